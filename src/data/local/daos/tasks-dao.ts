@@ -1,0 +1,3 @@
+import { Dao } from './dao';
+
+export class TasksDao extends Dao {}

@@ -1,0 +1,81 @@
+// The one local database of the application: file "corvel.sqlite", its
+// connection, 18 tables, 18 data-access objects, schema version 13 and the
+// session resolver through which new outbox and photo rows are stamped.
+
+import { type Clock, systemClock } from '../../core/clock';
+import { DatabaseScope } from './database-scope';
+import type { SqlEngine } from './engine/types';
+import {
+  type MigrationStrategy,
+  migrationStrategy,
+  runMigrations,
+  SCHEMA_VERSION,
+} from './migration/strategy';
+import { Connection } from './query/executor';
+import { LiveQueryStore } from './query/live';
+import type { Session, SessionResolver } from './session';
+import { allTables } from './tables';
+
+export const DATABASE_FILE_NAME = 'corvel.sqlite';
+
+export interface AppDatabaseOptions {
+  readonly clock?: Clock;
+  /** Replaces the migration strategy (tests of failing opens). */
+  readonly migration?: MigrationStrategy;
+}
+
+export class AppDatabase extends DatabaseScope {
+  readonly schemaVersion = SCHEMA_VERSION;
+  readonly migration: MigrationStrategy;
+  /** Set once, right after construction, by whoever creates the database. */
+  sessionResolver: SessionResolver | null = null;
+  private readonly connection: Connection;
+  private readonly live: LiveQueryStore;
+
+  constructor(engine: SqlEngine, options: AppDatabaseOptions = {}) {
+    const live = new LiveQueryStore();
+    const migration = options.migration ?? migrationStrategy;
+    // The connection needs this object's open step, and this object needs the
+    // connection: the open step is bound late through the closure.
+    let self: AppDatabase | null = null;
+    const connection = new Connection(
+      engine,
+      (executor) => {
+        if (!self) throw new Error('database not constructed');
+        return runMigrations(new DatabaseScope(executor, self.context, self), migration);
+      },
+      (tables) => live.notify(tables),
+    );
+    const context = { clock: options.clock ?? systemClock, live, root: () => self as AppDatabase };
+    super(connection, context, null);
+    self = this;
+    this.connection = connection;
+    this.live = live;
+    this.migration = migration;
+  }
+
+  get allSchemaEntities() {
+    return allTables;
+  }
+
+  get allTables() {
+    return allTables;
+  }
+
+  /** The signed-in session, or nothing; never fails (a failing resolver yields nothing). */
+  async currentSessionOrNull(): Promise<Session | null> {
+    const resolver = this.sessionResolver;
+    if (!resolver) return null;
+    try {
+      return (await resolver()) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Closes the live queries and then the connection, after what is running. */
+  async close(): Promise<void> {
+    this.live.close();
+    await this.connection.close();
+  }
+}

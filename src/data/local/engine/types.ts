@@ -1,0 +1,78 @@
+// What crosses between the query layer and the SQLite engine, wherever the
+// engine runs (in this thread under Node, in a dedicated worker in the browser).
+
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+export type ResultRow = Record<string, SqlValue>;
+
+export interface StatementRequest {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+  /** Whether the caller wants the result rows (selects) or only the change count. */
+  readonly returnsRows: boolean;
+}
+
+export interface StatementResult {
+  readonly rows: ResultRow[];
+  /** Rows changed by the statement (sqlite3_changes); 0 for selects. */
+  readonly changes: number;
+  readonly lastInsertRowid: number;
+}
+
+/** A failure of the engine, with SQLite's text and extended result code. */
+export interface SqliteErrorInfo {
+  readonly kind: 'SqliteError';
+  readonly message: string;
+  readonly resultCode: number | null;
+  /** The statement of the request list that failed; earlier ones ran. */
+  readonly failedIndex: number;
+  readonly sql: string;
+}
+
+export class SqliteError extends Error {
+  readonly kind = 'SqliteError' as const;
+  readonly resultCode: number | null;
+  readonly failedIndex: number;
+  readonly sql: string;
+
+  constructor(info: Omit<SqliteErrorInfo, 'kind'>) {
+    super(info.message);
+    this.name = 'SqliteError';
+    this.resultCode = info.resultCode;
+    this.failedIndex = info.failedIndex;
+    this.sql = info.sql;
+  }
+
+  static fromInfo(info: SqliteErrorInfo): SqliteError {
+    return new SqliteError(info);
+  }
+
+  toInfo(): SqliteErrorInfo {
+    return {
+      kind: 'SqliteError',
+      message: this.message,
+      resultCode: this.resultCode,
+      failedIndex: this.failedIndex,
+      sql: this.sql,
+    };
+  }
+}
+
+export function isSqliteErrorInfo(value: unknown): value is SqliteErrorInfo {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { kind?: unknown }).kind === 'SqliteError'
+  );
+}
+
+/**
+ * The engine behind one connection. `execute` runs the requests in order, one
+ * at a time, and stops at the first failure (rejecting with a `SqliteError`
+ * whose `failedIndex` tells how far it got).
+ */
+export interface SqlEngine {
+  open(): Promise<void>;
+  execute(requests: readonly StatementRequest[]): Promise<StatementResult[]>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,143 @@
+// SQLite's official WASM build behind the `SqlEngine` contract. The same class
+// serves in this thread (Node, tests, benchmarks) and inside the browser's
+// database worker; only the way the database is opened differs.
+
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import {
+  type ResultRow,
+  type SqlEngine,
+  SqliteError,
+  type SqlValue,
+  type StatementRequest,
+  type StatementResult,
+} from './types';
+
+export type DatabaseOpener = () => Promise<{ sqlite3: Sqlite3Static; db: Database }>;
+
+const STATEMENT_CACHE_SIZE = 64;
+
+type Bindable = Exclude<SqlValue, bigint> | bigint;
+
+export class WasmEngine implements SqlEngine {
+  private sqlite3: Sqlite3Static | null = null;
+  private db: Database | null = null;
+  private readonly statements = new Map<string, PreparedStatement>();
+
+  constructor(private readonly opener: DatabaseOpener) {}
+
+  async open(): Promise<void> {
+    if (this.db) return;
+    const { sqlite3, db } = await this.opener();
+    this.sqlite3 = sqlite3;
+    this.db = db;
+  }
+
+  async execute(requests: readonly StatementRequest[]): Promise<StatementResult[]> {
+    return this.executeSync(requests);
+  }
+
+  /** Synchronous core, shared with the worker so a message costs no extra task. */
+  executeSync(requests: readonly StatementRequest[]): StatementResult[] {
+    const db = this.requireDb();
+    const results: StatementResult[] = [];
+    for (let index = 0; index < requests.length; index++) {
+      const request = requests[index] as StatementRequest;
+      try {
+        results.push(this.run(db, request));
+      } catch (error) {
+        throw toSqliteError(error, index, request.sql);
+      }
+    }
+    return results;
+  }
+
+  /** The file's bytes, for fixtures and diagnostics. */
+  exportBytes(): Uint8Array {
+    const sqlite3 = this.requireSqlite3();
+    return sqlite3.capi.sqlite3_js_db_export(this.requireDb());
+  }
+
+  async close(): Promise<void> {
+    for (const statement of this.statements.values()) statement.finalize();
+    this.statements.clear();
+    this.db?.close();
+    this.db = null;
+  }
+
+  private run(db: Database, request: StatementRequest): StatementResult {
+    const statement = this.prepare(db, request.sql);
+    try {
+      if (request.params.length > 0) {
+        for (const param of request.params) assertBindable(param);
+        statement.bind(request.params as Bindable[]);
+      }
+      const rows: ResultRow[] = [];
+      if (request.returnsRows) {
+        while (statement.step()) rows.push(statement.get({}) as ResultRow);
+      } else {
+        while (statement.step()) {
+          // Statements run for their effect; rows they yield are dropped.
+        }
+      }
+      const changes = request.returnsRows ? 0 : db.changes();
+      const rowid = this.requireSqlite3().capi.sqlite3_last_insert_rowid(db);
+      return { rows, changes, lastInsertRowid: Number(rowid) };
+    } finally {
+      statement.reset(true);
+    }
+  }
+
+  private prepare(db: Database, sql: string): PreparedStatement {
+    const cached = this.statements.get(sql);
+    if (cached) {
+      // Re-insert to keep the map in least-recently-used order.
+      this.statements.delete(sql);
+      this.statements.set(sql, cached);
+      return cached;
+    }
+    const statement = db.prepare(sql);
+    this.statements.set(sql, statement);
+    if (this.statements.size > STATEMENT_CACHE_SIZE) {
+      const [oldestSql, oldest] = this.statements.entries().next().value as [
+        string,
+        PreparedStatement,
+      ];
+      this.statements.delete(oldestSql);
+      oldest.finalize();
+    }
+    return statement;
+  }
+
+  private requireDb(): Database {
+    if (!this.db)
+      throw new SqliteError({
+        message: 'database is not open',
+        resultCode: null,
+        failedIndex: 0,
+        sql: '',
+      });
+    return this.db;
+  }
+
+  private requireSqlite3(): Sqlite3Static {
+    if (!this.sqlite3) throw new Error('database is not open');
+    return this.sqlite3;
+  }
+}
+
+function assertBindable(value: SqlValue): void {
+  // `undefined` would bind as NULL without a word; absence must be explicit.
+  if (value === undefined) throw new TypeError('undefined cannot be bound as an SQL value');
+}
+
+function toSqliteError(error: unknown, failedIndex: number, sql: string): SqliteError {
+  if (error instanceof SqliteError) return error;
+  const resultCode =
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as { resultCode?: unknown }).resultCode === 'number'
+      ? (error as { resultCode: number }).resultCode
+      : null;
+  const message = error instanceof Error ? error.message : String(error);
+  return new SqliteError({ message, resultCode, failedIndex, sql });
+}

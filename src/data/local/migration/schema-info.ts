@@ -1,0 +1,30 @@
+// Reads of the stored schema that the open and the upgrades need.
+
+import type { QueryScope } from '../query/scope';
+import { quoteIdentifier, SqlFragment } from '../query/sql';
+
+/** PRAGMA arguments cannot be bound; table names here come from our own declarations. */
+export async function hasColumn(
+  scope: QueryScope,
+  table: string,
+  column: string,
+): Promise<boolean> {
+  const rows = await scope.customSelect(
+    new SqlFragment(`PRAGMA table_info(${quoteIdentifier(table)})`, []),
+  );
+  return rows.some((row) => row.name === column);
+}
+
+export async function readUserVersion(scope: QueryScope): Promise<number> {
+  const rows = await scope.customSelect(new SqlFragment('PRAGMA user_version', []));
+  return Number(rows[0]?.user_version ?? 0);
+}
+
+export async function writeUserVersion(scope: QueryScope, version: number): Promise<void> {
+  if (!Number.isSafeInteger(version)) throw new RangeError(`bad schema version ${version}`);
+  await scope.customStatement(new SqlFragment(`PRAGMA user_version = ${version}`, []));
+}
+
+export function literal(text: string): SqlFragment {
+  return new SqlFragment(text, []);
+}

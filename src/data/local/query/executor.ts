@@ -1,0 +1,269 @@
+// The connection: one engine, statements one at a time in arrival order, a
+// lazy open that runs the migration before anything else, and transactions
+// that hold the connection until they end. Table notices of a transaction are
+// released only after it commits.
+
+import {
+  type SqlEngine,
+  SqliteError,
+  type StatementRequest,
+  type StatementResult,
+} from '../engine/types';
+
+/** Where statements go: the root connection, a transaction, or the open in progress. */
+export interface Executor {
+  execute(requests: readonly StatementRequest[]): Promise<StatementResult[]>;
+  /** A transaction at the root, a savepoint inside another transaction. */
+  transaction<T>(body: (executor: Executor) => Promise<T>): Promise<T>;
+  /** Reports tables as changed; inside a transaction, held until it commits. */
+  notify(tables: Iterable<string>): void;
+  readonly inTransaction: boolean;
+}
+
+export type NoticeSink = (tables: ReadonlySet<string>) => void;
+export type OpenStep = (executor: Executor) => Promise<void>;
+
+export class DatabaseClosedError extends Error {
+  override readonly name = 'DatabaseClosedError';
+  constructor() {
+    super('the database is closed');
+  }
+}
+
+export class Connection implements Executor {
+  readonly inTransaction = false;
+  private tail: Promise<unknown> = Promise.resolve();
+  private opening: Promise<void> | null = null;
+  private opened = false;
+  private closed = false;
+
+  constructor(
+    private readonly engine: SqlEngine,
+    private readonly openStep: OpenStep,
+    private readonly sink: NoticeSink,
+  ) {}
+
+  execute(requests: readonly StatementRequest[]): Promise<StatementResult[]> {
+    return this.exclusive(() => this.engine.execute(requests));
+  }
+
+  transaction<T>(body: (executor: Executor) => Promise<T>): Promise<T> {
+    return this.exclusive(async () => {
+      const tx = TransactionExecutor.root((requests) => this.engine.execute(requests));
+      const result = await tx.run(body);
+      this.notify(tx.notices);
+      return result;
+    });
+  }
+
+  notify(tables: Iterable<string>): void {
+    const set = new Set(tables);
+    if (set.size > 0 && !this.closed) this.sink(set);
+  }
+
+  /** Waits for what is running, then closes the engine; later statements fail. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    const drained = this.tail.catch(() => undefined);
+    this.closed = true;
+    await drained;
+    await this.engine.close();
+  }
+
+  /**
+   * Runs `work` alone on the connection once the database is open. Statements
+   * that arrive while the open runs wait on the same open: if it fails, they
+   * all fail with it, and the next statement starts a fresh attempt.
+   */
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new DatabaseClosedError());
+    const ready = this.opened ? null : this.ensureOpen();
+    const run = async (): Promise<T> => {
+      if (ready) await ready;
+      if (this.closed) throw new DatabaseClosedError();
+      return work();
+    };
+    const result = this.tail.then(run, run);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  private ensureOpen(): Promise<void> {
+    if (!this.opening) {
+      const attempt = this.exclusiveOpen();
+      this.opening = attempt;
+      attempt.then(
+        () => {
+          this.opened = true;
+        },
+        () => {
+          if (this.opening === attempt) this.opening = null;
+        },
+      );
+    }
+    return this.opening;
+  }
+
+  private exclusiveOpen(): Promise<void> {
+    // The open takes its place in the queue like any statement, so nothing that
+    // arrived before it (there is nothing) or after it can run in between.
+    const open = async () => {
+      await this.engine.open();
+      await this.openStep(new OpeningExecutor((requests) => this.engine.execute(requests)));
+    };
+    const result = this.tail.then(open, open);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+type RawSend = (requests: readonly StatementRequest[]) => Promise<StatementResult[]>;
+
+/** Statements of the open itself: straight to the engine, notices dropped. */
+class OpeningExecutor implements Executor {
+  readonly inTransaction = false;
+  constructor(private readonly send: RawSend) {}
+
+  execute(requests: readonly StatementRequest[]): Promise<StatementResult[]> {
+    return this.send(requests);
+  }
+
+  async transaction<T>(body: (executor: Executor) => Promise<T>): Promise<T> {
+    return TransactionExecutor.root(this.send).run(body);
+  }
+
+  notify(): void {}
+}
+
+interface Frame {
+  readonly start: StatementRequest;
+  readonly commit: StatementRequest;
+  readonly rollback: readonly StatementRequest[];
+}
+
+const statement = (sql: string): StatementRequest => ({ sql, params: [], returnsRows: false });
+
+const ROOT_FRAME: Frame = {
+  start: statement('BEGIN'),
+  commit: statement('COMMIT'),
+  rollback: [statement('ROLLBACK')],
+};
+
+function savepointFrame(depth: number): Frame {
+  const name = `corvel_sp_${depth}`;
+  return {
+    start: statement(`SAVEPOINT ${name}`),
+    commit: statement(`RELEASE ${name}`),
+    rollback: [statement(`ROLLBACK TO ${name}`), statement(`RELEASE ${name}`)],
+  };
+}
+
+/**
+ * One transaction or savepoint. It starts lazily: BEGIN (or SAVEPOINT) travels
+ * with the first statement, so an empty transaction costs nothing and a short
+ * one costs one message less.
+ */
+class TransactionExecutor implements Executor {
+  readonly inTransaction = true;
+  readonly notices = new Set<string>();
+  private started = false;
+  private active = true;
+
+  private constructor(
+    private readonly send: RawSend,
+    private readonly parent: TransactionExecutor | null,
+    private readonly frame: Frame,
+    private readonly depth: number,
+  ) {}
+
+  static root(send: RawSend): TransactionExecutor {
+    return new TransactionExecutor(send, null, ROOT_FRAME, 0);
+  }
+
+  async run<T>(body: (executor: Executor) => Promise<T>): Promise<T> {
+    let result: T;
+    try {
+      result = await body(this);
+    } catch (error) {
+      this.active = false;
+      await this.rollback();
+      throw error;
+    }
+    this.active = false;
+    await this.commit();
+    return result;
+  }
+
+  async execute(requests: readonly StatementRequest[]): Promise<StatementResult[]> {
+    if (!this.active) throw new Error('the transaction has already ended');
+    const pending = this.pendingStarts();
+    if (pending.length === 0) return this.send(requests);
+    try {
+      const results = await this.send([...pending.map((tx) => tx.frame.start), ...requests]);
+      for (const tx of pending) tx.started = true;
+      return results.slice(pending.length);
+    } catch (error) {
+      if (error instanceof SqliteError) {
+        pending.forEach((tx, index) => {
+          if (index < error.failedIndex) tx.started = true;
+        });
+        throw new SqliteError({
+          message: error.message,
+          resultCode: error.resultCode,
+          failedIndex: Math.max(0, error.failedIndex - pending.length),
+          sql: error.sql,
+        });
+      }
+      throw error;
+    }
+  }
+
+  transaction<T>(body: (executor: Executor) => Promise<T>): Promise<T> {
+    if (!this.active) return Promise.reject(new Error('the transaction has already ended'));
+    const child = new TransactionExecutor(
+      this.send,
+      this,
+      savepointFrame(this.depth + 1),
+      this.depth + 1,
+    );
+    return child.run(body).then((result) => {
+      for (const table of child.notices) this.notices.add(table);
+      return result;
+    });
+  }
+
+  notify(tables: Iterable<string>): void {
+    for (const table of tables) this.notices.add(table);
+  }
+
+  /** This frame and the ancestors that have not begun yet, outermost first. */
+  private pendingStarts(): TransactionExecutor[] {
+    const chain: TransactionExecutor[] = [];
+    for (let tx: TransactionExecutor | null = this; tx && !tx.started; tx = tx.parent) {
+      chain.unshift(tx);
+    }
+    return chain;
+  }
+
+  private async commit(): Promise<void> {
+    if (!this.started) return;
+    try {
+      await this.send([this.frame.commit]);
+    } catch (error) {
+      this.notices.clear();
+      await this.rollback();
+      throw error;
+    }
+  }
+
+  private async rollback(): Promise<void> {
+    this.notices.clear();
+    if (!this.started) return;
+    try {
+      await this.send(this.frame.rollback);
+    } catch {
+      // SQLite may already have rolled the transaction back by itself (for
+      // instance after SQLITE_FULL); the caller gets the original error.
+    }
+  }
+}

@@ -1,0 +1,428 @@
+// A table declaration and everything derived from it: CREATE TABLE text, the
+// row and change-set types, the row reader, integrity validation, text forms
+// and equality. Rows are frozen plain objects keyed by camelCase field names;
+// a change-set holds exactly its present members (a key with `null` writes
+// NULL, a missing key is not written).
+
+import { formatDouble } from '../../../core/double-text';
+import type { ResultRow, SqlValue } from '../engine/types';
+import { quoteIdentifier, type SqlIdentifier, toSqlValue } from '../query/sql';
+import {
+  type AnyColumnBuilder,
+  type CamelCase,
+  type ColumnSpec,
+  type ColumnValue,
+  camelCase,
+  type IsRequiredOnInsert,
+} from './column';
+
+export type ColumnsDecl = Record<string, AnyColumnBuilder>;
+
+type FieldKey<C extends ColumnsDecl> = keyof C & string;
+
+export type RowOf<C extends ColumnsDecl> = {
+  readonly [K in FieldKey<C> as CamelCase<K>]: ColumnValue<C[K]>;
+};
+
+export type ChangeSetOf<C extends ColumnsDecl> = {
+  readonly [K in FieldKey<C> as CamelCase<K>]?: ColumnValue<C[K]>;
+} & { readonly rowid?: number };
+
+type RequiredKey<C extends ColumnsDecl> = {
+  [K in FieldKey<C>]: IsRequiredOnInsert<C[K]> extends true ? K : never;
+}[FieldKey<C>];
+
+export type InsertOf<C extends ColumnsDecl> = {
+  readonly [K in RequiredKey<C> as CamelCase<K>]: ColumnValue<C[K]>;
+} & {
+  readonly [K in Exclude<FieldKey<C>, RequiredKey<C>> as CamelCase<K>]?: ColumnValue<C[K]>;
+} & { readonly rowid?: number };
+
+export class Column implements SqlIdentifier {
+  readonly fieldName: string;
+  readonly quoted: string;
+  readonly requiredOnInsert: boolean;
+
+  constructor(
+    readonly sqlName: string,
+    readonly spec: ColumnSpec,
+    /** The alias of the owning table object, or its SQL name. */
+    readonly tableName: string,
+  ) {
+    this.fieldName = camelCase(sqlName);
+    this.quoted = quoteIdentifier(sqlName);
+    this.requiredOnInsert = !spec.nullable && !spec.hasSqlDefault && spec.clientDefault === null;
+  }
+
+  /** Unqualified: statements here name one table at a time. */
+  get sqlIdentifier(): string {
+    return this.quoted;
+  }
+
+  get qualified(): string {
+    return `${quoteIdentifier(this.tableName)}.${this.quoted}`;
+  }
+
+  /** The column definition of CREATE TABLE and ADD COLUMN. */
+  definition(): string {
+    const { spec } = this;
+    let text = `${this.quoted} ${sqlTypeName(spec)} ${spec.nullable ? 'NULL' : 'NOT NULL'}`;
+    if (spec.hasSqlDefault) text += ` DEFAULT ${sqlLiteral(spec, spec.sqlDefault)}`;
+    const constraint = this.extraConstraint();
+    if (constraint) text += ` ${constraint}`;
+    return text;
+  }
+
+  private extraConstraint(): string | null {
+    const { spec } = this;
+    if (spec.type === 'boolean') return `CHECK (${this.quoted} IN (0, 1))`;
+    if (spec.references) return `REFERENCES ${spec.references.table} (${spec.references.column})`;
+    if (spec.unique) return 'UNIQUE';
+    return null;
+  }
+
+  /** Reads a stored value by the column's type; NULL in a NOT NULL column fails the read. */
+  read(value: SqlValue | undefined): unknown {
+    if (value === null || value === undefined) {
+      if (this.spec.nullable) return null;
+      throw new RowReadError(`${this.tableName}.${this.sqlName} is NULL in a NOT NULL column`);
+    }
+    switch (this.spec.type) {
+      case 'text':
+        return typeof value === 'string' ? value : String(value);
+      case 'integer':
+        return readInteger(value, this);
+      case 'real':
+        return readReal(value, this);
+      case 'boolean':
+        return value !== 0 && value !== 0n;
+    }
+  }
+
+  /** Converts a field value to what is bound; booleans become 0 and 1. */
+  bind(value: unknown): SqlValue {
+    if (value === undefined) {
+      throw new TypeError(`${this.fieldName}: undefined is not a value; leave it out or pass null`);
+    }
+    return toSqlValue(value as Parameters<typeof toSqlValue>[0]);
+  }
+}
+
+export class RowReadError extends Error {
+  override readonly name = 'RowReadError';
+}
+
+export class InvalidDataError extends Error {
+  override readonly name = 'InvalidDataError';
+  override toString(): string {
+    return `InvalidDataException: ${this.message}`;
+  }
+}
+
+export const REQUIRED_MESSAGE = "This value was required, but isn't present";
+export const NOT_NULLABLE_MESSAGE =
+  "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.";
+
+export interface TableOptions<C extends ColumnsDecl> {
+  readonly name: string;
+  readonly className: string;
+  readonly rowName: string;
+  readonly companionName: string;
+  readonly columns: C;
+  readonly primaryKey: readonly FieldKey<C>[];
+  readonly uniqueKeys?: readonly (readonly FieldKey<C>[])[];
+}
+
+export class Table<C extends ColumnsDecl = ColumnsDecl> implements SqlIdentifier {
+  readonly sqlName: string;
+  readonly aliasedName: string;
+  readonly className: string;
+  readonly rowName: string;
+  readonly companionName: string;
+  readonly columnList: readonly Column[];
+  /** Column objects by field name, for use inside `sql` templates. */
+  readonly c: { readonly [K in FieldKey<C> as CamelCase<K>]: Column };
+  readonly primaryKey: readonly string[];
+  readonly uniqueKeys: readonly (readonly string[])[];
+  /** Tables whose primary key is not an INTEGER carry SQLite's hidden row id in change-sets. */
+  readonly hasRowidMember: boolean;
+  private readonly byField: ReadonlyMap<string, Column>;
+  private readonly statementCache = new Map<string, string>();
+
+  constructor(
+    readonly options: TableOptions<C>,
+    alias?: string,
+  ) {
+    this.sqlName = options.name;
+    this.aliasedName = alias ?? options.name;
+    this.className = options.className;
+    this.rowName = options.rowName;
+    this.companionName = options.companionName;
+    this.columnList = Object.entries(options.columns).map(
+      ([sqlName, builder]) => new Column(sqlName, builder.spec, this.aliasedName),
+    );
+    this.byField = new Map(this.columnList.map((column) => [column.fieldName, column]));
+    this.c = Object.fromEntries(
+      this.columnList.map((col) => [col.fieldName, col]),
+    ) as Table<C>['c'];
+    this.primaryKey = options.primaryKey;
+    this.uniqueKeys = options.uniqueKeys ?? [];
+    this.hasRowidMember = !this.primaryKey.every(
+      (name) => this.columnList.find((col) => col.sqlName === name)?.spec.type === 'integer',
+    );
+    Object.freeze(this.c);
+  }
+
+  get sqlIdentifier(): string {
+    return quoteIdentifier(this.aliasedName);
+  }
+
+  column(fieldName: string): Column {
+    const column = this.byField.get(fieldName);
+    if (!column) throw new TypeError(`${this.sqlName} has no field ${fieldName}`);
+    return column;
+  }
+
+  createTableSql(): string {
+    const parts = this.columnList.map((column) => column.definition());
+    parts.push(`PRIMARY KEY (${this.primaryKey.map(quoteIdentifier).join(', ')})`);
+    for (const key of this.uniqueKeys)
+      parts.push(`UNIQUE (${key.map(quoteIdentifier).join(', ')})`);
+    return `CREATE TABLE IF NOT EXISTS ${quoteIdentifier(this.sqlName)} (${parts.join(', ')});`;
+  }
+
+  addColumnSql(fieldName: string): string {
+    return `ALTER TABLE ${this.sqlName} ADD COLUMN ${this.column(fieldName).definition()};`;
+  }
+
+  createAlias(alias: string): Table<C> {
+    return new Table(this.options, alias);
+  }
+
+  /** The insert constructor: required members as plain values, the rest optional. */
+  insert(values: InsertOf<C>): ChangeSetOf<C> {
+    return Object.freeze({ ...values }) as ChangeSetOf<C>;
+  }
+
+  /** A copy of a change-set in which the given members replace the old ones. */
+  copyWith(changeSet: ChangeSetOf<C>, changes: ChangeSetOf<C>): ChangeSetOf<C> {
+    return Object.freeze({ ...changeSet, ...changes }) as ChangeSetOf<C>;
+  }
+
+  /** Reads one result row; with a prefix the keys are "prefix.column". */
+  map(result: ResultRow, prefix?: string): RowOf<C> {
+    const row: Record<string, unknown> = {};
+    for (const column of this.columnList) {
+      const key = prefix === undefined ? column.sqlName : `${prefix}.${column.sqlName}`;
+      row[column.fieldName] = column.read(result[key]);
+    }
+    return Object.freeze(row) as RowOf<C>;
+  }
+
+  /** Present members as (column, bound value) pairs in column order; `rowid` last. */
+  changeSetColumns(changeSet: ChangeSetOf<C>): Array<[Column | 'rowid', SqlValue]> {
+    const source = changeSet as Record<string, unknown>;
+    for (const key of Object.keys(source)) {
+      if (key !== 'rowid' && !this.byField.has(key)) {
+        throw new TypeError(`${this.companionName} has no member ${key}`);
+      }
+    }
+    const out: Array<[Column | 'rowid', SqlValue]> = [];
+    for (const column of this.columnList) {
+      if (Object.hasOwn(source, column.fieldName)) {
+        out.push([column, column.bind(source[column.fieldName])]);
+      }
+    }
+    if (this.hasRowidMember && Object.hasOwn(source, 'rowid')) {
+      const rowid = source.rowid;
+      if (typeof rowid !== 'number') throw new TypeError('rowid must be a number');
+      out.push(['rowid', rowid]);
+    }
+    return out;
+  }
+
+  /** A row's column values; a NULL in a nullable column is left out when `nullToAbsent`. */
+  rowColumns(row: RowOf<C>, nullToAbsent: boolean): ChangeSetOf<C> {
+    const source = row as Record<string, unknown>;
+    const out: Record<string, unknown> = {};
+    for (const column of this.columnList) {
+      const value = source[column.fieldName];
+      if (value === null && column.spec.nullable && nullToAbsent) continue;
+      out[column.fieldName] = value;
+    }
+    return Object.freeze(out) as ChangeSetOf<C>;
+  }
+
+  /** Fails with `InvalidDataError` before anything is written. */
+  validateIntegrity(changeSet: ChangeSetOf<C>, inserting: boolean): void {
+    const source = changeSet as Record<string, unknown>;
+    const failures: string[] = [];
+    for (const column of this.columnList) {
+      if (Object.hasOwn(source, column.fieldName)) {
+        if (source[column.fieldName] === null && !column.spec.nullable) {
+          failures.push(`• ${column.fieldName}: ${NOT_NULLABLE_MESSAGE}\n`);
+        }
+      } else if (inserting && column.requiredOnInsert) {
+        failures.push(`• ${column.fieldName}: ${REQUIRED_MESSAGE}\n`);
+      }
+    }
+    if (failures.length > 0) {
+      throw new InvalidDataError(
+        `Sorry, ${this.changeSetToString(changeSet)} cannot be used for that because: \n${failures.join('')}`,
+      );
+    }
+  }
+
+  validateRow(row: RowOf<C>, inserting: boolean): void {
+    this.validateIntegrity(this.rowColumns(row, true), inserting);
+  }
+
+  rowToString(row: RowOf<C>): string {
+    const source = row as Record<string, unknown>;
+    const fields = this.columnList.map(
+      (column) => `${column.fieldName}: ${valueText(column, source[column.fieldName])}`,
+    );
+    return `${this.rowName}(${fields.join(', ')})`;
+  }
+
+  changeSetToString(changeSet: ChangeSetOf<C>): string {
+    const source = changeSet as Record<string, unknown>;
+    const member = (present: boolean, text: () => string) =>
+      present ? `Value(${text()})` : 'Value.absent()';
+    const fields = this.columnList.map(
+      (column) =>
+        `${column.fieldName}: ${member(Object.hasOwn(source, column.fieldName), () =>
+          valueText(column, source[column.fieldName]),
+        )}`,
+    );
+    if (this.hasRowidMember) {
+      fields.push(`rowid: ${member(Object.hasOwn(source, 'rowid'), () => String(source.rowid))}`);
+    }
+    return `${this.companionName}(${fields.join(', ')})`;
+  }
+
+  rowEquals(a: RowOf<C>, b: unknown): boolean {
+    if (typeof b !== 'object' || b === null) return false;
+    const left = a as Record<string, unknown>;
+    const right = b as Record<string, unknown>;
+    return this.columnList.every((column) => {
+      const x = left[column.fieldName];
+      const y = right[column.fieldName];
+      return x === y || (Number.isNaN(x) && Number.isNaN(y));
+    });
+  }
+
+  rowHash(row: RowOf<C>): number {
+    return hashText(this.rowToString(row));
+  }
+
+  /** JSON form: field names to values, in column order. */
+  rowToJson(row: RowOf<C>): Record<string, string | number | boolean | null> {
+    const source = row as Record<string, string | number | boolean | null>;
+    const out: Record<string, string | number | boolean | null> = {};
+    for (const column of this.columnList) out[column.fieldName] = source[column.fieldName] ?? null;
+    return out;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof Table &&
+      other.className === this.className &&
+      other.aliasedName === this.aliasedName
+    );
+  }
+
+  hash(): number {
+    return hashText(`${this.aliasedName}\u0000${this.sqlName}`);
+  }
+
+  /** Caches statement texts derived from this declaration (keyed by the caller). */
+  cachedStatement(key: string, build: () => string): string {
+    let text = this.statementCache.get(key);
+    if (text === undefined) {
+      text = build();
+      this.statementCache.set(key, text);
+    }
+    return text;
+  }
+}
+
+export function defineTable<const C extends ColumnsDecl>(options: TableOptions<C>): Table<C> {
+  return new Table(options);
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: any declaration, whatever its columns
+export type AnyTable = Table<any>;
+export type RowOfTable<T> = T extends Table<infer C> ? RowOf<C> : never;
+export type ChangeSetOfTable<T> = T extends Table<infer C> ? ChangeSetOf<C> : never;
+export type InsertOfTable<T> = T extends Table<infer C> ? InsertOf<C> : never;
+
+function sqlTypeName(spec: ColumnSpec): string {
+  switch (spec.type) {
+    case 'text':
+      return 'TEXT';
+    case 'real':
+      return 'REAL';
+    case 'integer':
+    case 'boolean':
+      return 'INTEGER';
+  }
+}
+
+function sqlLiteral(spec: ColumnSpec, value: ColumnSpec['sqlDefault']): string {
+  if (value === null) return 'NULL';
+  switch (spec.type) {
+    case 'text':
+      return `'${String(value).replaceAll("'", "''")}'`;
+    case 'integer':
+      return String(value);
+    case 'real':
+      return formatDouble(Number(value));
+    case 'boolean':
+      return value ? '1' : '0';
+  }
+}
+
+function valueText(column: Column, value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (column.spec.type === 'real' && typeof value === 'number') return formatDouble(value);
+  return String(value);
+}
+
+const INTEGER_TEXT = /^[+-]?\d+$/;
+const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+function readInteger(value: SqlValue, column: Column): number {
+  if (typeof value === 'number') return Math.trunc(value);
+  if (typeof value === 'bigint') return safeNumber(value, column);
+  if (typeof value === 'string' && INTEGER_TEXT.test(value.trim())) {
+    return safeNumber(BigInt(value.trim()), column);
+  }
+  throw new RowReadError(`${column.tableName}.${column.sqlName} does not hold an integer`);
+}
+
+function readReal(value: SqlValue, column: Column): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'string' && NUMBER_TEXT.test(value.trim())) return Number(value.trim());
+  throw new RowReadError(`${column.tableName}.${column.sqlName} does not hold a number`);
+}
+
+function safeNumber(value: bigint, column: Column): number {
+  const number = Number(value);
+  if (!Number.isSafeInteger(number)) {
+    throw new RowReadError(
+      `${column.tableName}.${column.sqlName} holds ${value}, beyond exact integers`,
+    );
+  }
+  return number;
+}
+
+function hashText(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash >>> 0;
+}

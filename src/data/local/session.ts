@@ -1,0 +1,47 @@
+// The session (tenant and user of the signed-in person) and the three filter
+// forms that scope stored rows to it.
+
+import { type SqlFragment, sql, sqlTrue } from './query/sql';
+import type { AnyTable } from './schema/table';
+
+export interface Session {
+  readonly tenantId: string;
+  readonly userId: string;
+}
+
+export type SessionResolver = () => Promise<Session | null>;
+
+/** Placeholder ids that match no stamped row (the sync views without a session). */
+export const NO_SESSION_ID = '__sin-sesion__';
+
+const hasIds = (tenantId?: string | null, userId?: string | null) =>
+  Boolean(tenantId) && Boolean(userId);
+
+/** Rows of exactly this session; no filter at all when either id is absent or empty. */
+export function sessionFilter(
+  table: AnyTable,
+  tenantId?: string | null,
+  userId?: string | null,
+): SqlFragment {
+  if (!hasIds(tenantId, userId)) return sqlTrue;
+  const tenant = table.column('tenantId');
+  const user = table.column('userId');
+  return sql`${tenant} = ${tenantId as string} AND ${user} = ${userId as string}`;
+}
+
+/** Rows of this session or unstamped; no filter at all when either id is absent or empty. */
+export function sessionOrUnstampedFilter(
+  table: AnyTable,
+  tenantId?: string | null,
+  userId?: string | null,
+): SqlFragment {
+  if (!hasIds(tenantId, userId)) return sqlTrue;
+  return sessionMatch(table, tenantId as string, userId as string);
+}
+
+/** Rows of this session or unstamped, with no shortcut: empty ids match only empty stamps. */
+export function sessionMatch(table: AnyTable, tenantId: string, userId: string): SqlFragment {
+  const tenant = table.column('tenantId');
+  const user = table.column('userId');
+  return sql`(${tenant} = ${tenantId} OR ${tenant} = '') AND (${user} = ${userId} OR ${user} = '')`;
+}

@@ -1,0 +1,49 @@
+import { integer, text } from '../schema/column';
+import { type ChangeSetOf, defineTable, type RowOf } from '../schema/table';
+
+const columns = {
+  id: text(),
+  idempotency_key: text().unique(),
+  event_at: text(),
+  event_tz: text(),
+  ts: text(),
+  action: text(),
+  entity: text(),
+  entity_id: text(),
+  payload_json: text(),
+  client_version: integer().nullable(),
+  retry_count: integer().withDefault(0),
+  next_retry_at: text().nullable(),
+  status: text().withDefault('pending'),
+  error_msg: text().nullable(),
+  server_payload_json: text().nullable(),
+  server_version: integer().nullable(),
+  priority: integer().withDefault(5),
+  rejected_at: text().nullable(),
+  dismissed_at: text().nullable(),
+  tenant_id: text().withDefault(''),
+  user_id: text().withDefault(''),
+};
+
+export const mutationsQueueTable = defineTable({
+  name: 'mutations_queue',
+  className: 'MutationsQueueTable',
+  rowName: 'MutationRow',
+  companionName: 'MutationsQueueCompanion',
+  columns,
+  primaryKey: ['id'],
+});
+
+export type MutationsQueueTable = typeof mutationsQueueTable;
+export type MutationRow = RowOf<typeof columns>;
+export type MutationsQueueCompanion = ChangeSetOf<typeof columns>;
+
+export const MutationStatus = {
+  pending: 'pending',
+  error: 'error',
+  conflict: 'conflict',
+  rejected: 'rejected',
+  dismissed: 'dismissed',
+  deferred: 'deferred',
+} as const;
+export type MutationStatus = (typeof MutationStatus)[keyof typeof MutationStatus];

@@ -1,0 +1,52 @@
+// A real-schema in-memory database per test, with a clock the test controls.
+
+import type { Clock } from '../../src/core/clock';
+import { AppDatabase, type AppDatabaseOptions } from '../../src/data/local/database';
+import { createMemoryEngine } from '../../src/data/local/engine/memory-engine';
+import type { WasmEngine } from '../../src/data/local/engine/wasm-engine';
+import { sql } from '../../src/data/local/query/sql';
+
+export class FakeClock implements Clock {
+  private current: number;
+  constructor(start = '2025-03-05T12:00:00.000Z') {
+    this.current = Date.parse(start);
+  }
+  now(): Date {
+    return new Date(this.current);
+  }
+  set(iso: string): void {
+    this.current = Date.parse(iso);
+  }
+  advanceSeconds(seconds: number): void {
+    this.current += seconds * 1000;
+  }
+  iso(): string {
+    return new Date(this.current).toISOString();
+  }
+}
+
+export interface TestDatabase {
+  db: AppDatabase;
+  engine: WasmEngine;
+  clock: FakeClock;
+}
+
+export function makeTestDatabase(
+  options: { clock?: FakeClock; bytes?: Uint8Array } & Omit<AppDatabaseOptions, 'clock'> = {},
+): TestDatabase {
+  const clock = options.clock ?? new FakeClock();
+  const engine = createMemoryEngine(options.bytes);
+  const db = new AppDatabase(engine, { ...options, clock });
+  return { db, engine, clock };
+}
+
+/**
+ * Waits until the statements queued so far, live-query re-runs included, have
+ * run and delivered (the connection runs statements in arrival order).
+ */
+export async function settle(db: AppDatabase): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await db.customSelect(sql`SELECT 1`);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
