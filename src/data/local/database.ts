@@ -11,6 +11,15 @@ import {
   runMigrations,
   SCHEMA_VERSION,
 } from './migration/strategy';
+import {
+  backfillSessionContext,
+  type ClearUserDataResult,
+  clearUserData,
+  type OwnerRows,
+  otherOwnersOfLocalData,
+  type PendingSyncCounts,
+  pendingSyncCounts,
+} from './owner-data';
 import { Connection } from './query/executor';
 import { LiveQueryStore } from './query/live';
 import type { Session, SessionResolver } from './session';
@@ -71,6 +80,26 @@ export class AppDatabase extends DatabaseScope {
     } catch {
       return null;
     }
+  }
+
+  /** Stamps rows that carry no session with this one; reports the tables it changed. */
+  backfillSessionContext(tenantId: string, userId: string): Promise<void> {
+    return backfillSessionContext(this, tenantId, userId);
+  }
+
+  /** Owners other than `userId` with rows on this phone, the largest first. */
+  otherOwnersOfLocalData(userId: string): Promise<OwnerRows[]> {
+    return otherOwnersOfLocalData(this, userId);
+  }
+
+  /** Empties the phone for a new owner, keeping the work that still has to reach the server. */
+  clearUserData(): Promise<ClearUserDataResult> {
+    return clearUserData(this);
+  }
+
+  /** Outbox entries and photos still to synchronise, of the session (and unstamped) when given. */
+  pendingSyncCounts(tenantId?: string | null, userId?: string | null): Promise<PendingSyncCounts> {
+    return pendingSyncCounts(this, tenantId, userId);
   }
 
   /** Closes the live queries and then the connection, after what is running. */

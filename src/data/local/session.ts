@@ -45,3 +45,11 @@ export function sessionMatch(table: AnyTable, tenantId: string, userId: string):
   const user = table.column('userId');
   return sql`(${tenant} = ${tenantId} OR ${tenant} = '') AND (${user} = ${userId} OR ${user} = '')`;
 }
+
+/** The session of stored ids: both must be present and non-empty, otherwise there is none. */
+export function sessionFromStoredIds(
+  tenantId: string | null | undefined,
+  userId: string | null | undefined,
+): Session | null {
+  return tenantId && userId ? { tenantId, userId } : null;
+}

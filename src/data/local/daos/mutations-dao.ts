@@ -1,12 +1,223 @@
 import { isoSecondsAgo } from '../../../core/clock';
-import { sql } from '../query/sql';
-import { mutationsQueueTable } from '../tables/mutations-queue';
+import type { DatabaseScope } from '../database-scope';
+import type { LiveQuery } from '../query/live';
+import { and, sql } from '../query/sql';
+import {
+  type Session,
+  sessionFilter,
+  sessionFromStoredIds,
+  sessionOrUnstampedFilter,
+} from '../session';
+import {
+  MutationEntity,
+  type MutationRow,
+  MutationStatus,
+  type MutationsQueueCompanion,
+  mutationsQueueTable,
+} from '../tables/mutations-queue';
 import { Dao } from './dao';
 
 /** Dismissed entries are kept this long after `dismissed_at`, then purged at an open. */
 export const DISMISSED_RETENTION_SECONDS = 2_592_000;
 
+/** The failure that gives an outbox entry or a photo up. */
+export const MAX_FAILURES = 10;
+
+/** `error_msg` of a given-up entry; `retryGaveUp` recognises it by its start. */
+export const giveUpText = (failures: number, error: string) =>
+  `MAX_RETRIES (${failures}): ${error}`;
+export const GIVE_UP_PATTERN = 'MAX_RETRIES%';
+
+/** A transient failure to record; named members, since all three are texts. */
+export interface FailedAttempt {
+  readonly id: string;
+  readonly error: string;
+  /** ISO-8601 UTC text in the stored form: due checks compare it as text. */
+  readonly nextRetryAt: string;
+}
+
+/**
+ * The session a new outbox or photo row is stamped with, or null to store the
+ * change-set as it is (it names a whole session already, or nobody is signed in).
+ */
+export async function sessionToStamp(
+  scope: DatabaseScope,
+  changeSet: { readonly tenantId?: string; readonly userId?: string },
+): Promise<Session | null> {
+  if (sessionFromStoredIds(changeSet.tenantId, changeSet.userId)) return null;
+  const session = await scope.database.currentSessionOrNull();
+  // A half-stamped row is no one's to the session filters and the backfill skips it;
+  // and a resolver may hand back more than the two ids.
+  return session ? sessionFromStoredIds(session.tenantId, session.userId) : null;
+}
+
+const SENDABLE = [MutationStatus.pending, MutationStatus.error];
+const COUNTED = [MutationStatus.pending, MutationStatus.error, MutationStatus.deferred];
+const LISTED = [
+  MutationStatus.pending,
+  MutationStatus.error,
+  MutationStatus.conflict,
+  MutationStatus.deferred,
+  MutationStatus.rejected,
+];
+const RESENDABLE = [MutationStatus.rejected, MutationStatus.dismissed];
+
 export class MutationsDao extends Dao {
+  private get table() {
+    return this.scope.mutationsQueue;
+  }
+
+  /** Queues one entry, stamped with the current session; joins the caller's transaction. */
+  async enqueue(changeSet: MutationsQueueCompanion): Promise<void> {
+    const session = await sessionToStamp(this.scope, changeSet);
+    const stamped = session ? this.table.copyWith(changeSet, session) : changeSet;
+    await this.scope.insert(this.table, stamped, 'insert');
+  }
+
+  /** Up to 50 due entries, most urgent and oldest first. */
+  nextBatch(tenantId?: string | null, userId?: string | null): Promise<MutationRow[]> {
+    const c = this.table.c;
+    const now = this.scope.now();
+    return this.scope.select(this.table, {
+      where: and(
+        sql`${c.status} IN ${SENDABLE}`,
+        sql`${c.nextRetryAt} IS NULL OR ${c.nextRetryAt} < ${now}`,
+        sessionFilter(this.table, tenantId, userId),
+      ),
+      // rowid keeps entries queued in the same millisecond in queue order.
+      orderBy: sql`${c.priority} ASC, ${c.ts} ASC, rowid ASC`,
+      limit: 50,
+    });
+  }
+
+  /** The server accepted the entry: nothing of it remains. */
+  async markSynced(id: string): Promise<void> {
+    await this.scope.delete(this.table, this.byId(id));
+  }
+
+  /** Counts one transient failure; the tenth gives the entry up. */
+  markError({ id, error, nextRetryAt }: FailedAttempt): Promise<void> {
+    return this.scope.transaction(async (tx) => {
+      const table = tx.mutationsQueue;
+      const row = await tx.selectFirst(table, { where: this.byId(id) });
+      if (!row) return;
+      const failures = row.retryCount + 1;
+      const changes: MutationsQueueCompanion =
+        failures < MAX_FAILURES
+          ? { retryCount: failures, nextRetryAt, status: MutationStatus.error, errorMsg: error }
+          : {
+              retryCount: failures,
+              nextRetryAt: null,
+              status: MutationStatus.rejected,
+              errorMsg: giveUpText(failures, error),
+              rejectedAt: tx.now(),
+            };
+      await tx.update(table, changes, this.byId(id));
+    });
+  }
+
+  /** Keeps the server's copy; the entry is no longer sent. */
+  async markConflict(
+    id: string,
+    serverPayload: Readonly<Record<string, unknown>>,
+    serverVersion: number,
+  ): Promise<void> {
+    await this.scope.update(
+      this.table,
+      {
+        status: MutationStatus.conflict,
+        serverPayloadJson: JSON.stringify(serverPayload),
+        serverVersion,
+      },
+      this.byId(id),
+    );
+  }
+
+  async markRejected(id: string, reason: string): Promise<void> {
+    await this.scope.update(
+      this.table,
+      { status: MutationStatus.rejected, errorMsg: reason, rejectedAt: this.scope.now() },
+      this.byId(id),
+    );
+  }
+
+  /** Dismisses the listed entries that are rejected; others are left alone. */
+  async dismissRejected(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    const c = this.table.c;
+    await this.scope.update(
+      this.table,
+      { status: MutationStatus.dismissed, dismissedAt: this.scope.now() },
+      sql`${c.id} IN ${ids} AND ${c.status} = ${MutationStatus.rejected}`,
+    );
+  }
+
+  /** Re-arms listed entries that gave up after ten failures (never server refusals). */
+  async retryGaveUp(ids: readonly string[]): Promise<number> {
+    if (ids.length === 0) return 0;
+    const c = this.table.c;
+    return this.scope.update(
+      this.table,
+      {
+        status: MutationStatus.pending,
+        retryCount: 0,
+        nextRetryAt: null,
+        errorMsg: null,
+        rejectedAt: null,
+      },
+      sql`${c.id} IN ${ids} AND ${c.status} = ${MutationStatus.rejected} AND ${c.errorMsg} LIKE ${GIVE_UP_PATTERN}`,
+    );
+  }
+
+  /**
+   * Queues a refused or dismissed message again without its batch, and drops
+   * the message's batch link. False when there is no such entry or its payload
+   * is not a JSON object; a payload that is not JSON at all throws (and rolls back).
+   */
+  resendWithoutBatch(messageId: string): Promise<boolean> {
+    return this.scope.transaction(async (tx) => {
+      const table = tx.mutationsQueue;
+      const c = table.c;
+      const entry = await tx.selectFirst(table, {
+        where: sql`${c.entity} = ${MutationEntity.internalMessages} AND ${c.entityId} = ${messageId} AND ${c.status} IN ${RESENDABLE}`,
+        orderBy: sql`${c.ts} DESC, rowid DESC`,
+      });
+      if (!entry) return false;
+      const payload: unknown = JSON.parse(entry.payloadJson);
+      if (!isJsonObject(payload)) return false;
+      const withoutBatch = Object.fromEntries(
+        Object.entries(payload).filter(([key]) => key !== 'batch_id'),
+      );
+      await tx.update(
+        table,
+        {
+          payloadJson: JSON.stringify(withoutBatch),
+          status: MutationStatus.pending,
+          retryCount: 0,
+          nextRetryAt: null,
+          errorMsg: null,
+          rejectedAt: null,
+          dismissedAt: null,
+        },
+        sql`${c.id} = ${entry.id}`,
+      );
+      const messages = tx.internalMessages;
+      await tx.update(
+        messages,
+        {
+          linkedToType: null,
+          linkedToId: null,
+          shedName: null,
+          batchName: null,
+          farmName: null,
+          dirty: true,
+        },
+        sql`${messages.c.id} = ${messageId}`,
+      );
+      return true;
+    });
+  }
+
   /** Deletes dismissed entries whose dismissal is older than 30 days; returns how many. */
   purgeDismissed(): Promise<number> {
     const c = mutationsQueueTable.c;
@@ -16,4 +227,51 @@ export class MutationsDao extends Dao {
       sql`${c.status} = 'dismissed' AND ${c.dismissedAt} IS NOT NULL AND ${c.dismissedAt} < ${cutoff}`,
     );
   }
+
+  /** Entries still to send: pending, failed for now, or waiting for the server. */
+  watchPendingCount(tenantId?: string | null, userId?: string | null): LiveQuery<number> {
+    const table = this.table;
+    const where = and(sql`${table.c.status} IN ${COUNTED}`, sessionFilter(table, tenantId, userId));
+    return this.scope.watch([table], (scope) => scope.count(table, where));
+  }
+
+  /** Every entry the sync sheet lists (all but dismissed ones), most urgent and oldest first. */
+  watchAllPending(tenantId?: string | null, userId?: string | null): LiveQuery<MutationRow[]> {
+    const table = this.table;
+    const c = table.c;
+    return this.scope.watchRows(table, {
+      where: and(sql`${c.status} IN ${LISTED}`, sessionFilter(table, tenantId, userId)),
+      orderBy: sql`${c.priority} ASC, ${c.ts} ASC, rowid ASC`,
+    });
+  }
+
+  /** Message id to its most recently queued send entry, of any status. */
+  watchOutgoingMessageMutations(
+    tenantId?: string | null,
+    userId?: string | null,
+  ): LiveQuery<ReadonlyMap<string, MutationRow>> {
+    const table = this.table;
+    const c = table.c;
+    const options = {
+      where: and(
+        sql`${c.entity} = ${MutationEntity.internalMessages}`,
+        sessionOrUnstampedFilter(table, tenantId, userId),
+      ),
+      orderBy: sql`${c.ts} ASC, rowid ASC`,
+    };
+    return this.scope.watch([table], async (scope) => {
+      const byMessage = new Map<string, MutationRow>();
+      for (const row of await scope.select(table, options)) byMessage.set(row.entityId, row);
+      return byMessage;
+    });
+  }
+
+  private byId(id: string) {
+    return sql`${this.table.c.id} = ${id}`;
+  }
+}
+
+/** A JSON object proper: arrays and null are objects to `typeof` but not here. */
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,17 +1,176 @@
 import { isoSecondsAgo } from '../../../core/clock';
-import { sql } from '../query/sql';
-import { photosTable } from '../tables/photos';
+import type { LiveQuery } from '../query/live';
+import { and, type SqlFragment, sql } from '../query/sql';
+import { sessionFilter, sessionOrUnstampedFilter } from '../session';
+import { type PhotoRow, type PhotosCompanion, photosTable } from '../tables/photos';
 import { Dao } from './dao';
-import { DISMISSED_RETENTION_SECONDS } from './mutations-dao';
+import {
+  DISMISSED_RETENTION_SECONDS,
+  type FailedAttempt,
+  GIVE_UP_PATTERN,
+  giveUpText,
+  MAX_FAILURES,
+  sessionToStamp,
+} from './mutations-dao';
+
+/** Where an upload landed; named members, since both are optional texts. */
+export interface UploadedPhoto {
+  readonly id: string;
+  readonly remoteUrl?: string | null;
+  readonly uploadId?: string | null;
+}
+
+export interface PendingPhotoSummary {
+  readonly count: number;
+  readonly sizeKb: number;
+}
+
+const c = photosTable.c;
+
+/** Still to upload: neither uploaded nor given up. */
+const pendingFilter = (): SqlFragment =>
+  sql`${c.uploaded} = 0 AND ${c.retryCount} < ${MAX_FAILURES}`;
+
+/** Left the queue (ten failures or refused) and not dismissed by the user. */
+const givenUpFilter = (): SqlFragment =>
+  sql`${c.uploaded} = 0 AND ${c.retryCount} >= ${MAX_FAILURES} AND ${c.errorMsg} IS NOT NULL AND ${c.dismissedAt} IS NULL`;
 
 export class PhotosDao extends Dao {
+  private get table() {
+    return this.scope.photos;
+  }
+
+  /** Queues one photo, stamped with the current session; joins the caller's transaction. */
+  async insert(changeSet: PhotosCompanion): Promise<void> {
+    const session = await sessionToStamp(this.scope, changeSet);
+    const stamped = session ? this.table.copyWith(changeSet, session) : changeSet;
+    await this.scope.insert(this.table, stamped, 'insert');
+  }
+
+  /** Up to 3 due photos, most urgent and earliest captured first. */
+  nextBatch(tenantId?: string | null, userId?: string | null): Promise<PhotoRow[]> {
+    const now = this.scope.now();
+    return this.scope.select(this.table, {
+      where: and(
+        pendingFilter(),
+        sql`${c.nextRetryAt} IS NULL OR ${c.nextRetryAt} < ${now}`,
+        sessionFilter(this.table, tenantId, userId),
+      ),
+      orderBy: sql`${c.priority} ASC, ${c.capturedAt} ASC, rowid ASC`,
+      limit: 3,
+    });
+  }
+
+  async markUploaded({ id, remoteUrl, uploadId }: UploadedPhoto): Promise<void> {
+    await this.scope.update(
+      this.table,
+      {
+        uploaded: true,
+        remoteUrl: remoteUrl ?? null,
+        uploadId: uploadId ?? null,
+        nextRetryAt: null,
+        errorMsg: null,
+      },
+      byId(id),
+    );
+  }
+
+  /** Counts one transient failure; the tenth gives the photo up. */
+  markError({ id, error, nextRetryAt }: FailedAttempt): Promise<void> {
+    return this.scope.transaction(async (tx) => {
+      const table = tx.photos;
+      const row = await tx.selectFirst(table, { where: byId(id) });
+      if (!row) return;
+      const failures = row.retryCount + 1;
+      const changes: PhotosCompanion =
+        failures < MAX_FAILURES
+          ? { retryCount: failures, errorMsg: error, nextRetryAt }
+          : {
+              retryCount: failures,
+              errorMsg: giveUpText(failures, error),
+              nextRetryAt: null,
+              rejectedAt: tx.now(),
+            };
+      await tx.update(table, changes, byId(id));
+    });
+  }
+
+  /** Gives the photo up at once, whatever its count. */
+  async markRejected(id: string, message: string): Promise<void> {
+    await this.scope.update(
+      this.table,
+      {
+        retryCount: MAX_FAILURES,
+        nextRetryAt: null,
+        errorMsg: message,
+        rejectedAt: this.scope.now(),
+      },
+      byId(id),
+    );
+  }
+
+  /** Dismisses the listed photos that are given up; others are left alone. */
+  async dismissRejected(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.scope.update(
+      this.table,
+      { dismissedAt: this.scope.now() },
+      and(sql`${c.id} IN ${ids}`, givenUpFilter()),
+    );
+  }
+
+  /** Puts listed photos that gave up after ten failures back in the queue (never refusals). */
+  async retryGaveUp(ids: readonly string[]): Promise<number> {
+    if (ids.length === 0) return 0;
+    return this.scope.update(
+      this.table,
+      { retryCount: 0, nextRetryAt: null, errorMsg: null, rejectedAt: null },
+      sql`${c.id} IN ${ids} AND ${c.uploaded} = 0 AND ${c.dismissedAt} IS NULL AND ${c.errorMsg} LIKE ${GIVE_UP_PATTERN}`,
+    );
+  }
+
   /** Deletes photos dismissed more than 30 days ago; returns how many. */
   purgeDismissed(): Promise<number> {
-    const c = photosTable.c;
     const cutoff = isoSecondsAgo(this.scope.clock, DISMISSED_RETENTION_SECONDS);
     return this.scope.delete(
       photosTable,
       sql`${c.dismissedAt} IS NOT NULL AND ${c.dismissedAt} < ${cutoff}`,
     );
   }
+
+  /** Number and total size of the photos still to upload, in one aggregate query. */
+  watchPendingSummary(
+    tenantId?: string | null,
+    userId?: string | null,
+  ): LiveQuery<PendingPhotoSummary> {
+    const table = this.table;
+    const query = sql`SELECT COUNT(${c.id}) AS count, SUM(${c.sizeKb}) AS size_kb FROM ${table} WHERE ${and(
+      pendingFilter(),
+      sessionOrUnstampedFilter(table, tenantId, userId),
+    )}`;
+    return this.scope.watch([table], async (scope) => {
+      const [row] = await scope.customSelect(query);
+      return { count: Number(row?.count ?? 0), sizeKb: Number(row?.size_kb ?? 0) };
+    });
+  }
+
+  /** Given-up photos of the session, newest capture first. */
+  watchRejected(tenantId?: string | null, userId?: string | null): LiveQuery<PhotoRow[]> {
+    return this.scope.watchRows(this.table, {
+      where: and(givenUpFilter(), sessionFilter(this.table, tenantId, userId)),
+      orderBy: sql`${c.capturedAt} DESC`,
+    });
+  }
+
+  /** Photos still to upload, of the session or unstamped, in upload order. */
+  watchAllPending(tenantId?: string | null, userId?: string | null): LiveQuery<PhotoRow[]> {
+    return this.scope.watchRows(this.table, {
+      where: and(pendingFilter(), sessionOrUnstampedFilter(this.table, tenantId, userId)),
+      orderBy: sql`${c.priority} ASC, ${c.capturedAt} ASC, rowid ASC`,
+    });
+  }
+}
+
+function byId(id: string): SqlFragment {
+  return sql`${c.id} = ${id}`;
 }

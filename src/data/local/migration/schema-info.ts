@@ -4,16 +4,36 @@ import type { QueryScope } from '../query/scope';
 import { quoteIdentifier, SqlFragment } from '../query/sql';
 
 /** PRAGMA arguments cannot be bound; table names here come from our own declarations. */
+export async function columnNames(scope: QueryScope, table: string): Promise<string[]> {
+  const rows = await scope.customSelect(
+    new SqlFragment(`PRAGMA table_info(${quoteIdentifier(table)})`, []),
+  );
+  return rows.map((row) => String(row.name));
+}
+
 export async function hasColumn(
   scope: QueryScope,
   table: string,
   column: string,
 ): Promise<boolean> {
-  const rows = await scope.customSelect(
-    new SqlFragment(`PRAGMA table_info(${quoteIdentifier(table)})`, []),
-  );
-  return rows.some((row) => row.name === column);
+  return (await columnNames(scope, table)).includes(column);
 }
+
+/** A connection flag such as foreign_keys; these cannot change inside a transaction. */
+export async function readPragmaFlag(scope: QueryScope, name: PragmaFlag): Promise<boolean> {
+  const rows = await scope.customSelect(new SqlFragment(`PRAGMA ${name}`, []));
+  return Number(rows[0]?.[name] ?? 0) !== 0;
+}
+
+export async function writePragmaFlag(
+  scope: QueryScope,
+  name: PragmaFlag,
+  on: boolean,
+): Promise<void> {
+  await scope.customStatement(new SqlFragment(`PRAGMA ${name} = ${on ? 'ON' : 'OFF'};`, []));
+}
+
+export type PragmaFlag = 'foreign_keys' | 'legacy_alter_table';
 
 export async function readUserVersion(scope: QueryScope): Promise<number> {
   const rows = await scope.customSelect(new SqlFragment('PRAGMA user_version', []));

@@ -173,9 +173,9 @@ export class QueryScope {
     this.executor.notify(tables.map(tableName));
   }
 
-  /** A live query over `tables`; `query` runs on the root scope each time. */
-  watch<T>(tables: readonly TableRef[], query: (scope: QueryScope) => Promise<T>): LiveQuery<T> {
-    return this.context.live.watch(tables.map(tableName), () => query(this.context.root()));
+  /** A live query over `tables`; `query` runs on the root scope (a scope of the same kind) each time. */
+  watch<T>(tables: readonly TableRef[], query: (scope: this) => Promise<T>): LiveQuery<T> {
+    return this.context.live.watch(tables.map(tableName), () => query(this.context.root() as this));
   }
 
   watchRows<C extends ColumnsDecl>(

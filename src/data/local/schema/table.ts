@@ -183,12 +183,13 @@ export class Table<C extends ColumnsDecl = ColumnsDecl> implements SqlIdentifier
     return column;
   }
 
+  /** Named by the alias, so that an alias can stand for a table being rebuilt. */
   createTableSql(): string {
     const parts = this.columnList.map((column) => column.definition());
     parts.push(`PRIMARY KEY (${this.primaryKey.map(quoteIdentifier).join(', ')})`);
     for (const key of this.uniqueKeys)
       parts.push(`UNIQUE (${key.map(quoteIdentifier).join(', ')})`);
-    return `CREATE TABLE IF NOT EXISTS ${quoteIdentifier(this.sqlName)} (${parts.join(', ')});`;
+    return `CREATE TABLE IF NOT EXISTS ${quoteIdentifier(this.aliasedName)} (${parts.join(', ')});`;
   }
 
   addColumnSql(fieldName: string): string {

@@ -47,3 +47,26 @@ export const MutationStatus = {
   deferred: 'deferred',
 } as const;
 export type MutationStatus = (typeof MutationStatus)[keyof typeof MutationStatus];
+
+/** What the server is asked to do with an entry. */
+export const MutationAction = {
+  upsert: 'UPSERT',
+  complete: 'COMPLETE',
+  send: 'SEND',
+  read: 'READ',
+} as const;
+export type MutationAction = (typeof MutationAction)[keyof typeof MutationAction];
+
+/** Kinds of change the use cases queue: record tables by name, and three of their own. */
+export const MutationEntity = {
+  dailyRecords: 'daily_records',
+  feedReceipts: 'feed_receipts',
+  healthEvents: 'health_events',
+  weeklyWeights: 'weekly_weights',
+  necropsies: 'necropsies',
+  operationalCosts: 'operational_costs',
+  taskCompletions: 'task_completions',
+  internalMessages: 'internal_messages',
+  messageReads: 'message_reads',
+} as const;
+export type MutationEntity = (typeof MutationEntity)[keyof typeof MutationEntity];

@@ -1,0 +1,45 @@
+// The text of a field record's natural key, compared in memory by the merge
+// guard. It is made from the table's unique key itself, so the guard covers
+// exactly the rows that INSERT OR REPLACE would delete on that key.
+
+import { formatDouble } from '../../../core/double-text';
+import type { AnyTable, Column } from '../schema/table';
+
+const KEY_SEPARATOR = '|';
+
+/**
+ * The key values of a stored row or a change-set joined by "|", unescaped. A
+ * member that a change-set lacks counts as its column's default, the value
+ * that the insert would store.
+ */
+export function naturalKeyText(table: AnyTable, values: object): string {
+  const [key] = table.uniqueKeys;
+  if (!key || table.uniqueKeys.length !== 1) {
+    throw new TypeError(`${table.sqlName} has no single natural key`);
+  }
+  const source = values as Record<string, unknown>;
+  return key
+    .map((sqlName) => {
+      const column = columnOf(table, sqlName);
+      if (Object.hasOwn(source, column.fieldName)) {
+        return valueText(column, source[column.fieldName]);
+      }
+      if (!column.spec.hasSqlDefault) {
+        throw new TypeError(`${table.companionName} lacks ${column.fieldName}`);
+      }
+      return valueText(column, column.spec.sqlDefault);
+    })
+    .join(KEY_SEPARATOR);
+}
+
+function columnOf(table: AnyTable, sqlName: string): Column {
+  const column = table.columnList.find((candidate) => candidate.sqlName === sqlName);
+  if (!column) throw new TypeError(`${table.sqlName} has no column ${sqlName}`);
+  return column;
+}
+
+// Reals in the one stored text form, so that 500 and 500.0 give one key.
+function valueText(column: Column, value: unknown): string {
+  if (column.spec.type === 'real') return formatDouble(Number(value));
+  return String(value);
+}

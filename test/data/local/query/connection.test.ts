@@ -1,0 +1,240 @@
+import { describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../../../../src/data/local/database';
+import { SqliteError } from '../../../../src/data/local/engine/types';
+import { migrationStrategy } from '../../../../src/data/local/migration/strategy';
+import { DatabaseClosedError } from '../../../../src/data/local/query/executor';
+import { sql } from '../../../../src/data/local/query/sql';
+import { sessionFromStoredIds } from '../../../../src/data/local/session';
+import type { BatchesCompanion } from '../../../../src/data/local/tables/batches';
+import { makeTestDatabase, settle } from '../../../support/database';
+import { record } from '../../../support/live';
+
+const batch = (id: string): BatchesCompanion => ({
+  id,
+  name: `Lote ${id}`,
+  farmName: 'Granja',
+  shedName: 'G1',
+  startDate: '2025-03-01',
+});
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const ids = async (db: AppDatabase) => (await db.select(db.batches)).map((row) => row.id).sort();
+
+describe('transactions', () => {
+  it('hold the connection: a neighbour waits, is not rolled back with it, and runs after', async () => {
+    const { db } = makeTestDatabase();
+    await db.insert(db.batches, batch('before'));
+    const gate = deferred();
+    const order: string[] = [];
+    const failing = db.transaction(async (tx) => {
+      await tx.insert(tx.batches, batch('inside'));
+      order.push('tx wrote');
+      await gate.promise;
+      throw new Error('abort');
+    });
+    const neighbour = db
+      .insert(db.batches, batch('neighbour'))
+      .then(() => order.push('neighbour wrote'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(order).toEqual(['tx wrote']);
+    gate.resolve();
+    await expect(failing).rejects.toThrow('abort');
+    await neighbour;
+    expect(order).toEqual(['tx wrote', 'neighbour wrote']);
+    expect(await ids(db)).toEqual(['before', 'neighbour']);
+  });
+
+  it('return their value, and a savepoint that fails leaves the outer work', async () => {
+    const { db } = makeTestDatabase();
+    const result = await db.transaction(async (tx) => {
+      await tx.insert(tx.batches, batch('outer'));
+      await expect(
+        tx.transaction(async (inner) => {
+          await inner.insert(inner.batches, batch('inner'));
+          throw new Error('inner fails');
+        }),
+      ).rejects.toThrow('inner fails');
+      return 'done';
+    });
+    expect(result).toBe('done');
+    expect(await ids(db)).toEqual(['outer']);
+  });
+
+  it('roll back on an engine error and pass it on with its result code', async () => {
+    const { db } = makeTestDatabase();
+    const error = await db
+      .transaction(async (tx) => {
+        await tx.insert(tx.batches, batch('a'));
+        await tx.insert(tx.batches, batch('a'));
+      })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SqliteError);
+    expect((error as SqliteError).resultCode).toBe(1555);
+    expect((error as SqliteError).message).toContain('UNIQUE constraint failed: batches.id');
+    expect(await ids(db)).toEqual([]);
+  });
+
+  it('refuse statements once they have ended', async () => {
+    const { db } = makeTestDatabase();
+    let escaped: AppDatabase | null = null;
+    await db.transaction(async (tx) => {
+      escaped = tx as AppDatabase;
+    });
+    await expect(
+      (escaped as unknown as AppDatabase).insert(db.batches, batch('late')),
+    ).rejects.toThrow('the transaction has already ended');
+  });
+});
+
+describe('table notices', () => {
+  async function deliveriesAfter(write: (db: AppDatabase) => Promise<unknown>): Promise<number> {
+    const { db } = makeTestDatabase();
+    await db.insert(db.batches, batch('seed'));
+    const recording = record(db.watchRows(db.batches));
+    await settle(db);
+    const before = recording.values.length;
+    await write(db).catch(() => undefined);
+    await settle(db);
+    recording.stop();
+    return recording.values.length - before;
+  }
+
+  it.each<[string, (db: AppDatabase) => Promise<unknown>, number]>([
+    ['an insert', (db) => db.insert(db.batches, batch('x')), 1],
+    [
+      'an update of no row',
+      (db) => db.update(db.batches, { name: 'n' }, sql`${db.batches.c.id} = 'none'`),
+      0,
+    ],
+    [
+      'an update of one row',
+      (db) => db.update(db.batches, { name: 'n' }, sql`${db.batches.c.id} = 'seed'`),
+      1,
+    ],
+    [
+      'a batch of three inserts',
+      (db) => db.insertAll(db.batches, [batch('x'), batch('y'), batch('z')]),
+      1,
+    ],
+    ['an empty batch', (db) => db.insertAll(db.batches, []), 0],
+    ['custom SQL', (db) => db.customStatement(sql`DELETE FROM batches`), 0],
+    [
+      'custom SQL then an explicit notice',
+      async (db) => {
+        await db.customStatement(sql`DELETE FROM batches`);
+        db.notifyUpdates([db.batches]);
+      },
+      1,
+    ],
+    [
+      'a transaction of two writes',
+      (db) =>
+        db.transaction(async (tx) => {
+          await tx.insert(tx.batches, batch('x'));
+          await tx.insert(tx.batches, batch('y'));
+        }),
+      1,
+    ],
+    [
+      'a rolled-back transaction',
+      (db) =>
+        db.transaction(async (tx) => {
+          await tx.insert(tx.batches, batch('x'));
+          throw new Error('no');
+        }),
+      0,
+    ],
+    ['a write to another table', (db) => db.insert(db.sheds, { id: 's1' }), 0],
+  ])('%s delivers %#', async (_, write, expected) => {
+    expect(await deliveriesAfter(write)).toBe(expected);
+  });
+});
+
+describe('live queries', () => {
+  it('deliver at once, then in order after each change, never a stale result', async () => {
+    const { db } = makeTestDatabase();
+    const recording = record(db.watch([db.batches], (scope) => scope.count(scope.batches)));
+    const writes = Array.from({ length: 6 }, (_, i) => db.insert(db.batches, batch(`b${i}`)));
+    await Promise.all(writes);
+    await settle(db);
+    expect(recording.values[0]).toBe(0);
+    expect(recording.values.at(-1)).toBe(6);
+    const sorted = [...recording.values].sort((a, b) => a - b);
+    expect(recording.values).toEqual(sorted);
+    recording.stop();
+  });
+
+  it('pass errors to the subscriber and stop after close', async () => {
+    const { db } = makeTestDatabase();
+    const failing = record(
+      db.watch([db.batches], (scope) => scope.customSelect(sql`SELECT * FROM nowhere`)),
+    );
+    await settle(db);
+    expect(failing.values).toEqual([]);
+    expect(String(failing.errors[0])).toContain('no such table: nowhere');
+    const live = record(db.watchRows(db.batches));
+    await settle(db);
+    await db.close();
+    await expect(db.insert(db.batches, batch('late'))).rejects.toBeInstanceOf(DatabaseClosedError);
+    expect(live.values).toHaveLength(1);
+  });
+});
+
+describe('open', () => {
+  it('a failing before-open step rejects the waiting statements, keeps the version and is retried', async () => {
+    let failures = 1;
+    const { db, engine } = makeTestDatabase({
+      migration: {
+        ...migrationStrategy,
+        async beforeOpen(scope) {
+          await migrationStrategy.beforeOpen(scope);
+          if (failures-- > 0) throw new Error('disk hiccup');
+        },
+      },
+    });
+    const first = db.insert(db.batches, batch('a'));
+    const waiting = db.count(db.batches);
+    await expect(first).rejects.toThrow('disk hiccup');
+    await expect(waiting).rejects.toThrow('disk hiccup');
+    const [stored] = await engine.execute([
+      { sql: 'PRAGMA user_version', params: [], returnsRows: true },
+    ]);
+    expect(stored?.rows[0]?.user_version).toBe(0);
+
+    await db.insert(db.batches, batch('b'));
+    expect(await ids(db)).toEqual(['b']);
+    const [version] = await db.customSelect(sql`PRAGMA user_version`);
+    expect(version?.user_version).toBe(13);
+  });
+
+  it('switches foreign keys on', async () => {
+    const { db } = makeTestDatabase();
+    const [row] = await db.customSelect(sql`PRAGMA foreign_keys`);
+    expect(row?.foreign_keys).toBe(1);
+  });
+});
+
+describe('currentSessionOrNull', () => {
+  it.each<[string, (() => Promise<{ tenantId: string; userId: string } | null>) | null, unknown]>([
+    ['no resolver', null, null],
+    ['a failing resolver', () => Promise.reject(new Error('storage locked')), null],
+    ['a resolver with only a tenant stored', async () => sessionFromStoredIds('t1', ''), null],
+    ['a resolver with no user stored', async () => sessionFromStoredIds('t1', null), null],
+    [
+      'a resolver with both ids',
+      async () => sessionFromStoredIds('t1', 'u1'),
+      { tenantId: 't1', userId: 'u1' },
+    ],
+  ])('with %s', async (_, resolver, expected) => {
+    const { db } = makeTestDatabase();
+    db.sessionResolver = resolver;
+    expect(await db.currentSessionOrNull()).toEqual(expected);
+  });
+});
