@@ -1,5 +1,6 @@
 // A real-schema in-memory database per test, with a clock the test controls.
 
+import { afterEach } from 'vitest';
 import type { Clock } from '../../src/core/clock';
 import { AppDatabase, type AppDatabaseOptions } from '../../src/data/local/database';
 import { createMemoryEngine } from '../../src/data/local/engine/memory-engine';
@@ -31,13 +32,37 @@ export interface TestDatabase {
   clock: FakeClock;
 }
 
-export function makeTestDatabase(
-  options: { clock?: FakeClock; bytes?: Uint8Array } & Omit<AppDatabaseOptions, 'clock'> = {},
-): TestDatabase {
+export type TestDatabaseOptions = { clock?: FakeClock; bytes?: Uint8Array } & Omit<
+  AppDatabaseOptions,
+  'clock'
+>;
+
+export function makeTestDatabase(options: TestDatabaseOptions = {}): TestDatabase {
   const clock = options.clock ?? new FakeClock();
   const engine = createMemoryEngine(options.bytes);
   const db = new AppDatabase(engine, { ...options, clock });
   return { db, engine, clock };
+}
+
+/**
+ * Call at the top of a test file (or describe block): the databases that a
+ * test makes through the result are closed after it, also when it failed
+ * midway.
+ */
+export function closeDatabasesAfterEach(): {
+  make(options?: TestDatabaseOptions): TestDatabase;
+} {
+  const opened: AppDatabase[] = [];
+  afterEach(async () => {
+    for (const db of opened.splice(0)) await db.close();
+  });
+  return {
+    make(options) {
+      const test = makeTestDatabase(options);
+      opened.push(test.db);
+      return test;
+    },
+  };
 }
 
 /**

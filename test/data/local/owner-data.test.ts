@@ -3,7 +3,8 @@ import type { AppDatabase } from '../../../src/data/local/database';
 import { sql } from '../../../src/data/local/query/sql';
 import type { MutationsQueueCompanion } from '../../../src/data/local/tables/mutations-queue';
 import type { PhotosCompanion } from '../../../src/data/local/tables/photos';
-import { makeTestDatabase, settle } from '../../support/database';
+import { closeDatabasesAfterEach, settle } from '../../support/database';
+import { batchFixture } from '../../support/fixtures';
 import { record } from '../../support/live';
 
 type Owner = 'owned' | 'tenant only' | 'user only' | 'unstamped';
@@ -14,6 +15,8 @@ const stamp: Record<Owner, { tenantId: string; userId: string }> = {
   unstamped: { tenantId: '', userId: '' },
 };
 const owners = Object.keys(stamp) as Owner[];
+
+const databases = closeDatabasesAfterEach();
 
 let sequence = 0;
 function entry(status: string, owner: Owner): MutationsQueueCompanion {
@@ -58,14 +61,7 @@ function photo(state: PhotoState, owner: Owner): PhotosCompanion {
 }
 
 async function seedBatchWithChildren(db: AppDatabase, owner: Owner = 'owned') {
-  await db.insert(db.batches, {
-    id: 'b1',
-    name: 'Lote',
-    farmName: 'Granja',
-    shedName: 'G1',
-    startDate: '2025-03-01',
-    ...stamp[owner],
-  });
+  await db.insert(db.batches, batchFixture('b1', stamp[owner]));
   await db.insert(db.dailyRecords, {
     id: 'd1',
     batchId: 'b1',
@@ -88,7 +84,7 @@ describe('clearUserData', () => {
   const keptStatuses = new Set(['pending', 'error', 'deferred', 'conflict', 'rejected']);
 
   it('keeps exactly the stamped outbox entries of a kept status', async () => {
-    const { db } = makeTestDatabase();
+    const { db } = databases.make();
     const expectedKept: string[] = [];
     let expectedDiscarded = 0;
     for (const status of statuses) {
@@ -110,7 +106,7 @@ describe('clearUserData', () => {
   });
 
   it('keeps exactly the stamped photos that are neither uploaded nor dismissed', async () => {
-    const { db } = makeTestDatabase();
+    const { db } = databases.make();
     const expectedKept: string[] = [];
     let expectedDiscarded = 0;
     for (const state of ['pending', 'given up', 'uploaded', 'dismissed'] as const) {
@@ -132,7 +128,7 @@ describe('clearUserData', () => {
   });
 
   it("deletes every owner's records, tasks, batches, sheds and messages with foreign keys on, and resets the sync state", async () => {
-    const { db } = makeTestDatabase();
+    const { db } = databases.make();
     await seedBatchWithChildren(db);
     await db.insert(db.syncStateTable, {
       id: 1,
@@ -150,7 +146,7 @@ describe('clearUserData', () => {
   });
 
   it('rolls everything back when a step fails', async () => {
-    const { db } = makeTestDatabase();
+    const { db } = databases.make();
     await seedBatchWithChildren(db);
     await db.customStatement(
       sql`CREATE TRIGGER no_message_delete BEFORE DELETE ON internal_messages BEGIN SELECT RAISE(ABORT, 'locked'); END`,
@@ -163,16 +159,9 @@ describe('clearUserData', () => {
 
 describe('otherOwnersOfLocalData', () => {
   it('sums rows per owner across tables, largest first, leaving out the user and unstamped rows', async () => {
-    const { db } = makeTestDatabase();
-    const batch = (id: string, tenantId: string, userId: string) => ({
-      id,
-      name: id,
-      farmName: 'F',
-      shedName: 'S',
-      startDate: '2025-03-01',
-      tenantId,
-      userId,
-    });
+    const { db } = databases.make();
+    const batch = (id: string, tenantId: string, userId: string) =>
+      batchFixture(id, { tenantId, userId });
     for (let i = 0; i < 3; i++) await db.insert(db.batches, batch(`u2-${i}`, 't1', 'u2'));
     for (let i = 0; i < 5; i++) await db.insert(db.batches, batch(`u3-${i}`, 't1', 'u3'));
     for (let i = 0; i < 4; i++) {
@@ -196,7 +185,7 @@ describe('otherOwnersOfLocalData', () => {
 
 describe('backfillSessionContext', () => {
   it('stamps only rows with both ids empty and reports only the tables it changed', async () => {
-    const { db } = makeTestDatabase();
+    const { db } = databases.make();
     await seedBatchWithChildren(db, 'owned');
     await db.insert(db.dailyRecords, { id: 'd2', batchId: 'b1', date: '2025-03-06' });
     await db.insert(db.dailyRecords, {
@@ -229,14 +218,14 @@ describe('backfillSessionContext', () => {
     ['', 'u1'],
     ['t1', ''],
   ])('with tenant %j and user %j does nothing', async (tenantId, userId) => {
-    const { db } = makeTestDatabase();
+    const { db } = databases.make();
     await db.insert(db.internalMessages, { id: 'msg1' });
     await db.backfillSessionContext(tenantId, userId);
     expect((await db.select(db.internalMessages))[0]).toMatchObject({ tenantId: '', userId: '' });
   });
 
   it('finding nothing to stamp reports no table', async () => {
-    const { db } = makeTestDatabase();
+    const { db } = databases.make();
     await db.insert(db.tasks, { id: 'task0', date: '2025-03-05', type: 'x', title: 'x' });
     const tasks = record(db.watchRows(db.tasks));
     const messages = record(db.watchRows(db.internalMessages));
@@ -250,7 +239,7 @@ describe('backfillSessionContext', () => {
 
 describe('pendingSyncCounts', () => {
   it('counts waiting entries and photos of the session and unstamped ones, or of everyone', async () => {
-    const { db } = makeTestDatabase();
+    const { db } = databases.make();
     for (const status of ['pending', 'error', 'deferred', 'conflict', 'rejected', 'dismissed']) {
       await db.insert(db.mutationsQueue, entry(status, 'owned'));
     }

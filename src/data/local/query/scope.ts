@@ -210,25 +210,9 @@ export class QueryScope {
     changeSet: ChangeSetOf<C>,
     mode: InsertMode,
   ): StatementRequest {
-    table.validateIntegrity(changeSet, true);
-    const present = table.changeSetColumns(changeSet);
-    const names: string[] = [];
-    const params: SqlValue[] = [];
-    for (const [column, value] of present) {
-      names.push(column === 'rowid' ? 'rowid' : column.quoted);
-      params.push(value);
-    }
-    const updateNames = names.slice();
-    let now: string | null = null;
-    for (const column of table.columnList) {
-      if (column.spec.clientDefault === 'now' && !Object.hasOwn(changeSet, column.fieldName)) {
-        now ??= this.now();
-        names.push(column.quoted);
-        params.push(now);
-      }
-    }
-    const sql = table.cachedStatement(`${mode}|${names.join(',')}|${updateNames.length}`, () =>
-      insertText(table, mode, names, updateNames),
+    const { shape, params } = table.bindInsert(changeSet, () => this.now());
+    const sql = table.cachedStatement(`${mode}|${shape.key}`, () =>
+      insertText(table, mode, shape.names, shape.presentNames),
     );
     return { sql, params, returnsRows: false };
   }

@@ -108,6 +108,13 @@ export class Column implements SqlIdentifier {
   }
 }
 
+/** The member set of an insert: column names in bound order, and the present ones alone. */
+export interface InsertShape {
+  readonly key: number;
+  readonly names: readonly string[];
+  readonly presentNames: readonly string[];
+}
+
 export class RowReadError extends Error {
   override readonly name = 'RowReadError';
 }
@@ -148,6 +155,7 @@ export class Table<C extends ColumnsDecl = ColumnsDecl> implements SqlIdentifier
   readonly hasRowidMember: boolean;
   private readonly byField: ReadonlyMap<string, Column>;
   private readonly statementCache = new Map<string, string>();
+  private readonly insertShapes = new Map<number, InsertShape>();
 
   constructor(
     readonly options: TableOptions<C>,
@@ -252,6 +260,68 @@ export class Table<C extends ColumnsDecl = ColumnsDecl> implements SqlIdentifier
       out[column.fieldName] = value;
     }
     return Object.freeze(out) as ChangeSetOf<C>;
+  }
+
+  /**
+   * One pass over an insert change-set: validates it, and yields the bound
+   * values in the order of `shape.names` (present members in column order,
+   * then `rowid`, then the client defaults it lacks) and a shape that is the
+   * same object for every change-set with the same members.
+   */
+  bindInsert(
+    changeSet: ChangeSetOf<C>,
+    now: () => string,
+  ): { shape: InsertShape; params: SqlValue[] } {
+    const source = changeSet as Record<string, unknown>;
+    const params: SqlValue[] = [];
+    const defaults: SqlValue[] = [];
+    let mask = 0;
+    let seen = 0;
+    let valid = true;
+    let nowText: string | null = null;
+    const columns = this.columnList;
+    for (let index = 0; index < columns.length; index++) {
+      const column = columns[index] as Column;
+      if (Object.hasOwn(source, column.fieldName)) {
+        const value = source[column.fieldName];
+        seen++;
+        mask |= 1 << index;
+        if (value === null && !column.spec.nullable) valid = false;
+        params.push(column.bind(value));
+      } else if (column.spec.clientDefault === 'now') {
+        nowText ??= now();
+        defaults.push(nowText);
+      } else if (column.requiredOnInsert) {
+        valid = false;
+      }
+    }
+    if (this.hasRowidMember && Object.hasOwn(source, 'rowid')) {
+      const rowid = source.rowid;
+      if (typeof rowid !== 'number') throw new TypeError('rowid must be a number');
+      seen++;
+      mask |= 1 << columns.length;
+      params.push(rowid);
+    }
+    if (!valid) this.validateIntegrity(changeSet, true);
+    if (seen !== Object.keys(source).length) this.changeSetColumns(changeSet);
+    for (const value of defaults) params.push(value);
+    return { shape: this.insertShape(mask), params };
+  }
+
+  private insertShape(mask: number): InsertShape {
+    let shape = this.insertShapes.get(mask);
+    if (!shape) {
+      const present: string[] = [];
+      const defaults: string[] = [];
+      this.columnList.forEach((column, index) => {
+        if (mask & (1 << index)) present.push(column.quoted);
+        else if (column.spec.clientDefault === 'now') defaults.push(column.quoted);
+      });
+      if (mask & (1 << this.columnList.length)) present.push('rowid');
+      shape = { key: mask, presentNames: present, names: [...present, ...defaults] };
+      this.insertShapes.set(mask, shape);
+    }
+    return shape;
   }
 
   /** Fails with `InvalidDataError` before anything is written. */

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { OwnerIds } from '../../../../src/data/local/daos/batches-dao';
 import type { AppDatabase } from '../../../../src/data/local/database';
 import { sql } from '../../../../src/data/local/query/sql';
@@ -7,20 +7,15 @@ import {
   type BatchRow,
   batchesTable,
 } from '../../../../src/data/local/tables/batches';
-import { makeTestDatabase, settle } from '../../../support/database';
+import { closeDatabasesAfterEach, settle } from '../../../support/database';
 import { record } from '../../../support/live';
 
 const EARLIER = '2025-03-01T08:00:00.000Z';
 
-let current: AppDatabase | null = null;
-afterEach(async () => {
-  await current?.close();
-  current = null;
-});
+const databases = closeDatabasesAfterEach();
 
 function setup() {
-  const test = makeTestDatabase();
-  current = test.db;
+  const test = databases.make();
   return { ...test, dao: test.db.batchesDao };
 }
 

@@ -1,18 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../../src/data/local/database';
 import { deviceIdentityTable } from '../../../../src/data/local/tables/device-identity';
-import { makeTestDatabase, settle } from '../../../support/database';
+import { closeDatabasesAfterEach, settle } from '../../../support/database';
 import { record } from '../../../support/live';
 
-let current: AppDatabase | null = null;
-afterEach(async () => {
-  await current?.close();
-  current = null;
-});
+const databases = closeDatabasesAfterEach();
 
 function setup() {
-  const test = makeTestDatabase();
-  current = test.db;
+  const test = databases.make();
   return { ...test, dao: test.db.deviceIdentityDao };
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../../src/data/local/database';
 import { sql } from '../../../../src/data/local/query/sql';
 import { NO_SESSION_ID, type SessionResolver } from '../../../../src/data/local/session';
@@ -7,20 +7,15 @@ import {
   type MutationsQueueCompanion,
   mutationsQueueTable,
 } from '../../../../src/data/local/tables/mutations-queue';
-import { type FakeClock, makeTestDatabase, settle } from '../../../support/database';
+import { closeDatabasesAfterEach, type FakeClock, settle } from '../../../support/database';
 import { record } from '../../../support/live';
 
 const DAY_MS = 86_400_000;
 
-let current: AppDatabase | null = null;
-afterEach(async () => {
-  await current?.close();
-  current = null;
-});
+const databases = closeDatabasesAfterEach();
 
 function setup() {
-  const test = makeTestDatabase();
-  current = test.db;
+  const test = databases.make();
   return { ...test, dao: test.db.mutationsDao };
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PhotosDao } from '../../../../src/data/local/daos/photos-dao';
 import type { AppDatabase } from '../../../../src/data/local/database';
 import { sql } from '../../../../src/data/local/query/sql';
@@ -8,22 +8,17 @@ import {
   type PhotosCompanion,
   photosTable,
 } from '../../../../src/data/local/tables/photos';
-import { type FakeClock, makeTestDatabase, settle } from '../../../support/database';
+import { closeDatabasesAfterEach, type FakeClock, settle } from '../../../support/database';
 import { record } from '../../../support/live';
 
 const DAY_MS = 86_400_000;
 const NOW = '2025-03-05T12:00:00.000Z';
 const LATER = '2025-03-05T13:00:00.000Z';
 
-let current: AppDatabase | null = null;
-afterEach(async () => {
-  await current?.close();
-  current = null;
-});
+const databases = closeDatabasesAfterEach();
 
 function setup() {
-  const test = makeTestDatabase();
-  current = test.db;
+  const test = databases.make();
   return { ...test, dao: test.db.photosDao };
 }
 

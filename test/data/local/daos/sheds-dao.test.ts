@@ -1,18 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../../src/data/local/database';
 import { sql } from '../../../../src/data/local/query/sql';
 import { type ShedsCompanion, shedsTable } from '../../../../src/data/local/tables/sheds';
-import { makeTestDatabase, settle } from '../../../support/database';
+import { closeDatabasesAfterEach, settle } from '../../../support/database';
 
-let current: AppDatabase | null = null;
-afterEach(async () => {
-  await current?.close();
-  current = null;
-});
+const databases = closeDatabasesAfterEach();
 
 function setup() {
-  const test = makeTestDatabase();
-  current = test.db;
+  const test = databases.make();
   return { ...test, dao: test.db.shedsDao };
 }
 

@@ -1,38 +1,24 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../../src/data/local/database';
-import { batchesTable } from '../../../../src/data/local/tables/batches';
 import {
   type TaskRow,
   type TasksCompanion,
   tasksTable,
 } from '../../../../src/data/local/tables/tasks';
-import { makeTestDatabase, settle } from '../../../support/database';
+import { closeDatabasesAfterEach, settle } from '../../../support/database';
+import { batchFixture } from '../../../support/fixtures';
 import { record } from '../../../support/live';
 
 const TODAY = '2025-03-05';
 const EARLIER = '2025-03-01T08:00:00.000Z';
 
-let current: AppDatabase | null = null;
-afterEach(async () => {
-  await current?.close();
-  current = null;
-});
+const databases = closeDatabasesAfterEach();
 
 /** A database holding batches b1 (open) and b2 (retired, of another owner). */
 async function setup() {
-  const test = makeTestDatabase();
-  current = test.db;
+  const test = databases.make();
   const batch = (id: string, status: string, userId: string) =>
-    batchesTable.insert({
-      id,
-      name: id,
-      farmName: 'F',
-      shedName: 'G',
-      startDate: '2025-02-01',
-      status,
-      tenantId: 't1',
-      userId,
-    });
+    batchFixture(id, { status, tenantId: 't1', userId });
   await test.db.batchesDao.applyServerRows([
     batch('b1', 'abierto', 'u1'),
     batch('b2', 'cerrado', 'u2'),

@@ -6,7 +6,8 @@ import type { DatabaseScope } from '../../../../src/data/local/database-scope';
 import type { LiveQuery } from '../../../../src/data/local/query/live';
 import { sql } from '../../../../src/data/local/query/sql';
 import type { AnyTable } from '../../../../src/data/local/schema/table';
-import { makeTestDatabase, type TestDatabase } from '../../../support/database';
+import { closeDatabasesAfterEach, type TestDatabase } from '../../../support/database';
+import { batchFixture } from '../../../support/fixtures';
 
 /** [SQL name, type, NOT NULL, DEFAULT as SQLite prints it]; BOOLEAN is stored as INTEGER. */
 export type ColumnExpectation = readonly [
@@ -429,27 +430,17 @@ export function daoOf(db: DatabaseScope, c: FieldRecordCase): AnyFieldRecordDao 
 export const BATCH = 'b1';
 export const OTHER_BATCH = 'b2';
 
-/** A fresh database holding the two batches that the records refer to. */
-export async function openWithBatches(): Promise<TestDatabase> {
-  const test = makeTestDatabase();
-  const { db } = test;
-  await db.insertAll(db.batches, [
-    db.batches.insert({
-      id: BATCH,
-      name: 'Lote 1',
-      farmName: 'Granja',
-      shedName: 'G1',
-      startDate: '2025-02-01',
-    }),
-    db.batches.insert({
-      id: OTHER_BATCH,
-      name: 'Lote 2',
-      farmName: 'Granja',
-      shedName: 'G2',
-      startDate: '2025-02-01',
-    }),
-  ]);
-  return test;
+/**
+ * For a test file: the result opens a fresh database holding the two batches
+ * that the records refer to, and has it closed after the test.
+ */
+export function databasesWithBatches(): () => Promise<TestDatabase> {
+  const databases = closeDatabasesAfterEach();
+  return async () => {
+    const test = databases.make();
+    await test.db.insertAll(test.db.batches, [batchFixture(BATCH), batchFixture(OTHER_BATCH)]);
+    return test;
+  };
 }
 
 /** Writes a row directly, as a register use case or an earlier merge would have. */

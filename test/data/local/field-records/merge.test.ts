@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppDatabase } from '../../../../src/data/local/database';
+import { describe, expect, it, vi } from 'vitest';
 import { SqliteError } from '../../../../src/data/local/engine/types';
 import { InvalidDataError } from '../../../../src/data/local/schema/table';
 import {
@@ -7,23 +6,13 @@ import {
   BATCH,
   cases,
   daoOf,
+  databasesWithBatches,
   type FieldRecordCase,
   insertRow,
-  openWithBatches,
   tableOf,
 } from './cases';
 
-let open: AppDatabase | null = null;
-afterEach(async () => {
-  await open?.close();
-  open = null;
-});
-
-async function database() {
-  const test = await openWithBatches();
-  open = test.db;
-  return test;
-}
+const database = databasesWithBatches();
 
 const D1 = '2025-03-01';
 const D2 = '2025-03-02';

@@ -1,13 +1,8 @@
-import { afterEach, expect, it } from 'vitest';
-import type { AppDatabase } from '../../../../src/data/local/database';
+import { expect, it } from 'vitest';
 import { sql } from '../../../../src/data/local/query/sql';
-import { makeTestDatabase } from '../../../support/database';
+import { closeDatabasesAfterEach } from '../../../support/database';
 
-let open: AppDatabase | null = null;
-afterEach(async () => {
-  await open?.close();
-  open = null;
-});
+const databases = closeDatabasesAfterEach();
 
 const tables = [
   'batches',
@@ -72,8 +67,7 @@ const indexes = [
 ];
 
 it('a new file holds the 18 tables in member order, at version 13', async () => {
-  const { db } = makeTestDatabase();
-  open = db;
+  const { db } = databases.make();
   const rows = await db.customSelect(
     sql`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid`,
   );
@@ -83,8 +77,7 @@ it('a new file holds the 18 tables in member order, at version 13', async () => 
 });
 
 it('a new file holds exactly the indexes of the open besides the automatic ones', async () => {
-  const { db } = makeTestDatabase();
-  open = db;
+  const { db } = databases.make();
   const rows = await db.customSelect(
     sql`SELECT name, tbl_name, sql FROM sqlite_master
         WHERE type = 'index' AND name NOT LIKE 'sqlite_autoindex_%' ORDER BY rowid`,

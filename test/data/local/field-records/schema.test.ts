@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../../src/data/local/database';
 import { SqlFragment, sqlTrue } from '../../../../src/data/local/query/sql';
 import {
@@ -8,23 +8,13 @@ import {
   caseName,
   cases,
   daoOf,
+  databasesWithBatches,
   defaultRow,
   type FieldRecordCase,
   insertRow,
-  openWithBatches,
 } from './cases';
 
-let open: AppDatabase | null = null;
-afterEach(async () => {
-  await open?.close();
-  open = null;
-});
-
-async function database() {
-  const test = await openWithBatches();
-  open = test.db;
-  return test;
-}
+const database = databasesWithBatches();
 
 // PRAGMA arguments cannot be bound; the names come from the expectations above.
 const pragma = (db: AppDatabase, text: string) => db.customSelect(new SqlFragment(text, []));

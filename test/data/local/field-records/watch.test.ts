@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../../src/data/local/database';
 import type { LiveQuery } from '../../../../src/data/local/query/live';
 import { settle } from '../../../support/database';
@@ -7,24 +7,14 @@ import {
   BATCH,
   cases,
   daoOf,
+  databasesWithBatches,
   type FieldRecordCase,
   insertRow,
   OTHER_BATCH,
-  openWithBatches,
   tableOf,
 } from './cases';
 
-let open: AppDatabase | null = null;
-afterEach(async () => {
-  await open?.close();
-  open = null;
-});
-
-async function database() {
-  const test = await openWithBatches();
-  open = test.db;
-  return test;
-}
+const database = databasesWithBatches();
 
 type Values = Record<string, unknown>;
 

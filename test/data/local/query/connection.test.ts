@@ -5,17 +5,11 @@ import { migrationStrategy } from '../../../../src/data/local/migration/strategy
 import { DatabaseClosedError } from '../../../../src/data/local/query/executor';
 import { sql } from '../../../../src/data/local/query/sql';
 import { sessionFromStoredIds } from '../../../../src/data/local/session';
-import type { BatchesCompanion } from '../../../../src/data/local/tables/batches';
-import { makeTestDatabase, settle } from '../../../support/database';
+import { closeDatabasesAfterEach, settle } from '../../../support/database';
+import { batchFixture } from '../../../support/fixtures';
 import { record } from '../../../support/live';
 
-const batch = (id: string): BatchesCompanion => ({
-  id,
-  name: `Lote ${id}`,
-  farmName: 'Granja',
-  shedName: 'G1',
-  startDate: '2025-03-01',
-});
+const databases = closeDatabasesAfterEach();
 
 function deferred() {
   let resolve!: () => void;
@@ -29,18 +23,18 @@ const ids = async (db: AppDatabase) => (await db.select(db.batches)).map((row) =
 
 describe('transactions', () => {
   it('hold the connection: a neighbour waits, is not rolled back with it, and runs after', async () => {
-    const { db } = makeTestDatabase();
-    await db.insert(db.batches, batch('before'));
+    const { db } = databases.make();
+    await db.insert(db.batches, batchFixture('before'));
     const gate = deferred();
     const order: string[] = [];
     const failing = db.transaction(async (tx) => {
-      await tx.insert(tx.batches, batch('inside'));
+      await tx.insert(tx.batches, batchFixture('inside'));
       order.push('tx wrote');
       await gate.promise;
       throw new Error('abort');
     });
     const neighbour = db
-      .insert(db.batches, batch('neighbour'))
+      .insert(db.batches, batchFixture('neighbour'))
       .then(() => order.push('neighbour wrote'));
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(order).toEqual(['tx wrote']);
@@ -52,12 +46,12 @@ describe('transactions', () => {
   });
 
   it('return their value, and a savepoint that fails leaves the outer work', async () => {
-    const { db } = makeTestDatabase();
+    const { db } = databases.make();
     const result = await db.transaction(async (tx) => {
-      await tx.insert(tx.batches, batch('outer'));
+      await tx.insert(tx.batches, batchFixture('outer'));
       await expect(
         tx.transaction(async (inner) => {
-          await inner.insert(inner.batches, batch('inner'));
+          await inner.insert(inner.batches, batchFixture('inner'));
           throw new Error('inner fails');
         }),
       ).rejects.toThrow('inner fails');
@@ -68,11 +62,11 @@ describe('transactions', () => {
   });
 
   it('roll back on an engine error and pass it on with its result code', async () => {
-    const { db } = makeTestDatabase();
+    const { db } = databases.make();
     const error = await db
       .transaction(async (tx) => {
-        await tx.insert(tx.batches, batch('a'));
-        await tx.insert(tx.batches, batch('a'));
+        await tx.insert(tx.batches, batchFixture('a'));
+        await tx.insert(tx.batches, batchFixture('a'));
       })
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SqliteError);
@@ -82,21 +76,21 @@ describe('transactions', () => {
   });
 
   it('refuse statements once they have ended', async () => {
-    const { db } = makeTestDatabase();
+    const { db } = databases.make();
     let escaped: AppDatabase | null = null;
     await db.transaction(async (tx) => {
       escaped = tx as AppDatabase;
     });
     await expect(
-      (escaped as unknown as AppDatabase).insert(db.batches, batch('late')),
+      (escaped as unknown as AppDatabase).insert(db.batches, batchFixture('late')),
     ).rejects.toThrow('the transaction has already ended');
   });
 });
 
 describe('table notices', () => {
   async function deliveriesAfter(write: (db: AppDatabase) => Promise<unknown>): Promise<number> {
-    const { db } = makeTestDatabase();
-    await db.insert(db.batches, batch('seed'));
+    const { db } = databases.make();
+    await db.insert(db.batches, batchFixture('seed'));
     const recording = record(db.watchRows(db.batches));
     await settle(db);
     const before = recording.values.length;
@@ -107,7 +101,7 @@ describe('table notices', () => {
   }
 
   it.each<[string, (db: AppDatabase) => Promise<unknown>, number]>([
-    ['an insert', (db) => db.insert(db.batches, batch('x')), 1],
+    ['an insert', (db) => db.insert(db.batches, batchFixture('x')), 1],
     [
       'an update of no row',
       (db) => db.update(db.batches, { name: 'n' }, sql`${db.batches.c.id} = 'none'`),
@@ -120,7 +114,7 @@ describe('table notices', () => {
     ],
     [
       'a batch of three inserts',
-      (db) => db.insertAll(db.batches, [batch('x'), batch('y'), batch('z')]),
+      (db) => db.insertAll(db.batches, [batchFixture('x'), batchFixture('y'), batchFixture('z')]),
       1,
     ],
     ['an empty batch', (db) => db.insertAll(db.batches, []), 0],
@@ -137,8 +131,8 @@ describe('table notices', () => {
       'a transaction of two writes',
       (db) =>
         db.transaction(async (tx) => {
-          await tx.insert(tx.batches, batch('x'));
-          await tx.insert(tx.batches, batch('y'));
+          await tx.insert(tx.batches, batchFixture('x'));
+          await tx.insert(tx.batches, batchFixture('y'));
         }),
       1,
     ],
@@ -146,7 +140,7 @@ describe('table notices', () => {
       'a rolled-back transaction',
       (db) =>
         db.transaction(async (tx) => {
-          await tx.insert(tx.batches, batch('x'));
+          await tx.insert(tx.batches, batchFixture('x'));
           throw new Error('no');
         }),
       0,
@@ -159,9 +153,11 @@ describe('table notices', () => {
 
 describe('live queries', () => {
   it('deliver at once, then in order after each change, never a stale result', async () => {
-    const { db } = makeTestDatabase();
+    const { db } = databases.make();
     const recording = record(db.watch([db.batches], (scope) => scope.count(scope.batches)));
-    const writes = Array.from({ length: 6 }, (_, i) => db.insert(db.batches, batch(`b${i}`)));
+    const writes = Array.from({ length: 6 }, (_, i) =>
+      db.insert(db.batches, batchFixture(`b${i}`)),
+    );
     await Promise.all(writes);
     await settle(db);
     expect(recording.values[0]).toBe(0);
@@ -172,7 +168,7 @@ describe('live queries', () => {
   });
 
   it('pass errors to the subscriber and stop after close', async () => {
-    const { db } = makeTestDatabase();
+    const { db } = databases.make();
     const failing = record(
       db.watch([db.batches], (scope) => scope.customSelect(sql`SELECT * FROM nowhere`)),
     );
@@ -182,7 +178,9 @@ describe('live queries', () => {
     const live = record(db.watchRows(db.batches));
     await settle(db);
     await db.close();
-    await expect(db.insert(db.batches, batch('late'))).rejects.toBeInstanceOf(DatabaseClosedError);
+    await expect(db.insert(db.batches, batchFixture('late'))).rejects.toBeInstanceOf(
+      DatabaseClosedError,
+    );
     expect(live.values).toHaveLength(1);
   });
 });
@@ -190,7 +188,7 @@ describe('live queries', () => {
 describe('open', () => {
   it('a failing before-open step rejects the waiting statements, keeps the version and is retried', async () => {
     let failures = 1;
-    const { db, engine } = makeTestDatabase({
+    const { db, engine } = databases.make({
       migration: {
         ...migrationStrategy,
         async beforeOpen(scope) {
@@ -199,7 +197,7 @@ describe('open', () => {
         },
       },
     });
-    const first = db.insert(db.batches, batch('a'));
+    const first = db.insert(db.batches, batchFixture('a'));
     const waiting = db.count(db.batches);
     await expect(first).rejects.toThrow('disk hiccup');
     await expect(waiting).rejects.toThrow('disk hiccup');
@@ -208,14 +206,14 @@ describe('open', () => {
     ]);
     expect(stored?.rows[0]?.user_version).toBe(0);
 
-    await db.insert(db.batches, batch('b'));
+    await db.insert(db.batches, batchFixture('b'));
     expect(await ids(db)).toEqual(['b']);
     const [version] = await db.customSelect(sql`PRAGMA user_version`);
     expect(version?.user_version).toBe(13);
   });
 
   it('switches foreign keys on', async () => {
-    const { db } = makeTestDatabase();
+    const { db } = databases.make();
     const [row] = await db.customSelect(sql`PRAGMA foreign_keys`);
     expect(row?.foreign_keys).toBe(1);
   });
@@ -233,7 +231,7 @@ describe('currentSessionOrNull', () => {
       { tenantId: 't1', userId: 'u1' },
     ],
   ])('with %s', async (_, resolver, expected) => {
-    const { db } = makeTestDatabase();
+    const { db } = databases.make();
     db.sessionResolver = resolver;
     expect(await db.currentSessionOrNull()).toEqual(expected);
   });
