@@ -1,4 +1,5 @@
 import { isoSecondsAgo } from '../../../core/clock';
+import { isJsonObject, withoutMembers } from '../../../core/json-members';
 import type { DatabaseScope } from '../database-scope';
 import type { LiveQuery } from '../query/live';
 import { and, sql } from '../query/sql';
@@ -16,6 +17,8 @@ import {
   mutationsQueueTable,
 } from '../tables/mutations-queue';
 import { Dao } from './dao';
+
+const WITHOUT_BATCH: ReadonlySet<string> = new Set(['batch_id']);
 
 /** Dismissed entries are kept this long after `dismissed_at`, then purged at an open. */
 export const DISMISSED_RETENTION_SECONDS = 2_592_000;
@@ -183,15 +186,13 @@ export class MutationsDao extends Dao {
         orderBy: sql`${c.ts} DESC, rowid DESC`,
       });
       if (!entry) return false;
+      // Text that is not JSON throws (and rolls back); other JSON that is not an object changes nothing.
       const payload: unknown = JSON.parse(entry.payloadJson);
       if (!isJsonObject(payload)) return false;
-      const withoutBatch = Object.fromEntries(
-        Object.entries(payload).filter(([key]) => key !== 'batch_id'),
-      );
       await tx.update(
         table,
         {
-          payloadJson: JSON.stringify(withoutBatch),
+          payloadJson: withoutMembers(entry.payloadJson, WITHOUT_BATCH),
           status: MutationStatus.pending,
           retryCount: 0,
           nextRetryAt: null,
@@ -269,9 +270,4 @@ export class MutationsDao extends Dao {
   private byId(id: string) {
     return sql`${this.table.c.id} = ${id}`;
   }
-}
-
-/** A JSON object proper: arrays and null are objects to `typeof` but not here. */
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

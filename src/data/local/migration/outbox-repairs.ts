@@ -1,9 +1,9 @@
 // Repairs of outbox entries that versions 11 and older queued in forms the
 // server no longer accepts.
 
+import { parseJsonObject, withoutMembers } from '../../../core/json-members';
 import type { QueryScope } from '../query/scope';
 import { SqlFragment } from '../query/sql';
-import { parseJsonObject, withoutMembers } from './json-members';
 import { literal } from './schema-info';
 
 /** Readings that older versions sent as 0 when the farmer left them empty. */
