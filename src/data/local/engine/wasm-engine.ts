@@ -83,7 +83,7 @@ export class WasmEngine implements SqlEngine {
       const rowid = this.requireSqlite3().capi.sqlite3_last_insert_rowid(db);
       return { rows, changes, lastInsertRowid: Number(rowid) };
     } finally {
-      statement.reset(true);
+      statement.reset(false);
     }
   }
 

@@ -406,6 +406,23 @@ describe('resendWithoutBatch', () => {
     expect(await dao.resendWithoutBatch('m1')).toBe(false);
   });
 
+  it('keeps every other member of the payload exactly as it was written', async () => {
+    const { db, dao } = setup();
+    await storeMessage(db);
+    await store(
+      db,
+      entry('e1', {
+        entity: 'internal_messages',
+        entityId: 'm1',
+        action: 'SEND',
+        status: 'rejected',
+        payloadJson: '{"batch_id":"b1","weight":40.0,"10":"a","body":"x"}',
+      }),
+    );
+    expect(await dao.resendWithoutBatch('m1')).toBe(true);
+    expect((await find(db, 'e1'))?.payloadJson).toBe('{"weight":40.0,"10":"a","body":"x"}');
+  });
+
   it.each([
     ['dismissed', { status: 'dismissed', dismissedAt: '2025-03-04T00:00:00.000Z' }],
     ['rejected', { status: 'rejected' }],
