@@ -25,7 +25,7 @@ import { LiveQueryStore } from './query/live';
 import type { Session, SessionResolver } from './session';
 import { allTables } from './tables';
 
-export const DATABASE_FILE_NAME = 'corvel.sqlite';
+export { DATABASE_FILE_NAME } from './engine/database-file';
 
 export interface AppDatabaseOptions {
   readonly clock?: Clock;

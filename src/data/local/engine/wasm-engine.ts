@@ -18,10 +18,15 @@ const STATEMENT_CACHE_SIZE = 64;
 
 type Bindable = Exclude<SqlValue, bigint> | bigint;
 
+interface CachedStatement {
+  readonly statement: PreparedStatement;
+  readonly parameterCount: number;
+}
+
 export class WasmEngine implements SqlEngine {
   private sqlite3: Sqlite3Static | null = null;
   private db: Database | null = null;
-  private readonly statements = new Map<string, PreparedStatement>();
+  private readonly statements = new Map<string, CachedStatement>();
 
   constructor(private readonly opener: DatabaseOpener) {}
 
@@ -58,14 +63,20 @@ export class WasmEngine implements SqlEngine {
   }
 
   async close(): Promise<void> {
-    for (const statement of this.statements.values()) statement.finalize();
+    for (const { statement } of this.statements.values()) statement.finalize();
     this.statements.clear();
     this.db?.close();
     this.db = null;
   }
 
   private run(db: Database, request: StatementRequest): StatementResult {
-    const statement = this.prepare(db, request.sql);
+    const { statement, parameterCount } = this.prepare(db, request.sql);
+    if (request.params.length !== parameterCount) {
+      // A missing value would otherwise run as NULL (or as the last run's value).
+      throw new RangeError(
+        `the statement takes ${parameterCount} parameters but ${request.params.length} values were given`,
+      );
+    }
     try {
       if (request.params.length > 0) {
         for (const param of request.params) assertBindable(param);
@@ -83,11 +94,11 @@ export class WasmEngine implements SqlEngine {
       const rowid = this.requireSqlite3().capi.sqlite3_last_insert_rowid(db);
       return { rows, changes, lastInsertRowid: Number(rowid) };
     } finally {
-      statement.reset(false);
+      statement.reset(true);
     }
   }
 
-  private prepare(db: Database, sql: string): PreparedStatement {
+  private prepare(db: Database, sql: string): CachedStatement {
     const cached = this.statements.get(sql);
     if (cached) {
       // Re-insert to keep the map in least-recently-used order.
@@ -96,16 +107,17 @@ export class WasmEngine implements SqlEngine {
       return cached;
     }
     const statement = db.prepare(sql);
-    this.statements.set(sql, statement);
+    const entry = { statement, parameterCount: statement.parameterCount };
+    this.statements.set(sql, entry);
     if (this.statements.size > STATEMENT_CACHE_SIZE) {
       const [oldestSql, oldest] = this.statements.entries().next().value as [
         string,
-        PreparedStatement,
+        CachedStatement,
       ];
       this.statements.delete(oldestSql);
-      oldest.finalize();
+      oldest.statement.finalize();
     }
-    return statement;
+    return entry;
   }
 
   private requireDb(): Database {

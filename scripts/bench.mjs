@@ -1,0 +1,116 @@
+#!/usr/bin/env node
+// `npm run bench`: the query layer's cost over the bare engine, measured side
+// by side in one run, in Node (memory engine) and in Chromium (through the
+// database worker, against the same statements inside a worker on the same
+// OPFS VFS). The TypeScript sources are compiled with Vite first.
+
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build } from 'vite';
+import { findChromium, launchChromium } from './lib/chromium.mjs';
+import { buildAndPreview } from './lib/preview.mjs';
+
+const projectDir = resolve(import.meta.dirname, '..');
+const outDir = join(projectDir, '.test-results', 'bench');
+const ROUNDS = 3;
+const AIMS = { node: 1.5, browser: 3 };
+
+async function compileNodeBench() {
+  await build({
+    configFile: false,
+    root: projectDir,
+    logLevel: 'warn',
+    build: {
+      ssr: join(projectDir, 'bench', 'node-bench.ts'),
+      outDir: join(outDir, 'node'),
+      emptyOutDir: true,
+      minify: false,
+      rolldownOptions: { output: { entryFileNames: '[name].mjs' } },
+    },
+  });
+  return import(pathToFileURL(join(outDir, 'node', 'node-bench.mjs')).href);
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function runBrowserBench() {
+  const server = await buildAndPreview({
+    root: 'bench/browser',
+    outDir: '.test-results/bench/browser',
+  });
+  const browser = await launchChromium();
+  try {
+    const byCase = new Map();
+    for (let round = 0; round < ROUNDS; round++) {
+      for (let index = 0; ; index++) {
+        // A fresh context is a fresh origin storage: every case starts from empty files.
+        const context = await browser.newContext();
+        try {
+          const page = await context.newPage();
+          await page.goto(server.url);
+          await page.waitForFunction(() => 'corvelBench' in window);
+          const count = await page.evaluate(() => window.corvelBench.caseCount());
+          if (index >= count) break;
+          const timing = await page.evaluate((i) => window.corvelBench.runCase(i), index);
+          const list = byCase.get(index) ?? [];
+          list.push(timing);
+          byCase.set(index, list);
+        } finally {
+          await context.close();
+        }
+      }
+    }
+    return [...byCase.values()].map((list) => ({
+      name: list[0].name,
+      layerMs: median(list.map((t) => t.layerMs)),
+      directMs: median(list.map((t) => t.directMs)),
+    }));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+function printTable(title, timings, aim) {
+  const rows = timings.map((t) => {
+    const ratio = t.layerMs / t.directMs;
+    return [
+      t.name,
+      `${t.layerMs.toFixed(1)} ms`,
+      `${t.directMs.toFixed(1)} ms`,
+      `${ratio.toFixed(2)}x`,
+      ratio <= aim ? `within ${aim}x` : `over ${aim}x`,
+    ];
+  });
+  const header = ['case', 'AppDatabase', 'direct', 'ratio', `aim ${aim}x`];
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const format = (cells) =>
+    cells
+      .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
+      .join('  ');
+  console.log(`\n${title}`);
+  console.log(format(header));
+  for (const row of rows) console.log(format(row));
+}
+
+async function main() {
+  console.log(`Corvel benchmarks: median of ${ROUNDS} rounds, fresh databases for every run`);
+  const { runNodeBench } = await compileNodeBench();
+  printTable('Node, in-memory WASM engine', await runNodeBench(ROUNDS), AIMS.node);
+
+  if (!findChromium()) {
+    console.error('\nThe browser run needs Chromium: install the "chromium" package.');
+    process.exitCode = 1;
+    return;
+  }
+  printTable('Chromium, database worker on "opfs-sahpool"', await runBrowserBench(), AIMS.browser);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,8 @@
+import type { Browser } from 'playwright-core';
+
+export declare const CHROMIUM_ENV: string;
+export declare const CHROMIUM_PACKAGE: string;
+export declare const CHROMIUM_ARGS: readonly string[];
+export declare function findChromium(env?: NodeJS.ProcessEnv): string | null;
+export declare function isRoot(): boolean;
+export declare function launchChromium(): Promise<Browser>;

@@ -1,0 +1,1 @@
+export declare function dependenciesCurrent(projectDir: string): boolean;

@@ -1,0 +1,8 @@
+// The browser's database worker: one connection to the database file, serving
+// the engine messages of `WorkerEngine`. It prints nothing; failures travel
+// back to the page as errors.
+
+import { serveEngine } from './engine-server';
+import { OpfsEngine } from './opfs-engine';
+
+serveEngine(new OpfsEngine(), self);
