@@ -17,6 +17,8 @@ import { type BoundStatement, insertStatement } from './statements';
 
 export interface BenchCase {
   readonly name: string;
+  /** The ratio this case aims to stay within, where it differs from its run's. */
+  readonly aim?: number;
   prepareLayer?(db: AppDatabase): Promise<void>;
   prepareDirect?(db: Database): void;
   runLayer(db: AppDatabase): Promise<void>;

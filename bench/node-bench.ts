@@ -37,13 +37,14 @@ async function directRun(benchCase: BenchCase): Promise<number> {
 }
 
 async function runCase(makeCase: CaseFactory, layerFirst: boolean): Promise<CaseTiming> {
-  const name = makeCase().name;
+  const { name, aim } = makeCase();
+  const label = aim === undefined ? { name } : { name, aim };
   if (layerFirst) {
     const layerMs = await layerRun(makeCase());
-    return { name, layerMs, directMs: await directRun(makeCase()) };
+    return { ...label, layerMs, directMs: await directRun(makeCase()) };
   }
   const directMs = await directRun(makeCase());
-  return { name, layerMs: await layerRun(makeCase()), directMs };
+  return { ...label, layerMs: await layerRun(makeCase()), directMs };
 }
 
 export async function runNodeBench(rounds: number): Promise<CaseTiming[]> {

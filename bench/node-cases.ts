@@ -2,5 +2,6 @@
 // that only Node measures. Add a case by appending its factory here.
 
 import { type CaseFactory, sharedCases } from './cases';
+import { mergeOverDirtyRows } from './merge-case';
 
-export const nodeCases: readonly CaseFactory[] = [...sharedCases];
+export const nodeCases: readonly CaseFactory[] = [...sharedCases, () => mergeOverDirtyRows(10_000)];

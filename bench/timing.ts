@@ -4,6 +4,8 @@ export interface CaseTiming {
   readonly name: string;
   readonly layerMs: number;
   readonly directMs: number;
+  /** The ratio this case aims to stay within, where it differs from its run's. */
+  readonly aim?: number;
 }
 
 export async function timed(work: () => unknown): Promise<number> {
@@ -17,6 +19,7 @@ export function medianByCase(rounds: readonly (readonly CaseTiming[])[]): CaseTi
   const first = rounds[0] ?? [];
   return first.map((timing, index) => ({
     name: timing.name,
+    ...(timing.aim === undefined ? {} : { aim: timing.aim }),
     layerMs: median(rounds.map((round) => round[index]?.layerMs ?? Number.NaN)),
     directMs: median(rounds.map((round) => round[index]?.directMs ?? Number.NaN)),
   }));

@@ -78,15 +78,16 @@ async function runBrowserBench() {
 function printTable(title, timings, aim) {
   const rows = timings.map((t) => {
     const ratio = t.layerMs / t.directMs;
+    const caseAim = t.aim ?? aim;
     return [
       t.name,
       `${t.layerMs.toFixed(1)} ms`,
       `${t.directMs.toFixed(1)} ms`,
       `${ratio.toFixed(2)}x`,
-      ratio <= aim ? `within ${aim}x` : `over ${aim}x`,
+      ratio <= caseAim ? `within ${caseAim}x` : `over ${caseAim}x`,
     ];
   });
-  const header = ['case', 'AppDatabase', 'direct', 'ratio', `aim ${aim}x`];
+  const header = ['case', 'AppDatabase', 'direct', 'ratio', 'aim'];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const format = (cells) =>
     cells
