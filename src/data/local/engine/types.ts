@@ -67,6 +67,14 @@ export function isSqliteErrorInfo(value: unknown): value is SqliteErrorInfo {
 }
 
 /**
+ * Whether an error says the engine itself is gone (its worker crashed or
+ * ended): the connection must open it again before the next statement.
+ */
+export function isEngineLost(error: unknown): boolean {
+  return (error as { kind?: unknown } | null)?.kind === 'DatabaseWorkerError';
+}
+
+/**
  * The engine behind one connection. `execute` runs the requests in order, one
  * at a time, and stops at the first failure (rejecting with a `SqliteError`
  * whose `failedIndex` tells how far it got).

@@ -4,6 +4,7 @@
 // released only after it commits.
 
 import {
+  isEngineLost,
   type SqlEngine,
   SqliteError,
   type StatementRequest,
@@ -81,7 +82,17 @@ export class Connection implements Executor {
     const run = async (): Promise<T> => {
       if (ready) await ready;
       if (this.closed) throw new DatabaseClosedError();
-      return work();
+      try {
+        return await work();
+      } catch (error) {
+        // A crashed worker takes the open database with it: the next
+        // statement opens it again (the open steps are safe to repeat).
+        if (isEngineLost(error) && this.opened) {
+          this.opened = false;
+          this.opening = null;
+        }
+        throw error;
+      }
     };
     const result = this.tail.then(run, run);
     this.tail = result.catch(() => undefined);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../../../../src/data/local/database';
-import { SqliteError } from '../../../../src/data/local/engine/types';
+import { AppDatabase } from '../../../../src/data/local/database';
+import { createMemoryEngine } from '../../../../src/data/local/engine/memory-engine';
+import { type SqlEngine, SqliteError } from '../../../../src/data/local/engine/types';
 import { migrationStrategy } from '../../../../src/data/local/migration/strategy';
 import { DatabaseClosedError } from '../../../../src/data/local/query/executor';
 import { sql } from '../../../../src/data/local/query/sql';
@@ -234,5 +235,39 @@ describe('currentSessionOrNull', () => {
     const { db } = databases.make();
     db.sessionResolver = resolver;
     expect(await db.currentSessionOrNull()).toEqual(expected);
+  });
+});
+
+describe('a lost engine', () => {
+  it('is opened again by the next statement after the one that failed', async () => {
+    const inner = createMemoryEngine();
+    let opens = 0;
+    let lose = false;
+    const engine: SqlEngine = {
+      async open() {
+        opens++;
+        await inner.open();
+      },
+      async execute(requests) {
+        if (lose) {
+          lose = false;
+          throw Object.assign(new Error('the database worker failed'), {
+            kind: 'DatabaseWorkerError',
+          });
+        }
+        return inner.execute(requests);
+      },
+      close: () => inner.close(),
+    };
+    const db = new AppDatabase(engine);
+    await db.insert(db.batches, batchFixture('a'));
+    lose = true;
+    await expect(db.insert(db.batches, batchFixture('b'))).rejects.toThrow(
+      'the database worker failed',
+    );
+    await db.insert(db.batches, batchFixture('c'));
+    expect(opens).toBe(2);
+    expect(await ids(db)).toEqual(['a', 'c']);
+    await db.close();
   });
 });
