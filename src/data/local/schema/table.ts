@@ -6,15 +6,11 @@
 
 import { formatDouble } from '../../../core/double-text';
 import type { ResultRow, SqlValue } from '../engine/types';
-import { quoteIdentifier, type SqlIdentifier, toSqlValue } from '../query/sql';
-import {
-  type AnyColumnBuilder,
-  type CamelCase,
-  type ColumnSpec,
-  type ColumnValue,
-  camelCase,
-  type IsRequiredOnInsert,
-} from './column';
+import { quoteIdentifier, type SqlIdentifier } from '../query/sql';
+import type { AnyColumnBuilder, CamelCase, ColumnValue, IsRequiredOnInsert } from './column';
+import { Column } from './table-column';
+
+export { Column, RowReadError } from './table-column';
 
 export type ColumnsDecl = Record<string, AnyColumnBuilder>;
 
@@ -38,85 +34,11 @@ export type InsertOf<C extends ColumnsDecl> = {
   readonly [K in Exclude<FieldKey<C>, RequiredKey<C>> as CamelCase<K>]?: ColumnValue<C[K]>;
 } & { readonly rowid?: number };
 
-export class Column implements SqlIdentifier {
-  readonly fieldName: string;
-  readonly quoted: string;
-  readonly requiredOnInsert: boolean;
-
-  constructor(
-    readonly sqlName: string,
-    readonly spec: ColumnSpec,
-    /** The alias of the owning table object, or its SQL name. */
-    readonly tableName: string,
-  ) {
-    this.fieldName = camelCase(sqlName);
-    this.quoted = quoteIdentifier(sqlName);
-    this.requiredOnInsert = !spec.nullable && !spec.hasSqlDefault && spec.clientDefault === null;
-  }
-
-  /** Unqualified: statements here name one table at a time. */
-  get sqlIdentifier(): string {
-    return this.quoted;
-  }
-
-  get qualified(): string {
-    return `${quoteIdentifier(this.tableName)}.${this.quoted}`;
-  }
-
-  /** The column definition of CREATE TABLE and ADD COLUMN. */
-  definition(): string {
-    const { spec } = this;
-    let text = `${this.quoted} ${sqlTypeName(spec)} ${spec.nullable ? 'NULL' : 'NOT NULL'}`;
-    if (spec.hasSqlDefault) text += ` DEFAULT ${sqlLiteral(spec, spec.sqlDefault)}`;
-    const constraint = this.extraConstraint();
-    if (constraint) text += ` ${constraint}`;
-    return text;
-  }
-
-  private extraConstraint(): string | null {
-    const { spec } = this;
-    if (spec.type === 'boolean') return `CHECK (${this.quoted} IN (0, 1))`;
-    if (spec.references) return `REFERENCES ${spec.references.table} (${spec.references.column})`;
-    if (spec.unique) return 'UNIQUE';
-    return null;
-  }
-
-  /** Reads a stored value by the column's type; NULL in a NOT NULL column fails the read. */
-  read(value: SqlValue | undefined): unknown {
-    if (value === null || value === undefined) {
-      if (this.spec.nullable) return null;
-      throw new RowReadError(`${this.tableName}.${this.sqlName} is NULL in a NOT NULL column`);
-    }
-    switch (this.spec.type) {
-      case 'text':
-        return typeof value === 'string' ? value : String(value);
-      case 'integer':
-        return readInteger(value, this);
-      case 'real':
-        return readReal(value, this);
-      case 'boolean':
-        return value !== 0 && value !== 0n;
-    }
-  }
-
-  /** Converts a field value to what is bound; booleans become 0 and 1. */
-  bind(value: unknown): SqlValue {
-    if (value === undefined) {
-      throw new TypeError(`${this.fieldName}: undefined is not a value; leave it out or pass null`);
-    }
-    return toSqlValue(value as Parameters<typeof toSqlValue>[0]);
-  }
-}
-
 /** The member set of an insert: column names in bound order, and the present ones alone. */
 export interface InsertShape {
   readonly key: number;
   readonly names: readonly string[];
   readonly presentNames: readonly string[];
-}
-
-export class RowReadError extends Error {
-  override readonly name = 'RowReadError';
 }
 
 export class InvalidDataError extends Error {
@@ -428,65 +350,10 @@ export type RowOfTable<T> = T extends Table<infer C> ? RowOf<C> : never;
 export type ChangeSetOfTable<T> = T extends Table<infer C> ? ChangeSetOf<C> : never;
 export type InsertOfTable<T> = T extends Table<infer C> ? InsertOf<C> : never;
 
-function sqlTypeName(spec: ColumnSpec): string {
-  switch (spec.type) {
-    case 'text':
-      return 'TEXT';
-    case 'real':
-      return 'REAL';
-    case 'integer':
-    case 'boolean':
-      return 'INTEGER';
-  }
-}
-
-function sqlLiteral(spec: ColumnSpec, value: ColumnSpec['sqlDefault']): string {
-  if (value === null) return 'NULL';
-  switch (spec.type) {
-    case 'text':
-      return `'${String(value).replaceAll("'", "''")}'`;
-    case 'integer':
-      return String(value);
-    case 'real':
-      return formatDouble(Number(value));
-    case 'boolean':
-      return value ? '1' : '0';
-  }
-}
-
 function valueText(column: Column, value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (column.spec.type === 'real' && typeof value === 'number') return formatDouble(value);
   return String(value);
-}
-
-const INTEGER_TEXT = /^[+-]?\d+$/;
-const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-function readInteger(value: SqlValue, column: Column): number {
-  if (typeof value === 'number') return Math.trunc(value);
-  if (typeof value === 'bigint') return safeNumber(value, column);
-  if (typeof value === 'string' && INTEGER_TEXT.test(value.trim())) {
-    return safeNumber(BigInt(value.trim()), column);
-  }
-  throw new RowReadError(`${column.tableName}.${column.sqlName} does not hold an integer`);
-}
-
-function readReal(value: SqlValue, column: Column): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value === 'string' && NUMBER_TEXT.test(value.trim())) return Number(value.trim());
-  throw new RowReadError(`${column.tableName}.${column.sqlName} does not hold a number`);
-}
-
-function safeNumber(value: bigint, column: Column): number {
-  const number = Number(value);
-  if (!Number.isSafeInteger(number)) {
-    throw new RowReadError(
-      `${column.tableName}.${column.sqlName} holds ${value}, beyond exact integers`,
-    );
-  }
-  return number;
 }
 
 function hashText(text: string): number {
