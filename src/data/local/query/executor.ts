@@ -160,8 +160,7 @@ const ROOT_FRAME: Frame = {
   rollback: [statement('ROLLBACK')],
 };
 
-function savepointFrame(depth: number): Frame {
-  const name = `corvel_sp_${depth}`;
+function savepointFrame(name: string): Frame {
   return {
     start: statement(`SAVEPOINT ${name}`),
     commit: statement(`RELEASE ${name}`),
@@ -172,23 +171,27 @@ function savepointFrame(depth: number): Frame {
 /**
  * One transaction or savepoint. It starts lazily: BEGIN (or SAVEPOINT) travels
  * with the first statement, so an empty transaction costs nothing and a short
- * one costs one message less.
+ * one costs one message less. Its statements run one after another even when
+ * the body fires several at once, and a nested transaction holds it like a
+ * transaction holds the connection: inside a nested body, use the nested
+ * executor (the outer one waits for the nested transaction to end).
  */
 class TransactionExecutor implements Executor {
   readonly inTransaction = true;
   readonly notices = new Set<string>();
   private started = false;
   private active = true;
+  private tail: Promise<unknown> = Promise.resolve();
+  private savepoints = 0;
 
   private constructor(
     private readonly send: RawSend,
     private readonly parent: TransactionExecutor | null,
     private readonly frame: Frame,
-    private readonly depth: number,
   ) {}
 
   static root(send: RawSend): TransactionExecutor {
-    return new TransactionExecutor(send, null, ROOT_FRAME, 0);
+    return new TransactionExecutor(send, null, ROOT_FRAME);
   }
 
   async run<T>(body: (executor: Executor) => Promise<T>): Promise<T> {
@@ -196,16 +199,59 @@ class TransactionExecutor implements Executor {
     try {
       result = await body(this);
     } catch (error) {
-      this.active = false;
-      await this.rollback();
+      await this.end(() => this.rollback());
       throw error;
     }
-    this.active = false;
-    await this.commit();
+    await this.end(() => this.commit());
     return result;
   }
 
-  async execute(requests: readonly StatementRequest[]): Promise<StatementResult[]> {
+  execute(requests: readonly StatementRequest[]): Promise<StatementResult[]> {
+    if (!this.active) return Promise.reject(new Error('the transaction has already ended'));
+    return this.exclusive(() => this.executeNow(requests));
+  }
+
+  transaction<T>(body: (executor: Executor) => Promise<T>): Promise<T> {
+    if (!this.active) return Promise.reject(new Error('the transaction has already ended'));
+    return this.exclusive(async () => {
+      const child = new TransactionExecutor(
+        this.send,
+        this,
+        savepointFrame(this.nextSavepointName()),
+      );
+      const result = await child.run(body);
+      for (const table of child.notices) this.notices.add(table);
+      return result;
+    });
+  }
+
+  notify(tables: Iterable<string>): void {
+    for (const table of tables) this.notices.add(table);
+  }
+
+  /** Names unique within the outermost transaction, so siblings never share one. */
+  private nextSavepointName(): string {
+    let root: TransactionExecutor = this;
+    while (root.parent) root = root.parent;
+    root.savepoints++;
+    return `corvel_sp_${root.savepoints}`;
+  }
+
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(work, work);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Ends after the statements already queued, which a body may have fired without waiting. */
+  private end(finish: () => Promise<void>): Promise<void> {
+    return this.exclusive(async () => {
+      this.active = false;
+      await finish();
+    });
+  }
+
+  private async executeNow(requests: readonly StatementRequest[]): Promise<StatementResult[]> {
     if (!this.active) throw new Error('the transaction has already ended');
     const pending = this.pendingStarts();
     if (pending.length === 0) return this.send(requests);
@@ -227,24 +273,6 @@ class TransactionExecutor implements Executor {
       }
       throw error;
     }
-  }
-
-  transaction<T>(body: (executor: Executor) => Promise<T>): Promise<T> {
-    if (!this.active) return Promise.reject(new Error('the transaction has already ended'));
-    const child = new TransactionExecutor(
-      this.send,
-      this,
-      savepointFrame(this.depth + 1),
-      this.depth + 1,
-    );
-    return child.run(body).then((result) => {
-      for (const table of child.notices) this.notices.add(table);
-      return result;
-    });
-  }
-
-  notify(tables: Iterable<string>): void {
-    for (const table of tables) this.notices.add(table);
   }
 
   /** This frame and the ancestors that have not begun yet, outermost first. */

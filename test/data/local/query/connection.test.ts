@@ -76,6 +76,45 @@ describe('transactions', () => {
     expect(await ids(db)).toEqual([]);
   });
 
+  it('run statements fired together one after another, the first one starting the transaction', async () => {
+    const db = databases.make().db;
+    await db.transaction((tx) =>
+      Promise.all([
+        tx.insert(tx.batches, batchFixture('a')),
+        tx.insert(tx.batches, batchFixture('b')),
+      ]),
+    );
+    expect(await ids(db)).toEqual(['a', 'b']);
+  });
+
+  it('keep sibling savepoints apart: one rolls back alone', async () => {
+    const db = databases.make().db;
+    await db.transaction(async (tx) => {
+      const results = await Promise.allSettled([
+        tx.transaction(async (inner) => {
+          await inner.insert(inner.batches, batchFixture('kept'));
+        }),
+        tx.transaction(async (inner) => {
+          await inner.insert(inner.batches, batchFixture('undone'));
+          throw new Error('second fails');
+        }),
+        tx.insert(tx.batches, batchFixture('outer')),
+      ]);
+      expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    });
+    expect(await ids(db)).toEqual(['kept', 'outer']);
+  });
+
+  it('commit only after statements the body fired without waiting', async () => {
+    const db = databases.make().db;
+    let late: Promise<number> | null = null;
+    await db.transaction(async (tx) => {
+      late = tx.insert(tx.batches, batchFixture('late'));
+    });
+    await late;
+    expect(await ids(db)).toEqual(['late']);
+  });
+
   it('refuse statements once they have ended', async () => {
     const { db } = databases.make();
     let escaped: AppDatabase | null = null;
