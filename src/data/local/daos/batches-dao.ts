@@ -20,6 +20,11 @@ export interface OwnerIds {
 // ("cerrado"). Owner filtering is exact: unstamped batches are listed only
 // when no session is given.
 export class BatchesDao extends Dao {
+  /** The table member this DAO works on. */
+  get batches() {
+    return this.scope.batches;
+  }
+
   private get table() {
     return this.scope.batches;
   }

@@ -7,6 +7,11 @@ import { Dao } from './dao';
 // Messages of a session are those stamped with it or unstamped, and the ids
 // are matched as given: empty ids see only unstamped messages.
 export class MessagesDao extends Dao {
+  /** The table member this DAO works on. */
+  get internalMessages() {
+    return this.scope.internalMessages;
+  }
+
   private get table() {
     return this.scope.internalMessages;
   }

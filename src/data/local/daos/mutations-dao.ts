@@ -66,6 +66,11 @@ const LISTED = [
 const RESENDABLE = [MutationStatus.rejected, MutationStatus.dismissed];
 
 export class MutationsDao extends Dao {
+  /** The table member this DAO works on. */
+  get mutationsQueue() {
+    return this.scope.mutationsQueue;
+  }
+
   private get table() {
     return this.scope.mutationsQueue;
   }

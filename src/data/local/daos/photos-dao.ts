@@ -36,6 +36,11 @@ const givenUpFilter = (): SqlFragment =>
   sql`${c.uploaded} = 0 AND ${c.retryCount} >= ${MAX_FAILURES} AND ${c.errorMsg} IS NOT NULL AND ${c.dismissedAt} IS NULL`;
 
 export class PhotosDao extends Dao {
+  /** The table member this DAO works on. */
+  get photos() {
+    return this.scope.photos;
+  }
+
   private get table() {
     return this.scope.photos;
   }

@@ -27,6 +27,11 @@ const RESET: SyncStateTableCompanion = Object.freeze({
 const ROW = sql`${syncStateTable.c.id} = ${ROW_ID}`;
 
 export class SyncStateDao extends Dao {
+  /** The table member this DAO works on. */
+  get syncStateTable() {
+    return this.scope.syncStateTable;
+  }
+
   private get table() {
     return this.scope.syncStateTable;
   }

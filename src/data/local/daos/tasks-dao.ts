@@ -22,6 +22,11 @@ export interface TaskDayStats {
 // a change of owner deletes them all. Soft-deleted tasks are skipped by every
 // query except the look-ups by id and by server id.
 export class TasksDao extends Dao {
+  /** The table member this DAO works on. */
+  get tasks() {
+    return this.scope.tasks;
+  }
+
   private get table() {
     return this.scope.tasks;
   }
