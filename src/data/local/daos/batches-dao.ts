@@ -25,42 +25,38 @@ export class BatchesDao extends Dao {
     return this.scope.batches;
   }
 
-  private get table() {
-    return this.scope.batches;
-  }
-
   /** Any owner, any status, soft-deleted or not. */
   findById(id: string): Promise<BatchRow | null> {
-    return this.scope.selectFirst(this.table, { where: byId(id) });
+    return this.scope.selectFirst(this.batches, { where: byId(id) });
   }
 
   /** Open batches of the owner, latest start date first (the default active batch). */
   watchOpenBatches({ tenantId, userId }: OwnerIds = {}): LiveQuery<BatchRow[]> {
-    return this.scope.watchRows(this.table, {
+    return this.scope.watchRows(this.batches, {
       where: openOf(tenantId, userId),
-      orderBy: sql`${this.table.c.startDate} DESC`,
+      orderBy: sql`${this.batches.c.startDate} DESC`,
     });
   }
 
   /** Every batch of the owner that is not soft-deleted, in no particular order. */
   watchAll(tenantId?: string | null, userId?: string | null): LiveQuery<BatchRow[]> {
-    const table = this.table;
+    const table = this.batches;
     return this.scope.watchRows(table, {
       where: and(sql`${table.c.deletedAt} IS NULL`, sessionFilter(table, tenantId, userId)),
     });
   }
 
   async setStatus(id: string, status: string): Promise<void> {
-    await this.scope.update(this.table, { status, updatedAt: this.scope.now() }, byId(id));
+    await this.scope.update(this.batches, { status, updatedAt: this.scope.now() }, byId(id));
   }
 
   /** Closes the batches locally; an empty list sends nothing to the database. */
   async retireByIds(ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return;
     await this.scope.update(
-      this.table,
+      this.batches,
       { status: BATCH_CLOSED, updatedAt: this.scope.now() },
-      sql`${this.table.c.id} IN ${ids}`,
+      sql`${this.batches.c.id} IN ${ids}`,
     );
   }
 

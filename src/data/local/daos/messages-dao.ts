@@ -12,13 +12,9 @@ export class MessagesDao extends Dao {
     return this.scope.internalMessages;
   }
 
-  private get table() {
-    return this.scope.internalMessages;
-  }
-
   /** Stores a message written here, as it is (unstamped until the backfill); returns its rowid. */
   insertLocal(changeSet: InternalMessagesCompanion): Promise<number> {
-    return this.scope.insert(this.table, changeSet, 'insert');
+    return this.scope.insert(this.internalMessages, changeSet, 'insert');
   }
 
   /**
@@ -26,12 +22,12 @@ export class MessagesDao extends Dao {
    * members each change-set carries and keeps the rest (a local read time included).
    */
   upsertIncoming(changeSets: readonly InternalMessagesCompanion[]): Promise<void> {
-    return this.scope.insertAll(this.table, changeSets, 'upsert');
+    return this.scope.insertAll(this.internalMessages, changeSets, 'upsert');
   }
 
   /** Where the next pull starts: the latest incoming `sent_at`, or '' when none. */
   async latestIncomingSentAt(tenantId: string, userId: string): Promise<string> {
-    const table = this.table;
+    const table = this.internalMessages;
     const c = table.c;
     const [row] = await this.scope.customSelect(
       sql`SELECT MAX(${c.sentAt}) AS latest FROM ${table} WHERE ${and(
@@ -46,25 +42,25 @@ export class MessagesDao extends Dao {
   /** The server accepted the message; returns the rows changed. */
   markSent(id: string, serverId?: string | null): Promise<number> {
     return this.scope.update(
-      this.table,
+      this.internalMessages,
       { serverId: serverId ?? null, updatedAt: this.scope.now(), dirty: false },
       this.byId(id),
     );
   }
 
   findById(id: string): Promise<InternalMessageRow | null> {
-    return this.scope.selectFirst(this.table, { where: this.byId(id) });
+    return this.scope.selectFirst(this.internalMessages, { where: this.byId(id) });
   }
 
   /** Read on this device; direction and earlier reads are the caller's to check. */
   markReadLocal(id: string): Promise<number> {
     const now = this.scope.now();
-    return this.scope.update(this.table, { readAt: now, updatedAt: now }, this.byId(id));
+    return this.scope.update(this.internalMessages, { readAt: now, updatedAt: now }, this.byId(id));
   }
 
   /** The session's messages, newest first. */
   watchAll(tenantId: string, userId: string): LiveQuery<InternalMessageRow[]> {
-    const table = this.table;
+    const table = this.internalMessages;
     const c = table.c;
     return this.scope.watchRows(table, {
       where: and(sql`${c.deletedAt} IS NULL`, sessionMatch(table, tenantId, userId)),
@@ -74,7 +70,7 @@ export class MessagesDao extends Dao {
 
   /** Incoming messages of the session not read yet. */
   watchUnreadCount(tenantId: string, userId: string): LiveQuery<number> {
-    const table = this.table;
+    const table = this.internalMessages;
     const c = table.c;
     const where = and(
       sql`${c.readAt} IS NULL AND ${c.isOutgoing} = 0 AND ${c.deletedAt} IS NULL`,
@@ -84,6 +80,6 @@ export class MessagesDao extends Dao {
   }
 
   private byId(id: string) {
-    return sql`${this.table.c.id} = ${id}`;
+    return sql`${this.internalMessages.c.id} = ${id}`;
   }
 }

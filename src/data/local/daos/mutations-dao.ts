@@ -71,26 +71,22 @@ export class MutationsDao extends Dao {
     return this.scope.mutationsQueue;
   }
 
-  private get table() {
-    return this.scope.mutationsQueue;
-  }
-
   /** Queues one entry, stamped with the current session; joins the caller's transaction. */
   async enqueue(changeSet: MutationsQueueCompanion): Promise<void> {
     const session = await sessionToStamp(this.scope, changeSet);
-    const stamped = session ? this.table.copyWith(changeSet, session) : changeSet;
-    await this.scope.insert(this.table, stamped, 'insert');
+    const stamped = session ? this.mutationsQueue.copyWith(changeSet, session) : changeSet;
+    await this.scope.insert(this.mutationsQueue, stamped, 'insert');
   }
 
   /** Up to 50 due entries, most urgent and oldest first. */
   nextBatch(tenantId?: string | null, userId?: string | null): Promise<MutationRow[]> {
-    const c = this.table.c;
+    const c = this.mutationsQueue.c;
     const now = this.scope.now();
-    return this.scope.select(this.table, {
+    return this.scope.select(this.mutationsQueue, {
       where: and(
         sql`${c.status} IN ${SENDABLE}`,
         sql`${c.nextRetryAt} IS NULL OR ${c.nextRetryAt} < ${now}`,
-        sessionFilter(this.table, tenantId, userId),
+        sessionFilter(this.mutationsQueue, tenantId, userId),
       ),
       // rowid keeps entries queued in the same millisecond in queue order.
       orderBy: sql`${c.priority} ASC, ${c.ts} ASC, rowid ASC`,
@@ -100,7 +96,7 @@ export class MutationsDao extends Dao {
 
   /** The server accepted the entry: nothing of it remains. */
   async markSynced(id: string): Promise<void> {
-    await this.scope.delete(this.table, this.byId(id));
+    await this.scope.delete(this.mutationsQueue, this.byId(id));
   }
 
   /** Counts one transient failure; the tenth gives the entry up. */
@@ -131,7 +127,7 @@ export class MutationsDao extends Dao {
     serverVersion: number,
   ): Promise<void> {
     await this.scope.update(
-      this.table,
+      this.mutationsQueue,
       {
         status: MutationStatus.conflict,
         serverPayloadJson: JSON.stringify(serverPayload),
@@ -143,7 +139,7 @@ export class MutationsDao extends Dao {
 
   async markRejected(id: string, reason: string): Promise<void> {
     await this.scope.update(
-      this.table,
+      this.mutationsQueue,
       { status: MutationStatus.rejected, errorMsg: reason, rejectedAt: this.scope.now() },
       this.byId(id),
     );
@@ -152,9 +148,9 @@ export class MutationsDao extends Dao {
   /** Dismisses the listed entries that are rejected; others are left alone. */
   async dismissRejected(ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return;
-    const c = this.table.c;
+    const c = this.mutationsQueue.c;
     await this.scope.update(
-      this.table,
+      this.mutationsQueue,
       { status: MutationStatus.dismissed, dismissedAt: this.scope.now() },
       sql`${c.id} IN ${ids} AND ${c.status} = ${MutationStatus.rejected}`,
     );
@@ -163,9 +159,9 @@ export class MutationsDao extends Dao {
   /** Re-arms listed entries that gave up after ten failures (never server refusals). */
   async retryGaveUp(ids: readonly string[]): Promise<number> {
     if (ids.length === 0) return 0;
-    const c = this.table.c;
+    const c = this.mutationsQueue.c;
     return this.scope.update(
-      this.table,
+      this.mutationsQueue,
       {
         status: MutationStatus.pending,
         retryCount: 0,
@@ -236,14 +232,14 @@ export class MutationsDao extends Dao {
 
   /** Entries still to send: pending, failed for now, or waiting for the server. */
   watchPendingCount(tenantId?: string | null, userId?: string | null): LiveQuery<number> {
-    const table = this.table;
+    const table = this.mutationsQueue;
     const where = and(sql`${table.c.status} IN ${COUNTED}`, sessionFilter(table, tenantId, userId));
     return this.scope.watch([table], (scope) => scope.count(table, where));
   }
 
   /** Every entry the sync sheet lists (all but dismissed ones), most urgent and oldest first. */
   watchAllPending(tenantId?: string | null, userId?: string | null): LiveQuery<MutationRow[]> {
-    const table = this.table;
+    const table = this.mutationsQueue;
     const c = table.c;
     return this.scope.watchRows(table, {
       where: and(sql`${c.status} IN ${LISTED}`, sessionFilter(table, tenantId, userId)),
@@ -256,7 +252,7 @@ export class MutationsDao extends Dao {
     tenantId?: string | null,
     userId?: string | null,
   ): LiveQuery<ReadonlyMap<string, MutationRow>> {
-    const table = this.table;
+    const table = this.mutationsQueue;
     const c = table.c;
     const options = {
       where: and(
@@ -273,6 +269,6 @@ export class MutationsDao extends Dao {
   }
 
   private byId(id: string) {
-    return sql`${this.table.c.id} = ${id}`;
+    return sql`${this.mutationsQueue.c.id} = ${id}`;
   }
 }

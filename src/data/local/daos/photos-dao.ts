@@ -41,25 +41,21 @@ export class PhotosDao extends Dao {
     return this.scope.photos;
   }
 
-  private get table() {
-    return this.scope.photos;
-  }
-
   /** Queues one photo, stamped with the current session; joins the caller's transaction. */
   async insert(changeSet: PhotosCompanion): Promise<void> {
     const session = await sessionToStamp(this.scope, changeSet);
-    const stamped = session ? this.table.copyWith(changeSet, session) : changeSet;
-    await this.scope.insert(this.table, stamped, 'insert');
+    const stamped = session ? this.photos.copyWith(changeSet, session) : changeSet;
+    await this.scope.insert(this.photos, stamped, 'insert');
   }
 
   /** Up to 3 due photos, most urgent and earliest captured first. */
   nextBatch(tenantId?: string | null, userId?: string | null): Promise<PhotoRow[]> {
     const now = this.scope.now();
-    return this.scope.select(this.table, {
+    return this.scope.select(this.photos, {
       where: and(
         pendingFilter(),
         sql`${c.nextRetryAt} IS NULL OR ${c.nextRetryAt} < ${now}`,
-        sessionFilter(this.table, tenantId, userId),
+        sessionFilter(this.photos, tenantId, userId),
       ),
       orderBy: sql`${c.priority} ASC, ${c.capturedAt} ASC, rowid ASC`,
       limit: 3,
@@ -68,7 +64,7 @@ export class PhotosDao extends Dao {
 
   async markUploaded({ id, remoteUrl, uploadId }: UploadedPhoto): Promise<void> {
     await this.scope.update(
-      this.table,
+      this.photos,
       {
         uploaded: true,
         remoteUrl: remoteUrl ?? null,
@@ -103,7 +99,7 @@ export class PhotosDao extends Dao {
   /** Gives the photo up at once, whatever its count. */
   async markRejected(id: string, message: string): Promise<void> {
     await this.scope.update(
-      this.table,
+      this.photos,
       {
         retryCount: MAX_FAILURES,
         nextRetryAt: null,
@@ -118,7 +114,7 @@ export class PhotosDao extends Dao {
   async dismissRejected(ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return;
     await this.scope.update(
-      this.table,
+      this.photos,
       { dismissedAt: this.scope.now() },
       and(sql`${c.id} IN ${ids}`, givenUpFilter()),
     );
@@ -128,7 +124,7 @@ export class PhotosDao extends Dao {
   async retryGaveUp(ids: readonly string[]): Promise<number> {
     if (ids.length === 0) return 0;
     return this.scope.update(
-      this.table,
+      this.photos,
       { retryCount: 0, nextRetryAt: null, errorMsg: null, rejectedAt: null },
       sql`${c.id} IN ${ids} AND ${c.uploaded} = 0 AND ${c.dismissedAt} IS NULL AND ${c.errorMsg} LIKE ${GIVE_UP_PATTERN}`,
     );
@@ -148,7 +144,7 @@ export class PhotosDao extends Dao {
     tenantId?: string | null,
     userId?: string | null,
   ): LiveQuery<PendingPhotoSummary> {
-    const table = this.table;
+    const table = this.photos;
     const query = sql`SELECT COUNT(${c.id}) AS count, SUM(${c.sizeKb}) AS size_kb FROM ${table} WHERE ${and(
       pendingFilter(),
       sessionOrUnstampedFilter(table, tenantId, userId),
@@ -161,16 +157,16 @@ export class PhotosDao extends Dao {
 
   /** Given-up photos of the session, newest capture first. */
   watchRejected(tenantId?: string | null, userId?: string | null): LiveQuery<PhotoRow[]> {
-    return this.scope.watchRows(this.table, {
-      where: and(givenUpFilter(), sessionFilter(this.table, tenantId, userId)),
+    return this.scope.watchRows(this.photos, {
+      where: and(givenUpFilter(), sessionFilter(this.photos, tenantId, userId)),
       orderBy: sql`${c.capturedAt} DESC`,
     });
   }
 
   /** Photos still to upload, of the session or unstamped, in upload order. */
   watchAllPending(tenantId?: string | null, userId?: string | null): LiveQuery<PhotoRow[]> {
-    return this.scope.watchRows(this.table, {
-      where: and(pendingFilter(), sessionOrUnstampedFilter(this.table, tenantId, userId)),
+    return this.scope.watchRows(this.photos, {
+      where: and(pendingFilter(), sessionOrUnstampedFilter(this.photos, tenantId, userId)),
       orderBy: sql`${c.priority} ASC, ${c.capturedAt} ASC, rowid ASC`,
     });
   }

@@ -32,36 +32,32 @@ export class SyncStateDao extends Dao {
     return this.scope.syncStateTable;
   }
 
-  private get table() {
-    return this.scope.syncStateTable;
-  }
-
   /**
    * Row 1, created with its defaults when missing. The creation ignores a row
    * that appeared meanwhile, so two overlapping first calls both succeed.
    */
   async getOrInit(): Promise<SyncStateRow> {
-    const existing = await this.scope.selectFirst(this.table, { where: ROW });
+    const existing = await this.scope.selectFirst(this.syncStateTable, { where: ROW });
     if (existing) return existing;
-    await this.scope.insert(this.table, CREATION, 'ignore');
-    const created = await this.scope.selectFirst(this.table, { where: ROW });
+    await this.scope.insert(this.syncStateTable, CREATION, 'ignore');
+    const created = await this.scope.selectFirst(this.syncStateTable, { where: ROW });
     if (!created) throw new Error('sync_state has no row 1 after creating it');
     return created;
   }
 
   async setLastPullTs(time: string): Promise<void> {
     await this.getOrInit();
-    await this.scope.update(this.table, { lastPullTs: time }, ROW);
+    await this.scope.update(this.syncStateTable, { lastPullTs: time }, ROW);
   }
 
   /** Stores the server's timestamp as it came. */
   async setLastFullBootstrapTs(time: string): Promise<void> {
     await this.getOrInit();
-    await this.scope.update(this.table, { lastFullBootstrapTs: time }, ROW);
+    await this.scope.update(this.syncStateTable, { lastFullBootstrapTs: time }, ROW);
   }
 
   /** Clears the bookkeeping on a change of owner; never creates the row. */
   async reset(): Promise<void> {
-    await this.scope.update(this.table, RESET, ROW);
+    await this.scope.update(this.syncStateTable, RESET, ROW);
   }
 }

@@ -27,18 +27,14 @@ export class TasksDao extends Dao {
     return this.scope.tasks;
   }
 
-  private get table() {
-    return this.scope.tasks;
-  }
-
   /** Inserts the task, or updates the given columns of the task with the same id. */
   async insertOne(changeSet: TasksCompanion): Promise<void> {
-    await this.scope.insert(this.table, changeSet, 'upsert');
+    await this.scope.insert(this.tasks, changeSet, 'upsert');
   }
 
   /** Links a local task to the server's; neither `updated_at` nor `dirty` changes. */
   async linkServerId(id: string, serverId: string): Promise<void> {
-    await this.scope.update(this.table, { serverId }, byId(id));
+    await this.scope.update(this.tasks, { serverId }, byId(id));
   }
 
   /** Whether the batch is stored, whatever its owner or status. */
@@ -50,41 +46,41 @@ export class TasksDao extends Dao {
   async applyServerDone(id: string): Promise<void> {
     const now = this.scope.now();
     await this.scope.update(
-      this.table,
+      this.tasks,
       { status: TaskStatus.completed, completedAt: now, updatedAt: now },
       byId(id),
     );
   }
 
   findByServerId(serverId: string): Promise<TaskRow | null> {
-    return this.scope.selectFirst(this.table, {
-      where: sql`${this.table.c.serverId} = ${serverId}`,
+    return this.scope.selectFirst(this.tasks, {
+      where: sql`${this.tasks.c.serverId} = ${serverId}`,
     });
   }
 
   /** A live local task of that batch, day and type not linked to a server task yet. */
   findUnlinkedByType(batchId: string, date: string, type: string): Promise<TaskRow | null> {
-    return this.scope.selectFirst(this.table, {
-      where: sql`${ofKind(batchId, date, type)} AND ${this.table.c.serverId} = ''`,
+    return this.scope.selectFirst(this.tasks, {
+      where: sql`${ofKind(batchId, date, type)} AND ${this.tasks.c.serverId} = ''`,
     });
   }
 
   /** Linked or not, whatever its status. */
   async existsForType(batchId: string, date: string, type: string): Promise<boolean> {
     return (
-      (await this.scope.selectFirst(this.table, { where: ofKind(batchId, date, type) })) !== null
+      (await this.scope.selectFirst(this.tasks, { where: ofKind(batchId, date, type) })) !== null
     );
   }
 
   findById(id: string): Promise<TaskRow | null> {
-    return this.scope.selectFirst(this.table, { where: byId(id) });
+    return this.scope.selectFirst(this.tasks, { where: byId(id) });
   }
 
   /** Completed by the user here: to be sent, hence dirty. */
   async markCompleted(id: string): Promise<void> {
     const now = this.scope.now();
     await this.scope.update(
-      this.table,
+      this.tasks,
       { status: TaskStatus.completed, completedAt: now, updatedAt: now, dirty: true },
       byId(id),
     );
@@ -93,7 +89,7 @@ export class TasksDao extends Dao {
   /** The task keeps its own date; `postponedTo` only records the new one. */
   async markPostponed(id: string, reason: string, postponedTo: string): Promise<void> {
     await this.scope.update(
-      this.table,
+      this.tasks,
       {
         status: TaskStatus.postponed,
         postponedReason: reason,
@@ -106,19 +102,19 @@ export class TasksDao extends Dao {
   }
 
   watchByDate(batchId: string, date: string): LiveQuery<TaskRow[]> {
-    return this.scope.watchRows(this.table, dayOfBatch(batchId, date));
+    return this.scope.watchRows(this.tasks, dayOfBatch(batchId, date));
   }
 
   watchTodayStats(batchId: string, date: string): LiveQuery<TaskDayStats> {
-    return this.scope.watch([this.table], async (scope) =>
+    return this.scope.watch([this.tasks], async (scope) =>
       dayStats(await scope.select(scope.tasks, dayOfBatch(batchId, date))),
     );
   }
 
   /** The day's tasks of every batch, and of none. */
   watchAllByDate(date: string): LiveQuery<TaskRow[]> {
-    const c = this.table.c;
-    return this.scope.watchRows(this.table, {
+    const c = this.tasks.c;
+    return this.scope.watchRows(this.tasks, {
       where: sql`${c.date} = ${date} AND ${c.deletedAt} IS NULL`,
       orderBy: byPriority(),
     });
@@ -126,8 +122,8 @@ export class TasksDao extends Dao {
 
   /** Pending tasks of earlier days (dates compare as text), the most recent day first. */
   watchAllOverdue(date: string): LiveQuery<TaskRow[]> {
-    const c = this.table.c;
-    return this.scope.watchRows(this.table, {
+    const c = this.tasks.c;
+    return this.scope.watchRows(this.tasks, {
       where: sql`${c.date} < ${date} AND ${c.status} = ${TaskStatus.pending} AND ${c.deletedAt} IS NULL`,
       orderBy: sql`${c.date} DESC`,
     });
