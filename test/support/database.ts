@@ -5,7 +5,9 @@ import type { Clock } from '../../src/core/clock';
 import { AppDatabase, type AppDatabaseOptions } from '../../src/data/local/database';
 import { createMemoryEngine } from '../../src/data/local/engine/memory-engine';
 import type { WasmEngine } from '../../src/data/local/engine/wasm-engine';
+import type { QueryScope } from '../../src/data/local/query/scope';
 import { sql } from '../../src/data/local/query/sql';
+import type { ColumnsDecl, RowOf, Table } from '../../src/data/local/schema/table';
 
 export class FakeClock implements Clock {
   private current: number;
@@ -74,4 +76,18 @@ export async function settle(db: AppDatabase): Promise<void> {
     await db.customSelect(sql`SELECT 1`);
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
+}
+
+/** The row of `table` with this id, or null. */
+export function findById<C extends ColumnsDecl>(
+  scope: QueryScope,
+  table: Table<C>,
+  id: string,
+): Promise<RowOf<C> | null> {
+  return scope.selectFirst(table, { where: sql`${table.column('id')} = ${id}` });
+}
+
+/** The ids of a list of rows, in their order. */
+export async function idsOf(rows: Promise<readonly { readonly id: string }[]>): Promise<string[]> {
+  return (await rows).map((row) => row.id);
 }

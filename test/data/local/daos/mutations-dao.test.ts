@@ -1,16 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
+import { isoSecondsAgo } from '../../../../src/core/clock';
 import type { AppDatabase } from '../../../../src/data/local/database';
-import { sql } from '../../../../src/data/local/query/sql';
 import { NO_SESSION_ID, type SessionResolver } from '../../../../src/data/local/session';
 import {
-  type MutationRow,
   type MutationsQueueCompanion,
   mutationsQueueTable,
 } from '../../../../src/data/local/tables/mutations-queue';
-import { closeDatabasesAfterEach, type FakeClock, settle } from '../../../support/database';
+import {
+  closeDatabasesAfterEach,
+  type FakeClock,
+  findById,
+  idsOf,
+  settle,
+} from '../../../support/database';
 import { record } from '../../../support/live';
-
-const DAY_MS = 86_400_000;
 
 const databases = closeDatabasesAfterEach();
 
@@ -39,16 +42,11 @@ async function store(db: AppDatabase, ...entries: MutationsQueueCompanion[]) {
   await db.insertAll(db.mutationsQueue, entries);
 }
 
-async function find(db: AppDatabase, id: string): Promise<MutationRow | null> {
-  return db.selectFirst(db.mutationsQueue, { where: sql`${db.mutationsQueue.c.id} = ${id}` });
-}
+const find = (db: AppDatabase, id: string) => findById(db, db.mutationsQueue, id);
 
-async function ids(rows: Promise<readonly MutationRow[]>): Promise<string[]> {
-  return (await rows).map((row) => row.id);
-}
+const ids = idsOf;
 
-const daysAgo = (clock: FakeClock, days: number) =>
-  new Date(clock.now().getTime() - days * DAY_MS).toISOString();
+const daysAgo = (clock: FakeClock, days: number) => isoSecondsAgo(clock, days * 86_400);
 
 describe('enqueue', () => {
   const resolvers: Record<string, SessionResolver | null> = {

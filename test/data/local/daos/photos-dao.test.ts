@@ -1,17 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
+import { isoSecondsAgo } from '../../../../src/core/clock';
 import type { PhotosDao } from '../../../../src/data/local/daos/photos-dao';
 import type { AppDatabase } from '../../../../src/data/local/database';
-import { sql } from '../../../../src/data/local/query/sql';
 import { NO_SESSION_ID, type SessionResolver } from '../../../../src/data/local/session';
+import { type PhotosCompanion, photosTable } from '../../../../src/data/local/tables/photos';
 import {
-  type PhotoRow,
-  type PhotosCompanion,
-  photosTable,
-} from '../../../../src/data/local/tables/photos';
-import { closeDatabasesAfterEach, type FakeClock, settle } from '../../../support/database';
+  closeDatabasesAfterEach,
+  type FakeClock,
+  findById,
+  idsOf,
+  settle,
+} from '../../../support/database';
 import { record } from '../../../support/live';
 
-const DAY_MS = 86_400_000;
 const NOW = '2025-03-05T12:00:00.000Z';
 const LATER = '2025-03-05T13:00:00.000Z';
 
@@ -48,16 +49,11 @@ async function store(db: AppDatabase, ...photos: PhotosCompanion[]) {
   await db.insertAll(db.photos, photos);
 }
 
-async function find(db: AppDatabase, id: string): Promise<PhotoRow | null> {
-  return db.selectFirst(db.photos, { where: sql`${db.photos.c.id} = ${id}` });
-}
+const find = (db: AppDatabase, id: string) => findById(db, db.photos, id);
 
-async function ids(rows: Promise<readonly PhotoRow[]>): Promise<string[]> {
-  return (await rows).map((row) => row.id);
-}
+const ids = idsOf;
 
-const daysAgo = (clock: FakeClock, days: number) =>
-  new Date(clock.now().getTime() - days * DAY_MS).toISOString();
+const daysAgo = (clock: FakeClock, days: number) => isoSecondsAgo(clock, days * 86_400);
 
 describe('insert', () => {
   const session: SessionResolver = async () => ({ tenantId: 't1', userId: 'u1' });
