@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
-  type InternalMessageRow,
   type InternalMessagesCompanion,
   internalMessagesTable,
 } from '../../../../src/data/local/tables/internal-messages';
-import { closeDatabasesAfterEach, settle } from '../../../support/database';
+import { closeDatabasesAfterEach, idsOf, settle } from '../../../support/database';
 import { record } from '../../../support/live';
 
 const databases = closeDatabasesAfterEach();
@@ -33,9 +32,7 @@ function incoming(id: string, members: InternalMessagesCompanion = {}): Internal
   });
 }
 
-async function ids(rows: Promise<readonly InternalMessageRow[]>): Promise<string[]> {
-  return (await rows).map((row) => row.id);
-}
+const ids = idsOf;
 
 describe('upsertIncoming', () => {
   it.each([
