@@ -121,7 +121,7 @@ export function fullAnswer(): Json {
           cost: 1100,
           supplier: 'Pronaca',
           guide_number: 'G-77',
-          notes: '',
+          notes: 'llegó tarde',
         }),
       ],
       operational_costs: [
@@ -130,7 +130,7 @@ export function fullAnswer(): Json {
           description: 'Factura',
           amount: 120.25,
           invoice_number: 'F-1',
-          notes: '',
+          notes: 'marzo',
         }),
       ],
       saque_records: [
