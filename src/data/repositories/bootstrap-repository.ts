@@ -157,7 +157,9 @@ export class BootstrapRepository {
     this.response = answer;
     await this.saveRole(answer);
 
-    const { tenantId, userId } = await this.storedIds();
+    // Batches carry the owner the answer was asked for: another user who
+    // signed in meanwhile must not receive them under their own ids.
+    const { tenantId, userId } = sessionAtStart;
     const known = tenantId !== '' && userId !== '';
     const { data } = answer;
     const batches = data.batches.map((dto) => {

@@ -332,6 +332,7 @@ describe('a session change during the refresh', () => {
     };
     expect((await repo.refresh()).isOk).toBe(true);
     for (const table of recordTables(db)) expect(await owners(db, table)).toEqual(['/']);
+    expect(await owners(db, db.batches)).not.toContain('t-2/u-2');
     expect(diagnostics).toContain('Bootstrap session changed during refresh; stamps skipped');
   });
 
