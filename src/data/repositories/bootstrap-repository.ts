@@ -4,6 +4,7 @@
 // failing table leaves the tables before it written).
 
 import { type Clock, systemClock } from '../../core/clock';
+import { type Diagnostics, noDiagnostics } from '../../core/diagnostics';
 import type { Result } from '../../core/result';
 import type { BatchesDao } from '../local/daos/batches-dao';
 import type {
@@ -39,11 +40,6 @@ import {
   VaccinationDtoX,
   WeeklyWeightDtoX,
 } from '../remote/mappers/bootstrap-rows';
-
-/** Where the refresh's short diagnostic records go (the wiring decides; by default nowhere). */
-export type Diagnostics = (event: string, fields: Readonly<Record<string, unknown>>) => void;
-
-const noDiagnostics: Diagnostics = () => {};
 
 /** A completed refresh is fresh for this long (also while the clock stands before it). */
 export const BOOTSTRAP_CACHE_WINDOW_MS = 300_000;
