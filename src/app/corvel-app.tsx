@@ -1,0 +1,18 @@
+// The root view. Until the route table exists it shows one placeholder page.
+
+import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+
+export function CorvelApp() {
+  return (
+    <IonApp>
+      <IonPage>
+        <IonHeader>
+          <IonToolbar>
+            <IonTitle>Corvel</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="ion-padding">Corvel</IonContent>
+      </IonPage>
+    </IonApp>
+  );
+}
