@@ -5,6 +5,8 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
+import './app/theme/fonts';
+import './app/theme/app-theme.css';
 
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
