@@ -1,6 +1,7 @@
 // The root view. Until the route table exists it shows one placeholder page.
 
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonApp, IonContent, IonPage } from '@ionic/react';
+import { CorvelLogo } from '../presentation/widgets/corvel-logo';
 import { AppTheme } from './theme/app-theme';
 import { useDocumentTheme } from './theme/document-theme';
 
@@ -9,12 +10,9 @@ export function CorvelApp() {
   return (
     <IonApp>
       <IonPage>
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle>Corvel</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">Corvel</IonContent>
+        <IonContent className="ion-padding">
+          <CorvelLogo size={96} />
+        </IonContent>
       </IonPage>
     </IonApp>
   );
