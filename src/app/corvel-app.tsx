@@ -1,6 +1,9 @@
-// The root view. Until the route table exists it shows one placeholder page.
+// The root view: the theme, the root snack-bar messenger and, until the route
+// table exists, one placeholder page.
 
 import { IonApp, IonContent, IonPage } from '@ionic/react';
+import { rootMessengerKey } from '../presentation/messenger/root-messenger';
+import { SnackBarHost } from '../presentation/messenger/snack-bar-host';
 import { CorvelLogo } from '../presentation/widgets/corvel-logo';
 import { AppTheme } from './theme/app-theme';
 import { useDocumentTheme } from './theme/document-theme';
@@ -14,6 +17,7 @@ export function CorvelApp() {
           <CorvelLogo size={96} />
         </IonContent>
       </IonPage>
+      <SnackBarHost messengerKey={rootMessengerKey} />
     </IonApp>
   );
 }
