@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { argbToCss } from './src/presentation/theme/color';
-import { Palette } from './src/presentation/theme/palette';
+import { argbToCss } from './src/presentation/theme/color.ts';
+import { Palette } from './src/presentation/theme/palette.ts';
 
 /** Colours the page before any script runs, so the first frame is not white. */
 function firstPaintColors(): Plugin {
