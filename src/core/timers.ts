@@ -1,4 +1,4 @@
-// Injected timer source, so tests drive timeouts without waiting for them.
+// Injected one-shot timers, so that tests drive time and nothing waits for real.
 
 export type TimerHandle = unknown;
 
@@ -7,6 +7,7 @@ export interface Timers {
   clearTimeout(handle: TimerHandle): void;
 }
 
+/** The platform's timers, looked up at each call (so test fakes installed later apply). */
 export const systemTimers: Timers = {
   setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
