@@ -32,7 +32,7 @@ export const SEED_IDS = {
     mirador1: 'lote-mirador-g1-42',
     /** Open, day 7 today. */
     mirador2: 'lote-mirador-g2-43',
-    /** Open, day 35 today, with a catching and a slaughter record. */
+    /** Open, day 35 today, with records of all ten kinds (a catching and a slaughter among them). */
     sanPedro1: 'lote-san-pedro-g1-17',
     /** Closed: pushes to it are refused with BATCH_CLOSED. */
     closedMirador1: 'lote-mirador-g1-41',
@@ -312,6 +312,20 @@ function records(batches: readonly Batch[], today: string): RecordLists {
       diagnosisStatus: 'confirmada',
       responsible: 'Dra. Ana Morales',
       notes: 'Revisar presión de bebederos',
+    });
+    lists.necropsies.push({
+      id: `nc-${s1.id}-1`,
+      batchId: s1.id,
+      date: on(s1, 19),
+      version: 1,
+      reversed: false,
+      birdAgeDays: 19,
+      birdWeightG: 720,
+      findings: 'Intestino con contenido líquido, sin lesiones hemorrágicas',
+      probableCause: 'Enteritis inespecífica',
+      recommendations: 'Revisar la calidad del agua',
+      performedBy: 'Dra. Ana Morales',
+      notes: '',
     });
     lists.medications.push({
       id: `md-${s1.id}-1`,
