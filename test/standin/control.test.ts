@@ -61,6 +61,7 @@ describe('lost connections', () => {
     ctx.standin.control.drop(DAILY_PATTERN);
     await expect(ctx.client.post(DAILY, { date: TODAY }, { token })).rejects.toThrow(TypeError);
     expect(ctx.standin.ledger.writes()).toEqual([]);
+    await vi.waitFor(() => expect(ctx.standin.ledger.inFlight).toBe(0));
     expect((await ctx.client.post(DAILY, { date: TODAY }, { token })).status).toBe(201);
   });
 
@@ -94,6 +95,7 @@ describe('lost connections', () => {
     await vi.waitFor(() => expect(ctx.standin.ledger.inFlight).toBe(1));
     ctx.standin.control.reset();
     await expect(pending).rejects.toThrow(TypeError);
+    await vi.waitFor(() => expect(ctx.standin.ledger.inFlight).toBe(0));
   });
 });
 
