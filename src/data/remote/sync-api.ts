@@ -3,6 +3,7 @@
 // throws: every status and every failure becomes an outcome the
 // synchronisation run turns into an outbox state.
 
+import { type Diagnostics, noDiagnostics } from '../../core/diagnostics';
 import { isJsonObject, type JsonObject, memberText, optText } from '../../core/json-read';
 import {
   DailyPushOutcome,
@@ -55,8 +56,7 @@ type StatusRule = (status: number, error: string) => DailyPushOutcome;
 export class SyncApi {
   constructor(
     private readonly http: HttpClient,
-    /** Receives the short diagnostic text of a failed device registration. */
-    private readonly diagnostics: (text: string) => void = () => {},
+    private readonly diagnostics: Diagnostics = noDiagnostics,
   ) {}
 
   pushDailyRecord(
@@ -187,9 +187,9 @@ export class SyncApi {
         },
       });
     } catch (failure) {
-      this.diagnostics(
-        isTransportError(failure) ? `${failure.kind}: ${failure.message}` : String(failure),
-      );
+      this.diagnostics('Device registration failed', {
+        reason: isTransportError(failure) ? `${failure.kind}: ${failure.message}` : String(failure),
+      });
     }
   }
 }

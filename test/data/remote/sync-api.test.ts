@@ -7,14 +7,14 @@ import {
 } from '../../../src/data/remote/dto/push-outcome';
 import { type HttpResponse, TransportError } from '../../../src/data/remote/http/http-types';
 import { type OutboxEntryRef, SyncApi } from '../../../src/data/remote/sync-api';
-import { FakeHttpClient, jsonResponse } from '../../support/fake-http-client';
+import { reply, StubHttp } from '../../support/stub-http';
 
 const O = DailyPushOutcome;
 const firstSend: OutboxEntryRef = { idempotencyKey: 'key-1', clientVersion: null };
 const correction: OutboxEntryRef = { idempotencyKey: 'key-2', clientVersion: 1 };
 
 function answering(answer: HttpResponse | Error) {
-  const http = new FakeHttpClient(() => {
+  const http = new StubHttp(() => {
     if (answer instanceof Error) throw answer;
     return answer;
   });
@@ -48,7 +48,7 @@ describe('record push request', () => {
   it.each(pushes)(
     '%s posts the mapped body to the encoded batch path with the idempotency key',
     async (push, ending) => {
-      const { http, api } = answering(jsonResponse(201, {}));
+      const { http, api } = answering(reply(201, {}));
       await api[push]('lote 7/b?x=1', { date: '2025-03-05', batch_id: 'lote 7/b?x=1' }, firstSend);
       const [request] = http.requests;
       expect(request?.method).toBe('POST');
@@ -121,7 +121,7 @@ describe('daily-record answers', () => {
     [422, { error: 'Muertes negativas' }, firstSend, O.rejected, '422: Muertes negativas'],
     [429, { error: 'Más despacio' }, firstSend, O.transient, '429: Más despacio'],
   ])('%s %j (clientVersion %o) gives %s', async (status, body, entry, outcome, error) => {
-    const { api } = answering(jsonResponse(status, body));
+    const { api } = answering(reply(status, body));
     const result = await api.pushDailyRecord('b1', { date: '2025-03-05' }, entry);
     expect(result).toEqual({ error, outcome, serverData: null });
   });
@@ -143,7 +143,7 @@ describe('feed-receipt, health-event and weekly-weight answers', () => {
     [429, O.transient, '429: Ya existe'],
   ])('status %s gives %s for each of them', async (status, outcome, error) => {
     for (const push of others) {
-      const { api } = answering(jsonResponse(status, status === 201 ? {} : { error: 'Ya existe' }));
+      const { api } = answering(reply(status, status === 201 ? {} : { error: 'Ya existe' }));
       const result = await api[push]('b1', {}, firstSend);
       expect([push, result]).toEqual([push, { error, outcome, serverData: null }]);
     }
@@ -153,7 +153,7 @@ describe('feed-receipt, health-event and weekly-weight answers', () => {
     ['pushFeedReceipt', O.alreadyExists],
     ['pushHealthEvent', O.alreadyExists],
   ])('%s answered 409 is %s', async (push, outcome) => {
-    const { api } = answering(jsonResponse(409, { code: 'DUPLICATE', error: 'Ya registrado' }));
+    const { api } = answering(reply(409, { code: 'DUPLICATE', error: 'Ya registrado' }));
     expect(await api[push]('b1', {}, firstSend)).toEqual({
       error: '409 DUPLICATE: Ya registrado',
       outcome,
@@ -163,7 +163,7 @@ describe('feed-receipt, health-event and weekly-weight answers', () => {
 
   it('a weekly weighing answered 409 is a conflict carrying the server body', async () => {
     const server = { code: 'CONCURRENCY_CONFLICT', error: 'Otra versión', version: 3 };
-    const { api } = answering(jsonResponse(409, server));
+    const { api } = answering(reply(409, server));
     expect(await api.pushWeeklyWeight('b1', { weights: [2450] }, firstSend)).toEqual({
       error: '409 CONCURRENCY_CONFLICT: Otra versión',
       outcome: O.conflict,
@@ -172,7 +172,7 @@ describe('feed-receipt, health-event and weekly-weight answers', () => {
   });
 
   it('a weekly 409 whose body is not an object carries no server data', async () => {
-    const { api } = answering(jsonResponse(409, 'conflicto'));
+    const { api } = answering(reply(409, 'conflicto'));
     expect(await api.pushWeeklyWeight('b1', {}, firstSend)).toEqual({
       error: '409',
       outcome: O.conflict,
@@ -185,7 +185,7 @@ describe('record push failures', () => {
   it.each<[string, HttpResponse | Error, string]>([
     [
       'a transport error with its message',
-      new TransportError('badResponse', 'El servidor respondió 503', jsonResponse(503, {})),
+      new TransportError('badResponse', 'El servidor respondió 503', reply(503, {})),
       'El servidor respondió 503',
     ],
     [
@@ -195,7 +195,7 @@ describe('record push failures', () => {
     ],
     [
       'an "error" that is not a text',
-      jsonResponse(400, { error: { detail: 'x' } }),
+      reply(400, { error: { detail: 'x' } }),
       'JsonReadError: "error": se esperaba un texto, llegó un objeto',
     ],
     ['any other failure', new Error('se rompió'), 'Error: se rompió'],
@@ -212,7 +212,7 @@ describe('record push failures', () => {
 
   it('a payload that is not even an object does not throw', async () => {
     for (const [push] of pushes) {
-      const { api } = answering(jsonResponse(201, {}));
+      const { api } = answering(reply(201, {}));
       const result = await api[push]('b1', ['x'] as unknown as JsonObject, firstSend);
       expect(result.outcome).toBe(O.created);
     }
@@ -229,7 +229,7 @@ describe('uploadPhoto', () => {
   };
 
   it('posts the photo with its id as idempotency key and the long receive timeout', async () => {
-    const { http, api } = answering(jsonResponse(201, {}));
+    const { http, api } = answering(reply(201, {}));
     await api.uploadPhoto(photo);
     expect(http.requests).toEqual([
       {
@@ -246,7 +246,7 @@ describe('uploadPhoto', () => {
     'sends no "batchId" for the batch id %o, nor without one',
     async (batchId) => {
       const { batchId: _, ...unbatched } = photo;
-      const { http, api } = answering(jsonResponse(201, {}));
+      const { http, api } = answering(reply(201, {}));
       await api.uploadPhoto({ ...photo, batchId });
       await api.uploadPhoto(unbatched);
       expect(Object.keys(http.requests[1]?.body as object)).not.toContain('batchId');
@@ -287,7 +287,7 @@ describe('uploadPhoto', () => {
       null,
     ],
   ])('%s %j gives %s', async (status, body, outcome, error, uploadKey, url) => {
-    const { api } = answering(jsonResponse(status, body));
+    const { api } = answering(reply(status, body));
     expect(await api.uploadPhoto(photo)).toEqual({ error, outcome, uploadKey, url });
   });
 
@@ -315,7 +315,7 @@ describe('registerDevice', () => {
   };
 
   it('posts the device facts with an empty push token when none is given', async () => {
-    const { http, api } = answering(jsonResponse(200, {}));
+    const { http, api } = answering(reply(200, {}));
     await api.registerDevice(device);
     const [request] = http.requests;
     expect(request?.path).toBe('/api/me/devices');
@@ -330,22 +330,22 @@ describe('registerDevice', () => {
   });
 
   it('sends the given push token', async () => {
-    const { http, api } = answering(jsonResponse(200, {}));
+    const { http, api } = answering(reply(200, {}));
     await api.registerDevice({ ...device, pushToken: 'fcm-1' });
     expect(http.requests[0]?.body).toMatchObject({ pushToken: 'fcm-1' });
   });
 
   it.each<[HttpResponse | Error, string[]]>([
-    [jsonResponse(404, { error: 'no' }), []],
+    [reply(404, { error: 'no' }), []],
     [new TransportError('connectionError', 'sin red'), ['connectionError: sin red']],
     [new Error('roto'), ['Error: roto']],
   ])('swallows %s and notes failures', async (answer, noted) => {
-    const http = new FakeHttpClient(() => {
+    const http = new StubHttp(() => {
       if (answer instanceof Error) throw answer;
       return answer;
     });
-    const texts: string[] = [];
-    const api = new SyncApi(http, (text) => texts.push(text));
+    const texts: unknown[] = [];
+    const api = new SyncApi(http, (_, fields) => texts.push(fields.reason));
     await expect(api.registerDevice(device)).resolves.toBeUndefined();
     expect(texts).toEqual(noted);
   });
