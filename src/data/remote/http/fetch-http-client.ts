@@ -147,17 +147,17 @@ function transportFailure(
     return new TransportError(expired, `La respuesta no llegó completa en ${deadlineMs} ms`);
   }
   // fetch reports every network failure (refused, reset, dropped mid-body,
-  // unreachable) as a TypeError; its text names no header or body.
+  // unreachable) as a TypeError. Its texts are left out: a refused header
+  // value would be quoted in them, and a header may hold the session token.
   if (failure instanceof TypeError) {
-    return new TransportError('connectionError', `Conexión fallida: ${causeText(failure)}`);
+    return new TransportError('connectionError', `Conexión fallida${codeOf(failure)}`);
   }
-  return new TransportError(
-    'unknown',
-    failure instanceof Error ? failure.message : String(failure),
-  );
+  const name = failure instanceof Error ? failure.name : typeof failure;
+  return new TransportError('unknown', `Falla inesperada de la conexión (${name})`);
 }
 
-function causeText(failure: TypeError): string {
-  const cause = (failure as { cause?: unknown }).cause;
-  return cause instanceof Error ? `${failure.message} (${cause.message})` : failure.message;
+/** The system's error code of a network failure (" (ECONNREFUSED)"), when it gives one. */
+function codeOf(failure: TypeError): string {
+  const cause = (failure as { cause?: { code?: unknown } }).cause;
+  return typeof cause?.code === 'string' ? ` (${cause.code})` : '';
 }

@@ -218,3 +218,34 @@ describe('FetchHttpClient: deadlines and dropped connections', () => {
     expect(failure.kind).toBe('connectionTimeout');
   });
 });
+
+describe('FetchHttpClient: failure texts', () => {
+  it('never quotes a header value, so a token cannot reach an error text', async () => {
+    server = await startLoopback((_, res) => json(res, 200, {}));
+    const client = new FetchHttpClient({ baseUrl: server.origin });
+
+    const failure = await failureOf(
+      client.request({
+        method: 'GET',
+        path: '/api/x',
+        headers: { 'x-auth-token': 'tok-secreto\nx' },
+      }),
+    );
+
+    expect(failure.message).not.toContain('tok-secreto');
+    expect(String(failure)).not.toContain('tok-secreto');
+  });
+
+  it('names the system error code of a refused connection', async () => {
+    server = await startLoopback(() => {});
+    const origin = server.origin;
+    await server.close();
+    server = null;
+
+    const failure = await failureOf(
+      new FetchHttpClient({ baseUrl: origin }).request({ method: 'GET', path: '/api/x' }),
+    );
+
+    expect(failure.message).toBe('Conexión fallida (ECONNREFUSED)');
+  });
+});
