@@ -19,6 +19,7 @@ import {
   otherOwnersOfLocalData,
   type PendingSyncCounts,
   pendingSyncCounts,
+  unsentUnownedCounts,
 } from './owner-data';
 import { Connection } from './query/executor';
 import { LiveQueryStore } from './query/live';
@@ -95,6 +96,11 @@ export class AppDatabase extends DatabaseScope {
   /** Empties the phone for a new owner, keeping the work that still has to reach the server. */
   clearUserData(): Promise<ClearUserDataResult> {
     return clearUserData(this);
+  }
+
+  /** The unsent entries and photos of nobody, which `clearUserData` would delete. */
+  unsentUnownedCounts(): Promise<PendingSyncCounts> {
+    return unsentUnownedCounts(this);
   }
 
   /** Outbox entries and photos still to synchronise, of the session (and unstamped) when given. */
