@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SEED_IDS, startStandin } from '../../standin/index';
-import { Client, field, fixedClock, TODAY, useStandin } from './support';
+import { Client, field, fixedClock, TODAY, withStandin } from './support';
 
-const ctx = useStandin();
+const ctx = withStandin();
 const DAILY = `/api/batches/${SEED_IDS.batches.mirador1}/daily-records`;
 const DAILY_PATTERN = 'POST /api/batches/:batchId/daily-records';
 

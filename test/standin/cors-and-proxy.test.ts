@@ -2,9 +2,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApiProxy, startStandin } from '../../standin/index';
-import { Client, fixedClock, TODAY, useStandin } from './support';
+import { Client, fixedClock, TODAY, withStandin } from './support';
 
-const ctx = useStandin();
+const ctx = withStandin();
 
 const APP_HEADERS = [
   'x-auth-token',

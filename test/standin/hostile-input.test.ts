@@ -5,9 +5,9 @@
 import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../../standin/index';
-import { TODAY, useStandin } from './support';
+import { TODAY, withStandin } from './support';
 
-const ctx = useStandin();
+const ctx = withStandin();
 
 function raw(
   method: string,

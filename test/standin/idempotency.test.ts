@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../../standin/index';
-import { TODAY, useStandin } from './support';
+import { TODAY, withStandin } from './support';
 
-const ctx = useStandin();
+const ctx = withStandin();
 const DAILY = `/api/batches/${SEED_IDS.batches.mirador1}/daily-records`;
 
 describe('Idempotency-Key', () => {

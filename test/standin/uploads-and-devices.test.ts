@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { demoUser, SEED_IDS } from '../../standin/index';
-import { field, useStandin } from './support';
+import { field, withStandin } from './support';
 
-const ctx = useStandin();
+const ctx = withStandin();
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
 const photo = (members: Record<string, unknown> = {}) => ({
