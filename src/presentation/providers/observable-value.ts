@@ -6,7 +6,13 @@ export type Unsubscribe = () => void;
 /** Delivers later changes of a source to a listener until unsubscribed. */
 export type Subscribe<T> = (listener: Listener<T>) => Unsubscribe;
 
-export class ObservableValue<T> {
+/** A value that its owner lets others read and replace (a state holder's controller). */
+export interface Holder<T> {
+  readonly value: T;
+  set(value: T): void;
+}
+
+export class ObservableValue<T> implements Holder<T> {
   #value: T;
   readonly #listeners = new Set<Listener<T>>();
   #disposed = false;

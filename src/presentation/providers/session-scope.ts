@@ -4,6 +4,7 @@
 
 import { NO_SESSION_ID, type Session } from '../../data/local/session';
 import type { TokenStorage } from '../../services/token-storage';
+import type { Holder } from './observable-value';
 
 export const NO_SESSION_PAIR: Session = Object.freeze({
   tenantId: NO_SESSION_ID,
@@ -41,17 +42,12 @@ export async function readStoredIdsOrEmpty(storage: IdStorage): Promise<Session>
   return { tenantId: tenantId ?? '', userId: userId ?? '' };
 }
 
-export interface EpochHolder {
-  readonly value: number;
-  set(value: number): void;
-}
-
 /**
  * The session-change callback for `TokenStorage`: every sign-in, sign-out and
  * revoked device raises the epoch by one. It never throws, since storage
  * calls it on its way out of a failed write too.
  */
-export function sessionEpochRaiser(epoch: EpochHolder): () => void {
+export function sessionEpochRaiser(epoch: Holder<number>): () => void {
   return () => {
     try {
       epoch.set(epoch.value + 1);
