@@ -25,7 +25,13 @@ export class SessionScopedFeed<S, T> {
     this.#stop();
     this.state.set(loading);
     const isCurrent = this.#starts.begin();
-    this.readSession().then(
+    let reading: Promise<S>;
+    try {
+      reading = this.readSession();
+    } catch (error) {
+      reading = Promise.reject(error);
+    }
+    reading.then(
       (session) => {
         if (isCurrent()) this.#open(session);
       },
