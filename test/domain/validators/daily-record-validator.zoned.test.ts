@@ -1,17 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { ValidationError } from '../../../src/core/app-error';
 import {
   type DailyRecordInput,
   type DailyRecordValidationContext,
   DailyRecordValidator,
   FeedUnit,
 } from '../../../src/domain/validators/daily-record-validator';
-import { FakeClock } from '../../support/database';
 import { localTime, nextDown, nextUp } from '../../support/domain';
+import { LATE_EVENING, lateEveningClock, outcome } from './validation-outcome';
 
-// "Now" is 23:30 on 2025-03-07, when UTC is already on the 8th.
-const clock = new FakeClock(localTime(2025, 3, 7, 23, 30).toISOString());
-const validator = new DailyRecordValidator(clock);
+const validator = new DailyRecordValidator(lateEveningClock());
 
 const input = (members: Partial<DailyRecordInput> = {}): DailyRecordInput => ({
   deaths: 0,
@@ -19,7 +16,7 @@ const input = (members: Partial<DailyRecordInput> = {}): DailyRecordInput => ({
   feedQuantity: 120,
   feedUnit: FeedUnit.kg,
   feedStage: '',
-  date: localTime(2025, 3, 7, 23, 30),
+  date: LATE_EVENING,
   ...members,
 });
 
@@ -32,13 +29,6 @@ const context = (
   birdsPlaced: 1000,
   ...members,
 });
-
-function outcome(result: ReturnType<DailyRecordValidator['validate']>): string | null {
-  if (result.isOk) return null;
-  expect(result.error).toBeInstanceOf(ValidationError);
-  expect([result.error.statusCode, result.error.code]).toEqual([400, 'VALIDATION_FAILED']);
-  return result.error.message;
-}
 
 describe('DailyRecordValidator.validate', () => {
   it.each<
