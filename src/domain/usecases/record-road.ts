@@ -7,7 +7,6 @@
 import { UnknownError } from '../../core/app-error';
 import { type Clock, isoNow } from '../../core/clock';
 import { batchNotFound } from '../../core/errors';
-import { encodeJson, type JsonWritable } from '../../core/json-write';
 import { err, ok, type Result } from '../../core/result';
 import type { UuidGenerator } from '../../core/uuid';
 import type { BatchesDao } from '../../data/local/daos/batches-dao';
@@ -15,15 +14,10 @@ import type { AppDatabase } from '../../data/local/database';
 import type { DatabaseScope } from '../../data/local/database-scope';
 import type { ChangeSetOf, ColumnsDecl, Table } from '../../data/local/schema/table';
 import type { BatchRow } from '../../data/local/tables/batches';
-import {
-  MutationAction,
-  type MutationEntity,
-  mutationsQueueTable,
-} from '../../data/local/tables/mutations-queue';
+import { MutationAction, type MutationEntity } from '../../data/local/tables/mutations-queue';
 import { type EventStamp, type EventTimeSource, readEventStamp } from '../event-time';
+import { outboxEntry, type Payload } from '../outbox-entry';
 import { batchNotOpenError } from './batch-open';
-
-export type Payload = { readonly [key: string]: JsonWritable | undefined };
 
 /** What a kind of record hands to the road once its input passed its rules. */
 export interface RecordDraft<C extends ColumnsDecl> {
@@ -79,19 +73,19 @@ export class RecordRoad {
   private async store<C extends ColumnsDecl>(draft: RecordDraft<C>): Promise<void> {
     const { database, events, uuid, clock } = this.deps;
     const event = readEventStamp(events);
-    const entry = mutationsQueueTable.insert({
-      id: uuid(),
-      idempotencyKey: uuid(),
-      eventAt: event.at,
-      eventTz: event.tz,
-      ts: isoNow(clock),
-      action: MutationAction.upsert,
-      entity: draft.entity,
-      entityId: draft.id,
-      payloadJson: encodeJson(draft.payload),
-      priority: draft.priority,
-      ...(draft.clientVersion === undefined ? {} : { clientVersion: draft.clientVersion }),
-    });
+    const entry = outboxEntry(
+      {
+        action: MutationAction.upsert,
+        entity: draft.entity,
+        entityId: draft.id,
+        payload: draft.payload,
+        priority: draft.priority,
+        ...(draft.clientVersion === undefined ? {} : { clientVersion: draft.clientVersion }),
+      },
+      uuid,
+      event,
+      isoNow(clock),
+    );
     // The statements go through the transaction's own scope: a DAO of the root
     // connection would wait behind the transaction it is called from.
     await database.transaction(async (tx) => {
