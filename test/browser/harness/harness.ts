@@ -6,11 +6,12 @@ import { createBrowserEngine } from '../../../src/data/local/engine/browser-engi
 import { SqliteError } from '../../../src/data/local/engine/types';
 import { sql } from '../../../src/data/local/query/sql';
 import type { ErrorFacts, HarnessApi, HarnessWindow, Outcome } from './harness-api';
+import './photo-harness';
 import './secure-storage-harness';
 
 let database: AppDatabase | null = null;
 
-function db(): AppDatabase {
+export function db(): AppDatabase {
   database ??= new AppDatabase(createBrowserEngine());
   return database;
 }
