@@ -22,6 +22,7 @@ import {
 } from './owner-data';
 import { Connection } from './query/executor';
 import { LiveQueryStore } from './query/live';
+import { type UnreadableRowListener, UnreadableRows } from './query/unreadable-rows';
 import type { Session, SessionResolver } from './session';
 import { allTables } from './tables';
 
@@ -31,6 +32,8 @@ export interface AppDatabaseOptions {
   readonly clock?: Clock;
   /** Replaces the migration strategy (tests of failing opens). */
   readonly migration?: MigrationStrategy;
+  /** Told once of each stored row that lists leave out because it cannot be read. */
+  readonly onUnreadableRow?: UnreadableRowListener;
 }
 
 export class AppDatabase extends DatabaseScope {
@@ -55,7 +58,12 @@ export class AppDatabase extends DatabaseScope {
       },
       (tables) => live.notify(tables),
     );
-    const context = { clock: options.clock ?? systemClock, live, root: () => self as AppDatabase };
+    const context = {
+      clock: options.clock ?? systemClock,
+      live,
+      root: () => self as AppDatabase,
+      unreadable: new UnreadableRows(options.onUnreadableRow ?? null),
+    };
     super(connection, context, null);
     self = this;
     this.connection = connection;

@@ -13,14 +13,9 @@ const KEY_SEPARATOR = '|';
  * that the insert would store.
  */
 export function naturalKeyText(table: AnyTable, values: object): string {
-  const [key] = table.uniqueKeys;
-  if (!key || table.uniqueKeys.length !== 1) {
-    throw new TypeError(`${table.sqlName} has no single natural key`);
-  }
   const source = values as Record<string, unknown>;
-  return key
-    .map((sqlName) => {
-      const column = columnOf(table, sqlName);
+  return naturalKeyColumns(table)
+    .map((column) => {
       if (Object.hasOwn(source, column.fieldName)) {
         return valueText(column, source[column.fieldName]);
       }
@@ -30,6 +25,15 @@ export function naturalKeyText(table: AnyTable, values: object): string {
       return valueText(column, column.spec.sqlDefault);
     })
     .join(KEY_SEPARATOR);
+}
+
+/** The columns of the table's one unique key, in key order. */
+export function naturalKeyColumns(table: AnyTable): Column[] {
+  const [key] = table.uniqueKeys;
+  if (!key || table.uniqueKeys.length !== 1) {
+    throw new TypeError(`${table.sqlName} has no single natural key`);
+  }
+  return key.map((sqlName) => columnOf(table, sqlName));
 }
 
 function columnOf(table: AnyTable, sqlName: string): Column {
