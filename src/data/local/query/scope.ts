@@ -194,9 +194,18 @@ export class QueryScope {
     this.executor.notify(tables.map(tableName));
   }
 
-  /** A live query over `tables`; `query` runs on the root scope (a scope of the same kind) each time. */
+  /**
+   * A live query over `tables`. Its re-runs go to the root scope (a scope of
+   * the same kind), since a subscription outlives any transaction; a one-shot
+   * `first()` runs on this scope, so inside a transaction it joins it instead
+   * of waiting on the root connection that the transaction holds.
+   */
   watch<T>(tables: readonly TableRef[], query: (scope: this) => Promise<T>): LiveQuery<T> {
-    return this.context.live.watch(tables.map(tableName), () => query(this.context.root() as this));
+    return this.context.live.watch(
+      tables.map(tableName),
+      () => query(this.context.root() as this),
+      () => query(this),
+    );
   }
 
   watchRows<C extends ColumnsDecl>(
