@@ -4,7 +4,7 @@
 
 import type { DatabaseScope } from '../database-scope';
 import type { LiveQuery } from '../query/live';
-import { and, SqlFragment, sql } from '../query/sql';
+import { and, asStored, SqlFragment, sql } from '../query/sql';
 import type { ChangeSetOf, ColumnsDecl, RowOf, Table } from '../schema/table';
 import { Dao } from './dao';
 import { naturalKeyColumns, naturalKeyText } from './natural-key-text';
@@ -97,10 +97,10 @@ export abstract class FieldRecordDao<C extends ColumnsDecl> extends Dao {
       ),
     );
     const ids = new Set(dirty.map((row) => row.id));
-    if (guard === 'id') return (changeSet) => ids.has(fieldOf(changeSet, 'id'));
+    const dirtyId = (changeSet: ChangeSetOf<C>) => ids.has(asStored(fieldOf(changeSet, 'id')));
+    if (guard === 'id') return dirtyId;
     const keys = new Set(dirty.map((row) => naturalKeyText(table, row)));
-    return (changeSet) =>
-      ids.has(fieldOf(changeSet, 'id')) || keys.has(naturalKeyText(table, changeSet));
+    return (changeSet) => dirtyId(changeSet) || keys.has(naturalKeyText(table, changeSet));
   }
 }
 

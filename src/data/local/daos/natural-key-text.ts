@@ -3,6 +3,7 @@
 // exactly the rows that INSERT OR REPLACE would delete on that key.
 
 import { formatDouble } from '../../../core/double-text';
+import { asStored } from '../query/sql';
 import type { AnyTable, Column } from '../schema/table';
 
 const KEY_SEPARATOR = '|';
@@ -42,8 +43,9 @@ function columnOf(table: AnyTable, sqlName: string): Column {
   return column;
 }
 
-// Reals in the one stored text form, so that 500 and 500.0 give one key.
+// Values in their stored form: reals in the one text form, so that 500 and
+// 500.0 give one key, and texts well-formed, as SQLite stores them.
 function valueText(column: Column, value: unknown): string {
   if (column.spec.type === 'real') return formatDouble(Number(value));
-  return String(value);
+  return asStored(String(value));
 }

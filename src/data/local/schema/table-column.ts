@@ -3,7 +3,7 @@
 
 import { formatDouble } from '../../../core/double-text';
 import type { SqlValue } from '../engine/types';
-import { quoteIdentifier, type SqlIdentifier } from '../query/sql';
+import { asStored, quoteIdentifier, type SqlIdentifier } from '../query/sql';
 import { type ColumnSpec, camelCase } from './column';
 import { InvalidDataError } from './invalid-data';
 
@@ -82,7 +82,7 @@ export class Column implements SqlIdentifier {
     if (value === null) return null;
     switch (this.spec.type) {
       case 'text':
-        if (typeof value === 'string') return value;
+        if (typeof value === 'string') return asStored(value);
         break;
       case 'integer':
         if (isExactInteger(value)) return value;

@@ -15,6 +15,8 @@ import {
 const database = databasesWithBatches();
 
 const D1 = '2025-03-01';
+/** The first half of a surrogate pair, as a server that cuts texts by code unit leaves it. */
+const HALF_EMOJI = '\uD83D';
 const D2 = '2025-03-02';
 const D3 = '2025-03-03';
 
@@ -203,6 +205,15 @@ describe.each(cases)('$sqlName applyServerRows', (c: FieldRecordCase) => {
     expect((await allRows(db, c)).map((row) => row.id)).toEqual(['L']);
   });
 
+  it('keeps a dirty row whose id holds a lone surrogate, stored as U+FFFD', async () => {
+    const { db } = await database();
+    const id = `L-${HALF_EMOJI}`;
+    await insertRow(db, c, { id, date: D1, dirty: true, version: 7 });
+    await daoOf(db, c).applyServerRows([{ id, batchId: BATCH, date: D2, version: 10 }]);
+    const rows = await allRows(db, c);
+    expect(rows.map((row) => [row.id, row.date, row.version])).toEqual([['L-\uFFFD', D1, 7]]);
+  });
+
   it('runs no statement for an empty list', async () => {
     const { db, engine } = await database();
     const execute = vi.spyOn(engine, 'execute');
@@ -233,5 +244,20 @@ describe.each(cases)('$sqlName applyServerRows', (c: FieldRecordCase) => {
     });
     await expect(failure).rejects.toThrow('caller fails');
     expect(await allRows(db, c)).toEqual([]);
+  });
+});
+
+describe('the natural-key guard over a key text with a lone surrogate', () => {
+  it('keeps the unsent health event that a truncating server names with half an emoji', async () => {
+    const { db } = await database();
+    const event = { batchId: BATCH, date: D1, type: `Ascitis ${HALF_EMOJI}`, severity: 'alta' };
+    await db.insert(db.healthEvents, { ...event, id: 'local', dirty: true });
+
+    await db.healthEventsDao.applyServerRows([{ ...event, id: 'server' }]);
+
+    const rows = await db.select(db.healthEvents);
+    expect(rows.map((row) => [row.id, row.type, row.dirty])).toEqual([
+      ['local', 'Ascitis \uFFFD', true],
+    ]);
   });
 });
