@@ -9,21 +9,23 @@ import type { AnyTable, Column } from '../schema/table';
 const KEY_SEPARATOR = '|';
 
 /**
- * The key values of a stored row or a change-set joined by "|", unescaped. A
- * member that a change-set lacks counts as its column's default, the value
- * that the insert would store.
+ * The key values of a stored row or a change-set, each with its backslashes
+ * and "|" escaped by a backslash, joined by "|", so that two keys get one text
+ * only when SQLite sees one key (a "|" inside a value cannot pose as the
+ * separator). A member that a change-set lacks counts as its column's
+ * default, the value that the insert would store.
  */
 export function naturalKeyText(table: AnyTable, values: object): string {
   const source = values as Record<string, unknown>;
   return naturalKeyColumns(table)
     .map((column) => {
       if (Object.hasOwn(source, column.fieldName)) {
-        return valueText(column, source[column.fieldName]);
+        return escaped(valueText(column, source[column.fieldName]));
       }
       if (!column.spec.hasSqlDefault) {
         throw new TypeError(`${table.companionName} lacks ${column.fieldName}`);
       }
-      return valueText(column, column.spec.sqlDefault);
+      return escaped(valueText(column, column.spec.sqlDefault));
     })
     .join(KEY_SEPARATOR);
 }
@@ -41,6 +43,10 @@ function columnOf(table: AnyTable, sqlName: string): Column {
   const column = table.columnList.find((candidate) => candidate.sqlName === sqlName);
   if (!column) throw new TypeError(`${table.sqlName} has no column ${sqlName}`);
   return column;
+}
+
+function escaped(text: string): string {
+  return text.replaceAll('\\', '\\\\').replaceAll(KEY_SEPARATOR, `\\${KEY_SEPARATOR}`);
 }
 
 // Values in their stored form: reals in the one text form, so that 500 and

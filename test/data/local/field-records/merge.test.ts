@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SqliteError } from '../../../../src/data/local/engine/types';
+import { sql } from '../../../../src/data/local/query/sql';
 import { InvalidDataError } from '../../../../src/data/local/schema/table';
 import {
   allRows,
@@ -247,7 +248,7 @@ describe.each(cases)('$sqlName applyServerRows', (c: FieldRecordCase) => {
   });
 });
 
-describe('the natural-key guard over a key text with a lone surrogate', () => {
+describe('the natural-key guard over awkward key texts', () => {
   it('keeps the unsent health event that a truncating server names with half an emoji', async () => {
     const { db } = await database();
     const event = { batchId: BATCH, date: D1, type: `Ascitis ${HALF_EMOJI}`, severity: 'alta' };
@@ -258,6 +259,28 @@ describe('the natural-key guard over a key text with a lone surrogate', () => {
     const rows = await db.select(db.healthEvents);
     expect(rows.map((row) => [row.id, row.type, row.dirty])).toEqual([
       ['local', 'Ascitis \uFFFD', true],
+    ]);
+  });
+
+  it('stores a server receipt whose key texts differ from a dirty one only in where a "|" falls', async () => {
+    const { db } = await database();
+    const receipt = { batchId: BATCH, date: D1, quantityKg: 500 };
+    await db.insert(db.feedReceipts, {
+      ...receipt,
+      id: 'local',
+      feedBrand: 'Pronaca|Inicial',
+      guideNumber: 'G-7',
+      dirty: true,
+    });
+
+    await db.feedReceiptsDao.applyServerRows([
+      { ...receipt, id: 'server', feedBrand: 'Pronaca', guideNumber: 'Inicial|G-7' },
+    ]);
+
+    const rows = await db.select(db.feedReceipts, { orderBy: sql`${db.feedReceipts.c.id}` });
+    expect(rows.map((row) => [row.id, row.feedBrand, row.guideNumber])).toEqual([
+      ['local', 'Pronaca|Inicial', 'G-7'],
+      ['server', 'Pronaca', 'Inicial|G-7'],
     ]);
   });
 });
