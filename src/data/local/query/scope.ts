@@ -33,6 +33,7 @@ export interface ScopeContext {
   readonly live: LiveQueryStore;
   /** The root scope: live queries always re-run outside any transaction. */
   readonly root: () => QueryScope;
+  /** Where lists report the stored rows they leave out because they cannot be read. */
   readonly unreadable: UnreadableRows;
 }
 
