@@ -23,6 +23,7 @@ import {
 } from './owner-data';
 import { Connection } from './query/executor';
 import { LiveQueryStore } from './query/live';
+import { type UnreadableRowListener, UnreadableRows } from './query/unreadable-rows';
 import type { Session, SessionResolver } from './session';
 import { allTables } from './tables';
 
@@ -32,6 +33,8 @@ export interface AppDatabaseOptions {
   readonly clock?: Clock;
   /** Replaces the migration strategy (tests of failing opens). */
   readonly migration?: MigrationStrategy;
+  /** Told once of each stored row that lists leave out because it cannot be read. */
+  readonly onUnreadableRow?: UnreadableRowListener;
 }
 
 export class AppDatabase extends DatabaseScope {
@@ -56,7 +59,12 @@ export class AppDatabase extends DatabaseScope {
       },
       (tables) => live.notify(tables),
     );
-    const context = { clock: options.clock ?? systemClock, live, root: () => self as AppDatabase };
+    const context = {
+      clock: options.clock ?? systemClock,
+      live,
+      root: () => self as AppDatabase,
+      unreadable: new UnreadableRows(options.onUnreadableRow ?? null),
+    };
     super(connection, context, null);
     self = this;
     this.connection = connection;

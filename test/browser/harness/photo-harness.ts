@@ -12,7 +12,7 @@ import {
   type CapturedPhoto,
   PhotoCaptureService,
 } from '../../../src/services/photo/photo-capture-service';
-import { db } from './harness';
+import { db } from './page-database';
 
 export interface StoredPhotoFacts {
   readonly photo: CapturedPhoto;
