@@ -26,3 +26,12 @@ export function formatFixed(value: number, digits: number): string {
 export function formatMoney(amount: number): string {
   return `$${formatFixed(amount, 2)}`;
 }
+
+/**
+ * The value rounded to a whole number, halves away from zero, without
+ * grouping: 1100.5 -> "1101", -0.4 -> "0". (`Math.round` takes -2.5 to -2,
+ * and `toFixed(0)` writes -0.4 as "-0".)
+ */
+export function formatRounded(value: number): string {
+  return String(Math.sign(value) * Math.round(Math.abs(value)) + 0);
+}

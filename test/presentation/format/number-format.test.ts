@@ -3,6 +3,7 @@ import {
   formatDecimal,
   formatFixed,
   formatMoney,
+  formatRounded,
 } from '../../../src/presentation/format/number-format';
 
 describe('formatDecimal ("es_EC")', () => {
@@ -42,5 +43,19 @@ describe('fixed decimals and money: a point and no grouping', () => {
     [0.0449, 3, '0.045'],
   ])('(%s, %i) -> %s', (value, digits, text) => {
     expect(formatFixed(value, digits)).toBe(text);
+  });
+});
+
+describe('formatRounded: whole units, halves away from zero', () => {
+  it.each([
+    [1100.4, '1100'],
+    [1100.5, '1101'],
+    [2.5, '3'],
+    [-2.5, '-3'],
+    [-0.4, '0'],
+    [0, '0'],
+    [12345.6, '12346'],
+  ])('%s -> %s', (value, text) => {
+    expect(formatRounded(value)).toBe(text);
   });
 });
