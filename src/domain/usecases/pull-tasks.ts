@@ -9,8 +9,9 @@ import type { UuidGenerator } from '../../core/uuid';
 import { TaskStatus } from '../../data/local/daos/tasks-dao';
 import type { AppDatabase } from '../../data/local/database';
 import { type TaskRow, tasksTable } from '../../data/local/tables/tasks';
+import type { RemoteTask } from '../../data/remote/dto/task-dto';
+import type { TasksApi } from '../../data/remote/tasks-api';
 import type { EventTimeSource } from '../event-time';
-import type { RemoteTask, TasksApi } from '../ports/tasks-api';
 import { taskTitleWithShed } from '../task-labels';
 import { enqueueTaskCompletion } from './complete-task';
 
@@ -19,7 +20,7 @@ const priorityOf = (priority: string) => (priority === 'high' ? 1 : priority ===
 export class PullTasksUseCase {
   constructor(
     private readonly database: AppDatabase,
-    private readonly api: TasksApi,
+    private readonly api: Pick<TasksApi, 'fetchToday'>,
     private readonly events: EventTimeSource,
     private readonly uuid: UuidGenerator,
     private readonly clock: Clock = systemClock,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { tasksTable } from '../../../src/data/local/tables/tasks';
-import type { RemoteTask } from '../../../src/domain/ports/tasks-api';
+import type { RemoteTask } from '../../../src/data/remote/dto/task-dto';
 import { CompleteTaskUseCase } from '../../../src/domain/usecases/complete-task';
 import { PullTasksUseCase } from '../../../src/domain/usecases/pull-tasks';
 import { closeDatabasesAfterEach, findById } from '../../support/database';
