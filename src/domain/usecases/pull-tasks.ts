@@ -3,7 +3,7 @@
 // taken over. Database failures reach the synchronisation run.
 
 import { type Clock, isoNow, systemClock } from '../../core/clock';
-import { consoleDiagnostic, type Diagnostic } from '../../core/diagnostics';
+import { type Diagnostics, noDiagnostics } from '../../core/diagnostics';
 import { dateString } from '../../core/local-date';
 import type { UuidGenerator } from '../../core/uuid';
 import { TaskStatus } from '../../data/local/daos/tasks-dao';
@@ -24,7 +24,7 @@ export class PullTasksUseCase {
     private readonly events: EventTimeSource,
     private readonly uuid: UuidGenerator,
     private readonly clock: Clock = systemClock,
-    private readonly diagnostic: Diagnostic = consoleDiagnostic,
+    private readonly diagnostics: Diagnostics = noDiagnostics,
   ) {}
 
   /** The number of tasks inserted. */
@@ -70,7 +70,7 @@ export class PullTasksUseCase {
       );
       inserted++;
     }
-    this.diagnostic(`Tareas del servidor ${JSON.stringify({ count: inserted, linked })}`);
+    this.diagnostics('Tareas del servidor', { count: inserted, linked });
     return inserted;
   }
 

@@ -24,7 +24,7 @@ export async function taskSetup(
     ...test,
     events: new FakeEventTime(),
     uuid: uuidSequence(),
-    diagnostics: [] as string[],
+    diagnostics: [] as [string, Readonly<Record<string, unknown>>][],
   };
 }
 
