@@ -15,8 +15,8 @@ import { MemorySecureStorage } from '../../../src/services/memory-secure-storage
 import type { SecureStorage } from '../../../src/services/secure-storage';
 import { TokenStorage } from '../../../src/services/token-storage';
 import { closeDatabasesAfterEach, settle } from '../../support/database';
+import { type Deferred, deferred } from '../../support/deferred';
 import { outboxEntryFixture } from '../../support/fixtures';
-import { type Deferred, deferred } from './deferred';
 
 const ANA = { tenantId: 't1', token: 'tok-ana', userId: 'ana' };
 const BETO = { tenantId: 't1', token: 'tok-beto', userId: 'beto' };
