@@ -12,8 +12,5 @@ export function firstLine(failure: unknown): string {
   return text.split('\n', 1)[0] ?? '';
 }
 
-/** A diagnostic as one short text, for the use cases' step notes. */
-export type Diagnostic = (text: string) => void;
-
-/** Nothing is kept: the texts go to the console's debug level. */
-export const consoleDiagnostic: Diagnostic = (text) => console.debug(text);
+/** For development wiring: nothing is kept, the records go to the console's debug level. */
+export const consoleDiagnostics: Diagnostics = (event, fields) => console.debug(event, fields);

@@ -1,46 +1,106 @@
-// Calendar dates and date-times as the device reads them. `Date.parse` and
-// `new Date(text)` take a date alone as UTC midnight and return NaN instead of
-// failing, and `toISOString()` gives the UTC calendar day (tomorrow from 19:00
-// in Guayaquil): every date text of the application goes through here instead.
+// The one reader of date and date-time texts (stored rows, server answers),
+// and the calendar days of the device. `Date.parse` and `new Date(text)` take
+// a date alone as UTC midnight and return NaN instead of failing, and
+// `toISOString()` gives the UTC calendar day (tomorrow from 19:00 in
+// Guayaquil): every date text of the application goes through here instead.
 
-const PATTERN =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(?:([zZ])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+/**
+ * A date, optionally followed by "T", "t" or a blank and a time: hours and
+ * minutes, then optional seconds with an optional fraction ("." or ","), then
+ * an optional "Z" or offset ("+02:00", "-0500", "+02"). A zone needs a time.
+ */
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 const MS_PER_DAY = 86_400_000;
 
-/**
- * Reads a calendar date ("2025-03-07") or a date-time ("2025-03-07T14:05",
- * seconds and fraction optional, "T" or a blank between). Without a zone it is
- * the device's local time (a date alone is local midnight); with "Z" or an
- * offset such as "+02:00", "-0500" or "+02" it is that instant. Anything else,
- * an impossible day or hour included, is unreadable: null.
- */
-export function parseDateTime(text: string): Date | null {
-  const match = PATTERN.exec(text);
+interface Fields {
+  readonly year: number;
+  /** From 1. */
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  /** Millionths of the second: decimals beyond the sixth are cut, not rounded. */
+  readonly microsecond: number;
+  /** Minutes east of UTC, or null for local time. */
+  readonly offsetMinutes: number | null;
+}
+
+function read(text: string): Fields | null {
+  const match = DATE_TIME.exec(text);
   if (!match) return null;
-  const [, y, mo, d, h, mi, s, fraction, zulu, sign, offH, offM] = match;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
   const year = Number(y);
   const month = Number(mo);
   const day = Number(d);
-  const hour = Number(h ?? 0);
-  const minute = Number(mi ?? 0);
-  const second = Number(s ?? 0);
-  // Milliseconds: a longer fraction is cut, not rounded, like the stored texts.
-  const millis = fraction ? Number(fraction.padEnd(3, '0').slice(0, 3)) : 0;
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  const microsecond = Number(fraction.slice(0, 6).padEnd(6, '0'));
+  const offsetMinutes = offsetOf(zone);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  if (zulu === undefined && sign === undefined) {
-    const local = new Date(2000, 0, 1, hour, minute, second, millis);
-    local.setFullYear(year, month - 1, day); // years below 100 are not 19xx here
-    return local;
+  if (hour > 23 || minute > 59 || second > 59 || offsetMinutes === undefined) return null;
+  return { year, month, day, hour, minute, second, microsecond, offsetMinutes };
+}
+
+/** Minutes east of UTC; null without a zone, undefined for an impossible offset. */
+function offsetOf(zone: string | undefined): number | null | undefined {
+  if (zone === undefined) return null;
+  if (zone === 'Z' || zone === 'z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const hours = Number(digits.slice(0, 2));
+  const minutes = Number(digits.slice(2) || '0');
+  if (hours > 23 || minutes > 59) return undefined;
+  return sign * (hours * 60 + minutes);
+}
+
+function instantOf(f: Fields): Date {
+  const millisecond = Math.floor(f.microsecond / 1000);
+  // setFullYear, not the constructor: the constructor maps years 0-99 to 19xx.
+  const date = new Date(0);
+  if (f.offsetMinutes === null) {
+    date.setFullYear(f.year, f.month - 1, f.day);
+    date.setHours(f.hour, f.minute, f.second, millisecond);
+    return date;
   }
-  const offsetHours = Number(offH ?? 0);
-  const offsetMinutes = Number(offM ?? 0);
-  if (offsetHours > 23 || offsetMinutes > 59) return null;
-  const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, millis));
-  utc.setUTCFullYear(year, month - 1, day);
-  const offset = (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
-  return new Date(utc.getTime() - offset * 60_000);
+  date.setUTCFullYear(f.year, f.month - 1, f.day);
+  date.setUTCHours(f.hour, f.minute - f.offsetMinutes, f.second, millisecond);
+  return date;
+}
+
+/**
+ * Reads a calendar date ("2025-03-07") or a date-time ("2025-03-07T14:05",
+ * seconds and fraction optional). Without a zone it is the device's local
+ * time (a date alone is local midnight); with "Z" or an offset it is that
+ * instant. Anything else, an impossible day, hour or offset included, is
+ * unreadable: null. A fraction is cut to milliseconds.
+ */
+export function parseDateTime(text: string): Date | null {
+  const fields = read(text);
+  return fields ? instantOf(fields) : null;
+}
+
+/**
+ * The instant of a text read as `parseDateTime` reads it, in microseconds
+ * since the epoch (the server's texts may carry six decimals, which a Date
+ * cannot hold), or null when it is unreadable.
+ */
+export function parseDateTimeMicros(text: string): number | null {
+  const fields = read(text);
+  return fields ? instantOf(fields).getTime() * 1000 + (fields.microsecond % 1000) : null;
+}
+
+/**
+ * Local midnight of the calendar day written in a date or date-time text
+ * (its year, month and day as written, whatever its offset: midnight UTC
+ * keeps its day), or null when the text is unreadable.
+ */
+export function parseCalendarDate(text: string): Date | null {
+  const fields = read(text);
+  return fields ? calendarDay(fields.year, fields.month - 1, fields.day) : null;
 }
 
 /** The device-local calendar date of `date` as "yyyy-MM-dd" (2025-03-07). */
@@ -92,6 +152,7 @@ function utcDayStart(date: Date): number {
   return utc.getTime();
 }
 
+/** `month` counts from 1. */
 function daysInMonth(year: number, month: number): number {
   const date = new Date(0);
   date.setUTCFullYear(year, month, 0);

@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   addCalendarDays,
   calendarDaysBetween,
   dateString,
   localMidnight,
+  parseCalendarDate,
   parseDateTime,
+  parseDateTimeMicros,
 } from '../../src/core/local-date';
 
 // Runs in America/Guayaquil and again in America/New_York, whose clocks went
@@ -26,6 +28,8 @@ describe('parseDateTime', () => {
     ['2025-03-07T14:05:09', local(2025, 3, 7, 14, 5, 9)],
     ['2025-03-07 14:05:09.1', local(2025, 3, 7, 14, 5, 9, 100)],
     ['2025-03-07T14:05:09.123456', local(2025, 3, 7, 14, 5, 9, 123)],
+    ['2025-03-07t14:05:09,5', local(2025, 3, 7, 14, 5, 9, 500)],
+    ['2025-03-07T14:05:09.1234567890', local(2025, 3, 7, 14, 5, 9, 123)],
     ['2024-02-29', local(2024, 2, 29)],
     ['2025-03-09T00:00:00', local(2025, 3, 9)],
   ])('reads %s without a zone as local time', (text, expected) => {
@@ -40,6 +44,22 @@ describe('parseDateTime', () => {
     ['2025-03-07T01:00+02', '2025-03-06T23:00:00.000Z'],
     ['0099-01-01T00:00:00Z', '0099-01-01T00:00:00.000Z'],
   ])('reads %s with a zone as that instant', (text, iso) => {
+    expect(parseDateTime(text)?.toISOString()).toBe(iso);
+  });
+
+  // Both zones of the runs are at UTC-5 on 7 March 2025, before New York's change.
+  it.each([
+    ['2025-03-07', '2025-03-07T05:00:00.000Z'],
+    ['2025-03-07T10:30', '2025-03-07T15:30:00.000Z'],
+    ['2025-03-07 10:30:15', '2025-03-07T15:30:15.000Z'],
+    ['2025-03-07T10:30:15.5', '2025-03-07T15:30:15.500Z'],
+    ['2025-03-07T10:30:15.123456Z', '2025-03-07T10:30:15.123Z'],
+    ['2025-03-07T10:30:15Z', '2025-03-07T10:30:15.000Z'],
+    ['2025-03-07T10:30:15+02:00', '2025-03-07T08:30:15.000Z'],
+    ['2025-03-07T00:30:00-0530', '2025-03-07T06:00:00.000Z'],
+    ['2024-02-29T23:59:59.999Z', '2024-02-29T23:59:59.999Z'],
+    ['2025-03-07 15:00z', '2025-03-07T15:00:00.000Z'],
+  ])('%s is %s', (text, iso) => {
     expect(parseDateTime(text)?.toISOString()).toBe(iso);
   });
 
@@ -64,11 +84,51 @@ describe('parseDateTime', () => {
     '2025-03-07T12:00+2',
     '2025-03-07T12:00+24:00',
     '2025-03-07T12:00 Z',
+    '2025-03-07Z',
+    '2025-03-07T10:30+25:00',
+    '2025-03-07T10:30+02:60',
+    '2025-03-07X10:30',
+    '2025-03-07T10:30:15.',
     '07/03/2025',
     'hoy',
     'NaN',
+    '1741305600000',
   ])('refuses %j', (text) => {
     expect(parseDateTime(text)).toBeNull();
+    expect(parseDateTimeMicros(text)).toBeNull();
+    expect(parseCalendarDate(text)).toBeNull();
+  });
+});
+
+describe('parseDateTimeMicros', () => {
+  it.each([
+    ['2025-03-07T15:00:00.123456Z', Date.UTC(2025, 2, 7, 15, 0, 0, 123) * 1000 + 456],
+    ['2025-03-07T15:00:00.1234567Z', Date.UTC(2025, 2, 7, 15, 0, 0, 123) * 1000 + 456],
+    ['2025-03-07T15:00:00.000001-05:00', Date.UTC(2025, 2, 7, 20) * 1000 + 1],
+    ['1969-12-31T23:59:59.999999Z', -1],
+  ])('reads %s as %i', (text, micros) => {
+    expect(parseDateTimeMicros(text)).toBe(micros);
+  });
+
+  it('reads a local text as parseDateTime does, to the microsecond', () => {
+    const text = '2025-03-09T12:00:00.250750';
+    expect(parseDateTimeMicros(text)).toBe((parseDateTime(text)?.getTime() ?? 0) * 1000 + 750);
+  });
+});
+
+describe('parseCalendarDate', () => {
+  it.each([
+    // Midnight UTC is still the evening before in both zones; the written day holds.
+    ['2025-03-01T00:00:00.000Z', local(2025, 3, 1)],
+    ['2025-03-01T23:30:00+14:00', local(2025, 3, 1)],
+    ['2025-03-01', local(2025, 3, 1)],
+    ['2025-03-09T23:59', local(2025, 3, 9)],
+  ])('gives the local midnight of the day written in %s', (text, midnight) => {
+    expect(parseCalendarDate(text)?.getTime()).toBe(midnight.getTime());
+  });
+
+  it('refuses an impossible day', () => {
+    expect(parseCalendarDate('2025-02-30')).toBeNull();
   });
 });
 
@@ -83,6 +143,10 @@ describe('dateString', () => {
     const early = new Date(2000, 0, 1);
     early.setFullYear(987, 0, 5);
     expect(dateString(early)).toBe('0987-01-05');
+  });
+
+  it('takes the local day of an instant', () => {
+    expect(dateString(new Date('2025-03-08T04:59:59Z'))).toBe('2025-03-07');
   });
 
   it('refuses an invalid date instead of writing NaN', () => {
@@ -100,6 +164,11 @@ describe('calendarDaysBetween', () => {
     [local(2025, 3, 10), local(2025, 3, 8), -2],
     [local(2024, 12, 31, 23, 30), local(2025, 1, 1, 0, 15), 1],
     [local(2024, 2, 28), local(2024, 3, 1), 2],
+    [local(2025, 3, 1), local(2025, 3, 1), 0],
+    [local(2025, 2, 28), local(2025, 3, 1), 1],
+    [local(2024, 12, 31), local(2025, 1, 1), 1],
+    [local(2025, 3, 2), local(2025, 3, 1), -1],
+    [local(2025, 3, 8), local(2025, 3, 10), 2],
   ])('from %s to %s is %i', (from, to, days) => {
     expect(calendarDaysBetween(from, to)).toBe(days);
   });
@@ -119,5 +188,29 @@ describe('addCalendarDays and localMidnight', () => {
     const next = addCalendarDays(local(2025, 3, 8, 23, 30), 1);
     expect([next.getHours(), next.getMinutes()]).toEqual([0, 0]);
     expect(localMidnight(local(2025, 3, 9, 15, 45)).getTime()).toBe(local(2025, 3, 9).getTime());
+  });
+});
+
+describe('in a zone with daylight saving, whatever the zone of the run', () => {
+  const previous = process.env.TZ;
+  beforeEach(() => {
+    process.env.TZ = 'America/New_York';
+  });
+  afterEach(() => {
+    process.env.TZ = previous;
+  });
+
+  it('reads local texts with the offset of their own day', () => {
+    expect(parseDateTime('2025-01-15T12:00')?.toISOString()).toBe('2025-01-15T17:00:00.000Z');
+    expect(parseDateTime('2025-07-15T12:00')?.toISOString()).toBe('2025-07-15T16:00:00.000Z');
+    expect(parseDateTime('2025-07-15T12:00Z')?.toISOString()).toBe('2025-07-15T12:00:00.000Z');
+  });
+
+  it('counts the 23-hour day as one day', () => {
+    const before = parseDateTime('2025-03-08T12:00');
+    const after = parseDateTime('2025-03-09T12:00');
+    if (!before || !after) throw new Error('unreadable');
+    expect(after.getTime() - before.getTime()).toBe(23 * 3_600_000);
+    expect(calendarDaysBetween(before, after)).toBe(1);
   });
 });

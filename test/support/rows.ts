@@ -1,5 +1,5 @@
-// Whole rows for tests of pure views and labels, without a database: the
-// columns a test does not name get plain values.
+// Whole rows for tests of pure views, labels and the shell's logic, without a
+// database: the columns a test does not name get plain values.
 
 import type { BatchRow } from '../../src/data/local/tables/batches';
 import type { InternalMessageRow } from '../../src/data/local/tables/internal-messages';

@@ -2,7 +2,7 @@
 // without a connection. Running it again the same day adds nothing.
 
 import { type Clock, systemClock } from '../../core/clock';
-import { consoleDiagnostic, type Diagnostic } from '../../core/diagnostics';
+import { type Diagnostics, noDiagnostics } from '../../core/diagnostics';
 import { dateString, parseDateTime } from '../../core/local-date';
 import type { UuidGenerator } from '../../core/uuid';
 import type { BatchesDao } from '../../data/local/daos/batches-dao';
@@ -35,7 +35,7 @@ export class GenerateTodayTasksUseCase {
     private readonly vaccinations: VaccinationsDao,
     private readonly uuid: UuidGenerator,
     private readonly clock: Clock = systemClock,
-    private readonly diagnostic: Diagnostic = consoleDiagnostic,
+    private readonly diagnostics: Diagnostics = noDiagnostics,
   ) {}
 
   async execute(): Promise<void> {
@@ -50,7 +50,7 @@ export class GenerateTodayTasksUseCase {
         inserted += await this.addIfMissing(batch.id, today, template);
       }
     }
-    this.diagnostic(`Tasks generadas para ${today}: ${inserted}`);
+    this.diagnostics('Tasks generadas', { date: today, count: inserted });
   }
 
   /** 1 when it inserted the task, 0 when the batch already has one of that type that day. */

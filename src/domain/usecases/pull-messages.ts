@@ -9,14 +9,15 @@ import {
   type InternalMessagesCompanion,
   internalMessagesTable,
 } from '../../data/local/tables/internal-messages';
-import type { MessagesApi, RemoteMessage } from '../ports/messages-api';
-import type { TokenStorage } from '../ports/token-storage';
+import type { RemoteMessage } from '../../data/remote/dto/message-dto';
+import type { MessagesApi } from '../../data/remote/messages-api';
+import type { TokenStorage } from '../../services/token-storage';
 
 export class PullMessagesUseCase {
   constructor(
     private readonly messages: MessagesDao,
-    private readonly api: MessagesApi,
-    private readonly tokens: TokenStorage,
+    private readonly api: Pick<MessagesApi, 'fetchInbox'>,
+    private readonly tokens: Pick<TokenStorage, 'getTenantId' | 'getUserId'>,
   ) {}
 
   /** `Ok` with the number of messages received; any failure is a "NETWORK_ERROR". */

@@ -3,14 +3,15 @@
 // taken over. Database failures reach the synchronisation run.
 
 import { type Clock, isoNow, systemClock } from '../../core/clock';
-import { consoleDiagnostic, type Diagnostic } from '../../core/diagnostics';
+import { type Diagnostics, noDiagnostics } from '../../core/diagnostics';
 import { dateString } from '../../core/local-date';
 import type { UuidGenerator } from '../../core/uuid';
 import { TaskStatus } from '../../data/local/daos/tasks-dao';
 import type { AppDatabase } from '../../data/local/database';
 import { type TaskRow, tasksTable } from '../../data/local/tables/tasks';
+import type { RemoteTask } from '../../data/remote/dto/task-dto';
+import type { TasksApi } from '../../data/remote/tasks-api';
 import type { EventTimeSource } from '../event-time';
-import type { RemoteTask, TasksApi } from '../ports/tasks-api';
 import { taskTitleWithShed } from '../task-labels';
 import { enqueueTaskCompletion } from './complete-task';
 
@@ -19,11 +20,11 @@ const priorityOf = (priority: string) => (priority === 'high' ? 1 : priority ===
 export class PullTasksUseCase {
   constructor(
     private readonly database: AppDatabase,
-    private readonly api: TasksApi,
+    private readonly api: Pick<TasksApi, 'fetchToday'>,
     private readonly events: EventTimeSource,
     private readonly uuid: UuidGenerator,
     private readonly clock: Clock = systemClock,
-    private readonly diagnostic: Diagnostic = consoleDiagnostic,
+    private readonly diagnostics: Diagnostics = noDiagnostics,
   ) {}
 
   /** The number of tasks inserted. */
@@ -69,7 +70,7 @@ export class PullTasksUseCase {
       );
       inserted++;
     }
-    this.diagnostic(`Tareas del servidor ${JSON.stringify({ count: inserted, linked })}`);
+    this.diagnostics('Tareas del servidor', { count: inserted, linked });
     return inserted;
   }
 

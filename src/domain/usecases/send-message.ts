@@ -1,7 +1,7 @@
 // Sending an internal message offline: the outgoing message and its "SEND"
 // entry are stored in one transaction; the synchronisation run delivers it.
 
-import { UnknownError, ValidationError } from '../../core/app-error';
+import { UnknownError } from '../../core/app-error';
 import { type Clock, isoNow, systemClock } from '../../core/clock';
 import { messageBatchNotFound, messageBatchNotOpen } from '../../core/errors';
 import { err, ok, type Result } from '../../core/result';
@@ -12,6 +12,7 @@ import { internalMessagesTable } from '../../data/local/tables/internal-messages
 import { MutationAction, MutationEntity } from '../../data/local/tables/mutations-queue';
 import { type EventTimeSource, readEventStamp } from '../event-time';
 import { outboxEntry } from '../outbox-entry';
+import { refused } from '../validators/rule';
 import { batchNotOpenError } from './batch-open';
 
 /** Texts, empty when not used. */
@@ -54,8 +55,6 @@ export function isFarmScopedMessageRole(role: string): boolean {
   const normalised = role.trim().toLowerCase();
   return normalised !== '' && !NOT_FARM_SCOPED.has(normalised);
 }
-
-const refused = (message: string) => err(new ValidationError(message));
 
 export class SendMessageUseCase {
   constructor(

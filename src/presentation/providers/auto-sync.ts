@@ -3,6 +3,7 @@
 // connectivity service, never the pretend switch, and do not check for a
 // running run: the use case answers an overlapping one with an immediate skip.
 
+import type { Diagnostics } from '../../core/diagnostics';
 import type { Timers } from '../../core/timers';
 import { type AsyncValue, isDataTrue } from './async-value';
 import type { Subscribe, Unsubscribe } from './observable-value';
@@ -23,8 +24,8 @@ export interface AutoSyncOptions {
   readonly onResume: Subscribe<void>;
   readonly timers: Timers;
   readonly runSync: SyncRun;
-  /** Where the background trigger's "Auto-sync (...)" text goes. */
-  readonly diagnostics?: (text: string) => void;
+  /** Where the background trigger's "Auto-sync" record goes. */
+  readonly diagnostics?: Diagnostics;
   readonly periodMs?: number;
 }
 
@@ -47,7 +48,7 @@ export function startAutoSync(options: AutoSyncOptions): AutoSyncHandle {
 
   const background = (reason: 'timer' | 'resume') => {
     if (disposed || !connectivity.online) return;
-    options.diagnostics?.(`Auto-sync (${reason})`);
+    options.diagnostics?.('Auto-sync', { trigger: reason });
     runDetached(runSync);
   };
 

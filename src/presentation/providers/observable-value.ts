@@ -1,7 +1,8 @@
 // One value that readers can watch: the state behind a notifier or a holder.
 
-export type Listener<T> = (value: T) => void;
-export type Unsubscribe = () => void;
+import { Broadcast, type Listener, type Unsubscribe } from '../../core/broadcast';
+
+export type { Listener, Unsubscribe };
 
 /** Delivers later changes of a source to a listener until unsubscribed. */
 export type Subscribe<T> = (listener: Listener<T>) => Unsubscribe;
@@ -14,7 +15,7 @@ export interface Holder<T> {
 
 export class ObservableValue<T> implements Holder<T> {
   #value: T;
-  readonly #listeners = new Set<Listener<T>>();
+  readonly #changes = new Broadcast<T>();
   #disposed = false;
 
   constructor(initial: T) {
@@ -29,22 +30,16 @@ export class ObservableValue<T> implements Holder<T> {
   set(value: T): void {
     if (this.#disposed || Object.is(value, this.#value)) return;
     this.#value = value;
-    for (const listener of [...this.#listeners]) listener(value);
+    this.#changes.emit(value);
   }
 
   /** Later changes only; the current value is read from `value`. */
   subscribe(listener: Listener<T>): Unsubscribe {
-    if (this.#disposed) return () => {};
-    // A wrapper per subscription, so one function subscribed twice gets both.
-    const entry: Listener<T> = (value) => listener(value);
-    this.#listeners.add(entry);
-    return () => {
-      this.#listeners.delete(entry);
-    };
+    return this.#changes.subscribe(listener);
   }
 
   dispose(): void {
     this.#disposed = true;
-    this.#listeners.clear();
+    this.#changes.close();
   }
 }

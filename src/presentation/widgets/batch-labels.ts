@@ -1,6 +1,6 @@
 // The words that tell the user which farm, shed and batch they work on.
 
-import { calendarDaysBetween, localCalendarDate, parseCalendarDate } from '../../core/date-text';
+import { calendarDaysBetween, parseCalendarDate } from '../../core/local-date';
 import type { BatchRow } from '../../data/local/tables/batches';
 import type { InternalMessageRow } from '../../data/local/tables/internal-messages';
 
@@ -32,7 +32,7 @@ export function batchShedLabel(batch: BatchRow): string {
 export function batchDayNumber(batch: BatchRow, today: Date): number {
   const start = parseCalendarDate(batch.startDate);
   if (!start) return 0;
-  return calendarDaysBetween(start, localCalendarDate(today)) + 1;
+  return calendarDaysBetween(start, today) + 1;
 }
 
 /** Shed · batch · "día N", the day only once the batch has started. */

@@ -3,8 +3,8 @@
 // which refusals are recent, and the sentence of the notice about new ones.
 // They read only their arguments; malformed input falls back to fixed texts.
 
-import { parseDateTime } from '../../core/date-text';
 import { parseJsonObject } from '../../core/json-members';
+import { parseDateTime } from '../../core/local-date';
 import type { BatchRow } from '../../data/local/tables/batches';
 import type { MutationRow } from '../../data/local/tables/mutations-queue';
 import type { PhotoRow } from '../../data/local/tables/photos';

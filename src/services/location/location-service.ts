@@ -2,7 +2,7 @@
 // switched-off service, no answer within 8 seconds or any other failure all
 // end quietly without a position.
 
-import { consoleDiagnostic, type Diagnostic } from '../../core/diagnostics';
+import { type Diagnostics, noDiagnostics } from '../../core/diagnostics';
 import { systemTimers, type Timers, withTimeLimit } from '../../core/timers';
 import type { GeolocationPort, ReportLocation } from './geolocation';
 
@@ -12,7 +12,7 @@ export class LocationService {
   constructor(
     private readonly geolocation: GeolocationPort,
     private readonly timers: Timers = systemTimers,
-    private readonly diagnostic: Diagnostic = consoleDiagnostic,
+    private readonly diagnostics: Diagnostics = noDiagnostics,
   ) {}
 
   async tryGetLocation(): Promise<ReportLocation | null> {
@@ -28,7 +28,7 @@ export class LocationService {
       );
       return usable(position);
     } catch (error) {
-      this.diagnostic(`GPS no disponible: ${String(error)}`);
+      this.diagnostics('GPS no disponible', { reason: String(error) });
       return null;
     }
   }

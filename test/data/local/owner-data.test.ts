@@ -4,7 +4,7 @@ import { sql } from '../../../src/data/local/query/sql';
 import type { MutationsQueueCompanion } from '../../../src/data/local/tables/mutations-queue';
 import type { PhotosCompanion } from '../../../src/data/local/tables/photos';
 import { closeDatabasesAfterEach, settle } from '../../support/database';
-import { batchFixture } from '../../support/fixtures';
+import { batchFixture, outboxEntryFixture } from '../../support/fixtures';
 import { record } from '../../support/live';
 
 type Owner = 'owned' | 'tenant only' | 'user only' | 'unstamped';
@@ -21,19 +21,7 @@ const databases = closeDatabasesAfterEach();
 let sequence = 0;
 function entry(status: string, owner: Owner): MutationsQueueCompanion {
   sequence++;
-  return {
-    id: `m${sequence}`,
-    idempotencyKey: `k${sequence}`,
-    eventAt: '2025-03-05T10:00:00.000Z',
-    eventTz: 'America/Guayaquil',
-    ts: '2025-03-05T10:00:00.000Z',
-    action: 'UPSERT',
-    entity: 'daily_records',
-    entityId: `r${sequence}`,
-    payloadJson: '{}',
-    status,
-    ...stamp[owner],
-  };
+  return outboxEntryFixture(`m${sequence}`, { payloadJson: '{}', status, ...stamp[owner] });
 }
 
 type PhotoState = 'pending' | 'given up' | 'uploaded' | 'dismissed';

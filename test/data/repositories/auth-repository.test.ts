@@ -18,7 +18,7 @@ import { MemorySecureStorage } from '../../../src/services/memory-secure-storage
 import { STORAGE_KEYS, TokenStorage } from '../../../src/services/token-storage';
 import { closeDatabasesAfterEach, settle } from '../../support/database';
 import { fakeDevicePlatform } from '../../support/fake-platforms';
-import { batchFixture } from '../../support/fixtures';
+import { batchFixture, outboxEntryFixture } from '../../support/fixtures';
 import { reply, StubHttp } from '../../support/stub-http';
 
 const PASSWORD = 'clave-secreta-7';
@@ -136,18 +136,10 @@ async function seedUnsent(
 ): Promise<void> {
   sequence++;
   if (what.entry) {
-    await db.insert(db.mutationsQueue, {
-      id: `m${sequence}`,
-      idempotencyKey: `k${sequence}`,
-      eventAt: '2025-03-05T10:00:00.000Z',
-      eventTz: 'America/Guayaquil',
-      ts: '2025-03-05T10:00:00.000Z',
-      action: 'UPSERT',
-      entity: 'daily_records',
-      entityId: `d${sequence}`,
-      payloadJson: '{}',
-      ...owner,
-    });
+    await db.insert(
+      db.mutationsQueue,
+      outboxEntryFixture(`m${sequence}`, { payloadJson: '{}', ...owner }),
+    );
   }
   if (what.photo) await db.insert(db.photos, photoOf(owner));
 }

@@ -34,7 +34,7 @@ async function generate(now: Date, batches: BatchesCompanion[], vaccinations = [
     test.db.vaccinationsDao,
     test.uuid,
     test.clock,
-    (text) => test.diagnostics.push(text),
+    (event, fields) => test.diagnostics.push([event, fields]),
   );
   await useCase.execute();
   const rows = await test.db.select(tasksTable, { orderBy: sql`${tasksTable.c.sortOrder}` });
@@ -214,8 +214,8 @@ describe('GenerateTodayTasksUseCase', () => {
     await test.useCase.execute();
     expect(await test.db.count(tasksTable)).toBe(5);
     expect(test.diagnostics).toEqual([
-      'Tasks generadas para 2025-03-07: 5',
-      'Tasks generadas para 2025-03-07: 0',
+      ['Tasks generadas', { date: '2025-03-07', count: 5 }],
+      ['Tasks generadas', { date: '2025-03-07', count: 0 }],
     ]);
   });
 

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { internalMessagesTable } from '../../../src/data/local/tables/internal-messages';
-import type {
-  MessagesApi,
-  MessagesListResponse,
-  RemoteMessage,
-} from '../../../src/domain/ports/messages-api';
+import { MessagesListResponse, RemoteMessage } from '../../../src/data/remote/dto/message-dto';
+import type { MessagesApi } from '../../../src/data/remote/messages-api';
 import { MarkMessageReadUseCase } from '../../../src/domain/usecases/mark-message-read';
 import { PullMessagesUseCase } from '../../../src/domain/usecases/pull-messages';
 import { closeDatabasesAfterEach, FakeClock, findById } from '../../support/database';
@@ -87,27 +84,39 @@ describe('MarkMessageReadUseCase', () => {
   });
 });
 
-class FakeMessagesApi implements MessagesApi {
+class FakeMessagesApi implements Pick<MessagesApi, 'fetchInbox'> {
   readonly since: string[] = [];
   constructor(private readonly answer: RemoteMessage[] | Error) {}
   async fetchInbox(since: string): Promise<MessagesListResponse> {
     this.since.push(since);
     if (this.answer instanceof Error) throw this.answer;
-    return { messages: this.answer };
+    return new MessagesListResponse({ messages: this.answer });
   }
 }
 
-const remote = (id: string, members: Partial<RemoteMessage> = {}): RemoteMessage => ({
-  id,
-  fromUserId: 'u-9',
-  fromName: 'Dra. Vera',
-  fromRole: 'veterinario',
-  toRole: 'galponero',
-  subject: 'Vacuna',
-  body: 'Mañana se vacuna',
-  sentAt: '2025-03-05T14:00:00.000Z',
-  ...members,
-});
+const remote = (
+  id: string,
+  members: Partial<ConstructorParameters<typeof RemoteMessage>[0]> = {},
+): RemoteMessage =>
+  new RemoteMessage({
+    id,
+    fromUserId: 'u-9',
+    fromName: 'Dra. Vera',
+    fromRole: 'veterinario',
+    toUserId: null,
+    toRole: 'galponero',
+    subject: 'Vacuna',
+    body: 'Mañana se vacuna',
+    sentAt: '2025-03-05T14:00:00.000Z',
+    readAt: null,
+    parentMessageId: null,
+    linkedToType: null,
+    linkedToId: null,
+    farmName: null,
+    shedName: null,
+    batchName: null,
+    ...members,
+  });
 
 function pullSetup(
   answer: RemoteMessage[] | Error,

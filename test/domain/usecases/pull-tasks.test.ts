@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { tasksTable } from '../../../src/data/local/tables/tasks';
-import type { RemoteTask } from '../../../src/domain/ports/tasks-api';
+import type { RemoteTask } from '../../../src/data/remote/dto/task-dto';
 import { CompleteTaskUseCase } from '../../../src/domain/usecases/complete-task';
 import { PullTasksUseCase } from '../../../src/domain/usecases/pull-tasks';
 import { closeDatabasesAfterEach, findById } from '../../support/database';
@@ -16,8 +16,8 @@ async function setup(remote: RemoteTask[], uuid?: ReturnType<typeof uuidsThen>) 
   const test = await taskSetup(databases.make, NOW, [batchFixture('b1'), batchFixture('b2')]);
   const api = new FakeTasksApi(remote);
   const ids = uuid ?? test.uuid;
-  const pull = new PullTasksUseCase(test.db, api, test.events, ids, test.clock, (text) =>
-    test.diagnostics.push(text),
+  const pull = new PullTasksUseCase(test.db, api, test.events, ids, test.clock, (event, fields) =>
+    test.diagnostics.push([event, fields]),
   );
   const complete = new CompleteTaskUseCase(test.db, test.events, ids, test.clock);
   return { ...test, api, pull, complete };
@@ -42,7 +42,7 @@ describe('PullTasksUseCase', () => {
       title: 'Registrar día 5',
     });
     expect(await outbox(test)).toEqual([]);
-    expect(test.diagnostics).toEqual(['Tareas del servidor {"count":0,"linked":1}']);
+    expect(test.diagnostics).toEqual([['Tareas del servidor', { count: 0, linked: 1 }]]);
   });
 
   it('queues a completion made on the device before the link, the server still pending', async () => {
@@ -180,6 +180,6 @@ describe('PullTasksUseCase', () => {
       completedAt: NOW.toISOString(),
     });
     expect(await tasksOf(test)).toHaveLength(2);
-    expect(test.diagnostics).toEqual(['Tareas del servidor {"count":2,"linked":0}']);
+    expect(test.diagnostics).toEqual([['Tareas del servidor', { count: 2, linked: 0 }]]);
   });
 });

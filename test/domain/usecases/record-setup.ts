@@ -10,7 +10,7 @@ import {
 } from '../../../src/data/local/tables/mutations-queue';
 import { FakeClock, type TestDatabase } from '../../support/database';
 import { FakeEventTime, uuidSequence } from '../../support/domain';
-import { batchFixture } from '../../support/fixtures';
+import { batchFixture, outboxEntryFixture } from '../../support/fixtures';
 
 export interface RecordSetup extends TestDatabase {
   events: FakeEventTime;
@@ -41,17 +41,5 @@ export function outbox(test: TestDatabase): Promise<MutationRow[]> {
 
 /** An outbox entry that holds `id`, so a later entry with that id is refused. */
 export async function occupyOutboxId(test: TestDatabase, id: string): Promise<void> {
-  await test.db.mutationsDao.enqueue(
-    mutationsQueueTable.insert({
-      id,
-      idempotencyKey: `key-of-${id}`,
-      eventAt: '2025-03-01T00:00:00.000Z',
-      eventTz: 'America/Guayaquil',
-      ts: '2025-03-01T00:00:00.000Z',
-      action: 'UPSERT',
-      entity: 'daily_records',
-      entityId: 'other',
-      payloadJson: '{}',
-    }),
-  );
+  await test.db.mutationsDao.enqueue(outboxEntryFixture(id, { entityId: 'other' }));
 }

@@ -7,7 +7,8 @@ import {
   type TasksCompanion,
   tasksTable,
 } from '../../../src/data/local/tables/tasks';
-import type { RemoteTask, TasksApi } from '../../../src/domain/ports/tasks-api';
+import { RemoteTask } from '../../../src/data/remote/dto/task-dto';
+import type { TasksApi } from '../../../src/data/remote/tasks-api';
 import { FakeClock, type TestDatabase } from '../../support/database';
 import { FakeEventTime, uuidSequence } from '../../support/domain';
 import { batchFixture } from '../../support/fixtures';
@@ -23,7 +24,7 @@ export async function taskSetup(
     ...test,
     events: new FakeEventTime(),
     uuid: uuidSequence(),
-    diagnostics: [] as string[],
+    diagnostics: [] as [string, Readonly<Record<string, unknown>>][],
   };
 }
 
@@ -38,8 +39,10 @@ export function localTask(id: string, members: TasksCompanion = {}): TasksCompan
   });
 }
 
-export function remoteTask(members: Partial<Omit<RemoteTask, 'isDone'>> = {}): RemoteTask {
-  const task = {
+export function remoteTask(
+  members: Partial<ConstructorParameters<typeof RemoteTask>[0]> = {},
+): RemoteTask {
+  return new RemoteTask({
     id: 'srv-1',
     type: 'daily_record',
     title: 'Registro del día',
@@ -49,12 +52,11 @@ export function remoteTask(members: Partial<Omit<RemoteTask, 'isDone'>> = {}): R
     status: 'pending',
     shedName: '',
     ...members,
-  };
-  return { ...task, isDone: task.status === 'done' || task.status === 'completed' };
+  });
 }
 
 /** Answers with the given tasks and remembers the dates asked for. */
-export class FakeTasksApi implements TasksApi {
+export class FakeTasksApi implements Pick<TasksApi, 'fetchToday'> {
   readonly dates: string[] = [];
   constructor(private readonly tasks: RemoteTask[]) {}
   async fetchToday(date: string): Promise<readonly RemoteTask[]> {

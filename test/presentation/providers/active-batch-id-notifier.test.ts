@@ -4,7 +4,7 @@ import { hasData, loading } from '../../../src/presentation/providers/async-valu
 import { MemorySecureStorage } from '../../../src/services/memory-secure-storage';
 import type { SecureStorage } from '../../../src/services/secure-storage';
 import { STORAGE_KEYS, TokenStorage } from '../../../src/services/token-storage';
-import { deferred } from './deferred';
+import { deferred } from '../../support/deferred';
 
 const KEY = STORAGE_KEYS.activeBatchId;
 

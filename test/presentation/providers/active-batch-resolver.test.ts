@@ -6,13 +6,13 @@ import {
   scopeBatchesByFarm,
 } from '../../../src/presentation/providers/active-batch-resolver';
 import { type AsyncValue, hasData, loading } from '../../../src/presentation/providers/async-value';
-import { batch } from './rows';
+import { batchRow } from '../../support/rows';
 
 // Open batches, newest start date first: two farms, the first farm twice.
 const OPEN = [
-  batch('n1', { farmName: 'Norte' }),
-  batch('s1', { farmName: 'Sur' }),
-  batch('n2', { farmName: 'Norte' }),
+  batchRow({ id: 'n1', farmName: 'Norte' }),
+  batchRow({ id: 's1', farmName: 'Sur' }),
+  batchRow({ id: 'n2', farmName: 'Norte' }),
 ];
 
 describe('active batch and dropped id', () => {

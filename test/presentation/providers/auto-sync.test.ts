@@ -32,7 +32,7 @@ function setup(online: boolean, runSync: SyncRun = async () => okRun()) {
     },
     { calls: 0 },
   );
-  const diagnostics: string[] = [];
+  const diagnostics: [string, Readonly<Record<string, unknown>>][] = [];
   const handle = startAutoSync({
     connectivity,
     connectivityChanges: conn.changes,
@@ -43,7 +43,7 @@ function setup(online: boolean, runSync: SyncRun = async () => okRun()) {
     },
     timers,
     runSync: run,
-    diagnostics: (text) => diagnostics.push(text),
+    diagnostics: (event, fields) => diagnostics.push([event, fields]),
   });
   const resume = () => {
     for (const listener of [...resumeListeners]) listener();
@@ -95,7 +95,7 @@ describe('automatic synchronisation', () => {
     if (trigger === 'timer') timers.fire(PERIOD);
     else resume();
     expect(run.calls).toBe(runs);
-    expect(diagnostics).toEqual(runs ? [`Auto-sync (${trigger})`] : []);
+    expect(diagnostics).toEqual(runs ? [['Auto-sync', { trigger }]] : []);
   });
 
   it('ticks every 1,800 seconds, the first one 1,800 seconds after start', () => {

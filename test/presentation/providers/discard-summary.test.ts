@@ -9,7 +9,7 @@ import {
   discardTitle,
   summarizeDiscard,
 } from '../../../src/presentation/providers/discard-summary';
-import { batch, entry, photo } from './rows';
+import { batchRow, mutationRow, photoRow } from '../../support/rows';
 
 // Stand-ins that follow the shared labels' rules closely enough for these cases.
 const labels: DiscardLabels = {
@@ -29,8 +29,8 @@ const labels: DiscardLabels = {
 const GAVE_UP = 'MAX_RETRIES (10): TRANSIENT: timeout';
 const REFUSED = 'rejected: fuera de rango';
 const BATCHES = new Map<string, BatchRow>([
-  ['b1', batch('b1', { farmName: 'Norte', shedName: 'G1', name: 'L1' })],
-  ['b2', batch('b2', { farmName: 'Norte', shedName: 'G2', name: 'L2' })],
+  ['b1', batchRow({ id: 'b1', farmName: 'Norte', shedName: 'G1', name: 'L1' })],
+  ['b2', batchRow({ id: 'b2', farmName: 'Norte', shedName: 'G2', name: 'L2' })],
 ]);
 const inBatch = (batchId: string) => JSON.stringify({ batch_id: batchId });
 
@@ -42,16 +42,16 @@ describe('summarizeDiscard', () => {
     const summary = summarizeDiscard(
       BATCHES,
       [
-        entry('q1', { payloadJson: inBatch('b1'), errorMsg: GAVE_UP }),
-        entry('q2', { payloadJson: 'not json', errorMsg: REFUSED }),
-        entry('q3', { payloadJson: inBatch('b2'), errorMsg: `  ${GAVE_UP}` }),
-        entry('q4', { payloadJson: inBatch('gone'), errorMsg: null }),
-        entry('q5', { payloadJson: '{"batch_id":7}', errorMsg: REFUSED }),
+        mutationRow({ id: 'q1', payloadJson: inBatch('b1'), errorMsg: GAVE_UP }),
+        mutationRow({ id: 'q2', payloadJson: 'not json', errorMsg: REFUSED }),
+        mutationRow({ id: 'q3', payloadJson: inBatch('b2'), errorMsg: `  ${GAVE_UP}` }),
+        mutationRow({ id: 'q4', payloadJson: inBatch('gone'), errorMsg: null }),
+        mutationRow({ id: 'q5', payloadJson: '{"batch_id":7}', errorMsg: REFUSED }),
       ],
       [
-        photo('p1', { batchId: 'b2', errorMsg: GAVE_UP }),
-        photo('p2', { batchId: null, errorMsg: 'NO_LOCAL_FILE: /photos/p2.jpg' }),
-        photo('p3', { batchId: '', errorMsg: 'FILE_NOT_FOUND: x' }),
+        photoRow({ id: 'p1', batchId: 'b2', errorMsg: GAVE_UP }),
+        photoRow({ id: 'p2', batchId: null, errorMsg: 'NO_LOCAL_FILE: /photos/p2.jpg' }),
+        photoRow({ id: 'p3', batchId: '', errorMsg: 'FILE_NOT_FOUND: x' }),
       ],
       labels,
     );
@@ -72,7 +72,7 @@ describe('the discard confirmation', () => {
   it.each<{
     case: string;
     entries: MutationRow[];
-    photos: ReturnType<typeof photo>[];
+    photos: ReturnType<typeof photoRow>[];
     title?: string;
     heading: string;
     message: string;
@@ -80,7 +80,7 @@ describe('the discard confirmation', () => {
   }>([
     {
       case: 'one given-up record of a batch no longer on the phone',
-      entries: [entry('q1', { payloadJson: inBatch('gone'), errorMsg: GAVE_UP })],
+      entries: [mutationRow({ id: 'q1', payloadJson: inBatch('gone'), errorMsg: GAVE_UP })],
       photos: [],
       title: 'Registro diario',
       heading: '¿Descartar este registro?',
@@ -95,7 +95,7 @@ describe('the discard confirmation', () => {
     {
       case: 'one photo given up for a missing file, no title',
       entries: [],
-      photos: [photo('p1', { batchId: 'b1', errorMsg: 'NO_LOCAL_FILE: /photos/p1.jpg' })],
+      photos: [photoRow({ id: 'p1', batchId: 'b1', errorMsg: 'NO_LOCAL_FILE: /photos/p1.jpg' })],
       heading: '¿Descartar este registro?',
       message: 'Norte · G1 · L1\n\nNo se puede reenviar. Si lo descartás, se pierde.',
       actions: ['discard-cancel: Cancelar', 'discard-confirm: Descartar'],
@@ -103,12 +103,12 @@ describe('the discard confirmation', () => {
     {
       case: 'five items, three retryable, in batches of 2 and 3',
       entries: [
-        entry('q1', { payloadJson: inBatch('b1'), errorMsg: GAVE_UP }),
-        entry('q2', { payloadJson: inBatch('b1'), errorMsg: REFUSED }),
-        entry('q3', { payloadJson: inBatch('b2'), errorMsg: GAVE_UP }),
-        entry('q4', { payloadJson: inBatch('b2'), errorMsg: GAVE_UP }),
+        mutationRow({ id: 'q1', payloadJson: inBatch('b1'), errorMsg: GAVE_UP }),
+        mutationRow({ id: 'q2', payloadJson: inBatch('b1'), errorMsg: REFUSED }),
+        mutationRow({ id: 'q3', payloadJson: inBatch('b2'), errorMsg: GAVE_UP }),
+        mutationRow({ id: 'q4', payloadJson: inBatch('b2'), errorMsg: GAVE_UP }),
       ],
-      photos: [photo('p1', { batchId: 'b2', errorMsg: REFUSED })],
+      photos: [photoRow({ id: 'p1', batchId: 'b2', errorMsg: REFUSED })],
       heading: '¿Descartar 5 registros?',
       message:
         'Si los descartás, no se envían nunca.\n3 todavía se pueden reintentar.\n\n• Norte · G2 · L2: 3\n• Norte · G1 · L1: 2',
@@ -122,10 +122,10 @@ describe('the discard confirmation', () => {
     {
       case: 'three items, all retryable',
       entries: [
-        entry('q1', { payloadJson: inBatch('b1'), errorMsg: GAVE_UP }),
-        entry('q2', { payloadJson: inBatch('b1'), errorMsg: GAVE_UP }),
+        mutationRow({ id: 'q1', payloadJson: inBatch('b1'), errorMsg: GAVE_UP }),
+        mutationRow({ id: 'q2', payloadJson: inBatch('b1'), errorMsg: GAVE_UP }),
       ],
-      photos: [photo('p1', { batchId: 'b1', errorMsg: GAVE_UP })],
+      photos: [photoRow({ id: 'p1', batchId: 'b1', errorMsg: GAVE_UP })],
       heading: '¿Descartar 3 registros?',
       message:
         'Si los descartás, no se envían nunca.\nTodos se pueden reintentar.\n\n• Norte · G1 · L1: 3',
@@ -137,8 +137,8 @@ describe('the discard confirmation', () => {
     },
     {
       case: 'two refused, none retryable',
-      entries: [entry('q1', { payloadJson: '{}', errorMsg: REFUSED })],
-      photos: [photo('p1', { batchId: null, errorMsg: REFUSED })],
+      entries: [mutationRow({ id: 'q1', payloadJson: '{}', errorMsg: REFUSED })],
+      photos: [photoRow({ id: 'p1', batchId: null, errorMsg: REFUSED })],
       heading: '¿Descartar 2 registros?',
       message: 'Si los descartás, no se envían nunca.\n\n• Sin galpón: 2',
       actions: ['discard-cancel: Cancelar', 'discard-confirm: Descartar todos'],
@@ -151,7 +151,12 @@ describe('the discard confirmation', () => {
   });
 
   it('leaves out an empty item title', () => {
-    const summary = summarizeDiscard(BATCHES, [entry('q1', { errorMsg: REFUSED })], [], labels);
+    const summary = summarizeDiscard(
+      BATCHES,
+      [mutationRow({ id: 'q1', errorMsg: REFUSED })],
+      [],
+      labels,
+    );
     expect(discardMessage(summary, '').split('\n')[0]).toBe('Norte · G1 · L1');
   });
 });

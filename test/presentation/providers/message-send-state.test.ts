@@ -7,28 +7,37 @@ import {
 } from '../../../src/presentation/providers/message-send-state';
 import { ObservableValue } from '../../../src/presentation/providers/observable-value';
 import { SyncState } from '../../../src/presentation/providers/sync-state';
-import { entry, message } from './rows';
+import { messageRow, mutationRow } from '../../support/rows';
 
 const send = (status: string, members: Partial<MutationRow> = {}) =>
-  entry('q1', { entity: 'internal_messages', entityId: 'm1', action: 'SEND', status, ...members });
+  mutationRow({
+    id: 'q1',
+    entity: 'internal_messages',
+    entityId: 'm1',
+    action: 'SEND',
+    status,
+    ...members,
+  });
 
 describe('outgoingMessageState', () => {
-  const outgoing = message('m1', { isOutgoing: true, dirty: true });
-  it.each<[string, ReturnType<typeof message>, ReadonlyMap<string, MutationRow> | null, string]>([
-    ['an incoming message', message('m1', { dirty: true }), new Map(), 'delivered'],
+  const outgoing = messageRow({ id: 'm1', isOutgoing: true, dirty: true });
+  it.each<[string, ReturnType<typeof messageRow>, ReadonlyMap<string, MutationRow> | null, string]>(
     [
-      'an outgoing message no longer dirty, whatever the outbox',
-      message('m1', { isOutgoing: true }),
-      new Map([['m1', send('rejected')]]),
-      'delivered',
+      ['an incoming message', messageRow({ id: 'm1', dirty: true }), new Map(), 'delivered'],
+      [
+        'an outgoing message no longer dirty, whatever the outbox',
+        messageRow({ id: 'm1', isOutgoing: true }),
+        new Map([['m1', send('rejected')]]),
+        'delivered',
+      ],
+      ['outbox not delivered yet', outgoing, null, 'pending'],
+      ['send entry already purged', outgoing, new Map(), 'notSent'],
+      ['entry pending', outgoing, new Map([['m1', send('pending')]]), 'pending'],
+      ['entry in error', outgoing, new Map([['m1', send('error')]]), 'pending'],
+      ['entry rejected', outgoing, new Map([['m1', send('rejected')]]), 'notSent'],
+      ['entry dismissed', outgoing, new Map([['m1', send('dismissed')]]), 'notSent'],
     ],
-    ['outbox not delivered yet', outgoing, null, 'pending'],
-    ['send entry already purged', outgoing, new Map(), 'notSent'],
-    ['entry pending', outgoing, new Map([['m1', send('pending')]]), 'pending'],
-    ['entry in error', outgoing, new Map([['m1', send('error')]]), 'pending'],
-    ['entry rejected', outgoing, new Map([['m1', send('rejected')]]), 'notSent'],
-    ['entry dismissed', outgoing, new Map([['m1', send('dismissed')]]), 'notSent'],
-  ])('%s', (_case, row, outbox, expected) => {
+  )('%s', (_case, row, outbox, expected) => {
     expect(outgoingMessageState(row, outbox)).toBe(expected);
   });
 });

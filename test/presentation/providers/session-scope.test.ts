@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveQuery } from '../../../src/data/local/query/live';
 import type { Session } from '../../../src/data/local/session';
-import { mutationsQueueTable } from '../../../src/data/local/tables/mutations-queue';
 import { hasData, loading } from '../../../src/presentation/providers/async-value';
 import { ObservableValue } from '../../../src/presentation/providers/observable-value';
 import {
@@ -16,7 +15,8 @@ import { MemorySecureStorage } from '../../../src/services/memory-secure-storage
 import type { SecureStorage } from '../../../src/services/secure-storage';
 import { TokenStorage } from '../../../src/services/token-storage';
 import { closeDatabasesAfterEach, settle } from '../../support/database';
-import { type Deferred, deferred } from './deferred';
+import { type Deferred, deferred } from '../../support/deferred';
+import { outboxEntryFixture } from '../../support/fixtures';
 
 const ANA = { tenantId: 't1', token: 'tok-ana', userId: 'ana' };
 const BETO = { tenantId: 't1', token: 'tok-beto', userId: 'beto' };
@@ -188,19 +188,7 @@ describe('session-scoped pending count over the database', () => {
 });
 
 function queued(id: string, userId: string) {
-  return mutationsQueueTable.insert({
-    id,
-    idempotencyKey: `key-${id}`,
-    eventAt: '2025-03-05T11:59:00.000Z',
-    eventTz: 'America/Guayaquil',
-    ts: '2025-03-05T11:59:30.000Z',
-    action: 'UPSERT',
-    entity: 'daily_records',
-    entityId: `record-${id}`,
-    payloadJson: '{"batch_id":"b1"}',
-    tenantId: 't1',
-    userId,
-  });
+  return outboxEntryFixture(id, { tenantId: 't1', userId });
 }
 
 async function settleMicrotasks(): Promise<void> {

@@ -9,8 +9,10 @@ afterEach(() => {
 
 function setup() {
   const geolocation = new FakeGeolocation();
-  const diagnostics: string[] = [];
-  const service = new LocationService(geolocation, systemTimers, (text) => diagnostics.push(text));
+  const diagnostics: [string, Readonly<Record<string, unknown>>][] = [];
+  const service = new LocationService(geolocation, systemTimers, (event, fields) =>
+    diagnostics.push([event, fields]),
+  );
   return { geolocation, diagnostics, service };
 }
 
@@ -74,7 +76,8 @@ describe('LocationService.tryGetLocation', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(outcome).toBeNull();
     expect(diagnostics).toHaveLength(1);
-    expect(diagnostics[0]).toMatch(/^GPS no disponible: TimeLimitError/);
+    expect(diagnostics[0]?.[0]).toBe('GPS no disponible');
+    expect(diagnostics[0]?.[1].reason).toMatch(/^TimeLimitError/);
   });
 
   it('takes a position that arrives just before the limit', async () => {
@@ -96,7 +99,9 @@ describe('LocationService.tryGetLocation', () => {
     const { geolocation, service, diagnostics } = setup();
     geolocation.position = new Error('kCLErrorLocationUnknown');
     expect(await service.tryGetLocation()).toBeNull();
-    expect(diagnostics).toEqual(['GPS no disponible: Error: kCLErrorLocationUnknown']);
+    expect(diagnostics).toEqual([
+      ['GPS no disponible', { reason: 'Error: kCLErrorLocationUnknown' }],
+    ]);
   });
 
   it('turns a failing permission check into nothing', async () => {

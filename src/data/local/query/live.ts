@@ -3,12 +3,14 @@
 // any statement, so results arrive in order; a sequence check makes sure a
 // stale result is never delivered after a newer one.
 
+import type { Unsubscribe } from '../../../core/broadcast';
+
+export type { Unsubscribe };
+
 export interface Observer<T> {
   next(value: T): void;
   error?(error: unknown): void;
 }
-
-export type Unsubscribe = () => void;
 
 export interface LiveQuery<T> {
   subscribe(observer: Observer<T> | ((value: T) => void)): Unsubscribe;

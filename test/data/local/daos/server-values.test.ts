@@ -6,9 +6,8 @@ import type { AppDatabase } from '../../../../src/data/local/database';
 import { sql } from '../../../../src/data/local/query/sql';
 import { InvalidDataError } from '../../../../src/data/local/schema/table';
 import { type BatchesCompanion, batchesTable } from '../../../../src/data/local/tables/batches';
-import { mutationsQueueTable } from '../../../../src/data/local/tables/mutations-queue';
 import { closeDatabasesAfterEach, findById } from '../../../support/database';
-import { batchFixture } from '../../../support/fixtures';
+import { batchFixture, outboxEntryFixture } from '../../../support/fixtures';
 
 const databases = closeDatabasesAfterEach();
 
@@ -18,19 +17,7 @@ const BEYOND_EXACT = 2 ** 53;
 const untyped = <T>(value: unknown) => value as T;
 
 async function withOutboxEntry(db: AppDatabase): Promise<void> {
-  await db.mutationsDao.enqueue(
-    mutationsQueueTable.insert({
-      id: 'm1',
-      idempotencyKey: 'k1',
-      eventAt: '2025-03-05T11:59:00.000Z',
-      eventTz: 'America/Guayaquil',
-      ts: '2025-03-05T11:59:30.000Z',
-      action: 'UPSERT',
-      entity: 'daily_records',
-      entityId: 'r1',
-      payloadJson: '{"id":"r1"}',
-    }),
-  );
+  await db.mutationsDao.enqueue(outboxEntryFixture('m1', { entityId: 'r1' }));
 }
 
 const serverBatch = (id: string, members: BatchesCompanion) =>

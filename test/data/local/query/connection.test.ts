@@ -7,18 +7,11 @@ import { DatabaseClosedError } from '../../../../src/data/local/query/executor';
 import { sql } from '../../../../src/data/local/query/sql';
 import { sessionFromStoredIds } from '../../../../src/data/local/session';
 import { closeDatabasesAfterEach, settle } from '../../../support/database';
+import { deferred } from '../../../support/deferred';
 import { batchFixture } from '../../../support/fixtures';
 import { record } from '../../../support/live';
 
 const databases = closeDatabasesAfterEach();
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 const ids = async (db: AppDatabase) => (await db.select(db.batches)).map((row) => row.id).sort();
 
@@ -26,7 +19,7 @@ describe('transactions', () => {
   it('hold the connection: a neighbour waits, is not rolled back with it, and runs after', async () => {
     const { db } = databases.make();
     await db.insert(db.batches, batchFixture('before'));
-    const gate = deferred();
+    const gate = deferred<void>();
     const order: string[] = [];
     const failing = db.transaction(async (tx) => {
       await tx.insert(tx.batches, batchFixture('inside'));
