@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { internalMessagesTable } from '../../../src/data/local/tables/internal-messages';
-import { MessagesListResponse, RemoteMessage } from '../../../src/data/remote/dto/message-dto';
+import {
+  MessagesListResponse,
+  RemoteMessage,
+  type RemoteMessageFields,
+} from '../../../src/data/remote/dto/message-dto';
 import type { MessagesApi } from '../../../src/data/remote/messages-api';
 import { MarkMessageReadUseCase } from '../../../src/domain/usecases/mark-message-read';
 import { PullMessagesUseCase } from '../../../src/domain/usecases/pull-messages';
@@ -90,15 +94,12 @@ class FakeMessagesApi implements Pick<MessagesApi, 'fetchInbox'> {
   async fetchInbox(since: string): Promise<MessagesListResponse> {
     this.since.push(since);
     if (this.answer instanceof Error) throw this.answer;
-    return new MessagesListResponse({ messages: this.answer });
+    return MessagesListResponse.of({ messages: this.answer });
   }
 }
 
-const remote = (
-  id: string,
-  members: Partial<ConstructorParameters<typeof RemoteMessage>[0]> = {},
-): RemoteMessage =>
-  new RemoteMessage({
+const remote = (id: string, members: Partial<RemoteMessageFields> = {}): RemoteMessage =>
+  RemoteMessage.of({
     id,
     fromUserId: 'u-9',
     fromName: 'Dra. Vera',

@@ -7,7 +7,7 @@ import {
   type TasksCompanion,
   tasksTable,
 } from '../../../src/data/local/tables/tasks';
-import { RemoteTask } from '../../../src/data/remote/dto/task-dto';
+import { RemoteTask, type RemoteTaskFields } from '../../../src/data/remote/dto/task-dto';
 import type { TasksApi } from '../../../src/data/remote/tasks-api';
 import { FakeClock, type TestDatabase } from '../../support/database';
 import { FakeEventTime, uuidSequence } from '../../support/domain';
@@ -39,10 +39,8 @@ export function localTask(id: string, members: TasksCompanion = {}): TasksCompan
   });
 }
 
-export function remoteTask(
-  members: Partial<ConstructorParameters<typeof RemoteTask>[0]> = {},
-): RemoteTask {
-  return new RemoteTask({
+export function remoteTask(members: Partial<RemoteTaskFields> = {}): RemoteTask {
+  return RemoteTask.of({
     id: 'srv-1',
     type: 'daily_record',
     title: 'Registro del día',

@@ -2,7 +2,7 @@
 // when opening marks a message read, and the compose sheet's roles, shed,
 // hint and input.
 
-import { parseDateTime } from '../../../core/date-text';
+import { parseDateTime } from '../../../core/local-date';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { InternalMessageRow } from '../../../data/local/tables/internal-messages';
 import { type MutationRow, MutationStatus } from '../../../data/local/tables/mutations-queue';

@@ -1,7 +1,7 @@
 // What the record screens share: the rows they show, the date of an item,
 // the pending marks and the label of a form sheet's save button.
 
-import { parseCalendarDate } from '../../../core/date-text';
+import { parseCalendarDate } from '../../../core/local-date';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import { formatDayMonth } from '../../format/date-format';
 
@@ -34,10 +34,7 @@ export function recordListRows<R>(
 export function recordDateLabel(date: string): string | null {
   // The day written in the text, as the server or the device wrote it.
   const day = parseCalendarDate(date);
-  if (!day) return null;
-  const local = new Date(2000, 0, 1);
-  local.setFullYear(day.year, day.month - 1, day.day);
-  return formatDayMonth(local);
+  return day ? formatDayMonth(day) : null;
 }
 
 /** "Guardando..." while a save runs, else the sheet's own label. */

@@ -2,8 +2,7 @@
 // labels and summaries, what each card shows, the relative completion time
 // and the postpone dialog's reason.
 
-import { parseDateTime } from '../../../core/date-text';
-import { dateString } from '../../../core/local-date';
+import { dateString, parseDateTime } from '../../../core/local-date';
 import type { TaskRow } from '../../../data/local/tables/tasks';
 import { taskTitleWithShed } from '../../../domain/task-labels';
 import { formatDayMonthTime, formatWeekdayDayMonth } from '../../format/date-format';
