@@ -10,7 +10,7 @@ import { sql } from '../src/data/local/query/sql';
 import type { BenchCase, CaseFactory } from './cases';
 import { openDirectDatabase } from './direct-database';
 import { nodeCases } from './node-cases';
-import { type CaseTiming, medianByCase, timed } from './timing';
+import { type CaseTiming, labelOf, medianByCase, timed } from './timing';
 
 async function layerRun(benchCase: BenchCase): Promise<number> {
   const app = new AppDatabase(createMemoryEngine());
@@ -37,8 +37,7 @@ async function directRun(benchCase: BenchCase): Promise<number> {
 }
 
 async function runCase(makeCase: CaseFactory, layerFirst: boolean): Promise<CaseTiming> {
-  const { name, aim } = makeCase();
-  const label = aim === undefined ? { name } : { name, aim };
+  const label = labelOf(makeCase());
   if (layerFirst) {
     const layerMs = await layerRun(makeCase());
     return { ...label, layerMs, directMs: await directRun(makeCase()) };

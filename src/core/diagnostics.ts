@@ -11,3 +11,9 @@ export function firstLine(failure: unknown): string {
   const text = failure instanceof Error ? failure.message : String(failure);
   return text.split('\n', 1)[0] ?? '';
 }
+
+/** A diagnostic as one short text, for the use cases' step notes. */
+export type Diagnostic = (text: string) => void;
+
+/** Nothing is kept: the texts go to the console's debug level. */
+export const consoleDiagnostic: Diagnostic = (text) => console.debug(text);

@@ -157,6 +157,27 @@ describe('clearUserData', () => {
   });
 });
 
+describe('unsentUnownedCounts', () => {
+  it('counts, without deleting, exactly what clearUserData discards as unowned', async () => {
+    const { db } = databases.make();
+    for (const owner of owners) {
+      for (const status of ['pending', 'error', 'deferred', 'conflict', 'rejected', 'dismissed']) {
+        await db.insert(db.mutationsQueue, entry(status, owner));
+      }
+      for (const state of ['pending', 'given up', 'uploaded', 'dismissed'] as const) {
+        await db.insert(db.photos, photo(state, owner));
+      }
+    }
+    const counts = await db.unsentUnownedCounts();
+    // Three owners lacking an id, five kept statuses and two waiting photo states each.
+    expect(counts).toEqual({ mutations: 15, photos: 6 });
+    expect(await db.count(db.mutationsQueue)).toBe(24);
+    const cleared = await db.clearUserData();
+    expect(cleared.discardedUnowned).toBe(counts.mutations + counts.photos);
+    expect(await db.unsentUnownedCounts()).toEqual({ mutations: 0, photos: 0 });
+  });
+});
+
 describe('otherOwnersOfLocalData', () => {
   it('sums rows per owner across tables, largest first, leaving out the user and unstamped rows', async () => {
     const { db } = databases.make();

@@ -26,11 +26,16 @@ export class LiveQueryStore {
   private readonly subscriptions = new Set<Subscription>();
   private closed = false;
 
-  watch<T>(tables: readonly string[], query: () => Promise<T>): LiveQuery<T> {
+  /** `once` reads for `first()`; it defaults to the query that subscriptions re-run. */
+  watch<T>(
+    tables: readonly string[],
+    query: () => Promise<T>,
+    once: () => Promise<T> = query,
+  ): LiveQuery<T> {
     const tableSet = new Set(tables);
     return {
       subscribe: (observer) => this.subscribe(tableSet, query, toObserver(observer)),
-      first: () => query(),
+      first: () => once(),
     };
   }
 

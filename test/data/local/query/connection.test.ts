@@ -225,6 +225,68 @@ describe('live queries', () => {
   });
 });
 
+describe('live queries on a transaction’s scope', () => {
+  // A hang here would otherwise last until the suite's timeout.
+  const quick = { timeout: 2_000 };
+
+  it.each<[string, (tx: AppDatabase) => Promise<unknown>, unknown]>([
+    [
+      'the batch list',
+      async (tx) => (await tx.batchesDao.watchAll().first()).map((row) => row.id),
+      ['inside'],
+    ],
+    ['the open batches', async (tx) => (await tx.batchesDao.watchOpenBatches().first()).length, 1],
+    ['a count', (tx) => tx.watch([tx.batches], (scope) => scope.count(scope.batches)).first(), 1],
+  ])(
+    'read %s once inside the transaction, seeing its own writes',
+    quick,
+    async (_, read, expected) => {
+      const { db } = databases.make();
+
+      const seen = await db.transaction(async (tx) => {
+        await tx.insert(tx.batches, batchFixture('inside'));
+        return read(tx);
+      });
+
+      expect(seen).toEqual(expected);
+      expect(await ids(db)).toEqual(['inside']);
+    },
+  );
+
+  it('read once inside a transaction that then rolls back, leaving nothing', quick, async () => {
+    const { db } = databases.make();
+    const failing = db.transaction(async (tx) => {
+      await tx.insert(tx.batches, batchFixture('inside'));
+      expect(await tx.batchesDao.watchAll().first()).toHaveLength(1);
+      throw new Error('abort');
+    });
+    await expect(failing).rejects.toThrow('abort');
+    expect(await ids(db)).toEqual([]);
+  });
+
+  it(
+    'subscribe without holding the transaction, and deliver what it committed',
+    quick,
+    async () => {
+      const { db } = databases.make();
+      const recording = await db.transaction(async (tx) => {
+        const live = record(tx.batchesDao.watchAll());
+        await tx.insert(tx.batches, batchFixture('inside'));
+        return live;
+      });
+      await settle(db);
+      expect(recording.last().map((row) => row.id)).toEqual(['inside']);
+      recording.stop();
+    },
+  );
+
+  it('fail a read once the transaction has ended', quick, async () => {
+    const { db } = databases.make();
+    const query = await db.transaction(async (tx) => tx.batchesDao.watchAll());
+    await expect(query.first()).rejects.toThrow('the transaction has already ended');
+  });
+});
+
 describe('open', () => {
   it('a failing before-open step rejects the waiting statements, keeps the version and is retried', async () => {
     let failures = 1;
