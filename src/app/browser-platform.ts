@@ -13,6 +13,10 @@ import { browserHistoryGuard } from '../presentation/navigation/history-guard';
 import type { AppPlatform } from '../presentation/providers/app-platform';
 import { capacitorDevicePlatform } from '../services/capacitor-device-platform';
 import { capacitorNetworkPlatform } from '../services/capacitor-network-platform';
+import { BrowserGeolocation } from '../services/location/browser-geolocation';
+import { CanvasJpegCompressor } from '../services/photo/browser/canvas-jpeg-compressor';
+import { FileInputPhotoPicker } from '../services/photo/browser/file-input-photo-picker';
+import { OpfsPhotoFiles } from '../services/photo/browser/opfs-photo-files';
 import { browserPushPlatform } from '../services/push-platform';
 import { WebSecureStorage } from '../services/web-secure-storage';
 
@@ -32,6 +36,10 @@ export function browserPlatform(): AppPlatform {
       },
     },
     // The guard must listen before the router does: it is made here, before the first render.
+    photoPicker: new FileInputPhotoPicker(),
+    jpegCompressor: new CanvasJpegCompressor(),
+    photoFiles: new OpfsPhotoFiles(),
+    geolocation: new BrowserGeolocation(),
     createNavigator: () => new AppNavigator(browserHistoryGuard()),
     hapticMedium: () => Haptics.impact({ style: ImpactStyle.Medium }),
     openExternal: (url) => {

@@ -4,7 +4,8 @@
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { rootMessengerKey } from '../presentation/messenger/root-messenger';
-import { routerProvider } from '../presentation/providers/app-providers';
+import { activeBatchIdProvider } from '../presentation/providers/active-batch-providers';
+import { authRepositoryProvider, routerProvider } from '../presentation/providers/app-providers';
 import { listenWithPrevious } from '../presentation/providers/atom-tools';
 import {
   authEventProvider,
@@ -20,8 +21,8 @@ export function useRootListeners(): void {
     const deps: RootListenerDeps = {
       messenger: () => rootMessengerKey.current,
       go: (path) => store.get(routerProvider).go(path),
-      logout: async () => {},
-      invalidateActiveBatchId: () => {},
+      logout: () => store.get(authRepositoryProvider).logout(),
+      invalidateActiveBatchId: () => store.set(activeBatchIdProvider),
       resetAuthEvent: () => store.set(authEventProvider, null),
     };
     const stopAuth = listenWithPrevious(store, authEventProvider, (_previous, next) =>

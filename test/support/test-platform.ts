@@ -10,10 +10,12 @@ import type {
   ConnectivityReport,
 } from '../../src/services/connectivity-service';
 import { MemorySecureStorage } from '../../src/services/memory-secure-storage';
+import { MemoryPhotoFiles } from '../../src/services/photo/photo-files';
 import { FakeClock } from './database';
 import { fakeDevicePlatform } from './fake-platforms';
 import { FakePushPlatform } from './fake-push-platform';
 import { ManualTimers } from './manual-timers';
+import { FakeGeolocation, FakeJpegCompressor, FakePhotoPicker } from './platform-fakes';
 
 export class FakeConnectivity implements ConnectivityPlatform {
   report: ConnectivityReport = ['wifi'];
@@ -69,6 +71,10 @@ export function testPlatform(overrides: Partial<AppPlatform> = {}): TestPlatform
     connectivity: new FakeConnectivity(),
     push: new FakePushPlatform(),
     lifecycle: new FakeLifecycle(),
+    photoPicker: new FakePhotoPicker([]),
+    jpegCompressor: new FakeJpegCompressor(null),
+    photoFiles: new MemoryPhotoFiles(),
+    geolocation: new FakeGeolocation(),
     createNavigator: () => {
       const navigator = new AppNavigator();
       navigator.attach({

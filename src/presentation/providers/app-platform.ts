@@ -10,6 +10,10 @@ import type { SqlEngine } from '../../data/local/engine/types';
 import type { FetchFunction } from '../../data/remote/http/fetch-http-client';
 import type { ConnectivityPlatform } from '../../services/connectivity-service';
 import type { DevicePlatform } from '../../services/device-info-service';
+import type { GeolocationPort } from '../../services/location/geolocation';
+import type { JpegCompressor } from '../../services/photo/jpeg-compressor';
+import type { PhotoFiles } from '../../services/photo/photo-files';
+import type { PhotoPicker } from '../../services/photo/photo-picker';
 import type { PushPlatform } from '../../services/push-platform';
 import type { SecureStorage } from '../../services/secure-storage';
 import type { AppNavigator } from '../navigation/app-navigator';
@@ -28,6 +32,11 @@ export interface AppPlatform {
   readonly connectivity: ConnectivityPlatform;
   readonly push: PushPlatform;
   readonly lifecycle: AppLifecycle;
+  readonly photoPicker: PhotoPicker;
+  readonly jpegCompressor: JpegCompressor;
+  /** The application's storage of photograph files. */
+  readonly photoFiles: PhotoFiles;
+  readonly geolocation: GeolocationPort;
   /** The router, made once for the application. */
   createNavigator(): AppNavigator;
   /** A medium haptic pulse after a successful save; may be unavailable. */

@@ -66,6 +66,13 @@ export function scopeOf(get: Getter): AppScope {
   return scope;
 }
 
+/** The scope that made this store. */
+export function scopeOfStore(store: AppStore): AppScope {
+  const scope = store.get(appScopeAtom);
+  if (scope === null) throw new Error('this store was not made by createAppScope');
+  return scope;
+}
+
 /**
  * A keep-alive provider of one long-lived object: made at its first read, with
  * its collaborators read from other providers, and then the same object for

@@ -5,6 +5,7 @@
 
 import { type Atom, atom, type Getter, type WritableAtom } from 'jotai';
 import type { AppScope, AppStore } from './app-scope';
+import type { Holder } from './observable-value';
 
 /**
  * Calls `listener(previous, next)` after every change of the atom's value;
@@ -69,4 +70,37 @@ export function invalidatableProvider<T>(read: (get: Getter) => T): Invalidatabl
     },
     (_get, set) => set(generation, (g) => g + 1),
   );
+}
+
+/** A state holder's controller over a writable atom of the store. */
+export function holderOf<T>(
+  store: AppStore,
+  anAtom: WritableAtom<T, [NoInfer<T>], unknown>,
+): Holder<T> {
+  return {
+    get value() {
+      return store.get(anAtom);
+    },
+    set(value) {
+      store.set(anAtom, value);
+    },
+  };
+}
+
+const keepAliveAtoms = new WeakSet<Atom<unknown>>();
+
+/** Declares a provider keep-alive: once watched, it stays mounted until the scope ends. */
+export function markKeepAlive(anAtom: Atom<unknown>): void {
+  keepAliveAtoms.add(anAtom);
+}
+
+export function isKeepAlive(anAtom: Atom<unknown>): boolean {
+  return keepAliveAtoms.has(anAtom);
+}
+
+/** An atom whose value rises each time it stops being watched: read it to start afresh then. */
+export function disposalGeneration(): Atom<number> {
+  const generation = atom(0);
+  generation.onMount = (setGeneration) => () => setGeneration((g) => g + 1);
+  return generation;
 }
