@@ -52,7 +52,7 @@ export class AuthRepository {
       const appVersion = await this.deviceInfo.getAppVersion();
       const osVersion = await this.deviceInfo.getOsVersion();
       const deviceModel = await this.deviceInfo.getDeviceModel();
-      const device = new DeviceInfoDto({
+      const device = DeviceInfoDto.of({
         clientDeviceId: deviceId,
         platform: 'android',
         appVersion,

@@ -16,7 +16,7 @@ const clock = { now: () => new Date('2025-03-05T12:00:00.000Z') };
 const PASSWORD = 'clave-secreta-7';
 const TOKEN = 'tok-9f8e7d';
 
-const device = new DeviceInfoDto({
+const device = DeviceInfoDto.of({
   clientDeviceId: 'dev-1',
   platform: 'android',
   appVersion: '2.0.1+37',
@@ -179,7 +179,7 @@ describe('AuthApi.logout', () => {
 describe('secrets stay out of every text form', () => {
   const answer = new LoginResponse({
     token: TOKEN,
-    user: new AuthUserDto({ ...user, displayName: '', phone: '', email: '' }),
+    user: AuthUserDto.of({ ...user, displayName: '', phone: '', email: '' }),
     tenantId: 't1',
     deviceId: '',
     serverTs: '2025-03-05T12:00:00.000Z',
@@ -210,6 +210,22 @@ describe('secrets stay out of every text form', () => {
     const other = new LoginRequest({ email: 'ana@granja.ec', password: 'otra', device });
     expect(request.equals(same)).toBe(true);
     expect(request.equals(other)).toBe(false);
+  });
+
+  it('hashes the shown fields only, so a hash tells nothing of the secret', () => {
+    const otherPassword = new LoginRequest({ email: 'ana@granja.ec', password: 'otra', device });
+    const otherEmail = new LoginRequest({ email: 'eva@granja.ec', password: PASSWORD, device });
+    expect(otherPassword.hash()).toBe(request.hash());
+    expect(otherEmail.hash()).not.toBe(request.hash());
+    const otherToken = new LoginResponse({
+      token: 'otro',
+      user: answer.user,
+      tenantId: answer.tenantId,
+      deviceId: answer.deviceId,
+      serverTs: answer.serverTs,
+      serverTz: answer.serverTz,
+    });
+    expect(otherToken.hash()).toBe(answer.hash());
   });
 
   it('compares answers by the token too', () => {

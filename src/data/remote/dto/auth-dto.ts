@@ -9,56 +9,57 @@ import {
   optObject,
   optText,
   reqObject,
-  reqText,
   text,
 } from '../../../core/json-read';
-import { type FieldsOf, fieldsEqual, valueText } from '../../../core/value-object';
+import { valueType } from '../../../core/value-type';
+import { type DtoOf, dtoType, field, type JsonField } from './dto-type';
 import { DEFAULT_SERVER_TZ } from './system-dto';
 
-export class DeviceInfoDto {
-  readonly clientDeviceId: string;
-  readonly platform: string;
-  readonly appVersion: string;
-  readonly osVersion: string;
-  readonly deviceModel: string;
-  readonly pushToken: string | null;
+/** "push_token" is always sent, null when there is none. */
+export const DeviceInfoDto = dtoType('DeviceInfoDto', {
+  clientDeviceId: field.reqText('client_device_id'),
+  platform: field.reqText('platform'),
+  appVersion: field.reqText('app_version'),
+  osVersion: field.reqText('os_version'),
+  deviceModel: field.reqText('device_model'),
+  pushToken: field.optText('push_token'),
+});
+export type DeviceInfoDto = DtoOf<typeof DeviceInfoDto>;
 
-  constructor(fields: FieldsOf<DeviceInfoDto>) {
-    this.clientDeviceId = fields.clientDeviceId;
-    this.platform = fields.platform;
-    this.appVersion = fields.appVersion;
-    this.osVersion = fields.osVersion;
-    this.deviceModel = fields.deviceModel;
-    this.pushToken = fields.pushToken;
-    Object.freeze(this);
-  }
+/** "display_name", else "name", else empty; written back as "display_name". */
+const displayName: JsonField<string> = {
+  key: 'display_name',
+  show: 'plain',
+  read: (json) => optText(json, 'display_name') ?? optText(json, 'name') ?? '',
+  write: (value) => value,
+};
 
-  equals(other: unknown): boolean {
-    return other instanceof DeviceInfoDto && fieldsEqual(this, other);
-  }
+export const AuthUserDto = dtoType('AuthUserDto', {
+  id: field.reqText('id'),
+  username: field.reqText('username'),
+  displayName,
+  role: field.reqText('role'),
+  level: field.reqText('level'),
+  phone: field.text('phone', ''),
+  email: field.text('email', ''),
+});
+export type AuthUserDto = DtoOf<typeof AuthUserDto>;
 
-  toString(): string {
-    return valueText('DeviceInfoDto', this);
-  }
-
-  /** "push_token" is always sent, null when there is none. */
-  toJson(): JsonObject {
-    return {
-      client_device_id: this.clientDeviceId,
-      platform: this.platform,
-      app_version: this.appVersion,
-      os_version: this.osVersion,
-      device_model: this.deviceModel,
-      push_token: this.pushToken,
-    };
-  }
-}
+// The value helper keeps every field an enumerable member, so the two types
+// that carry a secret stay classes with the secret in a private field. What
+// they show and compare besides the secret is a value of the helper.
 
 export interface LoginRequestFields {
   readonly email: string;
   readonly password: string;
   readonly device: DeviceInfoDto;
 }
+
+/** The sign-in request as it may be shown: everything but the password. */
+const ShownLoginRequest = valueType<Omit<LoginRequestFields, 'password'>>('LoginRequest', {
+  email: 'plain',
+  device: 'plain',
+});
 
 export class LoginRequest {
   readonly email: string;
@@ -79,72 +80,24 @@ export class LoginRequest {
   equals(other: unknown): boolean {
     return (
       other instanceof LoginRequest &&
-      fieldsEqual(this, other) &&
-      other.#password === this.#password
+      other.#password === this.#password &&
+      ShownLoginRequest.of(this).equals(ShownLoginRequest.of(other))
     );
+  }
+
+  /** Of the shown fields only, so that it tells nothing about the password. */
+  hash(): number {
+    return ShownLoginRequest.of(this).hash();
   }
 
   /** Without the password. */
   toString(): string {
-    return valueText('LoginRequest', this);
+    return ShownLoginRequest.of(this).toString();
   }
 
   /** The request body: the one place the password is written. */
   toJson(): JsonObject {
     return { email: this.email, password: this.#password, device: this.device.toJson() };
-  }
-}
-
-export class AuthUserDto {
-  readonly id: string;
-  readonly username: string;
-  readonly displayName: string;
-  readonly role: string;
-  readonly level: string;
-  readonly phone: string;
-  readonly email: string;
-
-  constructor(fields: FieldsOf<AuthUserDto>) {
-    this.id = fields.id;
-    this.username = fields.username;
-    this.displayName = fields.displayName;
-    this.role = fields.role;
-    this.level = fields.level;
-    this.phone = fields.phone;
-    this.email = fields.email;
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonObject): AuthUserDto {
-    return new AuthUserDto({
-      id: reqText(json, 'id'),
-      username: reqText(json, 'username'),
-      displayName: optText(json, 'display_name') ?? optText(json, 'name') ?? '',
-      role: reqText(json, 'role'),
-      level: reqText(json, 'level'),
-      phone: text(json, 'phone', ''),
-      email: text(json, 'email', ''),
-    });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof AuthUserDto && fieldsEqual(this, other);
-  }
-
-  toString(): string {
-    return valueText('AuthUserDto', this);
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      username: this.username,
-      display_name: this.displayName,
-      role: this.role,
-      level: this.level,
-      phone: this.phone,
-      email: this.email,
-    };
   }
 }
 
@@ -156,6 +109,15 @@ export interface LoginResponseFields {
   readonly serverTs: string;
   readonly serverTz: string;
 }
+
+/** The sign-in answer as it may be shown: everything but the token. */
+const ShownLoginResponse = valueType<Omit<LoginResponseFields, 'token'>>('LoginResponse', {
+  user: 'plain',
+  tenantId: 'plain',
+  deviceId: 'plain',
+  serverTs: 'plain',
+  serverTz: 'plain',
+});
 
 export class LoginResponse {
   readonly #token: string;
@@ -181,13 +143,20 @@ export class LoginResponse {
 
   equals(other: unknown): boolean {
     return (
-      other instanceof LoginResponse && fieldsEqual(this, other) && other.#token === this.#token
+      other instanceof LoginResponse &&
+      other.#token === this.#token &&
+      ShownLoginResponse.of(this).equals(ShownLoginResponse.of(other))
     );
+  }
+
+  /** Of the shown fields only, so that it tells nothing about the token. */
+  hash(): number {
+    return ShownLoginResponse.of(this).hash();
   }
 
   /** Without the token. */
   toString(): string {
-    return valueText('LoginResponse', this);
+    return ShownLoginResponse.of(this).toString();
   }
 
   toJson(): JsonObject {
