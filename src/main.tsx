@@ -1,4 +1,5 @@
-// Entry point: Ionic in Material mode, its core styles, then the root view.
+// Entry point: Ionic in Material mode, its core styles, then the root view
+// inside the scope of the state providers.
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -9,9 +10,13 @@ import './app/theme/fonts';
 import './app/theme/app-theme.css';
 
 import { setupIonicReact } from '@ionic/react';
+import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { browserPlatform } from './app/browser-platform';
 import { CorvelApp } from './app/corvel-app';
+import { routerProvider } from './presentation/providers/app-providers';
+import { createAppScope } from './presentation/providers/app-scope';
 
 // One look on every platform: Material, never the iOS styling.
 setupIonicReact({ mode: 'md' });
@@ -19,8 +24,14 @@ setupIonicReact({ mode: 'md' });
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element');
 
+const scope = createAppScope(browserPlatform());
+// Made now, before the router mounts, so its history guard hears pops first.
+scope.store.get(routerProvider);
+
 createRoot(container).render(
   <StrictMode>
-    <CorvelApp />
+    <Provider store={scope.store}>
+      <CorvelApp />
+    </Provider>
   </StrictMode>,
 );

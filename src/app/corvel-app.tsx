@@ -1,22 +1,25 @@
-// The root view: the theme, the root snack-bar messenger and, until the route
-// table exists, one placeholder page.
+// The root view: title, locale, the one theme, the route table, the root
+// snack-bar messenger and the two application-wide listeners.
 
-import { IonApp, IonContent, IonPage } from '@ionic/react';
+import { IonApp } from '@ionic/react';
+import { useLayoutEffect } from 'react';
 import { rootMessengerKey } from '../presentation/messenger/root-messenger';
 import { SnackBarHost } from '../presentation/messenger/snack-bar-host';
-import { CorvelLogo } from '../presentation/widgets/corvel-logo';
+import { useRootListeners } from './root-listeners';
+import { AppRouterView } from './router/app-router-view';
 import { AppTheme } from './theme/app-theme';
 import { useDocumentTheme } from './theme/document-theme';
 
 export function CorvelApp() {
   useDocumentTheme(AppTheme.dark);
+  useLayoutEffect(() => {
+    document.title = 'Corvel';
+    document.documentElement.lang = 'es';
+  }, []);
+  useRootListeners();
   return (
     <IonApp>
-      <IonPage>
-        <IonContent className="ion-padding">
-          <CorvelLogo size={96} />
-        </IonContent>
-      </IonPage>
+      <AppRouterView />
       <SnackBarHost messengerKey={rootMessengerKey} />
     </IonApp>
   );
