@@ -8,15 +8,15 @@ import { useEffect, useRef } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import type { AppNavigator } from '../../presentation/navigation/app-navigator';
 import { useNavigator } from '../../presentation/providers/use-providers';
+import { OperationalCostsScreen } from '../../presentation/screens/costs/costs-screen';
+import { FeedReceiptsScreen } from '../../presentation/screens/feed-receipts/feed-receipts-screen';
 import { NotFoundScreen } from '../../presentation/screens/not-found/not-found-screen';
 import {
   DailyRecordScreen,
   FaenaRecordsScreen,
-  FeedReceiptsScreen,
   HealthEventsScreen,
   MessagesScreen,
   NecropsiesScreen,
-  OperationalCostsScreen,
   PhotoCaptureScreen,
   SaqueRecordsScreen,
   TasksScreen,
