@@ -10,13 +10,13 @@ import type { AppNavigator } from '../../presentation/navigation/app-navigator';
 import { useNavigator } from '../../presentation/providers/use-providers';
 import { OperationalCostsScreen } from '../../presentation/screens/costs/costs-screen';
 import { FeedReceiptsScreen } from '../../presentation/screens/feed-receipts/feed-receipts-screen';
+import { HealthEventsScreen } from '../../presentation/screens/health/health-screen';
+import { NecropsiesScreen } from '../../presentation/screens/necropsies/necropsies-screen';
 import { NotFoundScreen } from '../../presentation/screens/not-found/not-found-screen';
 import {
   DailyRecordScreen,
   FaenaRecordsScreen,
-  HealthEventsScreen,
   MessagesScreen,
-  NecropsiesScreen,
   PhotoCaptureScreen,
   SaqueRecordsScreen,
   TasksScreen,
