@@ -21,8 +21,8 @@ import {
   SaqueRecordsScreen,
   TasksScreen,
   VaccinationsScreen,
-  WeeklyWeightsScreen,
 } from '../../presentation/screens/placeholder/placeholder-screens';
+import { WeeklyWeightsScreen } from '../../presentation/screens/weights/weights-screen';
 import { routeScreens } from './route-screens';
 
 /** The v7 behaviour now, which also silences react-router's warnings about it. */
