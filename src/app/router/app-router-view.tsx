@@ -9,19 +9,19 @@ import { Route, useLocation } from 'react-router-dom';
 import type { AppNavigator } from '../../presentation/navigation/app-navigator';
 import { useNavigator } from '../../presentation/providers/use-providers';
 import { OperationalCostsScreen } from '../../presentation/screens/costs/costs-screen';
+import { FaenaRecordsScreen } from '../../presentation/screens/faenas/faenas-screen';
 import { FeedReceiptsScreen } from '../../presentation/screens/feed-receipts/feed-receipts-screen';
 import { HealthEventsScreen } from '../../presentation/screens/health/health-screen';
 import { NecropsiesScreen } from '../../presentation/screens/necropsies/necropsies-screen';
 import { NotFoundScreen } from '../../presentation/screens/not-found/not-found-screen';
 import {
   DailyRecordScreen,
-  FaenaRecordsScreen,
   MessagesScreen,
   PhotoCaptureScreen,
-  SaqueRecordsScreen,
   TasksScreen,
-  VaccinationsScreen,
 } from '../../presentation/screens/placeholder/placeholder-screens';
+import { SaqueRecordsScreen } from '../../presentation/screens/saques/saques-screen';
+import { VaccinationsScreen } from '../../presentation/screens/vaccinations/vaccinations-screen';
 import { WeeklyWeightsScreen } from '../../presentation/screens/weights/weights-screen';
 import { routeScreens } from './route-screens';
 
