@@ -4,7 +4,7 @@ import { isJsonObject, withoutMembers } from '../../../core/json-members';
 import { MAX_RETRY_BACKOFF_MINUTES, minutesAhead } from '../../../core/retry-backoff';
 import type { DatabaseScope } from '../database-scope';
 import type { LiveQuery } from '../query/live';
-import { and, type SqlFragment, sql, sqlTrue } from '../query/sql';
+import { and, type SqlFragment, sql } from '../query/sql';
 import type { Column } from '../schema/table';
 import {
   type Session,
@@ -36,14 +36,22 @@ export const giveUpText = (failures: number, error: string) =>
 export const GIVE_UP_PATTERN = 'MAX_RETRIES%';
 
 /**
- * Entities whose push this build does not have. Their entries are never
- * handed to a sync run (fifty of them at the head of the queue would
- * otherwise fill every batch and starve everything behind them); they stay
- * as they are, and `countHeldBack` reports them.
+ * The entities this build pushes. Entries of any other entity (necropsies and
+ * operational costs while the batch push is switched off) are never handed
+ * to a sync run: fifty of them at the head of the queue would otherwise fill
+ * every batch and starve everything behind them. They stay as they are, and
+ * `countHeldBack` reports them.
  */
-export const HELD_BACK_ENTITIES: readonly string[] = ENABLE_BATCH_V1
-  ? []
-  : [MutationEntity.necropsies, MutationEntity.operationalCosts];
+export const PUSHED_ENTITIES: readonly string[] = [
+  MutationEntity.internalMessages,
+  MutationEntity.messageReads,
+  MutationEntity.dailyRecords,
+  MutationEntity.healthEvents,
+  MutationEntity.weeklyWeights,
+  MutationEntity.feedReceipts,
+  MutationEntity.taskCompletions,
+  ...(ENABLE_BATCH_V1 ? [MutationEntity.necropsies, MutationEntity.operationalCosts] : []),
+];
 
 /** Whose entries a batch may hold; see `sendableFilter`. */
 export interface SendableOptions {
@@ -131,7 +139,7 @@ export class MutationsDao extends Dao {
     return this.scope.select(this.mutationsQueue, {
       where: and(
         this.dueWhere(tenantId, userId, unownedOnly),
-        HELD_BACK_ENTITIES.length > 0 ? sql`${c.entity} NOT IN ${HELD_BACK_ENTITIES}` : sqlTrue,
+        sql`${c.entity} IN ${PUSHED_ENTITIES}`,
       ),
       // rowid keeps entries queued in the same millisecond in queue order.
       orderBy: sql`${c.priority} ASC, ${c.ts} ASC, rowid ASC`,
@@ -145,13 +153,12 @@ export class MutationsDao extends Dao {
     userId?: string | null,
     { unownedOnly = false }: SendableOptions = {},
   ): Promise<HeldBackEntries> {
-    if (HELD_BACK_ENTITIES.length === 0) return { count: 0, entities: [] };
     const table = this.mutationsQueue;
     const c = table.c;
     const rows = await this.scope.customSelect(
       sql`SELECT ${c.entity} AS entity, COUNT(*) AS n FROM ${table} WHERE ${and(
         this.dueWhere(tenantId, userId, unownedOnly),
-        sql`${c.entity} IN ${HELD_BACK_ENTITIES}`,
+        sql`${c.entity} NOT IN ${PUSHED_ENTITIES}`,
       )} GROUP BY ${c.entity} ORDER BY ${c.entity}`,
     );
     return {

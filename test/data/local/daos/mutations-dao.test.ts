@@ -193,11 +193,16 @@ describe('what nextBatch leaves out', () => {
         ts: `2025-03-01T08:${String(i).padStart(2, '0')}:00.000Z`,
       }),
     );
-    await store(db, ...held, entry('daily', { priority: 2 }));
+    await store(
+      db,
+      ...held,
+      entry('unknown', { entity: 'vaccination_records', priority: 1 }),
+      entry('daily', { priority: 2 }),
+    );
     expect(await ids(dao.nextBatch())).toEqual(['daily']);
     expect(await dao.countHeldBack()).toEqual({
-      count: 60,
-      entities: ['necropsies', 'operational_costs'],
+      count: 61,
+      entities: ['necropsies', 'operational_costs', 'vaccination_records'],
     });
   });
 
