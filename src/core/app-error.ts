@@ -59,6 +59,10 @@ export class NetworkError extends AppError {
     super(message, null, 'NETWORK_ERROR');
     Object.freeze(this);
   }
+  /** No connection, or no answer within the connect timeout. */
+  static readonly noConnection: NetworkError = new NetworkError('Sin conexión a internet');
+  /** The answer did not finish arriving in time. */
+  static readonly timedOut: NetworkError = new NetworkError('Tiempo de espera agotado');
 }
 
 export class InvalidCredentialsError extends AppError {

@@ -6,8 +6,8 @@ import { Err } from './result';
 export const deviceRevoked = DeviceRevokedError.instance;
 export const rateLimited = RateLimitedError.instance;
 
-export const noConnection = new NetworkError('Sin conexión a internet');
-export const timedOut = new NetworkError('Tiempo de espera agotado');
+export const noConnection = NetworkError.noConnection;
+export const timedOut = NetworkError.timedOut;
 
 export const batchNotFoundError = new ValidationError('Lote no encontrado');
 export const batchNotFound = new Err(batchNotFoundError);

@@ -114,6 +114,10 @@ export function bool(obj: JsonObject, key: string, fallback: boolean): boolean {
   return optBool(obj, key) ?? fallback;
 }
 
+export function reqBool(obj: JsonObject, key: string): boolean {
+  return optBool(obj, key) ?? fail(key, 'verdadero o falso', undefined);
+}
+
 // ---- objects and lists
 
 export function optObject(obj: JsonObject, key: string): JsonObject | undefined {

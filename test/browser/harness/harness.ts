@@ -6,6 +6,7 @@ import { createBrowserEngine } from '../../../src/data/local/engine/browser-engi
 import { SqliteError } from '../../../src/data/local/engine/types';
 import { sql } from '../../../src/data/local/query/sql';
 import type { ErrorFacts, HarnessApi, HarnessWindow, Outcome } from './harness-api';
+import './secure-storage-harness';
 
 let database: AppDatabase | null = null;
 

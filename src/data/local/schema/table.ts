@@ -5,6 +5,7 @@
 // NULL, a missing key is not written).
 
 import { formatDouble } from '../../../core/double-text';
+import { hashText } from '../../../core/text-hash';
 import type { ResultRow, SqlValue } from '../engine/types';
 import { quoteIdentifier, type SqlIdentifier } from '../query/sql';
 import type { AnyColumnBuilder, CamelCase, ColumnValue, IsRequiredOnInsert } from './column';
@@ -354,13 +355,4 @@ function valueText(column: Column, value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (column.spec.type === 'real' && typeof value === 'number') return formatDouble(value);
   return String(value);
-}
-
-function hashText(text: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return hash >>> 0;
 }

@@ -13,7 +13,12 @@ export interface HttpRequest {
   /** Sent as JSON when present. */
   readonly body?: unknown;
   readonly headers?: Readonly<Record<string, string>>;
-  /** Overrides the client's receive timeout for this request (photo uploads wait longer). */
+  /**
+   * Overrides the client's receive timeout for this request (photo uploads
+   * wait longer). It is then the request's one deadline: such a request is
+   * still sending its large body while the answer's headers are awaited, so
+   * the connect timeout does not apply to it.
+   */
   readonly receiveTimeoutMs?: number;
 }
 
@@ -52,4 +57,14 @@ export function isTransportError(value: unknown): value is TransportError {
 
 export interface HttpClient {
   request(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/**
+ * A step every request or answer of the client passes, in the order the
+ * interceptors were appended. `onResponse` sees only answers handed back
+ * (status below 500).
+ */
+export interface HttpInterceptor {
+  onRequest?(request: HttpRequest): Promise<HttpRequest>;
+  onResponse?(response: HttpResponse, request: HttpRequest): Promise<HttpResponse>;
 }

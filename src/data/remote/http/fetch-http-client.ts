@@ -1,0 +1,163 @@
+// The HTTP client over the platform's `fetch`. Two deadlines bound every
+// exchange: the answer's headers within the connect timeout (its timer is
+// cleared once they arrive), and the whole answer, body included, within the
+// receive timeout counted from the start. A hung server therefore always ends
+// the exchange; nothing waits forever.
+
+import { systemTimers, type TimerHandle, type Timers } from '../../../core/timers';
+import {
+  type HttpClient,
+  type HttpInterceptor,
+  type HttpRequest,
+  type HttpResponse,
+  TransportError,
+  type TransportErrorKind,
+} from './http-types';
+
+export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface FetchHttpClientOptions {
+  /** Scheme and host without a path; empty for the page's own origin. */
+  readonly baseUrl: string;
+  readonly fetch?: FetchFunction;
+  readonly timers?: Timers;
+  readonly connectTimeoutMs?: number;
+  readonly receiveTimeoutMs?: number;
+}
+
+export const DEFAULT_CONNECT_TIMEOUT_MS = 15_000;
+export const DEFAULT_RECEIVE_TIMEOUT_MS = 60_000;
+
+export class FetchHttpClient implements HttpClient {
+  /** Run in order: every request through `onRequest`, every handed-back answer through `onResponse`. */
+  readonly interceptors: HttpInterceptor[] = [];
+  private readonly baseUrl: string;
+  private readonly fetch: FetchFunction;
+  private readonly timers: Timers;
+  private readonly connectTimeoutMs: number;
+  private readonly receiveTimeoutMs: number;
+
+  constructor(options: FetchHttpClientOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    // Called unbound, `window.fetch` throws "Illegal invocation".
+    this.fetch = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
+    this.timers = options.timers ?? systemTimers;
+    this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+    this.receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
+  }
+
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    let outgoing = request;
+    for (const interceptor of this.interceptors) {
+      if (interceptor.onRequest) outgoing = await interceptor.onRequest(outgoing);
+    }
+    const answer = await this.exchange(outgoing);
+    if (answer.status === null || answer.status >= 500) {
+      throw new TransportError(
+        'badResponse',
+        `El servidor respondió ${answer.status ?? 'sin estado'}`,
+        answer,
+      );
+    }
+    let handed = answer;
+    for (const interceptor of this.interceptors) {
+      if (interceptor.onResponse) handed = await interceptor.onResponse(handed, outgoing);
+    }
+    return handed;
+  }
+
+  private async exchange(request: HttpRequest): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let expired: TransportErrorKind | null = null;
+    const expire = (kind: TransportErrorKind) => () => {
+      expired ??= kind;
+      controller.abort();
+    };
+    const ownDeadline = request.receiveTimeoutMs;
+    const receiveMs = ownDeadline ?? this.receiveTimeoutMs;
+    const receiveTimer = this.timers.setTimeout(expire('receiveTimeout'), receiveMs);
+    let connectTimer: TimerHandle | null =
+      ownDeadline === undefined
+        ? this.timers.setTimeout(expire('connectionTimeout'), this.connectTimeoutMs)
+        : null;
+    const stopConnectTimer = () => {
+      if (connectTimer !== null) this.timers.clearTimeout(connectTimer);
+      connectTimer = null;
+    };
+    try {
+      const response = await this.fetch(this.urlOf(request), {
+        method: request.method,
+        headers: headersOf(request),
+        body: request.body === undefined ? null : JSON.stringify(request.body),
+        signal: controller.signal,
+      });
+      stopConnectTimer();
+      const text = await response.text();
+      return {
+        // A status of 0 is what fetch gives an answer that carried none.
+        status: response.status === 0 ? null : response.status,
+        data: decodeBody(text),
+        headers: Object.fromEntries(response.headers.entries()),
+      };
+    } catch (failure) {
+      throw transportFailure(
+        failure,
+        expired,
+        expired === 'receiveTimeout' ? receiveMs : this.connectTimeoutMs,
+      );
+    } finally {
+      stopConnectTimer();
+      this.timers.clearTimeout(receiveTimer);
+    }
+  }
+
+  private urlOf(request: HttpRequest): string {
+    const query = Object.entries(request.query ?? {})
+      .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+      .join('&');
+    return `${this.baseUrl}${request.path}${query ? `?${query}` : ''}`;
+  }
+}
+
+function headersOf(request: HttpRequest): Record<string, string> {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (request.body !== undefined) headers['content-type'] = 'application/json';
+  return { ...headers, ...request.headers };
+}
+
+/** JSON when it parses, the raw text otherwise, null for an empty body. */
+function decodeBody(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function transportFailure(
+  failure: unknown,
+  expired: TransportErrorKind | null,
+  deadlineMs: number,
+): TransportError {
+  if (expired === 'connectionTimeout') {
+    return new TransportError(expired, `Sin respuesta del servidor en ${deadlineMs} ms`);
+  }
+  if (expired === 'receiveTimeout') {
+    return new TransportError(expired, `La respuesta no llegó completa en ${deadlineMs} ms`);
+  }
+  // fetch reports every network failure (refused, reset, dropped mid-body,
+  // unreachable) as a TypeError. Its texts are left out: a refused header
+  // value would be quoted in them, and a header may hold the session token.
+  if (failure instanceof TypeError) {
+    return new TransportError('connectionError', `Conexión fallida${codeOf(failure)}`);
+  }
+  const name = failure instanceof Error ? failure.name : typeof failure;
+  return new TransportError('unknown', `Falla inesperada de la conexión (${name})`);
+}
+
+/** The system's error code of a network failure (" (ECONNREFUSED)"), when it gives one. */
+function codeOf(failure: TypeError): string {
+  const cause = (failure as { cause?: { code?: unknown } }).cause;
+  return typeof cause?.code === 'string' ? ` (${cause.code})` : '';
+}

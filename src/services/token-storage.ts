@@ -1,0 +1,134 @@
+// The signed-in session kept on the device: token, tenant, user, role and
+// active batch, plus the last session owner, which outlives sign-out so the
+// next sign-in can tell whether the local data belongs to somebody else.
+// The token is read from storage for each use and never kept in a field.
+
+import type { SecureStorage } from './secure-storage';
+import { settleAll } from './settle-all';
+
+export const STORAGE_KEYS = {
+  authToken: 'corvel_auth_token',
+  tenantId: 'corvel_tenant_id',
+  userId: 'corvel_user_id',
+  userRole: 'corvel_user_role',
+  deviceId: 'corvel_device_id',
+  activeBatchId: 'corvel_active_batch_id',
+  lastSessionOwner: 'corvel_last_session_owner',
+} as const;
+
+/** Joins the two parts of the role and last-owner values; a value splits at its first one. */
+const SEPARATOR = '|';
+
+export interface SessionOwner {
+  readonly tenantId: string;
+  readonly userId: string;
+}
+
+export interface NewSession {
+  readonly tenantId: string;
+  readonly token: string;
+  readonly userId: string;
+}
+
+export class TokenStorage {
+  constructor(
+    private readonly storage: SecureStorage,
+    /** Called after every `saveSession` and `clear`, whether or not storage succeeded. */
+    private readonly onSessionChanged: () => void,
+  ) {}
+
+  getToken(): Promise<string | null> {
+    return this.storage.read(STORAGE_KEYS.authToken);
+  }
+
+  /** An empty stored token counts as a token. */
+  get hasToken(): Promise<boolean> {
+    return this.getToken().then((token) => token !== null);
+  }
+
+  getTenantId(): Promise<string | null> {
+    return this.storage.read(STORAGE_KEYS.tenantId);
+  }
+
+  getUserId(): Promise<string | null> {
+    return this.storage.read(STORAGE_KEYS.userId);
+  }
+
+  async currentSession(): Promise<SessionOwner | null> {
+    const tenantId = await this.getTenantId();
+    const userId = await this.getUserId();
+    return tenantId && userId ? { tenantId, userId } : null;
+  }
+
+  async saveSession(session: NewSession): Promise<void> {
+    try {
+      await this.rememberSessionOwner(session.tenantId, session.userId);
+      await settleAll([
+        this.storage.write(STORAGE_KEYS.authToken, session.token),
+        this.storage.write(STORAGE_KEYS.tenantId, session.tenantId),
+        this.storage.write(STORAGE_KEYS.userId, session.userId),
+      ]);
+    } finally {
+      this.onSessionChanged();
+    }
+  }
+
+  async rememberSessionOwner(tenantId: string, userId: string): Promise<void> {
+    if (!userId) return;
+    await this.storage.write(STORAGE_KEYS.lastSessionOwner, `${tenantId}${SEPARATOR}${userId}`);
+  }
+
+  async lastSessionOwner(): Promise<SessionOwner | null> {
+    const value = await this.storage.read(STORAGE_KEYS.lastSessionOwner);
+    const parts = value === null ? null : splitAtSeparator(value);
+    if (!parts?.[1]) return null;
+    return { tenantId: parts[0], userId: parts[1] };
+  }
+
+  async saveUserRole(userId: string, role: string): Promise<void> {
+    if (!userId || !role) return;
+    await this.storage.write(STORAGE_KEYS.userRole, `${userId}${SEPARATOR}${role}`);
+  }
+
+  /** The stored role, only when it was stored for the user now stored. */
+  async getUserRole(): Promise<string | null> {
+    const value = await this.storage.read(STORAGE_KEYS.userRole);
+    const parts = value === null ? null : splitAtSeparator(value);
+    if (!parts?.[0]) return null;
+    const userId = await this.getUserId();
+    if (userId === null || userId !== parts[0]) return null;
+    return parts[1] || null;
+  }
+
+  saveActiveBatchId(batchId: string): Promise<void> {
+    return this.storage.write(STORAGE_KEYS.activeBatchId, batchId);
+  }
+
+  getActiveBatchId(): Promise<string | null> {
+    return this.storage.read(STORAGE_KEYS.activeBatchId);
+  }
+
+  clearActiveBatchId(): Promise<void> {
+    return this.storage.delete(STORAGE_KEYS.activeBatchId);
+  }
+
+  /** Deletes the session; the last session owner and the device id stay. */
+  async clear(): Promise<void> {
+    try {
+      await settleAll([
+        this.storage.delete(STORAGE_KEYS.authToken),
+        this.storage.delete(STORAGE_KEYS.tenantId),
+        this.storage.delete(STORAGE_KEYS.userId),
+        this.storage.delete(STORAGE_KEYS.activeBatchId),
+        this.storage.delete(STORAGE_KEYS.userRole),
+      ]);
+    } finally {
+      this.onSessionChanged();
+    }
+  }
+}
+
+function splitAtSeparator(value: string): [string, string] | null {
+  const at = value.indexOf(SEPARATOR);
+  return at < 0 ? null : [value.slice(0, at), value.slice(at + SEPARATOR.length)];
+}

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { APP_ROUTES, isAppRoute } from '../../src/core/app-routes';
+
+describe('isAppRoute', () => {
+  it.each(APP_ROUTES)('knows %s', (route) => {
+    expect(isAppRoute(route)).toBe(true);
+  });
+
+  it.each<[unknown, boolean]>([
+    ['/daily?batchId=b1', true],
+    ['/tasks?', true],
+    ['tasks', false],
+    ['//evil.example/tasks', false],
+    ['https://evil.example/', false],
+    ['/tasks/', false],
+    ['/tasks/../login', false],
+    ['/tasks#x', false],
+    ['/unknown', false],
+    ['/TASKS', false],
+    ['', false],
+    [5, false],
+    [null, false],
+    [['/tasks'], false],
+  ])('%j: %s', (value, expected) => {
+    expect(isAppRoute(value)).toBe(expected);
+  });
+});

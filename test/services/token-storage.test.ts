@@ -1,0 +1,186 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemorySecureStorage } from '../../src/services/memory-secure-storage';
+import type { SecureStorage } from '../../src/services/secure-storage';
+import { STORAGE_KEYS, TokenStorage } from '../../src/services/token-storage';
+
+let storage: MemorySecureStorage;
+let changes: number;
+let tokens: TokenStorage;
+
+beforeEach(() => {
+  storage = new MemorySecureStorage();
+  changes = 0;
+  tokens = new TokenStorage(storage, () => changes++);
+});
+
+const session = { tenantId: 't1', token: 'tok-1', userId: 'u1' };
+
+describe('TokenStorage: the session', () => {
+  it('stores the session under its keys, remembers its owner and signals the change once', async () => {
+    await tokens.saveSession(session);
+
+    expect(await tokens.getToken()).toBe('tok-1');
+    expect(await tokens.hasToken).toBe(true);
+    expect(await tokens.currentSession()).toEqual({ tenantId: 't1', userId: 'u1' });
+    expect(await storage.read(STORAGE_KEYS.lastSessionOwner)).toBe('t1|u1');
+    expect(changes).toBe(1);
+  });
+
+  it('clears the session but keeps the last owner and the device id', async () => {
+    await storage.write(STORAGE_KEYS.deviceId, 'dev-1');
+    await tokens.saveSession(session);
+    await tokens.saveUserRole('u1', 'galponero');
+    await tokens.saveActiveBatchId('b1');
+
+    await tokens.clear();
+
+    expect(await tokens.hasToken).toBe(false);
+    expect(await tokens.currentSession()).toBeNull();
+    expect(await tokens.getUserRole()).toBeNull();
+    expect(await tokens.getActiveBatchId()).toBeNull();
+    expect(await tokens.lastSessionOwner()).toEqual({ tenantId: 't1', userId: 'u1' });
+    expect(storage.keys().sort()).toEqual([STORAGE_KEYS.deviceId, STORAGE_KEYS.lastSessionOwner]);
+    expect(changes).toBe(2);
+  });
+
+  it('counts an empty stored token as a token', async () => {
+    await storage.write(STORAGE_KEYS.authToken, '');
+    expect(await tokens.hasToken).toBe(true);
+  });
+
+  it.each<[string, string | null, string | null]>([
+    ['a user without a tenant', null, 'u1'],
+    ['an empty tenant', '', 'u1'],
+    ['a tenant without a user', 't1', null],
+  ])('gives no current session for %s', async (_, tenantId, userId) => {
+    if (tenantId !== null) await storage.write(STORAGE_KEYS.tenantId, tenantId);
+    if (userId !== null) await storage.write(STORAGE_KEYS.userId, userId);
+    expect(await tokens.currentSession()).toBeNull();
+  });
+
+  it.each<[string, keyof SecureStorage]>([
+    ['saveSession', 'write'],
+    ['clear', 'delete'],
+  ])(
+    '%s signals the change even when storage fails, then passes the failure on',
+    async (operation, failing) => {
+      const pending: string[] = [];
+      const broken: SecureStorage = {
+        read: (key) => storage.read(key),
+        write: async (key, value) => {
+          if (failing === 'write' && key === STORAGE_KEYS.tenantId) throw new Error('lleno');
+          pending.push(key);
+          await storage.write(key, value);
+        },
+        delete: async (key) => {
+          if (key === STORAGE_KEYS.tenantId) throw new Error('bloqueado');
+          await storage.delete(key);
+        },
+      };
+      const subject = new TokenStorage(broken, () => changes++);
+      const call = operation === 'saveSession' ? subject.saveSession(session) : subject.clear();
+
+      await expect(call).rejects.toThrow(failing === 'write' ? 'lleno' : 'bloqueado');
+      expect(changes).toBe(1);
+    },
+  );
+
+  it('waits for every write of saveSession before signalling, even after one fails', async () => {
+    let releaseUser: () => void = () => {};
+    const order: string[] = [];
+    const slow: SecureStorage = {
+      read: (key) => storage.read(key),
+      delete: (key) => storage.delete(key),
+      write: async (key, value) => {
+        if (key === STORAGE_KEYS.tenantId) throw new Error('lleno');
+        if (key === STORAGE_KEYS.userId)
+          await new Promise<void>((resolve) => (releaseUser = resolve));
+        await storage.write(key, value);
+        order.push(key);
+      },
+    };
+    const subject = new TokenStorage(slow, () => order.push('changed'));
+    const saving = subject.saveSession(session);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    releaseUser();
+
+    await expect(saving).rejects.toThrow('lleno');
+    expect(order).toEqual([
+      STORAGE_KEYS.lastSessionOwner,
+      STORAGE_KEYS.authToken,
+      STORAGE_KEYS.userId,
+      'changed',
+    ]);
+  });
+});
+
+describe('TokenStorage: last session owner and role', () => {
+  it.each<[string, string | null, { tenantId: string; userId: string } | null]>([
+    ['a tenant and a user', 't1|u1', { tenantId: 't1', userId: 'u1' }],
+    ['an empty tenant', '|u1', { tenantId: '', userId: 'u1' }],
+    ['a user id holding the separator', 't1|u|1', { tenantId: 't1', userId: 'u|1' }],
+    ['an empty user', 't1|', null],
+    ['no separator', 't1u1', null],
+    ['nothing', null, null],
+  ])('reads %s', async (_, stored, expected) => {
+    if (stored !== null) await storage.write(STORAGE_KEYS.lastSessionOwner, stored);
+    expect(await tokens.lastSessionOwner()).toEqual(expected);
+  });
+
+  it('writes no last owner for an empty user id, and keeps an empty tenant empty', async () => {
+    await tokens.rememberSessionOwner('t1', '');
+    expect(await storage.read(STORAGE_KEYS.lastSessionOwner)).toBeNull();
+    await tokens.rememberSessionOwner('', 'u1');
+    expect(await storage.read(STORAGE_KEYS.lastSessionOwner)).toBe('|u1');
+  });
+
+  it.each<[string, string | null, string | null, string | null]>([
+    ['the role of the stored user', 'u1|galponero', 'u1', 'galponero'],
+    ['a role text holding the separator', 'u1|a|b', 'u1', 'a|b'],
+    ['a role of another user', 'u2|veterinario', 'u1', null],
+    ['a role text beginning with the separator', '|galponero', '', null],
+    ['an empty role part', 'u1|', 'u1', null],
+    ['no stored user', 'u1|galponero', null, null],
+    ['no separator', 'u1galponero', 'u1', null],
+  ])('gives %s', async (_, stored, userId, expected) => {
+    if (stored !== null) await storage.write(STORAGE_KEYS.userRole, stored);
+    if (userId !== null) await storage.write(STORAGE_KEYS.userId, userId);
+    expect(await tokens.getUserRole()).toBe(expected);
+  });
+
+  it('gives the role of a user stored without a tenant, though there is no current session', async () => {
+    await storage.write(STORAGE_KEYS.userId, 'u1');
+    await tokens.saveUserRole('u1', 'veterinario');
+
+    expect(await tokens.currentSession()).toBeNull();
+    expect(await tokens.getUserRole()).toBe('veterinario');
+  });
+
+  it.each([
+    ['u1', ''],
+    ['', 'galponero'],
+  ])('saveUserRole(%j, %j) leaves the stored role untouched', async (userId, role) => {
+    await tokens.saveUserRole('u1', 'veterinario');
+    await tokens.saveUserRole(userId, role);
+    expect(await storage.read(STORAGE_KEYS.userRole)).toBe('u1|veterinario');
+  });
+
+  it('stores and clears the active batch without signalling a session change', async () => {
+    await tokens.saveActiveBatchId('b1');
+    expect(await tokens.getActiveBatchId()).toBe('b1');
+    await tokens.clearActiveBatchId();
+    expect(await tokens.getActiveBatchId()).toBeNull();
+    await tokens.saveUserRole('u1', 'r');
+    expect(changes).toBe(0);
+  });
+});
+
+describe('TokenStorage: the token stays out of sight', () => {
+  it('keeps no stored value among the enumerable members of the storage objects', async () => {
+    await tokens.saveSession({ ...session, token: 'tok-secreto' });
+
+    expect(JSON.stringify(storage)).not.toContain('tok-secreto');
+    expect(JSON.stringify(tokens)).not.toContain('tok-secreto');
+    expect(String(storage)).not.toContain('tok-secreto');
+  });
+});
