@@ -166,3 +166,29 @@ export function asObject(value: unknown, what = 'respuesta'): JsonObject {
   if (!isJsonObject(value)) fail(what, 'un objeto', value);
   return value;
 }
+
+/** The member "turned into text" (see `toText`); absent or null gives undefined. */
+export function memberText(obj: JsonObject, key: string): string | undefined {
+  return toText(present(obj, key));
+}
+
+// ---- stored payloads
+// Outbox payloads are JSON the device wrote earlier and may have been damaged
+// since: a member of the wrong kind counts as absent instead of throwing, so
+// one bad entry can never stop a push.
+
+export function looseText(obj: JsonObject, key: string): string | undefined {
+  const value = present(obj, key);
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A finite number; any other kind counts as absent. */
+export function looseNumber(obj: JsonObject, key: string): number | undefined {
+  const value = present(obj, key);
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+export function looseList(obj: JsonObject, key: string): readonly unknown[] | undefined {
+  const value = present(obj, key);
+  return Array.isArray(value) ? value : undefined;
+}
