@@ -1,0 +1,99 @@
+// The control interface tests drive, from the same process (this class) or
+// over loopback HTTP (http-control.ts, which calls the same methods).
+
+import type { Core } from '../core';
+import type { RevokeFilter } from '../state/sessions';
+import type { Settings } from '../state/settings';
+import type { Store } from '../state/store';
+import type { EndpointSelector, Fault } from './faults';
+
+export class Control {
+  constructor(private readonly core: Core) {}
+
+  /** Queues any fault for the next `times` requests to the endpoint. */
+  fault(endpoint: EndpointSelector, fault: Fault, times = 1): void {
+    this.core.faults.add(endpoint, fault, times);
+  }
+
+  /** The next `times` requests get this status and body; nothing is worked or stored. */
+  answer(endpoint: EndpointSelector, status: number, body?: unknown, times = 1): void {
+    if (!Number.isSafeInteger(status) || status < 100 || status > 599) {
+      throw new RangeError('status: a whole number from 100 to 599');
+    }
+    this.fault(
+      endpoint,
+      body === undefined ? { kind: 'answer', status } : { kind: 'answer', status, body },
+      times,
+    );
+  }
+
+  /** The next `times` requests wait `ms` before being worked as usual. */
+  delay(endpoint: EndpointSelector, ms: number, times = 1): void {
+    if (!Number.isFinite(ms) || ms < 0) throw new RangeError('ms: a number of zero or more');
+    this.fault(endpoint, { kind: 'delay', ms }, times);
+  }
+
+  /** The next `times` requests are never answered (until the stand-in is closed or reset). */
+  hang(endpoint: EndpointSelector, times = 1): void {
+    this.fault(endpoint, { kind: 'hang' }, times);
+  }
+
+  /** The next `times` requests lose their connection before anything is worked. */
+  drop(endpoint: EndpointSelector, times = 1): void {
+    this.fault(endpoint, { kind: 'drop' }, times);
+  }
+
+  /** The next `times` requests are worked and stored, then lose their connection unanswered. */
+  storeThenDrop(endpoint: EndpointSelector, times = 1): void {
+    this.fault(endpoint, { kind: 'storeThenDrop' }, times);
+  }
+
+  clearFaults(): void {
+    this.core.faults.clear();
+  }
+
+  pendingFaults(): ReturnType<Core['faults']['pending']> {
+    return this.core.faults.pending();
+  }
+
+  /**
+   * Revokes the devices now signed in (those of one user or one device id
+   * when given): their sessions answer 401 "DEVICE_REVOKED" from now on. A
+   * new sign-in works again. Returns the number of sessions revoked.
+   */
+  revokeDevice(filter: RevokeFilter = {}): number {
+    return this.core.sessions.revoke(filter);
+  }
+
+  /** Closes a batch: record pushes to it are refused with 403 "BATCH_CLOSED". */
+  closeBatch(batchId: string): void {
+    const batch = this.core.store.batches.get(batchId);
+    if (!batch) throw new Error(`no batch "${batchId}"`);
+    batch.status = 'cerrado';
+    batch.version++;
+  }
+
+  /** Changes any of the switches; the others keep their values. */
+  configure(changes: Partial<Settings>): void {
+    Object.assign(this.core.settings, changes);
+  }
+
+  /** "full" (the default) or "compact": the form "/api/me/bootstrap" answers in. */
+  setBootstrapForm(form: Settings['bootstrapForm']): void {
+    this.configure({ bootstrapForm: form });
+  }
+
+  /** Back to the seed: data, sessions, settings, ledger, faults and idempotency keys; hung requests end. */
+  reset(): void {
+    this.core.reset();
+  }
+
+  /** The server's data now, for assertions beyond the ledger. */
+  get store(): Store {
+    return this.core.store;
+  }
+
+  get settings(): Readonly<Settings> {
+    return this.core.settings;
+  }
+}
