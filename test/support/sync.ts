@@ -13,6 +13,7 @@ import {
   mutationsQueueTable,
 } from '../../src/data/local/tables/mutations-queue';
 import { type PhotosCompanion, photosTable } from '../../src/data/local/tables/photos';
+import { HealthResponse } from '../../src/data/remote/dto/system-dto';
 import {
   type ForceSyncDependencies,
   ForceSyncUseCase,
@@ -20,30 +21,36 @@ import {
 } from '../../src/domain/usecases/force-sync-use-case';
 import type { PhotoFileReader } from '../../src/domain/usecases/photo-upload-step';
 import type {
-  CompleteTaskRequest,
-  DailyPushResult,
   MessagePushResult,
-  PhotoUploadRequest,
+  OutboxEntryRef,
+  OutgoingMessage,
+  PhotoUpload,
   PhotoUploadResult,
-  SendMessageRequest,
+  RecordPushResult,
+  TaskCompletion,
   TaskPushResult,
 } from '../../src/domain/usecases/sync-ports';
 import { PullStatus } from '../../src/domain/usecases/sync-run-result';
 import { batchFixture } from './fixtures';
 
 export type Call =
-  | { kind: 'record'; entity: string; batchId: string; payload: JsonObject }
-  | { kind: 'send'; request: SendMessageRequest }
-  | { kind: 'read'; messageId: string }
-  | { kind: 'task'; request: CompleteTaskRequest }
-  | { kind: 'photo'; request: PhotoUploadRequest };
+  | { kind: 'record'; entity: string; batchId: string; payload: JsonObject; entry: OutboxEntryRef }
+  | { kind: 'send'; request: OutgoingMessage }
+  | { kind: 'read'; messageId: string; idempotencyKey: string }
+  | { kind: 'task'; request: TaskCompletion }
+  | { kind: 'photo'; request: PhotoUpload };
+
+/** An answer names its outcome; the members it leaves out are null. */
+type Answer<T extends { outcome: unknown }> = Pick<T, 'outcome'> & {
+  readonly [K in Exclude<keyof T, 'outcome'>]?: T[K] | undefined;
+};
 
 /** How the fake server answers; each answer may look at the call. */
 export interface Answers {
-  record: (entity: string, batchId: string, payload: JsonObject) => DailyPushResult;
-  message: (call: Call) => MessagePushResult;
-  task: (request: CompleteTaskRequest) => TaskPushResult;
-  photo: (request: PhotoUploadRequest) => PhotoUploadResult;
+  record: (entity: string, batchId: string, payload: JsonObject) => Answer<RecordPushResult>;
+  message: (call: Call) => Answer<MessagePushResult>;
+  task: (request: TaskCompletion) => Answer<TaskPushResult>;
+  photo: (request: PhotoUpload) => Answer<PhotoUploadResult>;
 }
 
 const accepting: Answers = {
@@ -52,44 +59,56 @@ const accepting: Answers = {
   task: () => ({ outcome: 'ok' }),
   photo: (request) => ({
     outcome: 'created',
-    uploadKey: `key-${request.fileName}`,
-    url: `https://fotos/${request.fileName}`,
+    uploadKey: `key-${request.filename}`,
+    url: `https://fotos/${request.filename}`,
   }),
 };
+
+/** The answer over its null defaults; a member given as undefined stays null. */
+function filled<T extends { outcome: unknown }>(
+  defaults: Omit<T, 'outcome'>,
+  answer: Answer<T>,
+): T {
+  const present = Object.entries(answer).filter(([, value]) => value !== undefined);
+  return { ...defaults, ...Object.fromEntries(present) } as T;
+}
 
 export function fakeServer(overrides: Partial<Answers> = {}) {
   const answers: Answers = { ...accepting, ...overrides };
   const calls: Call[] = [];
-  const recordPush = (entity: string) => async (batchId: string, payload: JsonObject) => {
-    calls.push({ kind: 'record', entity, batchId, payload });
-    return answers.record(entity, batchId, payload);
-  };
+  const recordPush =
+    (entity: string) =>
+    async (
+      batchId: string,
+      payload: JsonObject,
+      entry: OutboxEntryRef,
+    ): Promise<RecordPushResult> => {
+      calls.push({ kind: 'record', entity, batchId, payload, entry });
+      return filled({ error: null, serverData: null }, answers.record(entity, batchId, payload));
+    };
   const syncApi = {
     pushDailyRecord: recordPush('daily_records'),
     pushHealthEvent: recordPush('health_events'),
     pushWeeklyWeight: recordPush('weekly_weights'),
     pushFeedReceipt: recordPush('feed_receipts'),
-    uploadPhoto: async (request: PhotoUploadRequest) => {
+    uploadPhoto: async (request: PhotoUpload): Promise<PhotoUploadResult> => {
       calls.push({ kind: 'photo', request });
-      return answers.photo(request);
+      return filled({ error: null, uploadKey: null, url: null }, answers.photo(request));
     },
+  };
+  const messageAnswer = (call: Call): MessagePushResult => {
+    calls.push(call);
+    return filled({ id: null, error: null, notice: null }, answers.message(call));
   };
   const messagesApi = {
-    sendMessage: async (request: SendMessageRequest) => {
-      const call: Call = { kind: 'send', request };
-      calls.push(call);
-      return answers.message(call);
-    },
-    markRead: async (messageId: string) => {
-      const call: Call = { kind: 'read', messageId };
-      calls.push(call);
-      return answers.message(call);
-    },
+    sendMessage: async (request: OutgoingMessage) => messageAnswer({ kind: 'send', request }),
+    markRead: async (messageId: string, idempotencyKey: string) =>
+      messageAnswer({ kind: 'read', messageId, idempotencyKey }),
   };
   const tasksApi = {
-    completeTask: async (request: CompleteTaskRequest) => {
+    completeTask: async (request: TaskCompletion): Promise<TaskPushResult> => {
       calls.push({ kind: 'task', request });
-      return answers.task(request);
+      return filled({ error: null }, answers.task(request));
     },
   };
   return { answers, calls, syncApi, messagesApi, tasksApi };
@@ -118,7 +137,15 @@ export function fakeBootstrap() {
   };
 }
 
-export function fakeHealth(result: Result<unknown> = ok({ ok: true })) {
+export const HEALTHY = new HealthResponse({
+  ok: true,
+  serverTs: '2025-03-05T12:00:00.000Z',
+  serverTz: 'America/Guayaquil',
+  tenantId: 't1',
+  userId: 'u1',
+});
+
+export function fakeHealth(result: Result<HealthResponse> = ok(HEALTHY)) {
   return { health: vi.fn(async () => result) };
 }
 

@@ -5,6 +5,7 @@
 // run is active: an overlapping call returns `skipped` at once.
 
 import { type Clock, systemClock } from '../../core/clock';
+import { type Diagnostics, noDiagnostics } from '../../core/diagnostics';
 import { err, ok, type Result } from '../../core/result';
 import type { DailyRecordsDao } from '../../data/local/daos/field-record-daos';
 import type { MessagesDao } from '../../data/local/daos/messages-dao';
@@ -14,17 +15,15 @@ import type { AppDatabase } from '../../data/local/database';
 import { OutboxDrain, type OutboxState } from './outbox-drain';
 import { type PhotoFileReader, uploadPendingPhotos } from './photo-upload-step';
 import type { PullResult } from './pull-differential-use-case';
-import {
-  type BootstrapRepository,
-  type DeviceInfoService,
-  type MessagesApi,
-  noSyncDiagnostics,
-  type PullUseCase,
-  type SyncApi,
-  type SyncDiagnostics,
-  type SystemRepository,
-  type TasksApi,
-  type TokenStorage,
+import type {
+  BootstrapRepository,
+  DeviceInfoService,
+  MessagesApi,
+  PullUseCase,
+  SyncApi,
+  SystemRepository,
+  TasksApi,
+  TokenStorage,
 } from './sync-ports';
 import {
   type PhotoUploadSummary,
@@ -65,7 +64,7 @@ export interface ForceSyncDependencies {
   /** The run ended on an expired session. */
   readonly reportSessionExpired?: () => void;
   readonly clock?: Clock;
-  readonly diagnostics?: SyncDiagnostics;
+  readonly diagnostics?: Diagnostics;
 }
 
 const skipped = () => ok(syncRunResult(0, 0, 0, PullStatus.skipped));
@@ -73,11 +72,11 @@ const skipped = () => ok(syncRunResult(0, 0, 0, PullStatus.skipped));
 export class ForceSyncUseCase {
   private running = false;
   private readonly clock: Clock;
-  private readonly diagnostics: SyncDiagnostics;
+  private readonly diagnostics: Diagnostics;
 
   constructor(private readonly deps: ForceSyncDependencies) {
     this.clock = deps.clock ?? systemClock;
-    this.diagnostics = deps.diagnostics ?? noSyncDiagnostics;
+    this.diagnostics = deps.diagnostics ?? noDiagnostics;
   }
 
   /** True while a run is active. */

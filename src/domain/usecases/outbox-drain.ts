@@ -5,6 +5,7 @@
 
 import type { Clock } from '../../core/clock';
 import { isoNow } from '../../core/clock';
+import type { Diagnostics } from '../../core/diagnostics';
 import type { JsonObject } from '../../core/json-members';
 import { nextRetryAt } from '../../core/retry-backoff';
 import type { MutationsDao, SendableOptions } from '../../data/local/daos/mutations-dao';
@@ -14,13 +15,12 @@ import { MutationEntity, type MutationRow } from '../../data/local/tables/mutati
 import { parsePayload, payloadNonEmptyText, payloadText } from './outbox-payload';
 import {
   DailyPushOutcome,
-  type DailyPushResult,
   MessagePushOutcome,
   type MessagePushResult,
   type MessagesApi,
-  type SendMessageRequest,
+  type OutgoingMessage,
+  type RecordPushResult,
   type SyncApi,
-  type SyncDiagnostics,
   TaskPushOutcome,
   type TasksApi,
 } from './sync-ports';
@@ -58,7 +58,7 @@ export interface OutboxContext {
   readonly marksMessagesSent: boolean;
   readonly reportServerNotice: (text: string) => void;
   readonly clock: Clock;
-  readonly diagnostics: SyncDiagnostics;
+  readonly diagnostics: Diagnostics;
   readonly tenantId: string | null;
   readonly userId: string | null;
   readonly owners: SendableOptions;
@@ -133,8 +133,8 @@ export class OutboxDrain {
     const payload = parsePayload(entry);
     const result =
       entry.entity === MutationEntity.internalMessages
-        ? await api.sendMessage(messageRequest(payload))
-        : await api.markRead(entry.entityId);
+        ? await api.sendMessage(messageRequest(payload, entry.idempotencyKey))
+        : await api.markRead(entry.entityId, entry.idempotencyKey);
     switch (result.outcome) {
       case MessagePushOutcome.ok:
         await this.acceptMessage(entry, result);
@@ -174,7 +174,7 @@ export class OutboxDrain {
       state.rejected++;
       return 'touched';
     }
-    const result = await this.pushIndividual(entry.entity, batchId, payload);
+    const result = await this.pushIndividual(entry, batchId, payload);
     const error = result.error ?? '';
     switch (result.outcome) {
       case DailyPushOutcome.created:
@@ -201,23 +201,25 @@ export class OutboxDrain {
     }
   }
 
+  /** The entity's push; the entry's key makes a repeated push one write on the server. */
   private pushIndividual(
-    entity: string,
+    entry: MutationRow,
     batchId: string,
     payload: JsonObject,
-  ): Promise<DailyPushResult> {
+  ): Promise<RecordPushResult> {
     const api = this.ctx.syncApi;
-    switch (entity) {
+    const ref = { idempotencyKey: entry.idempotencyKey, clientVersion: entry.clientVersion };
+    switch (entry.entity) {
       case MutationEntity.dailyRecords:
-        return api.pushDailyRecord(batchId, payload);
+        return api.pushDailyRecord(batchId, payload, ref);
       case MutationEntity.healthEvents:
-        return api.pushHealthEvent(batchId, payload);
+        return api.pushHealthEvent(batchId, payload, ref);
       case MutationEntity.weeklyWeights:
-        return api.pushWeeklyWeight(batchId, payload);
+        return api.pushWeeklyWeight(batchId, payload, ref);
       case MutationEntity.feedReceipts:
-        return api.pushFeedReceipt(batchId, payload);
+        return api.pushFeedReceipt(batchId, payload, ref);
       default:
-        throw new TypeError(`no push for entity ${entity}`);
+        throw new TypeError(`no push for entity ${entry.entity}`);
     }
   }
 
@@ -250,6 +252,7 @@ export class OutboxDrain {
       completedAt: payloadText(payload, 'completed_at') ?? isoNow(ctx.clock),
       ...(linkedEntityId === undefined ? {} : { linkedEntityId }),
       taskId: payloadText(payload, 'task_id') ?? entry.entityId,
+      idempotencyKey: entry.idempotencyKey,
     });
     switch (result.outcome) {
       case TaskPushOutcome.ok:
@@ -296,8 +299,8 @@ export class OutboxDrain {
 }
 
 /** The send of a stored message; absent keys pass nothing. */
-function messageRequest(payload: JsonObject): SendMessageRequest {
-  const optional = (member: keyof SendMessageRequest, key: string) => {
+function messageRequest(payload: JsonObject, idempotencyKey: string): OutgoingMessage {
+  const optional = (member: keyof OutgoingMessage, key: string) => {
     const value = payloadText(payload, key);
     return value === undefined ? {} : { [member]: value };
   };
@@ -308,11 +311,12 @@ function messageRequest(payload: JsonObject): SendMessageRequest {
     subject: payloadText(payload, 'subject') ?? '',
     ...optional('toRole', 'to_role'),
     ...optional('toUserId', 'to_user_id'),
+    idempotencyKey,
   };
 }
 
 /** The server copy's "version" as a whole number; anything else counts as 0. */
-function serverVersionOf(result: DailyPushResult): number {
+function serverVersionOf(result: RecordPushResult): number {
   const version = result.serverData?.version;
   if (typeof version !== 'number') return 0;
   const whole = Math.trunc(version) + 0;

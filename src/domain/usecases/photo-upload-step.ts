@@ -72,8 +72,10 @@ async function uploadOne(
     batchId: photo.batchId,
     dataBase64: bytesToBase64(bytes),
     // The server names the file after the photo, whatever its type.
-    fileName: `${photo.id}.jpg`,
+    filename: `${photo.id}.jpg`,
     mimeType: photo.mimeType,
+    // One photo is one upload, however often the answer is lost.
+    idempotencyKey: photo.id,
   });
   const error = result.error ?? '';
   switch (result.outcome) {

@@ -4,6 +4,7 @@
 // 900 seconds; only a completed pull moves the last-pull time.
 
 import { type Clock, isoNow, systemClock } from '../../core/clock';
+import { type Diagnostics, noDiagnostics } from '../../core/diagnostics';
 import type { JsonObject } from '../../core/json-read';
 import { ok, type Result } from '../../core/result';
 import type { BatchesDao } from '../../data/local/daos/batches-dao';
@@ -35,12 +36,7 @@ import {
   vaccinationCompanion,
   weeklyWeightCompanion,
 } from './batch-detail-companions';
-import {
-  type BatchDetailApi,
-  type BatchDetailResponse,
-  noSyncDiagnostics,
-  type SyncDiagnostics,
-} from './sync-ports';
+import type { BatchDetailApi, BatchDetailResponse } from './sync-ports';
 import { PullStatus } from './sync-run-result';
 
 export const MIN_PULL_INTERVAL_SECONDS = 900;
@@ -82,7 +78,7 @@ export interface PullDifferentialDependencies {
   readonly faenaRecordsDao: FaenaRecordsDao;
   readonly syncStateDao: SyncStateDao;
   readonly clock?: Clock;
-  readonly diagnostics?: SyncDiagnostics;
+  readonly diagnostics?: Diagnostics;
 }
 
 /** One of the ten lists: where it comes from, how it is built and where it goes. */
@@ -103,12 +99,12 @@ function parseInstant(value: string): number | null {
 
 export class PullDifferentialUseCase {
   private readonly clock: Clock;
-  private readonly diagnostics: SyncDiagnostics;
+  private readonly diagnostics: Diagnostics;
   private readonly lists: readonly RecordList[];
 
   constructor(private readonly deps: PullDifferentialDependencies) {
     this.clock = deps.clock ?? systemClock;
-    this.diagnostics = deps.diagnostics ?? noSyncDiagnostics;
+    this.diagnostics = deps.diagnostics ?? noDiagnostics;
     const list = <T>(
       key: PullTableKey,
       records: (detail: BatchDetailResponse) => readonly JsonObject[],

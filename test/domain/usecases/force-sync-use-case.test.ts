@@ -15,6 +15,7 @@ import {
   fakeFiles,
   fakeServer,
   fakeTokenStorage,
+  HEALTHY,
   makeSync,
   messageEntry,
   outboxEntry,
@@ -45,7 +46,7 @@ describe('the single-run rule', () => {
     const sync = makeSync(db);
     let answerHealth: () => void = () => {};
     sync.system.health.mockImplementationOnce(
-      () => new Promise((resolve) => (answerHealth = () => resolve(ok({ ok: true })))),
+      () => new Promise((resolve) => (answerHealth = () => resolve(ok(HEALTHY)))),
     );
     const first = sync.useCase.execute();
     expect(sync.useCase.isRunning).toBe(true);
@@ -132,7 +133,7 @@ describe('preparation', () => {
     await sync.useCase.execute();
     expect(
       sync.server.calls.map((c) =>
-        c.kind === 'record' ? c.payload.id : c.kind === 'photo' ? c.request.fileName : c.kind,
+        c.kind === 'record' ? c.payload.id : c.kind === 'photo' ? c.request.filename : c.kind,
       ),
     ).toEqual(['rec-nobody', 'p-nobody.jpg']);
     expect(await entryOf(db, 'mine')).not.toBeNull();
@@ -170,6 +171,22 @@ describe('the outbox loop', () => {
     expect(await db.count(db.mutationsQueue)).toBe(0);
   });
 
+  it('pushes a record with its batch, its payload and the entry key and version', async () => {
+    const { db } = await setup();
+    await db.insert(db.mutationsQueue, dailyEntry('e1', 'd1', '2025-03-04', { clientVersion: 2 }));
+    const sync = makeSync(db);
+    await sync.useCase.execute();
+    expect(sync.server.calls).toEqual([
+      {
+        kind: 'record',
+        entity: 'daily_records',
+        batchId: 'b1',
+        payload: { id: 'd1', batch_id: 'b1', date: '2025-03-04', deaths: 1, _version: 1 },
+        entry: { idempotencyKey: 'key-e1', clientVersion: 2 },
+      },
+    ]);
+  });
+
   it('sends a message with the payload members it has, absent keys passing nothing', async () => {
     const { db } = await setup();
     await db.insertAll(db.mutationsQueue, [
@@ -182,11 +199,17 @@ describe('the outbox loop', () => {
     expect(sync.server.calls).toEqual([
       {
         kind: 'send',
-        request: { batchId: 'b1', body: 'Cuerpo', subject: 'Hola', toRole: 'veterinario' },
+        request: {
+          batchId: 'b1',
+          body: 'Cuerpo',
+          subject: 'Hola',
+          toRole: 'veterinario',
+          idempotencyKey: 'key-m1',
+        },
       },
       // A member of the wrong JSON type counts as absent.
-      { kind: 'send', request: { body: '', subject: '' } },
-      { kind: 'read', messageId: 'srv-msg-9' },
+      { kind: 'send', request: { body: '', subject: '', idempotencyKey: 'key-m2' } },
+      { kind: 'read', messageId: 'srv-msg-9', idempotencyKey: 'key-read' },
     ]);
   });
 
@@ -386,7 +409,14 @@ describe('the outbox loop', () => {
     await makeSync(db, { server }).useCase.execute();
     expect(server.calls).toEqual([
       // Without a task id or completion time: the entry's entity id and now.
-      { kind: 'task', request: { completedAt: db.clock.now().toISOString(), taskId: 'task-t1' } },
+      {
+        kind: 'task',
+        request: {
+          completedAt: db.clock.now().toISOString(),
+          taskId: 'task-t1',
+          idempotencyKey: 'key-t1',
+        },
+      },
     ]);
     expect(await entryOf(db, 't1')).toMatchObject({ errorMsg: reason });
   });

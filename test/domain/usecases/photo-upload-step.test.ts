@@ -34,7 +34,7 @@ async function setup(count: number) {
 }
 
 const uploadedNames = (server: ReturnType<typeof fakeServer>) =>
-  server.calls.flatMap((call) => (call.kind === 'photo' ? [call.request.fileName] : []));
+  server.calls.flatMap((call) => (call.kind === 'photo' ? [call.request.filename] : []));
 
 describe('the photo step', () => {
   it('uploads 4 due photos as a batch of 3 and a batch of 1, then finds none', async () => {
@@ -68,8 +68,9 @@ describe('the photo step', () => {
         request: {
           batchId: null,
           dataBase64: 'Q29ydmVsIT8=',
-          fileName: 'px.jpg',
+          filename: 'px.jpg',
           mimeType: 'image/png',
+          idempotencyKey: 'px',
         },
       },
     ]);
@@ -124,7 +125,7 @@ describe('the photo step', () => {
     await db.update(db.photos, { retryCount: 2 }, sql`id = 'p2'`);
     const server = fakeServer({
       photo: (request) =>
-        request.fileName === 'p2.jpg'
+        request.filename === 'p2.jpg'
           ? { outcome: 'transient', error: 'HTTP 502' }
           : { outcome: 'created', url: 'u', uploadKey: 'k' },
     });

@@ -4,11 +4,11 @@ import type { JsonObject } from '../../../src/core/json-read';
 import { err, ok, type Result } from '../../../src/core/result';
 import type { AppDatabase } from '../../../src/data/local/database';
 import { dailyRecordsTable } from '../../../src/data/local/tables/daily-records';
+import { BatchDetailResponse } from '../../../src/data/remote/dto/batch-detail-dto';
 import {
   PullDifferentialUseCase,
   type PullTableKey,
 } from '../../../src/domain/usecases/pull-differential-use-case';
-import type { BatchDetailResponse } from '../../../src/domain/usecases/sync-ports';
 import { closeDatabasesAfterEach, type FakeClock, findById } from '../../support/database';
 import { batchFixture } from '../../support/fixtures';
 
@@ -30,7 +30,7 @@ const EMPTY_LISTS = {
 type Lists = { -readonly [K in keyof typeof EMPTY_LISTS]?: JsonObject[] };
 
 function detail(id: string, lists: Lists = {}, status = 'abierto'): BatchDetailResponse {
-  return { id, status, ...EMPTY_LISTS, ...lists };
+  return new BatchDetailResponse({ id, status, ...EMPTY_LISTS, ...lists });
 }
 
 type Answer = Result<BatchDetailResponse>;
