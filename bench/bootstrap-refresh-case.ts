@@ -211,6 +211,8 @@ export function bootstrapRefreshCase(count: number): BenchCase {
 
   return {
     aim: 2,
+    // The raw side commits once; the per-commit time is that of one refresh.
+    commits: 1,
     name: `bootstrap refresh of ${count.toLocaleString('en')} records over ${count.toLocaleString('en')} rows, a tenth dirty`,
     async prepareLayer(db: AppDatabase) {
       for (const { table, rows } of stored)

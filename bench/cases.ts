@@ -6,19 +6,25 @@
 // Every run of a case gets fresh databases and a fresh case object from its
 // factory; `prepare*` runs untimed before the timed `run*`.
 
-import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type { AppDatabase } from '../src/data/local/database';
-import type { SqlValue } from '../src/data/local/engine/types';
+import { batchesTable } from '../src/data/local/tables/batches';
+import { dailyRecordsTable } from '../src/data/local/tables/daily-records';
 import {
   type InternalMessagesCompanion,
   internalMessagesTable,
 } from '../src/data/local/tables/internal-messages';
+import { mutationsQueueTable } from '../src/data/local/tables/mutations-queue';
 import { type BoundStatement, insertStatement } from './statements';
 
 export interface BenchCase {
   readonly name: string;
   /** The ratio this case aims to stay within, where it differs from its run's. */
   readonly aim?: number;
+  /** Transactions that each timed run commits; the runner prints the time of one. */
+  readonly commits: number;
+  /** Milliseconds a commit through `AppDatabase` aims to stay within, on the browser's disk. */
+  readonly commitAim?: number;
   prepareLayer?(db: AppDatabase): Promise<void>;
   prepareDirect?(db: Database): void;
   runLayer(db: AppDatabase): Promise<void>;
@@ -44,32 +50,35 @@ function message(id: string): InternalMessagesCompanion {
   });
 }
 
-/** Runs `params` through one prepared statement; BEGIN and COMMIT prepared once too. */
-function directTransactions(db: Database, sql: string, groups: readonly SqlValue[][][]): void {
-  const begin = db.prepare('BEGIN');
-  const commit = db.prepare('COMMIT');
-  const insert = db.prepare(sql);
+/** Runs each group as one transaction; every statement text, BEGIN and COMMIT prepared once. */
+function directTransactions(db: Database, groups: readonly (readonly BoundStatement[])[]): void {
+  const prepared = new Map<string, PreparedStatement>();
+  const statement = (sql: string) => {
+    let found = prepared.get(sql);
+    if (!found) {
+      found = db.prepare(sql);
+      prepared.set(sql, found);
+    }
+    return found;
+  };
   try {
+    const begin = statement('BEGIN');
+    const commit = statement('COMMIT');
     for (const group of groups) {
       begin.stepReset();
-      for (const params of group) insert.bind(params).stepReset();
+      for (const { sql, params } of group) statement(sql).bind(params).stepReset();
       commit.stepReset();
     }
   } finally {
-    insert.finalize();
-    commit.finalize();
-    begin.finalize();
+    for (const found of prepared.values()) found.finalize();
   }
 }
 
-function statementsOf(
+function messageStatements(
   list: readonly InternalMessagesCompanion[],
   verb: 'INSERT' | 'INSERT OR REPLACE',
-) {
-  const bound: BoundStatement[] = list.map((cs) =>
-    insertStatement(internalMessagesTable, cs, verb),
-  );
-  return { sql: bound[0]?.sql ?? '', params: bound.map((statement) => statement.params) };
+): BoundStatement[] {
+  return list.map((cs) => insertStatement(internalMessagesTable, cs, verb));
 }
 
 function twoInsertTransactions(count: number): BenchCase {
@@ -77,12 +86,12 @@ function twoInsertTransactions(count: number): BenchCase {
     message(`tx-${i}-a`),
     message(`tx-${i}-b`),
   ]);
-  let direct: { sql: string; groups: SqlValue[][][] } | null = null;
+  let direct: BoundStatement[][] | null = null;
   return {
     name: `${count.toLocaleString('en')} transactions of two inserts`,
+    commits: count,
     prepareDirect() {
-      const { sql } = statementsOf(pairs[0] ?? [], 'INSERT');
-      direct = { sql, groups: pairs.map((pair) => statementsOf(pair, 'INSERT').params) };
+      direct = pairs.map((pair) => messageStatements(pair, 'INSERT'));
     },
     async runLayer(db) {
       const table = db.internalMessages;
@@ -95,23 +104,90 @@ function twoInsertTransactions(count: number): BenchCase {
     },
     runDirect(db) {
       if (!direct) throw new Error('not prepared');
-      directTransactions(db, direct.sql, direct.groups);
+      directTransactions(db, direct);
+    },
+  };
+}
+
+/** What a register use case commits: a daily record and its outbox entry, in one transaction. */
+function registrations(count: number): BenchCase {
+  const batch = batchesTable.insert({
+    id: 'b-1',
+    name: 'Lote 1',
+    farmName: 'Granja',
+    shedName: 'G1',
+    startDate: '2025-01-01',
+    updatedAt: STAMP,
+  });
+  const pairs = Array.from({ length: count }, (_, i) => {
+    const id = `dr-${i}`;
+    const record = dailyRecordsTable.insert({
+      id,
+      batchId: 'b-1',
+      date: new Date(Date.UTC(2025, 0, 1 + i)).toISOString().slice(0, 10),
+      dayNumber: i + 1,
+      deaths: 3,
+      feedKg: 120.5,
+      waterLiters: 300,
+      updatedAt: STAMP,
+      dirty: true,
+    });
+    const entry = mutationsQueueTable.insert({
+      id: `m-${id}`,
+      idempotencyKey: `key-${id}`,
+      eventAt: STAMP,
+      eventTz: 'America/Guayaquil',
+      ts: STAMP,
+      action: 'UPSERT',
+      entity: 'daily_records',
+      entityId: id,
+      payloadJson: `{"id":"${id}","batch_id":"b-1","deaths":3,"feed_kg":120.5}`,
+    });
+    return { record, entry };
+  });
+  let direct: BoundStatement[][] | null = null;
+  return {
+    name: `${count.toLocaleString('en')} registrations (a daily record and its outbox entry)`,
+    commits: count,
+    commitAim: 1.5,
+    prepareLayer: async (db) => {
+      await db.insert(db.batches, batch);
+    },
+    prepareDirect(db) {
+      directTransactions(db, [[insertStatement(batchesTable, batch, 'INSERT')]]);
+      direct = pairs.map(({ record, entry }) => [
+        insertStatement(dailyRecordsTable, record, 'INSERT'),
+        insertStatement(mutationsQueueTable, entry, 'INSERT'),
+      ]);
+    },
+    async runLayer(db) {
+      for (const { record, entry } of pairs) {
+        await db.transaction(async (tx) => {
+          await tx.insert(tx.dailyRecords, record);
+          await tx.mutationsDao.enqueue(entry);
+        });
+      }
+    },
+    runDirect(db) {
+      if (!direct) throw new Error('not prepared');
+      directTransactions(db, direct);
     },
   };
 }
 
 function replaceBatch(count: number): BenchCase {
   const rows = Array.from({ length: count }, (_, i) => message(`batch-${i}`));
-  let direct: { sql: string; params: SqlValue[][] } | null = null;
+  let direct: BoundStatement[] | null = null;
   return {
     name: `a batch of ${count.toLocaleString('en')} insert-or-replace rows`,
+    commits: 1,
     prepareDirect() {
-      direct = statementsOf(rows, 'INSERT OR REPLACE');
+      direct = messageStatements(rows, 'INSERT OR REPLACE');
     },
     runLayer: (db) => db.insertAll(db.internalMessages, rows, 'replace'),
     runDirect(db) {
       if (!direct) throw new Error('not prepared');
-      directTransactions(db, direct.sql, [direct.params]);
+      directTransactions(db, [direct]);
     },
   };
 }
@@ -121,5 +197,6 @@ export type CaseFactory = () => BenchCase;
 /** The cases measured both in Node and through the browser's worker. */
 export const sharedCases: readonly CaseFactory[] = [
   () => twoInsertTransactions(1000),
+  () => registrations(1000),
   () => replaceBatch(10_000),
 ];

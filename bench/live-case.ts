@@ -5,8 +5,8 @@
 export interface LiveCase {
   readonly name: string;
   readonly aim?: number;
-  /** What the two columns are, where they are not "AppDatabase" and "direct". */
-  readonly labels?: readonly [string, string];
+  /** Transactions that each timed run commits; the runner prints the time of one. */
+  readonly commits: number;
   /** Sets up untimed, then returns the milliseconds of the timed part. */
   layer(): Promise<number>;
   direct(): Promise<number>;

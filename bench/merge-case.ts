@@ -76,6 +76,7 @@ export function mergeOverDirtyRows(count: number): BenchCase {
 
   return {
     aim: 2,
+    commits: 1,
     name: `applyServerRows of ${count.toLocaleString('en')} daily records over ${count.toLocaleString('en')} rows, half dirty`,
     async prepareLayer(db: AppDatabase) {
       await db.insertAll(db.batches, batches);

@@ -11,7 +11,7 @@ import type { BenchCase, CaseFactory } from './cases';
 import { openDirectDatabase } from './direct-database';
 import type { LiveCase } from './live-case';
 import { liveNodeCases, nodeCases } from './node-cases';
-import { type CaseTiming, medianByCase, timed } from './timing';
+import { type CaseTiming, labelOf, medianByCase, timed } from './timing';
 
 async function layerRun(benchCase: BenchCase): Promise<number> {
   const app = new AppDatabase(createMemoryEngine());
@@ -38,8 +38,7 @@ async function directRun(benchCase: BenchCase): Promise<number> {
 }
 
 async function runCase(makeCase: CaseFactory, layerFirst: boolean): Promise<CaseTiming> {
-  const { name, aim } = makeCase();
-  const label = aim === undefined ? { name } : { name, aim };
+  const label = labelOf(makeCase());
   if (layerFirst) {
     const layerMs = await layerRun(makeCase());
     return { ...label, layerMs, directMs: await directRun(makeCase()) };
@@ -49,7 +48,7 @@ async function runCase(makeCase: CaseFactory, layerFirst: boolean): Promise<Case
 }
 
 async function runLiveCase(live: LiveCase, layerFirst: boolean): Promise<CaseTiming> {
-  const label = live.aim === undefined ? { name: live.name } : { name: live.name, aim: live.aim };
+  const label = labelOf(live);
   if (layerFirst) {
     const layerMs = await live.layer();
     return { ...label, layerMs, directMs: await live.direct() };

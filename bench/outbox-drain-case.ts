@@ -98,7 +98,8 @@ export async function outboxDrainCase(count: number): Promise<LiveCase> {
   return {
     name: `outbox drain of ${count.toLocaleString('en')} daily records to the stand-in, against bare fetch`,
     aim: 1.25,
-    labels: ['ForceSyncUseCase', 'bare fetch'],
+    // One per accepted entry: the per-commit time is the time of one request.
+    commits: count,
     async layer() {
       standin.control.reset();
       const session = await signIn();

@@ -1,11 +1,29 @@
 // What a bench run reports for one case.
 
-export interface CaseTiming {
+/** What names a case in a report: its name, commits and aims (as `BenchCase` gives them). */
+export interface CaseLabel {
   readonly name: string;
-  readonly layerMs: number;
-  readonly directMs: number;
   /** The ratio this case aims to stay within, where it differs from its run's. */
   readonly aim?: number;
+  /** Transactions committed by one timed run. */
+  readonly commits: number;
+  /** Milliseconds a commit through `AppDatabase` aims to stay within, on the browser's disk. */
+  readonly commitAim?: number;
+}
+
+export interface CaseTiming extends CaseLabel {
+  readonly layerMs: number;
+  readonly directMs: number;
+}
+
+/** The label members of a case, leaving out aims it does not set. */
+export function labelOf({ name, aim, commits, commitAim }: CaseLabel): CaseLabel {
+  return {
+    name,
+    commits,
+    ...(aim === undefined ? {} : { aim }),
+    ...(commitAim === undefined ? {} : { commitAim }),
+  };
 }
 
 export async function timed(work: () => unknown): Promise<number> {
@@ -18,8 +36,7 @@ export async function timed(work: () => unknown): Promise<number> {
 export function medianByCase(rounds: readonly (readonly CaseTiming[])[]): CaseTiming[] {
   const first = rounds[0] ?? [];
   return first.map((timing, index) => ({
-    name: timing.name,
-    ...(timing.aim === undefined ? {} : { aim: timing.aim }),
+    ...labelOf(timing),
     layerMs: median(rounds.map((round) => round[index]?.layerMs ?? Number.NaN)),
     directMs: median(rounds.map((round) => round[index]?.directMs ?? Number.NaN)),
   }));

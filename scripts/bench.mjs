@@ -2,12 +2,16 @@
 // `npm run bench`: the query layer's cost over the bare engine, measured side
 // by side in one run, in Node (memory engine) and in Chromium (through the
 // database worker, against the same statements inside a worker on the same
-// OPFS VFS). The TypeScript sources are compiled with Vite first.
+// OPFS VFS, on an on-disk profile), with the time of one committed
+// transaction beside each ratio. The TypeScript sources are compiled with
+// Vite first.
 
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
-import { findChromium, launchChromium } from './lib/chromium.mjs';
+import { findChromium, launchPersistentChromium } from './lib/chromium.mjs';
 import { buildAndPreview } from './lib/preview.mjs';
 
 const projectDir = resolve(import.meta.dirname, '..');
@@ -37,62 +41,94 @@ function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/**
+ * One case in a browser of its own on a fresh profile folder: on disk, as a
+ * user's browser keeps OPFS (an off-the-record context keeps it in the
+ * browser's memory, where every file call is a slow round trip).
+ */
+async function runInFreshProfile(url, index) {
+  const profileDir = await mkdtemp(join(tmpdir(), 'corvel-bench-'));
+  try {
+    const context = await launchPersistentChromium(profileDir);
+    try {
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.waitForFunction(() => 'corvelBench' in window);
+      const count = await page.evaluate(() => window.corvelBench.caseCount());
+      if (index >= count) return null;
+      return await page.evaluate((i) => window.corvelBench.runCase(i), index);
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await rm(profileDir, { recursive: true, force: true });
+  }
+}
+
 async function runBrowserBench() {
   const server = await buildAndPreview({
     root: 'bench/browser',
     outDir: '.test-results/bench/browser',
   });
-  const browser = await launchChromium();
   try {
     const byCase = new Map();
     for (let round = 0; round < ROUNDS; round++) {
       for (let index = 0; ; index++) {
-        // A fresh context is a fresh origin storage: every case starts from empty files.
-        const context = await browser.newContext();
-        try {
-          const page = await context.newPage();
-          await page.goto(server.url);
-          await page.waitForFunction(() => 'corvelBench' in window);
-          const count = await page.evaluate(() => window.corvelBench.caseCount());
-          if (index >= count) break;
-          const timing = await page.evaluate((i) => window.corvelBench.runCase(i), index);
-          const list = byCase.get(index) ?? [];
-          list.push(timing);
-          byCase.set(index, list);
-        } finally {
-          await context.close();
-        }
+        const timing = await runInFreshProfile(server.url, index);
+        if (!timing) break;
+        const list = byCase.get(index) ?? [];
+        list.push(timing);
+        byCase.set(index, list);
       }
     }
     return [...byCase.values()].map((list) => ({
-      name: list[0].name,
+      ...list[0],
       layerMs: median(list.map((t) => t.layerMs)),
       directMs: median(list.map((t) => t.directMs)),
     }));
   } finally {
-    await browser.close();
     await server.close();
   }
 }
 
-function printTable(title, timings, aim) {
+const perCommit = (ms, commits) => `${(ms / commits).toFixed(2)} ms`;
+
+function printTable(title, timings, aim, { commitAims = false } = {}) {
   const rows = timings.map((t) => {
     const ratio = t.layerMs / t.directMs;
     const caseAim = t.aim ?? aim;
+    const layerCommit = t.layerMs / t.commits;
+    const commitAim =
+      commitAims && t.commitAim !== undefined
+        ? `${layerCommit <= t.commitAim ? 'within' : 'over'} ${t.commitAim} ms`
+        : '';
     return [
       t.name,
       `${t.layerMs.toFixed(1)} ms`,
       `${t.directMs.toFixed(1)} ms`,
       `${ratio.toFixed(2)}x`,
       ratio <= caseAim ? `within ${caseAim}x` : `over ${caseAim}x`,
+      perCommit(t.layerMs, t.commits),
+      perCommit(t.directMs, t.commits),
+      commitAim,
     ];
   });
-  const header = ['case', 'AppDatabase', 'direct', 'ratio', 'aim'];
+  const header = [
+    'case',
+    'AppDatabase',
+    'direct',
+    'ratio',
+    'aim',
+    'a commit',
+    'direct',
+    commitAims ? 'commit aim' : '',
+  ];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const format = (cells) =>
     cells
       .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
-      .join('  ');
+      .join('  ')
+      .trimEnd();
   console.log(`\n${title}`);
   console.log(format(header));
   for (const row of rows) console.log(format(row));
@@ -108,7 +144,12 @@ async function main() {
     process.exitCode = 1;
     return;
   }
-  printTable('Chromium, database worker on "opfs-sahpool"', await runBrowserBench(), AIMS.browser);
+  printTable(
+    'Chromium on an on-disk profile, database worker on "opfs-sahpool" (WAL, synchronous FULL)',
+    await runBrowserBench(),
+    AIMS.browser,
+    { commitAims: true },
+  );
 }
 
 main().catch((error) => {

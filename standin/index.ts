@@ -18,7 +18,8 @@ export { Control } from './control/control';
 export type { EndpointSelector, Fault } from './control/faults';
 export { DEMO_TENANT, DEMO_USERS, type DemoUser, demoUser } from './demo-users';
 export { Ledger, type LedgerWrite, naturalKey, type WriteKind } from './ledger';
-export { createApiProxy } from './proxy';
+export { createApiProxy, standinApiProxy } from './proxy';
+export type { SeedData } from './state/model';
 export { demoSeed, SEED_IDS, type SeedBuilder } from './state/seed';
 
 export interface StandinOptions {

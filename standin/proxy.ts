@@ -6,6 +6,7 @@
 // app would see, not a 502 answer.
 
 import { type IncomingMessage, request, type ServerResponse } from 'node:http';
+import type { Plugin } from 'vite';
 
 export type Middleware = (req: IncomingMessage, res: ServerResponse, next?: () => void) => void;
 
@@ -47,5 +48,22 @@ export function createApiProxy(targetUrl: string, prefix = '/api'): Middleware {
       if (!res.writableFinished) upstream.destroy();
     });
     req.pipe(upstream);
+  };
+}
+
+/**
+ * The proxy as a Vite plugin, for both `vite` and `vite preview`:
+ * `plugins: [standinApiProxy('http://127.0.0.1:8787')]`.
+ */
+export function standinApiProxy(targetUrl: string, prefix = '/api'): Plugin {
+  const middleware = createApiProxy(targetUrl, prefix);
+  return {
+    name: 'corvel-standin-api-proxy',
+    configureServer(server) {
+      server.middlewares.use(middleware);
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(middleware);
+    },
   };
 }

@@ -52,6 +52,26 @@ function header(req: IncomingMessage, name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
+type SessionPart = Pick<UserRequest, 'user' | 'session' | 'token'>;
+
+/** The signed-in user of a token, or the 401 answer: no token, an unknown one, a revoked device. */
+function authenticate(core: Core, token: string | undefined): SessionPart | Answer {
+  if (token === undefined) return refusal(401, 'UNAUTHORIZED', 'Falta la sesión: iniciá sesión.');
+  const session = core.sessions.find(token);
+  const user = session && core.store.users.get(session.userId);
+  if (!session || !user) {
+    return refusal(401, 'UNAUTHORIZED', 'Tu sesión venció o no es válida. Iniciá sesión de nuevo.');
+  }
+  if (session.revoked) {
+    return refusal(
+      401,
+      'DEVICE_REVOKED',
+      'Este dispositivo fue dado de baja. Iniciá sesión de nuevo.',
+    );
+  }
+  return { user, session, token };
+}
+
 export class Pipeline {
   constructor(
     private readonly core: Core,
@@ -128,33 +148,11 @@ export class Pipeline {
     dropAfterWork: boolean,
   ): Promise<void> {
     const core = this.core;
-    const token = header(req, 'x-auth-token');
-    let userRequest: Pick<UserRequest, 'user' | 'session' | 'token'> | null = null;
+    let userRequest: SessionPart | null = null;
     if (route.auth) {
-      const session = token === undefined ? undefined : core.sessions.find(token);
-      const user = session && core.store.users.get(session.userId);
-      if (token === undefined) {
-        return this.send(req, res, refusal(401, 'UNAUTHORIZED', 'Falta la sesión: iniciá sesión.'));
-      }
-      if (!session || !user) {
-        return this.send(
-          req,
-          res,
-          refusal(401, 'UNAUTHORIZED', 'Tu sesión venció o no es válida. Iniciá sesión de nuevo.'),
-        );
-      }
-      if (session.revoked) {
-        return this.send(
-          req,
-          res,
-          refusal(
-            401,
-            'DEVICE_REVOKED',
-            'Este dispositivo fue dado de baja. Iniciá sesión de nuevo.',
-          ),
-        );
-      }
-      userRequest = { user, session, token };
+      const checked = authenticate(core, header(req, 'x-auth-token'));
+      if ('status' in checked) return this.send(req, res, checked);
+      userRequest = checked;
     }
 
     let body: unknown;
@@ -176,7 +174,8 @@ export class Pipeline {
 
     // From here to the answer nothing awaits: the idempotency look-up, the
     // work and the keeping of its answer happen as one step.
-    const key = userRequest ? header(req, 'idempotency-key') : undefined;
+    // Only writes are kept: a GET is safe to repeat, and its answer depends on its query.
+    const key = userRequest && route.method === 'POST' ? header(req, 'idempotency-key') : undefined;
     const fingerprint = `${route.method} ${target.path}`;
     if (key !== undefined && userRequest) {
       if (key.trim() === '' || key.length > MAX_KEY_LENGTH) {

@@ -6,10 +6,10 @@ import { AppDatabase } from '../../src/data/local/database';
 import { createBrowserEngine } from '../../src/data/local/engine/browser-engine';
 import { sql } from '../../src/data/local/query/sql';
 import { sharedCases } from '../cases';
-import { timed } from '../timing';
+import { type CaseLabel, labelOf, timed } from '../timing';
 import type { BenchWindow, DirectReply, DirectRequest } from './bench-protocol';
 
-async function runLayer(caseIndex: number): Promise<{ name: string; ms: number }> {
+async function runLayer(caseIndex: number): Promise<{ label: CaseLabel; ms: number }> {
   const makeCase = sharedCases[caseIndex];
   if (!makeCase) throw new Error(`no case ${caseIndex}`);
   const benchCase = makeCase();
@@ -18,7 +18,7 @@ async function runLayer(caseIndex: number): Promise<{ name: string; ms: number }
     await db.customSelect(sql`SELECT 1`);
     await benchCase.prepareLayer?.(db);
     const ms = await timed(() => benchCase.runLayer(db));
-    return { name: benchCase.name, ms };
+    return { label: labelOf(benchCase), ms };
   } finally {
     await db.close();
   }
@@ -42,6 +42,6 @@ function runDirect(caseIndex: number): Promise<number> {
   async runCase(caseIndex) {
     const layer = await runLayer(caseIndex);
     const directMs = await runDirect(caseIndex);
-    return { name: layer.name, layerMs: layer.ms, directMs };
+    return { ...layer.label, layerMs: layer.ms, directMs };
   },
 };

@@ -1,5 +1,7 @@
 // Between the bench page and its direct worker.
 
+import type { CaseTiming } from '../timing';
+
 export interface DirectRequest {
   readonly caseIndex: number;
 }
@@ -12,6 +14,6 @@ export interface BenchWindow {
   corvelBench: {
     caseCount(): number;
     /** One case: through `AppDatabase` and its worker, then directly inside a worker. */
-    runCase(caseIndex: number): Promise<{ name: string; layerMs: number; directMs: number }>;
+    runCase(caseIndex: number): Promise<CaseTiming>;
   };
 }

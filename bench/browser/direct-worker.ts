@@ -1,8 +1,9 @@
 // The direct side of the browser run: the same statements, inside a worker,
-// on the same OPFS VFS, without the query layer.
+// on the same OPFS VFS and with the same durable settings, without the query
+// layer.
 
 import { claimStorage } from '../../src/data/local/engine/opfs-claim';
-import { browserClaimPlatform } from '../../src/data/local/engine/opfs-engine';
+import { browserClaimPlatform, openDurableFile } from '../../src/data/local/engine/opfs-engine';
 import { loadSqlite3 } from '../../src/data/local/engine/sqlite-module';
 import { sharedCases } from '../cases';
 import { openDirectDatabase } from '../direct-database';
@@ -20,7 +21,7 @@ async function runDirect(caseIndex: number): Promise<DirectReply> {
   try {
     const direct = await openDirectDatabase(async () => ({
       sqlite3,
-      db: new claim.pool.OpfsSAHPoolDb(DIRECT_PATH),
+      db: openDurableFile(claim.pool, DIRECT_PATH),
     }));
     benchCase.prepareDirect?.(direct.db);
     const ms = await timed(() => benchCase.runDirect(direct.db));

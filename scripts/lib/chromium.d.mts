@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 export declare const CHROMIUM_ENV: string;
 export declare const CHROMIUM_PACKAGE: string;
@@ -6,3 +6,4 @@ export declare const CHROMIUM_ARGS: readonly string[];
 export declare function findChromium(env?: NodeJS.ProcessEnv): string | null;
 export declare function isRoot(): boolean;
 export declare function launchChromium(): Promise<Browser>;
+export declare function launchPersistentChromium(userDataDir: string): Promise<BrowserContext>;

@@ -46,23 +46,34 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-/**
- * Launches headless Chromium. playwright-core gives it a fresh profile
- * directory of its own and adds --no-sandbox only when the sandbox is off,
- * which it must be for root alone.
- */
-export async function launchChromium() {
+function launchOptions() {
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error(
       `Chromium was not found: install the "${CHROMIUM_PACKAGE}" package or set ${CHROMIUM_ENV}`,
     );
   }
+  // playwright-core adds --no-sandbox only when the sandbox is off, which it
+  // must be for root alone.
+  return { executablePath, headless: true, chromiumSandbox: !isRoot(), args: CHROMIUM_ARGS };
+}
+
+/**
+ * Launches headless Chromium with a fresh profile of playwright-core's own.
+ * Its contexts are off the record: their storage (OPFS too) lives in the
+ * browser's memory, where every file call is a slow round trip.
+ */
+export async function launchChromium() {
   const { chromium } = await import('playwright-core');
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    chromiumSandbox: !isRoot(),
-    args: CHROMIUM_ARGS,
-  });
+  return chromium.launch(launchOptions());
+}
+
+/**
+ * Launches headless Chromium on the profile folder `userDataDir`, as a
+ * user's browser runs: its storage is kept on disk, in that folder, and
+ * survives the browser.
+ */
+export async function launchPersistentChromium(userDataDir) {
+  const { chromium } = await import('playwright-core');
+  return chromium.launchPersistentContext(userDataDir, launchOptions());
 }

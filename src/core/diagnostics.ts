@@ -11,3 +11,6 @@ export function firstLine(failure: unknown): string {
   const text = failure instanceof Error ? failure.message : String(failure);
   return text.split('\n', 1)[0] ?? '';
 }
+
+/** For development wiring: nothing is kept, the records go to the console's debug level. */
+export const consoleDiagnostics: Diagnostics = (event, fields) => console.debug(event, fields);

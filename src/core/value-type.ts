@@ -27,7 +27,7 @@ export interface ValueType<F, M = unknown> {
 
 /**
  * `shape` names every field of `F` once, in the order of the text form.
- * `methods` are added to every value of the type (they see the value as `this`).
+ * `methods` (getters included) are added to every value of the type (they see the value as `this`).
  */
 export function valueType<F extends object, M extends object = object>(
   typeName: string,
@@ -37,8 +37,7 @@ export function valueType<F extends object, M extends object = object>(
   const names = Object.keys(shape) as (keyof F & string)[];
   const reals = new Set(names.filter((name) => shape[name] === 'real'));
   const field = (value: object, name: string): unknown => (value as Record<string, unknown>)[name];
-  const proto: ValueMethods = {
-    ...methods,
+  const builtIns: ValueMethods = {
     equals(this: object, other: unknown): boolean {
       return (
         other === this ||
@@ -56,6 +55,12 @@ export function valueType<F extends object, M extends object = object>(
       return `${typeName}(${shown.join(', ')})`;
     },
   };
+  // Copied as descriptors: a spread would run a getter once, on `methods`
+  // itself, and keep that one result for every value.
+  const proto = Object.defineProperties({} as ValueMethods, {
+    ...Object.getOwnPropertyDescriptors(methods ?? {}),
+    ...Object.getOwnPropertyDescriptors(builtIns),
+  });
   function isOfType(value: unknown): value is Value<F, M> {
     return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === proto;
   }

@@ -29,7 +29,7 @@ export function parseTarget(raw: string | undefined): Target | null {
   let query: URLSearchParams;
   try {
     // URLSearchParams replaces broken escapes instead of throwing; check them first.
-    for (const piece of search.split('&')) decodeURIComponent(piece.replaceAll('+', ' '));
+    for (const pair of search.split('&')) decodeURIComponent(pair.replaceAll('+', ' '));
     query = new URLSearchParams(search);
   } catch {
     return null;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_TENANT, demoUser } from '../../standin/index';
 import { ROUTES } from '../../standin/routes';
-import { field, NOW, useStandin } from './support';
+import { field, NOW, withStandin } from './support';
 
-const ctx = useStandin();
+const ctx = withStandin();
 
 const concrete = (pattern: string) => pattern.replace(/:[A-Za-z]+/g, 'x');
 const guarded = ROUTES.filter((r) => r.auth).map((r) => [r.method, concrete(r.pattern.text)]);

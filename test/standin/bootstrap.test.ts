@@ -18,9 +18,9 @@ import {
   textList,
 } from '../../src/core/json-read';
 import { DEMO_TENANT, demoUser, SEED_IDS } from '../../standin/index';
-import { NOW, useStandin } from './support';
+import { NOW, withStandin } from './support';
 
-const ctx = useStandin();
+const ctx = withStandin();
 
 type Kind = 'text' | 'text?' | 'num' | 'num?' | 'bool?' | 'texts?' | 'reals?';
 type Shape = Readonly<Record<string, Kind>>;

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SEED_IDS, startStandin } from '../../standin/index';
-import { Client, field, fixedClock, TODAY, useStandin } from './support';
+import { Client, field, fixedClock, TODAY, withStandin } from './support';
 
-const ctx = useStandin();
+const ctx = withStandin();
 const DAILY = `/api/batches/${SEED_IDS.batches.mirador1}/daily-records`;
 const DAILY_PATTERN = 'POST /api/batches/:batchId/daily-records';
 
@@ -61,6 +61,7 @@ describe('lost connections', () => {
     ctx.standin.control.drop(DAILY_PATTERN);
     await expect(ctx.client.post(DAILY, { date: TODAY }, { token })).rejects.toThrow(TypeError);
     expect(ctx.standin.ledger.writes()).toEqual([]);
+    await vi.waitFor(() => expect(ctx.standin.ledger.inFlight).toBe(0));
     expect((await ctx.client.post(DAILY, { date: TODAY }, { token })).status).toBe(201);
   });
 
@@ -94,6 +95,7 @@ describe('lost connections', () => {
     await vi.waitFor(() => expect(ctx.standin.ledger.inFlight).toBe(1));
     ctx.standin.control.reset();
     await expect(pending).rejects.toThrow(TypeError);
+    await vi.waitFor(() => expect(ctx.standin.ledger.inFlight).toBe(0));
   });
 });
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../../standin/index';
-import { TODAY, useStandin } from './support';
+import { TODAY, withStandin } from './support';
 
-const ctx = useStandin();
+const ctx = withStandin();
 const DAILY = `/api/batches/${SEED_IDS.batches.mirador1}/daily-records`;
 
 describe('Idempotency-Key', () => {
@@ -70,6 +70,15 @@ describe('Idempotency-Key', () => {
     const retry = await ctx.client.post('/api/me/messages', body, { token, key: 'k-4' });
     expect(retry.status).toBe(201);
     expect(ctx.standin.ledger.keys('message')).toHaveLength(1);
+  });
+
+  it('a GET is never answered from the store, whatever key it carries', async () => {
+    const token = await ctx.client.signIn('galponero');
+    const today = await ctx.client.get(`/api/me/tasks?date=${TODAY}`, { token, key: 'k-5' });
+    const other = await ctx.client.get('/api/me/tasks?date=2025-03-01', { token, key: 'k-5' });
+    expect((today.body as { tasks: unknown[] }).tasks.length).toBeGreaterThan(0);
+    expect(other.body).toEqual({ date: '2025-03-01', tasks: [] });
+    expect(ctx.standin.ledger.idempotentReplays).toBe(0);
   });
 
   it.each(['', 'x'.repeat(201)])('refuses an unusable key (%#)', async (key) => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { demoUser, SEED_IDS } from '../../standin/index';
-import { field, useStandin } from './support';
+import { field, withStandin } from './support';
 
-const ctx = useStandin();
+const ctx = withStandin();
 
 interface InboxMessage {
   id: string;

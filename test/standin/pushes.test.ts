@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../../standin/index';
 import type { WriteKind } from '../../standin/ledger';
-import { field, TODAY, useStandin } from './support';
+import { field, TODAY, withStandin } from './support';
 
-const ctx = useStandin();
+const ctx = withStandin();
 const OPEN = SEED_IDS.batches.mirador1;
 
 interface PushCase {

@@ -82,7 +82,7 @@ export class Client {
 }
 
 /** One stand-in for the suite, reset to the seed before each test. */
-export function useStandin(): { readonly standin: Standin; readonly client: Client } {
+export function withStandin(): { readonly standin: Standin; readonly client: Client } {
   let standin: Standin | undefined;
   let client: Client | undefined;
   beforeAll(async () => {

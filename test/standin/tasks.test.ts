@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../../standin/index';
-import { field, NOW, TODAY, useStandin } from './support';
+import { field, NOW, TODAY, withStandin } from './support';
 
-const ctx = useStandin();
+const ctx = withStandin();
 
 interface Task {
   id: string;

@@ -1,4 +1,6 @@
-// An in-memory HttpClient that answers from a function and records requests.
+// An in-memory HttpClient for tests: it records each request and answers with
+// a fixed answer, throws a fixed transport error, or hands the request to a
+// function that returns the answer (or a promise of it) or throws.
 
 import {
   type HttpClient,
@@ -7,7 +9,8 @@ import {
   TransportError,
 } from '../../src/data/remote/http/http-types';
 
-export type StubAnswer = HttpResponse | TransportError | ((request: HttpRequest) => HttpResponse);
+export type StubAnswer =
+  HttpResponse | TransportError | ((request: HttpRequest) => HttpResponse | Promise<HttpResponse>);
 
 export class StubHttp implements HttpClient {
   readonly requests: HttpRequest[] = [];

@@ -137,7 +137,7 @@ export function fakeBootstrap() {
   };
 }
 
-export const HEALTHY = new HealthResponse({
+export const HEALTHY = HealthResponse.of({
   ok: true,
   serverTs: '2025-03-05T12:00:00.000Z',
   serverTz: 'America/Guayaquil',

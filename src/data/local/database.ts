@@ -19,9 +19,11 @@ import {
   otherOwnersOfLocalData,
   type PendingSyncCounts,
   pendingSyncCounts,
+  unsentUnownedCounts,
 } from './owner-data';
 import { Connection } from './query/executor';
 import { LiveQueryStore } from './query/live';
+import { type UnreadableRowListener, UnreadableRows } from './query/unreadable-rows';
 import type { Session, SessionResolver } from './session';
 import { allTables } from './tables';
 
@@ -31,6 +33,8 @@ export interface AppDatabaseOptions {
   readonly clock?: Clock;
   /** Replaces the migration strategy (tests of failing opens). */
   readonly migration?: MigrationStrategy;
+  /** Told once of each stored row that lists leave out because it cannot be read. */
+  readonly onUnreadableRow?: UnreadableRowListener;
 }
 
 export class AppDatabase extends DatabaseScope {
@@ -55,7 +59,12 @@ export class AppDatabase extends DatabaseScope {
       },
       (tables) => live.notify(tables),
     );
-    const context = { clock: options.clock ?? systemClock, live, root: () => self as AppDatabase };
+    const context = {
+      clock: options.clock ?? systemClock,
+      live,
+      root: () => self as AppDatabase,
+      unreadable: new UnreadableRows(options.onUnreadableRow ?? null),
+    };
     super(connection, context, null);
     self = this;
     this.connection = connection;
@@ -95,6 +104,11 @@ export class AppDatabase extends DatabaseScope {
   /** Empties the phone for a new owner, keeping the work that still has to reach the server. */
   clearUserData(): Promise<ClearUserDataResult> {
     return clearUserData(this);
+  }
+
+  /** The unsent entries and photos of nobody, which `clearUserData` would delete. */
+  unsentUnownedCounts(): Promise<PendingSyncCounts> {
+    return unsentUnownedCounts(this);
   }
 
   /** Outbox entries and photos still to synchronise, of the session (and unstamped) when given. */

@@ -100,6 +100,29 @@ export async function otherOwnersOfLocalData(
   return [...counts.values()].sort((a, b) => b.rows - a.rows);
 }
 
+/** Outbox entries that survive a change of owner when they have one. */
+function keptEntries(outbox: typeof mutationsQueueTable): SqlFragment {
+  return sql`${outbox.c.status} IN ${KEPT_STATUSES}`;
+}
+
+/** Photos still to upload (given-up ones included, the user may retry them). */
+function waitingPhotos(photos: typeof photosTable): SqlFragment {
+  return sql`${photos.c.uploaded} = 0 AND ${photos.c.dismissedAt} IS NULL`;
+}
+
+/**
+ * The unsent outbox entries and photos that `clearUserData` would delete
+ * because they belong to nobody: a sign-in checks this before clearing.
+ */
+export async function unsentUnownedCounts(db: DatabaseScope): Promise<PendingSyncCounts> {
+  const outbox = db.mutationsQueue;
+  const photos = db.photos;
+  return {
+    mutations: await db.count(outbox, sql`${keptEntries(outbox)} AND ${unowned(outbox)}`),
+    photos: await db.count(photos, sql`${waitingPhotos(photos)} AND ${unowned(photos)}`),
+  };
+}
+
 export function clearUserData(db: DatabaseScope): Promise<ClearUserDataResult> {
   return db.transaction(async (tx) => {
     // Children before `batches`, so that the foreign keys hold at every step.
@@ -107,22 +130,23 @@ export function clearUserData(db: DatabaseScope): Promise<ClearUserDataResult> {
       await tx.delete(table, sqlTrue);
     }
 
+    const discarded = await unsentUnownedCounts(tx);
     const outbox = tx.mutationsQueue;
-    const kept = sql`${outbox.c.status} IN ${KEPT_STATUSES}`;
-    const discardedMutations = await tx.count(outbox, sql`${kept} AND ${unowned(outbox)}`);
-    await tx.delete(outbox, or(sql`${outbox.c.status} NOT IN ${KEPT_STATUSES}`, unowned(outbox)));
+    await tx.delete(outbox, or(sql`NOT (${keptEntries(outbox)})`, unowned(outbox)));
     const keptMutations = await tx.count(outbox);
 
     const photos = tx.photos;
-    const waiting = sql`${photos.c.uploaded} = 0 AND ${photos.c.dismissedAt} IS NULL`;
-    const discardedPhotos = await tx.count(photos, sql`${waiting} AND ${unowned(photos)}`);
-    await tx.delete(photos, or(sql`NOT (${waiting})`, unowned(photos)));
+    await tx.delete(photos, or(sql`NOT (${waitingPhotos(photos)})`, unowned(photos)));
     const keptPhotos = await tx.count(photos);
 
     await tx.delete(tx.internalMessages, sqlTrue);
     await tx.syncStateDao.reset();
 
-    return { discardedUnowned: discardedMutations + discardedPhotos, keptMutations, keptPhotos };
+    return {
+      discardedUnowned: discarded.mutations + discarded.photos,
+      keptMutations,
+      keptPhotos,
+    };
   });
 }
 

@@ -47,7 +47,7 @@ export class MessagesApi {
     const messages = list(asObject(body), 'messages')
       .filter(isJsonObject)
       .map(RemoteMessage.fromJson);
-    return new MessagesListResponse({ messages });
+    return MessagesListResponse.of({ messages });
   }
 
   /** Statuses and transport errors become outcomes; any other failure reaches the caller. */

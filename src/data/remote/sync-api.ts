@@ -243,11 +243,7 @@ function photoRule(status: number): DailyPushOutcome {
 }
 
 /** "409 CODE: message" for a refusal; below 400 only the server's error, if any. */
-export function describeError(
-  status: number,
-  code: string | undefined,
-  error: string,
-): string | null {
+function describeError(status: number, code: string | undefined, error: string): string | null {
   if (status < 400) return error || null;
   return `${status}${code ? ` ${code}` : ''}${error ? `: ${error}` : ''}`;
 }

@@ -23,7 +23,14 @@ export interface MessageFacts {
   readonly subject: string;
 }
 
-export interface HarnessApi {
+/** The storage settings of the open database, as SQLite answers them. */
+export interface StorageFacts {
+  readonly lockingMode: string;
+  readonly journalMode: string;
+  readonly synchronous: number;
+}
+
+export interface QueryOperations {
   schema(): Promise<Outcome<SchemaFacts>>;
   writeMessage(id: string, subject: string): Promise<Outcome<null>>;
   messages(): Promise<Outcome<MessageFacts[]>>;
@@ -31,6 +38,40 @@ export interface HarnessApi {
   failingTransaction(id: string): Promise<Outcome<null>>;
   close(): Promise<Outcome<null>>;
 }
+
+export interface StorageOperations {
+  storage(): Promise<Outcome<StorageFacts>>;
+  /** The rows of PRAGMA integrity_check ("ok" alone for a sound file). */
+  integrityCheck(): Promise<Outcome<string[]>>;
+  /** Commits `count` messages with ids `prefix-0`…, `perCommit` to a transaction, bodies of `bodyLength`. */
+  commitMessages(
+    prefix: string,
+    count: number,
+    perCommit: number,
+    bodyLength: number,
+  ): Promise<Outcome<null>>;
+  /**
+   * In a transaction that is then left open for good: rewrites the subject and
+   * body of every message of `rewritten-…`, then writes `count` new messages.
+   */
+  leaveTransactionOpen(
+    rewritten: string,
+    prefix: string,
+    count: number,
+    bodyLength: number,
+  ): Promise<Outcome<null>>;
+  /** How many messages have ids starting with `prefix-` and still the subject they were written with. */
+  countMessages(prefix: string): Promise<Outcome<number>>;
+  /**
+   * In a worker of its own: commits `rows` rows to a probe file opened as the
+   * database is, exports it, and answers the export and the raw main file.
+   */
+  exportProbe(rows: number): Promise<Outcome<{ exported: number[]; mainFile: number[] }>>;
+  /** Ends the database's worker as a crash would and drops the database; the next call opens anew. */
+  killDatabaseWorker(): Promise<Outcome<null>>;
+}
+
+export type HarnessApi = QueryOperations & StorageOperations;
 
 export interface HarnessWindow {
   corvel: HarnessApi;

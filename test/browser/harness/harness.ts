@@ -1,42 +1,16 @@
-// The page the browser tests drive: one `AppDatabase` over the browser's
-// database worker, made on first use, and a few operations on it.
+// The page the browser tests drive: a few operations on the page's database,
+// and those of the durability tests.
 
-import { AppDatabase } from '../../../src/data/local/database';
-import { createBrowserEngine } from '../../../src/data/local/engine/browser-engine';
-import { SqliteError } from '../../../src/data/local/engine/types';
 import { sql } from '../../../src/data/local/query/sql';
-import type { ErrorFacts, HarnessApi, HarnessWindow, Outcome } from './harness-api';
+import type { HarnessApi, HarnessWindow, QueryOperations } from './harness-api';
+import { attempt, closeDatabase, db } from './page-database';
+import { storageOperations } from './storage-operations';
+import './photo-harness';
 import './secure-storage-harness';
-
-let database: AppDatabase | null = null;
-
-function db(): AppDatabase {
-  database ??= new AppDatabase(createBrowserEngine());
-  return database;
-}
-
-async function attempt<T>(work: () => Promise<T>): Promise<Outcome<T>> {
-  try {
-    return { ok: true, value: await work() };
-  } catch (error) {
-    return { ok: false, error: facts(error) };
-  }
-}
-
-function facts(error: unknown): ErrorFacts {
-  const fields = (error ?? {}) as { name?: unknown; kind?: unknown; resultCode?: unknown };
-  return {
-    name: typeof fields.name === 'string' ? fields.name : typeof error,
-    kind: typeof fields.kind === 'string' ? fields.kind : null,
-    message: error instanceof Error ? error.message : String(error),
-    resultCode: typeof fields.resultCode === 'number' ? fields.resultCode : null,
-    isSqliteError: error instanceof SqliteError,
-  };
-}
 
 class Rollback extends Error {}
 
-const api: HarnessApi = {
+const queryOperations: QueryOperations = {
   schema: () =>
     attempt(async () => {
       const [version] = await db().customSelect(sql`PRAGMA user_version`);
@@ -78,10 +52,11 @@ const api: HarnessApi = {
 
   close: () =>
     attempt(async () => {
-      await database?.close();
-      database = null;
+      await closeDatabase();
       return null;
     }),
 };
+
+const api: HarnessApi = { ...queryOperations, ...storageOperations };
 
 (window as unknown as HarnessWindow).corvel = api;

@@ -4,7 +4,7 @@ import { sql } from '../../../src/data/local/query/sql';
 import type { MutationsQueueCompanion } from '../../../src/data/local/tables/mutations-queue';
 import type { PhotosCompanion } from '../../../src/data/local/tables/photos';
 import { closeDatabasesAfterEach, settle } from '../../support/database';
-import { batchFixture } from '../../support/fixtures';
+import { batchFixture, outboxEntryFixture } from '../../support/fixtures';
 import { record } from '../../support/live';
 
 type Owner = 'owned' | 'tenant only' | 'user only' | 'unstamped';
@@ -21,19 +21,7 @@ const databases = closeDatabasesAfterEach();
 let sequence = 0;
 function entry(status: string, owner: Owner): MutationsQueueCompanion {
   sequence++;
-  return {
-    id: `m${sequence}`,
-    idempotencyKey: `k${sequence}`,
-    eventAt: '2025-03-05T10:00:00.000Z',
-    eventTz: 'America/Guayaquil',
-    ts: '2025-03-05T10:00:00.000Z',
-    action: 'UPSERT',
-    entity: 'daily_records',
-    entityId: `r${sequence}`,
-    payloadJson: '{}',
-    status,
-    ...stamp[owner],
-  };
+  return outboxEntryFixture(`m${sequence}`, { payloadJson: '{}', status, ...stamp[owner] });
 }
 
 type PhotoState = 'pending' | 'given up' | 'uploaded' | 'dismissed';
@@ -154,6 +142,27 @@ describe('clearUserData', () => {
     await expect(db.clearUserData()).rejects.toThrow('locked');
     expect(await db.count(db.batches)).toBe(1);
     expect(await db.count(db.dailyRecords)).toBe(1);
+  });
+});
+
+describe('unsentUnownedCounts', () => {
+  it('counts, without deleting, exactly what clearUserData discards as unowned', async () => {
+    const { db } = databases.make();
+    for (const owner of owners) {
+      for (const status of ['pending', 'error', 'deferred', 'conflict', 'rejected', 'dismissed']) {
+        await db.insert(db.mutationsQueue, entry(status, owner));
+      }
+      for (const state of ['pending', 'given up', 'uploaded', 'dismissed'] as const) {
+        await db.insert(db.photos, photo(state, owner));
+      }
+    }
+    const counts = await db.unsentUnownedCounts();
+    // Three owners lacking an id, five kept statuses and two waiting photo states each.
+    expect(counts).toEqual({ mutations: 15, photos: 6 });
+    expect(await db.count(db.mutationsQueue)).toBe(24);
+    const cleared = await db.clearUserData();
+    expect(cleared.discardedUnowned).toBe(counts.mutations + counts.photos);
+    expect(await db.unsentUnownedCounts()).toEqual({ mutations: 0, photos: 0 });
   });
 });
 

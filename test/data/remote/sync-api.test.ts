@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../src/core/json-read';
+import type { MutationRow } from '../../../src/data/local/tables/mutations-queue';
 import {
   DailyPushOutcome,
   dailyPushOutcomes,
@@ -12,6 +13,9 @@ import { reply, StubHttp } from '../../support/stub-http';
 const O = DailyPushOutcome;
 const firstSend: OutboxEntryRef = { idempotencyKey: 'key-1', clientVersion: null };
 const correction: OutboxEntryRef = { idempotencyKey: 'key-2', clientVersion: 1 };
+// The synchronisation run hands its outbox rows over as they are.
+const _rowsAreEntries = (row: MutationRow): OutboxEntryRef => row;
+void _rowsAreEntries;
 
 function answering(answer: HttpResponse | Error) {
   const http = new StubHttp(() => {

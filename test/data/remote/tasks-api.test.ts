@@ -56,7 +56,7 @@ describe('fetchToday', () => {
     expect(tasks[0]).toMatchObject({ type: 'daily_record_check', isDone: true });
     expect(
       tasks[1]?.equals(
-        new RemoteTask({
+        RemoteTask.of({
           id: '',
           type: 'custom',
           title: '',

@@ -10,7 +10,7 @@ import {
 } from '../../../src/data/repositories/bootstrap-repository';
 import { at, BATCH_ID, compactAnswer, fullAnswer } from '../../support/bootstrap-answers';
 import { closeDatabasesAfterEach, findById } from '../../support/database';
-import { FakeHttpClient, jsonResponse } from '../../support/fake-http-client';
+import { reply, StubHttp } from '../../support/stub-http';
 
 const databases = closeDatabasesAfterEach();
 
@@ -38,7 +38,7 @@ class FakeSessionStore implements BootstrapSessionStore {
 
 function setup(session: [string | null, string | null] = ['t-1', 'u-1']) {
   const { db, clock } = databases.make();
-  const http = new FakeHttpClient(() => jsonResponse(200, fullAnswer()));
+  const http = new StubHttp(() => reply(200, fullAnswer()));
   const storage = new FakeSessionStore(...session);
   const diagnostics: string[] = [];
   const repo = BootstrapRepository.forDatabase(new BootstrapApi(http, clock), db, {
@@ -110,7 +110,7 @@ describe('BootstrapRepository.refresh', () => {
       ...(at(answer, 'scope').activeBatches as unknown[]),
       { id: 'b-gone', name: 'sin fecha', startDate: '' },
     ];
-    http.respond = () => jsonResponse(200, answer);
+    http.answer = () => reply(200, answer);
 
     expect((await repo.refresh()).isOk).toBe(true);
 
@@ -149,7 +149,7 @@ describe('BootstrapRepository.refresh', () => {
     ]);
     const answer = fullAnswer();
     at(answer, 'data.batches.0').status = 'cerrado';
-    http.respond = () => jsonResponse(200, answer);
+    http.answer = () => reply(200, answer);
     expect((await repo.refresh()).isOk).toBe(true);
     expect((await db.batchesDao.findById('b-mine'))?.status).toBe('cerrado');
     expect((await db.batchesDao.findById('b-other'))?.status).toBe('abierto');
@@ -201,9 +201,9 @@ describe('the 300-second window', () => {
 
   it('a failed refresh does not open the window', async () => {
     const { http, repo } = setup();
-    http.respond = () => jsonResponse(404, { error: 'no' });
+    http.answer = () => reply(404, { error: 'no' });
     expect((await repo.refresh()).isOk).toBe(false);
-    http.respond = () => jsonResponse(200, fullAnswer());
+    http.answer = () => reply(200, fullAnswer());
     await repo.refresh();
     expect(http.requests).toHaveLength(2);
   });
@@ -238,7 +238,7 @@ describe('failures', () => {
     await db.syncStateDao.setLastFullBootstrapTs('antes');
     const answer = fullAnswer();
     at(answer, 'data.weekly_weights.0').batch_id = 'b-unknown';
-    http.respond = () => jsonResponse(200, answer);
+    http.answer = () => reply(200, answer);
 
     const result = await repo.refresh();
 
@@ -258,20 +258,20 @@ describe('failures', () => {
     expect(http.requests).toHaveLength(2);
   });
 
-  it.each<[string, () => never | ReturnType<typeof jsonResponse>, object]>([
+  it.each<[string, () => never | ReturnType<typeof reply>, object]>([
     [
       '401 with the server text',
-      () => jsonResponse(401, { error: 'Token vencido' }),
+      () => reply(401, { error: 'Token vencido' }),
       { kind: 'InvalidCredentialsError', message: 'Token vencido', code: 'INVALID_CREDENTIALS' },
     ],
     [
       '401 DEVICE_REVOKED',
-      () => jsonResponse(401, { code: 'DEVICE_REVOKED', error: 'x' }),
+      () => reply(401, { code: 'DEVICE_REVOKED', error: 'x' }),
       { kind: 'DeviceRevokedError', code: 'DEVICE_REVOKED' },
     ],
     [
       'an answer without a status (failed; mapped as status 0)',
-      () => jsonResponse(null, {}),
+      () => reply(null, {}),
       { kind: 'UnknownError', message: 'Error inesperado (0)' },
     ],
     [
@@ -291,30 +291,26 @@ describe('failures', () => {
     [
       '503 through the status table',
       () => {
-        throw new TransportError('badResponse', '503', jsonResponse(503, { code: 'MAINT' }));
+        throw new TransportError('badResponse', '503', reply(503, { code: 'MAINT' }));
       },
       { kind: 'ServerError', statusCode: 503, code: 'MAINT', message: 'Error del servidor' },
     ],
-    [
-      'a body that is a list',
-      () => jsonResponse(200, []),
-      { kind: 'UnknownError', code: 'UNKNOWN' },
-    ],
+    ['a body that is a list', () => reply(200, []), { kind: 'UnknownError', code: 'UNKNOWN' }],
     [
       'a full form whose data is null',
-      () => jsonResponse(200, { ...fullAnswer(), data: null }),
+      () => reply(200, { ...fullAnswer(), data: null }),
       { kind: 'UnknownError', code: 'UNKNOWN' },
     ],
     [
       'a compact entry without a text id',
-      () => jsonResponse(200, { scope: { activeBatches: [{ startDate: '2025-01-01' }] } }),
+      () => reply(200, { scope: { activeBatches: [{ startDate: '2025-01-01' }] } }),
       { kind: 'UnknownError', code: 'UNKNOWN' },
     ],
   ])('%s gives Err and keeps the previous answer', async (_name, respond, expected) => {
     const { http, repo } = setup();
     await repo.refresh();
     const previous = repo.lastResponse;
-    http.respond = respond;
+    http.answer = respond;
     const result = await repo.refresh({ force: true });
     expect(result.errorOrNull).toMatchObject(expected);
     expect(repo.lastResponse).toBe(previous);
@@ -324,11 +320,11 @@ describe('failures', () => {
 describe('a session change during the refresh', () => {
   it("skips the stamps, so the old owner's rows are not handed to the new one", async () => {
     const { db, http, storage, repo, diagnostics } = setup();
-    http.respond = () => {
+    http.answer = () => {
       // Another user signs in while the answer is on its way.
       storage.tenantId = 't-2';
       storage.userId = 'u-2';
-      return jsonResponse(200, fullAnswer());
+      return reply(200, fullAnswer());
     };
     expect((await repo.refresh()).isOk).toBe(true);
     for (const table of recordTables(db)) expect(await owners(db, table)).toEqual(['/']);
@@ -338,10 +334,10 @@ describe('a session change during the refresh', () => {
 
   it('a sign-out during the refresh leaves the rows unstamped', async () => {
     const { db, http, storage, repo } = setup();
-    http.respond = () => {
+    http.answer = () => {
       storage.tenantId = null;
       storage.userId = null;
-      return jsonResponse(200, fullAnswer());
+      return reply(200, fullAnswer());
     };
     expect((await repo.refresh()).isOk).toBe(true);
     expect(await owners(db, db.dailyRecords)).toEqual(['/']);

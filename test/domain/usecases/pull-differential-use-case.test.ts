@@ -30,7 +30,7 @@ const EMPTY_LISTS = {
 type Lists = { -readonly [K in keyof typeof EMPTY_LISTS]?: JsonObject[] };
 
 function detail(id: string, lists: Lists = {}, status = 'abierto'): BatchDetailResponse {
-  return new BatchDetailResponse({ id, status, ...EMPTY_LISTS, ...lists });
+  return BatchDetailResponse.of({ id, status, ...EMPTY_LISTS, ...lists });
 }
 
 type Answer = Result<BatchDetailResponse>;

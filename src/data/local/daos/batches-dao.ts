@@ -1,5 +1,5 @@
 import type { LiveQuery } from '../query/live';
-import { and, type SqlFragment, sql } from '../query/sql';
+import { and, asStored, type SqlFragment, sql } from '../query/sql';
 import { sessionFilter } from '../session';
 import {
   BATCH_CLOSED,
@@ -72,7 +72,7 @@ export class BatchesDao extends Dao {
     tenantId: string,
     userId: string,
   ): Promise<string[]> {
-    const kept = new Set(keep);
+    const kept = new Set([...keep].map(asStored));
     return this.scope.transaction(async (tx) => {
       const open = await tx.select(tx.batches, { where: openOf(tenantId, userId) });
       const retired = open.map((row) => row.id).filter((id) => !kept.has(id));
@@ -95,7 +95,7 @@ export class BatchesDao extends Dao {
         sql`SELECT ${c.id} AS id FROM ${tx.batches} WHERE ${c.dirty} = 1`,
       );
       const dirtyIds = new Set(dirty.map((row) => String(row.id)));
-      const kept = changeSets.filter(({ id }) => id === undefined || !dirtyIds.has(id));
+      const kept = changeSets.filter(({ id }) => id === undefined || !dirtyIds.has(asStored(id)));
       await tx.insertAll(tx.batches, kept, 'replace');
     });
   }

@@ -4,10 +4,10 @@
 
 import type { DatabaseScope } from '../database-scope';
 import type { LiveQuery } from '../query/live';
-import { and, type SqlFragment, sql } from '../query/sql';
+import { and, asStored, SqlFragment, sql } from '../query/sql';
 import type { ChangeSetOf, ColumnsDecl, RowOf, Table } from '../schema/table';
 import { Dao } from './dao';
-import { naturalKeyText } from './natural-key-text';
+import { naturalKeyColumns, naturalKeyText } from './natural-key-text';
 
 /**
  * What keeps an unsent local row from being replaced: its id alone, or also
@@ -86,16 +86,21 @@ export abstract class FieldRecordDao<C extends ColumnsDecl> extends Dao {
   private async readGuard(tx: DatabaseScope): Promise<(changeSet: ChangeSetOf<C>) => boolean> {
     const { table, guard } = this.kind;
     const id = table.column('id');
-    if (guard === 'id') {
-      const rows = await tx.customSelect(sql`SELECT ${id} FROM ${table} WHERE ${this.isDirty()}`);
-      const ids = new Set(rows.map((row) => id.read(row[id.sqlName])));
-      return (changeSet) => ids.has(fieldOf(changeSet, 'id'));
-    }
-    const dirtyRows = await tx.select(table, { where: this.isDirty() });
-    const ids = new Set(dirtyRows.map((row) => fieldOf(row, 'id')));
-    const keys = new Set(dirtyRows.map((row) => naturalKeyText(table, row)));
-    return (changeSet) =>
-      ids.has(fieldOf(changeSet, 'id')) || keys.has(naturalKeyText(table, changeSet));
+    // Only the columns the guard compares are read, each strictly: a dirty row
+    // whose other columns cannot be read must still be guarded, not skipped.
+    const columns = guard === 'id' ? [id] : [id, ...naturalKeyColumns(table)];
+    const names = new SqlFragment(columns.map((column) => column.quoted).join(', '), []);
+    const rows = await tx.customSelect(sql`SELECT ${names} FROM ${table} WHERE ${this.isDirty()}`);
+    const dirty = rows.map((row) =>
+      Object.fromEntries(
+        columns.map((column) => [column.fieldName, column.read(row[column.sqlName])]),
+      ),
+    );
+    const ids = new Set(dirty.map((row) => row.id));
+    const dirtyId = (changeSet: ChangeSetOf<C>) => ids.has(asStored(fieldOf(changeSet, 'id')));
+    if (guard === 'id') return dirtyId;
+    const keys = new Set(dirty.map((row) => naturalKeyText(table, row)));
+    return (changeSet) => dirtyId(changeSet) || keys.has(naturalKeyText(table, changeSet));
   }
 }
 

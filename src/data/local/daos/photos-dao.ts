@@ -50,6 +50,29 @@ export class PhotosDao extends Dao {
     await this.scope.insert(this.photos, stamped, 'insert');
   }
 
+  /**
+   * Gives a file to the entity's queued photo that has none yet (the entry a
+   * record placed before its picture was taken) and puts it back in the
+   * queue, since the upload may already have given it up for lacking a file.
+   * Returns the rows changed.
+   */
+  attachFileToFileless(
+    entityType: string,
+    entityId: string,
+    file: PhotosCompanion,
+  ): Promise<number> {
+    return this.scope.update(
+      this.photos,
+      { ...file, retryCount: 0, nextRetryAt: null, errorMsg: null, rejectedAt: null },
+      filelessOf(entityType, entityId),
+    );
+  }
+
+  /** Removes the entity's queued photos that never got a file; returns how many. */
+  deleteFileless(entityType: string, entityId: string): Promise<number> {
+    return this.scope.delete(this.photos, filelessOf(entityType, entityId));
+  }
+
   /** Up to 3 due photos, most urgent and earliest captured first. */
   nextBatch(
     tenantId?: string | null,
@@ -175,6 +198,10 @@ export class PhotosDao extends Dao {
       orderBy: sql`${c.priority} ASC, ${c.capturedAt} ASC, rowid ASC`,
     });
   }
+}
+
+function filelessOf(entityType: string, entityId: string): SqlFragment {
+  return sql`${c.entityType} = ${entityType} AND ${c.entityId} = ${entityId} AND ${c.localPath} IS NULL AND ${c.uploaded} = 0`;
 }
 
 function byId(id: string): SqlFragment {

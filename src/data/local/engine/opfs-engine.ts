@@ -1,9 +1,11 @@
 // The browser's engine, run inside the database worker: the WASM build on the
 // "opfs-sahpool" VFS (which needs no cross-origin isolation headers), with the
-// storage claimed for this tab first. Closing gives the files and the lock back.
+// storage claimed for this tab first and the file opened with the durable
+// settings. Closing gives the files and the lock back.
 
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DATABASE_FILE_NAME } from './database-file';
+import { applyDurableSettings } from './durable-settings';
 import { type Claim, type ClaimPlatform, claimStorage, type Hold } from './opfs-claim';
 import { loadSqlite3 } from './sqlite-module';
 import type { SqlEngine, StatementRequest, StatementResult } from './types';
@@ -38,7 +40,7 @@ export class OpfsEngine implements SqlEngine {
     const claim = await claimStorage(browserClaimPlatform(sqlite3));
     this.claim = claim;
     try {
-      return { sqlite3, db: new claim.pool.OpfsSAHPoolDb(DATABASE_PATH) };
+      return { sqlite3, db: openDurableFile(claim.pool, DATABASE_PATH) };
     } catch (error) {
       this.release();
       throw error;
@@ -55,6 +57,18 @@ export class OpfsEngine implements SqlEngine {
       claim.lock.release();
     }
   }
+}
+
+/** Opens a file of the pool with the durable settings applied before anything else runs on it. */
+export function openDurableFile(pool: SAHPoolUtil, path: string): Database {
+  const db = new pool.OpfsSAHPoolDb(path);
+  try {
+    applyDurableSettings(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
 }
 
 export function browserClaimPlatform(sqlite3: Sqlite3Static): ClaimPlatform<SAHPoolUtil> {

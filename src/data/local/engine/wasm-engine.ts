@@ -56,10 +56,15 @@ export class WasmEngine implements SqlEngine {
     return results;
   }
 
-  /** The file's bytes, for fixtures and diagnostics. */
+  /**
+   * The file's bytes, for fixtures and diagnostics. A checkpoint comes first:
+   * in WAL mode committed pages may still live in the -wal file alone.
+   */
   exportBytes(): Uint8Array {
     const sqlite3 = this.requireSqlite3();
-    return sqlite3.capi.sqlite3_js_db_export(this.requireDb());
+    const db = this.requireDb();
+    checkpoint(db);
+    return sqlite3.capi.sqlite3_js_db_export(db);
   }
 
   async close(): Promise<void> {
@@ -134,6 +139,21 @@ export class WasmEngine implements SqlEngine {
   private requireSqlite3(): Sqlite3Static {
     if (!this.sqlite3) throw new Error('database is not open');
     return this.sqlite3;
+  }
+}
+
+/** Copies every committed page into the database file; fails when it could not copy them all. */
+export function checkpoint(db: Database): void {
+  const sql = 'PRAGMA wal_checkpoint(TRUNCATE)';
+  // busy, frames in the log, frames checkpointed; -1 for both counts outside WAL mode.
+  const [busy, logged, copied] = db.selectArray(sql) ?? [];
+  if (busy !== 0 || logged !== copied) {
+    throw new SqliteError({
+      message: `the checkpoint copied ${String(copied)} of ${String(logged)} frames (busy: ${String(busy)})`,
+      resultCode: null,
+      failedIndex: 0,
+      sql,
+    });
   }
 }
 

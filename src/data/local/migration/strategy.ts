@@ -10,6 +10,16 @@ import { upgradeSchema } from './upgrade';
 
 export const SCHEMA_VERSION = 13;
 
+/** The file carries a schema version that no version of the app writes: it is left as it is. */
+export class SchemaVersionError extends Error {
+  override readonly name = 'SchemaVersionError';
+  constructor(readonly storedVersion: number) {
+    super(
+      `the database file carries schema version ${storedVersion}, which no version of Corvel writes; it was not opened and nothing in it was changed`,
+    );
+  }
+}
+
 export interface MigrationStrategy {
   onCreate(scope: DatabaseScope): Promise<void>;
   onUpgrade(scope: DatabaseScope, from: number, to: number): Promise<void>;
@@ -50,6 +60,9 @@ export async function runMigrations(
   strategy: MigrationStrategy,
 ): Promise<void> {
   const stored = await readUserVersion(scope);
+  // Below 0 would count as older than every version and run every repair
+  // over what may be current data; no version of the app writes one.
+  if (stored < 0) throw new SchemaVersionError(stored);
   if (stored === 0) await strategy.onCreate(scope);
   else if (stored !== SCHEMA_VERSION) await strategy.onUpgrade(scope, stored, SCHEMA_VERSION);
   await strategy.beforeOpen(scope);

@@ -3,12 +3,14 @@
 // any statement, so results arrive in order; a sequence check makes sure a
 // stale result is never delivered after a newer one.
 
+import type { Unsubscribe } from '../../../core/broadcast';
+
+export type { Unsubscribe };
+
 export interface Observer<T> {
   next(value: T): void;
   error?(error: unknown): void;
 }
-
-export type Unsubscribe = () => void;
 
 export interface LiveQuery<T> {
   subscribe(observer: Observer<T> | ((value: T) => void)): Unsubscribe;
@@ -26,11 +28,16 @@ export class LiveQueryStore {
   private readonly subscriptions = new Set<Subscription>();
   private closed = false;
 
-  watch<T>(tables: readonly string[], query: () => Promise<T>): LiveQuery<T> {
+  /** `once` reads for `first()`; it defaults to the query that subscriptions re-run. */
+  watch<T>(
+    tables: readonly string[],
+    query: () => Promise<T>,
+    once: () => Promise<T> = query,
+  ): LiveQuery<T> {
     const tableSet = new Set(tables);
     return {
       subscribe: (observer) => this.subscribe(tableSet, query, toObserver(observer)),
-      first: () => query(),
+      first: () => once(),
     };
   }
 

@@ -4,10 +4,19 @@
 
 import { type Clock, isoNow } from '../../../core/clock';
 import type { ResultRow, SqlValue, StatementRequest, StatementResult } from '../engine/types';
-import type { AnyTable, ChangeSetOf, Column, ColumnsDecl, RowOf, Table } from '../schema/table';
+import {
+  type AnyTable,
+  type ChangeSetOf,
+  type Column,
+  type ColumnsDecl,
+  type RowOf,
+  RowReadError,
+  type Table,
+} from '../schema/table';
 import type { Executor } from './executor';
 import type { LiveQuery, LiveQueryStore } from './live';
 import { SqlFragment } from './sql';
+import type { UnreadableRows } from './unreadable-rows';
 
 /** plain INSERT; INSERT OR REPLACE; INSERT OR IGNORE; INSERT … ON CONFLICT (primary key) DO UPDATE. */
 export type InsertMode = 'insert' | 'replace' | 'ignore' | 'upsert';
@@ -24,6 +33,8 @@ export interface ScopeContext {
   readonly live: LiveQueryStore;
   /** The root scope: live queries always re-run outside any transaction. */
   readonly root: () => QueryScope;
+  /** Where lists report the stored rows they leave out because they cannot be read. */
+  readonly unreadable: UnreadableRows;
 }
 
 type TableRef = AnyTable | string;
@@ -61,20 +72,31 @@ export class QueryScope {
     return this.executor.transaction((executor) => body(this.derive(executor) as this));
   }
 
+  /** The rows that match; a stored row that cannot be read is left out and reported. */
   async select<C extends ColumnsDecl>(
     table: Table<C>,
     options: SelectOptions = {},
   ): Promise<RowOf<C>[]> {
     const rows = await this.customSelect(selectStatement(table, options));
-    return rows.map((row) => table.map(row));
+    const read: RowOf<C>[] = [];
+    for (const row of rows) {
+      try {
+        read.push(table.map(row));
+      } catch (error) {
+        if (!(error instanceof RowReadError)) throw error;
+        this.context.unreadable.report(table, row, error);
+      }
+    }
+    return read;
   }
 
+  /** The first row that matches; one that cannot be read fails, since it was asked for. */
   async selectFirst<C extends ColumnsDecl>(
     table: Table<C>,
     options: Omit<SelectOptions, 'limit'> = {},
   ): Promise<RowOf<C> | null> {
-    const [row] = await this.select(table, { ...options, limit: 1 });
-    return row ?? null;
+    const [row] = await this.customSelect(selectStatement(table, { ...options, limit: 1 }));
+    return row ? table.map(row) : null;
   }
 
   /** COUNT of the rows that match; nothing counts as 0. */
@@ -173,9 +195,18 @@ export class QueryScope {
     this.executor.notify(tables.map(tableName));
   }
 
-  /** A live query over `tables`; `query` runs on the root scope (a scope of the same kind) each time. */
+  /**
+   * A live query over `tables`. Its re-runs go to the root scope (a scope of
+   * the same kind), since a subscription outlives any transaction; a one-shot
+   * `first()` runs on this scope, so inside a transaction it joins it instead
+   * of waiting on the root connection that the transaction holds.
+   */
   watch<T>(tables: readonly TableRef[], query: (scope: this) => Promise<T>): LiveQuery<T> {
-    return this.context.live.watch(tables.map(tableName), () => query(this.context.root() as this));
+    return this.context.live.watch(
+      tables.map(tableName),
+      () => query(this.context.root() as this),
+      () => query(this),
+    );
   }
 
   watchRows<C extends ColumnsDecl>(

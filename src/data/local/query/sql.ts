@@ -28,10 +28,20 @@ export function isIdentifier(value: unknown): value is SqlIdentifier {
   );
 }
 
+/**
+ * A value as SQLite will store it, as far as JavaScript can tell them apart:
+ * SQLite writes a lone UTF-16 surrogate as U+FFFD, so texts are made
+ * well-formed before they are bound or compared with what was read back.
+ */
+export function asStored<T>(value: T): T {
+  return (typeof value === 'string' ? value.toWellFormed() : value) as T;
+}
+
 export function toSqlValue(value: BindValue): SqlValue {
   if (value === undefined) {
     throw new TypeError('undefined is not an SQL value: leave the member out or pass null');
   }
+  if (typeof value === 'string') return value.toWellFormed();
   if (typeof value === 'boolean') return value ? 1 : 0;
   if (typeof value === 'number' && !Number.isFinite(value)) {
     throw new TypeError(`${value} cannot be stored as an SQL number`);

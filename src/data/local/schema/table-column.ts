@@ -3,8 +3,9 @@
 
 import { formatDouble } from '../../../core/double-text';
 import type { SqlValue } from '../engine/types';
-import { quoteIdentifier, type SqlIdentifier, toSqlValue } from '../query/sql';
+import { asStored, quoteIdentifier, type SqlIdentifier } from '../query/sql';
 import { type ColumnSpec, camelCase } from './column';
+import { InvalidDataError } from './invalid-data';
 
 export class Column implements SqlIdentifier {
   readonly fieldName: string;
@@ -67,12 +68,37 @@ export class Column implements SqlIdentifier {
     }
   }
 
-  /** Converts a field value to what is bound; booleans become 0 and 1. */
+  /**
+   * Converts a field value to what is bound, refusing any value that the
+   * column could not give back as its type: types are a promise to the
+   * compiler only, and one such value stored would fail every read of the
+   * table. NULL passes here; the integrity check refuses it where the column
+   * is NOT NULL.
+   */
   bind(value: unknown): SqlValue {
     if (value === undefined) {
       throw new TypeError(`${this.fieldName}: undefined is not a value; leave it out or pass null`);
     }
-    return toSqlValue(value as Parameters<typeof toSqlValue>[0]);
+    if (value === null) return null;
+    switch (this.spec.type) {
+      case 'text':
+        if (typeof value === 'string') return asStored(value);
+        break;
+      case 'integer':
+        if (isExactInteger(value)) return value;
+        break;
+      case 'real':
+        if (typeof value === 'number' && Number.isFinite(value)) return value;
+        break;
+      case 'boolean':
+        if (typeof value === 'boolean') return value ? 1 : 0;
+        // Other integers than 0 and 1 are left to the column's CHECK.
+        if (isExactInteger(value)) return value;
+        break;
+    }
+    throw new InvalidDataError(
+      `${this.tableName}.${this.sqlName} (${this.spec.type}) cannot store ${describeValue(value)}`,
+    );
   }
 }
 
@@ -104,6 +130,22 @@ function sqlLiteral(spec: ColumnSpec, value: ColumnSpec['sqlDefault']): string {
     case 'boolean':
       return value ? '1' : '0';
   }
+}
+
+/** What SQLite stores as INTEGER and this layer reads back exactly. */
+function isExactInteger(value: unknown): value is number | bigint {
+  if (typeof value === 'number') return Number.isSafeInteger(value);
+  // A bigint that converts to a safe integer converted exactly.
+  if (typeof value === 'bigint') return Number.isSafeInteger(Number(value));
+  return false;
+}
+
+function describeValue(value: unknown): string {
+  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') {
+    return `the ${typeof value} ${String(value)}`;
+  }
+  return `a value of type ${typeof value}`;
 }
 
 const INTEGER_TEXT = /^[+-]?\d+$/;

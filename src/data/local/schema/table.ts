@@ -9,8 +9,10 @@ import { hashText } from '../../../core/text-hash';
 import type { ResultRow, SqlValue } from '../engine/types';
 import { quoteIdentifier, type SqlIdentifier } from '../query/sql';
 import type { AnyColumnBuilder, CamelCase, ColumnValue, IsRequiredOnInsert } from './column';
+import { InvalidDataError } from './invalid-data';
 import { Column } from './table-column';
 
+export { InvalidDataError } from './invalid-data';
 export { Column, RowReadError } from './table-column';
 
 export type ColumnsDecl = Record<string, AnyColumnBuilder>;
@@ -40,13 +42,6 @@ export interface InsertShape {
   readonly key: number;
   readonly names: readonly string[];
   readonly presentNames: readonly string[];
-}
-
-export class InvalidDataError extends Error {
-  override readonly name = 'InvalidDataError';
-  override toString(): string {
-    return `InvalidDataException: ${this.message}`;
-  }
 }
 
 export const REQUIRED_MESSAGE = "This value was required, but isn't present";
@@ -166,9 +161,7 @@ export class Table<C extends ColumnsDecl = ColumnsDecl> implements SqlIdentifier
       }
     }
     if (this.hasRowidMember && Object.hasOwn(source, 'rowid')) {
-      const rowid = source.rowid;
-      if (typeof rowid !== 'number') throw new TypeError('rowid must be a number');
-      out.push(['rowid', rowid]);
+      out.push(['rowid', bindRowid(source.rowid)]);
     }
     return out;
   }
@@ -219,11 +212,9 @@ export class Table<C extends ColumnsDecl = ColumnsDecl> implements SqlIdentifier
       }
     }
     if (this.hasRowidMember && Object.hasOwn(source, 'rowid')) {
-      const rowid = source.rowid;
-      if (typeof rowid !== 'number') throw new TypeError('rowid must be a number');
       seen++;
       mask |= 1 << columns.length;
-      params.push(rowid);
+      params.push(bindRowid(source.rowid));
     }
     if (!valid) this.validateIntegrity(changeSet, true);
     if (seen !== Object.keys(source).length) this.changeSetColumns(changeSet);
@@ -350,6 +341,13 @@ export type AnyTable = Table<any>;
 export type RowOfTable<T> = T extends Table<infer C> ? RowOf<C> : never;
 export type ChangeSetOfTable<T> = T extends Table<infer C> ? ChangeSetOf<C> : never;
 export type InsertOfTable<T> = T extends Table<infer C> ? InsertOf<C> : never;
+
+function bindRowid(rowid: unknown): number {
+  if (typeof rowid !== 'number' || !Number.isSafeInteger(rowid)) {
+    throw new TypeError('rowid must be a safe integer');
+  }
+  return rowid;
+}
 
 function valueText(column: Column, value: unknown): string {
   if (value === null || value === undefined) return 'null';

@@ -9,7 +9,7 @@ import {
   optText,
   text,
 } from '../../../core/json-read';
-import { type FieldsOf, fieldsEqual, valueText } from '../../../core/value-object';
+import { type Value, valueType } from '../../../core/value-type';
 
 /** The ten record lists, in the order of the answer type. */
 export const BATCH_RECORD_LISTS = [
@@ -28,44 +28,25 @@ export type BatchRecordList = (typeof BATCH_RECORD_LISTS)[number];
 
 type Rows = readonly JsonObject[];
 
-export class BatchDetailResponse {
-  readonly id: string;
-  readonly status: string;
-  readonly dailyRecords: Rows;
-  readonly healthEvents: Rows;
-  readonly weeklyWeights: Rows;
-  readonly feedReceipts: Rows;
-  readonly vaccinationRecords: Rows;
-  readonly medicationPlans: Rows;
-  readonly necropsies: Rows;
-  readonly saqueRecords: Rows;
-  readonly operationalCosts: Rows;
-  readonly faenaRecords: Rows;
+export type BatchDetailFields = { readonly id: string; readonly status: string } & {
+  readonly [K in BatchRecordList]: Rows;
+};
 
-  constructor(fields: FieldsOf<BatchDetailResponse>) {
-    this.id = fields.id;
-    this.status = fields.status;
-    this.dailyRecords = Object.freeze([...fields.dailyRecords]);
-    this.healthEvents = Object.freeze([...fields.healthEvents]);
-    this.weeklyWeights = Object.freeze([...fields.weeklyWeights]);
-    this.feedReceipts = Object.freeze([...fields.feedReceipts]);
-    this.vaccinationRecords = Object.freeze([...fields.vaccinationRecords]);
-    this.medicationPlans = Object.freeze([...fields.medicationPlans]);
-    this.necropsies = Object.freeze([...fields.necropsies]);
-    this.saqueRecords = Object.freeze([...fields.saqueRecords]);
-    this.operationalCosts = Object.freeze([...fields.operationalCosts]);
-    this.faenaRecords = Object.freeze([...fields.faenaRecords]);
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof BatchDetailResponse && fieldsEqual(this, other);
-  }
-
-  toString(): string {
-    return valueText('BatchDetailResponse', this);
-  }
-}
+export const BatchDetailResponse = valueType<BatchDetailFields>('BatchDetailResponse', {
+  id: 'plain',
+  status: 'plain',
+  dailyRecords: 'plain',
+  healthEvents: 'plain',
+  weeklyWeights: 'plain',
+  feedReceipts: 'plain',
+  vaccinationRecords: 'plain',
+  medicationPlans: 'plain',
+  necropsies: 'plain',
+  saqueRecords: 'plain',
+  operationalCosts: 'plain',
+  faenaRecords: 'plain',
+});
+export type BatchDetailResponse = Value<BatchDetailFields>;
 
 const TEXT_KEYS = ['name', 'farmName', 'shedName', 'startDate'] as const;
 const NUMBER_KEYS = ['initialBirds', 'mortalityTolerancePct'] as const;
@@ -83,7 +64,7 @@ export function adaptBatchDetail(body: JsonObject): BatchDetailResponse {
     const value = batch[key];
     return Array.isArray(value) ? value.filter(isJsonObject) : [];
   };
-  return new BatchDetailResponse({
+  return BatchDetailResponse.of({
     id: text(batch, 'id', ''),
     status: text(batch, 'status', 'abierto'),
     dailyRecords: rows('dailyRecords'),

@@ -9,6 +9,7 @@ import {
   num,
   objectList,
   optNumber,
+  optText,
   realList,
   reqInt,
   reqObject,
@@ -86,6 +87,9 @@ export const field = {
   reqText: (key: string): JsonField<string> => plain(key, (json) => reqText(json, key)),
   text: (key: string, fallback: string): JsonField<string> =>
     plain(key, (json) => text(json, key, fallback)),
+  /** A text that may be absent (null in the value, JSON null when written). */
+  optText: (key: string): JsonField<string | null> =>
+    plain(key, (json) => optText(json, key) ?? null),
   /** Whole numbers: any JSON number, truncated toward zero. */
   reqInt: (key: string): JsonField<number> => plain(key, (json) => reqInt(json, key)),
   int: (key: string, fallback: number): JsonField<number> =>

@@ -2,9 +2,9 @@
 // one read.
 
 import { isJsonObject, type JsonObject, optText, text } from '../../../core/json-read';
-import { type FieldsOf, fieldsEqual, valueText } from '../../../core/value-object';
+import { type Value, valueType } from '../../../core/value-type';
 
-export class RemoteMessage {
+export interface RemoteMessageFields {
   readonly id: string;
   readonly fromUserId: string;
   readonly fromName: string;
@@ -21,38 +21,43 @@ export class RemoteMessage {
   readonly farmName: string | null;
   readonly shedName: string | null;
   readonly batchName: string | null;
+}
 
-  constructor(fields: FieldsOf<RemoteMessage>) {
-    this.id = fields.id;
-    this.fromUserId = fields.fromUserId;
-    this.fromName = fields.fromName;
-    this.fromRole = fields.fromRole;
-    this.toUserId = fields.toUserId;
-    this.toRole = fields.toRole;
-    this.subject = fields.subject;
-    this.body = fields.body;
-    this.sentAt = fields.sentAt;
-    this.readAt = fields.readAt;
-    this.parentMessageId = fields.parentMessageId;
-    this.linkedToType = fields.linkedToType;
-    this.linkedToId = fields.linkedToId;
-    this.farmName = fields.farmName;
-    this.shedName = fields.shedName;
-    this.batchName = fields.batchName;
-    Object.freeze(this);
-  }
+const remoteMessageType = valueType<RemoteMessageFields>('RemoteMessage', {
+  id: 'plain',
+  fromUserId: 'plain',
+  fromName: 'plain',
+  fromRole: 'plain',
+  toUserId: 'plain',
+  toRole: 'plain',
+  subject: 'plain',
+  body: 'plain',
+  sentAt: 'plain',
+  readAt: 'plain',
+  parentMessageId: 'plain',
+  linkedToType: 'plain',
+  linkedToId: 'plain',
+  farmName: 'plain',
+  shedName: 'plain',
+  batchName: 'plain',
+});
+
+export type RemoteMessage = Value<RemoteMessageFields>;
+
+export const RemoteMessage = {
+  ...remoteMessageType,
 
   /**
    * Strict: a value that is present but not a text throws. The link and the
    * place names may stand at the top or inside "metadata"; blank texts count
    * as absent there.
    */
-  static fromJson(json: JsonObject): RemoteMessage {
+  fromJson(json: JsonObject): RemoteMessage {
     const metadata = isJsonObject(json.metadata) ? json.metadata : {};
     const usable = (source: JsonObject, key: string) => usableText(optText(source, key));
     const placed = (key: string) => usable(json, key) ?? usable(metadata, key) ?? null;
     const batchId = placed('batchId');
-    return new RemoteMessage({
+    return remoteMessageType.of({
       id: text(json, 'id', ''),
       fromUserId: text(json, 'fromUserId', ''),
       fromName: text(json, 'fromName', ''),
@@ -70,16 +75,8 @@ export class RemoteMessage {
       shedName: placed('shedName'),
       batchName: placed('batchName'),
     });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof RemoteMessage && fieldsEqual(this, other);
-  }
-
-  toString(): string {
-    return valueText('RemoteMessage', this);
-  }
-}
+  },
+};
 
 /** A text that is not empty after trimming, trimmed; anything else is absent. */
 export function usableText(value: string | undefined): string | undefined {
@@ -87,22 +84,11 @@ export function usableText(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
-export class MessagesListResponse {
-  readonly messages: readonly RemoteMessage[];
-
-  constructor(fields: FieldsOf<MessagesListResponse>) {
-    this.messages = Object.freeze([...fields.messages]);
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof MessagesListResponse && fieldsEqual(this, other);
-  }
-
-  toString(): string {
-    return valueText('MessagesListResponse', this);
-  }
-}
+export const MessagesListResponse = valueType<{ readonly messages: readonly RemoteMessage[] }>(
+  'MessagesListResponse',
+  { messages: 'plain' },
+);
+export type MessagesListResponse = Value<{ readonly messages: readonly RemoteMessage[] }>;
 
 export const MessagePushOutcome = {
   ok: 'ok',

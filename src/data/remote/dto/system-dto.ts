@@ -10,110 +10,39 @@ import {
   reqText,
   text,
 } from '../../../core/json-read';
-import { type FieldsOf, fieldsEqual, valueText } from '../../../core/value-object';
+import { type DtoOf, dtoType, field } from './dto-type';
 import { versionLower } from './version-compare';
 
 export const DEFAULT_SERVER_TZ = 'America/Guayaquil';
 
-export class HealthResponse {
-  readonly ok: boolean;
-  readonly serverTs: string;
-  readonly serverTz: string;
-  readonly tenantId: string;
-  readonly userId: string;
+export const HealthResponse = dtoType('HealthResponse', {
+  ok: field.bool('ok', true),
+  serverTs: field.reqText('server_ts'),
+  serverTz: field.reqText('server_tz'),
+  tenantId: field.reqText('tenant_id'),
+  userId: field.reqText('user_id'),
+});
+export type HealthResponse = DtoOf<typeof HealthResponse>;
 
-  constructor(fields: FieldsOf<HealthResponse>) {
-    this.ok = fields.ok;
-    this.serverTs = fields.serverTs;
-    this.serverTz = fields.serverTz;
-    this.tenantId = fields.tenantId;
-    this.userId = fields.userId;
-    Object.freeze(this);
-  }
+export const AppMinVersionResponse = dtoType('AppMinVersionResponse', {
+  platform: field.reqText('platform'),
+  installedVersion: field.reqText('installed_version'),
+  minVersion: field.reqText('min_version'),
+  forceUpdate: field.bool('force_update', false),
+  message: field.text('message', ''),
+  storeUrl: field.text('store_url', ''),
+});
+export type AppMinVersionResponse = DtoOf<typeof AppMinVersionResponse>;
 
-  equals(other: unknown): boolean {
-    return other instanceof HealthResponse && fieldsEqual(this, other);
-  }
-
-  toString(): string {
-    return valueText('HealthResponse', this);
-  }
-
-  toJson(): JsonObject {
-    return {
-      ok: this.ok,
-      server_ts: this.serverTs,
-      server_tz: this.serverTz,
-      tenant_id: this.tenantId,
-      user_id: this.userId,
-    };
-  }
-}
-
-export class AppMinVersionResponse {
-  readonly platform: string;
-  readonly installedVersion: string;
-  readonly minVersion: string;
-  readonly forceUpdate: boolean;
-  readonly message: string;
-  readonly storeUrl: string;
-
-  constructor(fields: FieldsOf<AppMinVersionResponse>) {
-    this.platform = fields.platform;
-    this.installedVersion = fields.installedVersion;
-    this.minVersion = fields.minVersion;
-    this.forceUpdate = fields.forceUpdate;
-    this.message = fields.message;
-    this.storeUrl = fields.storeUrl;
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof AppMinVersionResponse && fieldsEqual(this, other);
-  }
-
-  toString(): string {
-    return valueText('AppMinVersionResponse', this);
-  }
-
-  toJson(): JsonObject {
-    return {
-      platform: this.platform,
-      installed_version: this.installedVersion,
-      min_version: this.minVersion,
-      force_update: this.forceUpdate,
-      message: this.message,
-      store_url: this.storeUrl,
-    };
-  }
-}
-
-export class ServerTimeResponse {
-  readonly serverTs: string;
-  readonly serverTz: string;
-
-  constructor(fields: FieldsOf<ServerTimeResponse>) {
-    this.serverTs = fields.serverTs;
-    this.serverTz = fields.serverTz;
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof ServerTimeResponse && fieldsEqual(this, other);
-  }
-
-  toString(): string {
-    return valueText('ServerTimeResponse', this);
-  }
-
-  toJson(): JsonObject {
-    return { server_ts: this.serverTs, server_tz: this.serverTz };
-  }
-}
+export const ServerTimeResponse = dtoType('ServerTimeResponse', {
+  serverTs: field.reqText('server_ts'),
+  serverTz: field.reqText('server_tz'),
+});
+export type ServerTimeResponse = DtoOf<typeof ServerTimeResponse>;
 
 /** `now` gives the device's current UTC time text, the stand-in for a missing server time. */
 export function adaptSyncStatus(body: JsonObject, now: () => string): HealthResponse {
-  return new HealthResponse({
+  return HealthResponse.of({
     ok: bool(body, 'ok', true),
     serverTs: optText(body, 'server_ts') ?? optText(body, 'serverTime') ?? now(),
     serverTz: text(body, 'server_tz', DEFAULT_SERVER_TZ),
@@ -123,7 +52,7 @@ export function adaptSyncStatus(body: JsonObject, now: () => string): HealthResp
 }
 
 export function adaptServerTime(body: JsonObject, now: () => string): ServerTimeResponse {
-  return new ServerTimeResponse({
+  return ServerTimeResponse.of({
     serverTs: optText(body, 'server_ts') ?? optText(body, 'now') ?? now(),
     serverTz: optText(body, 'server_tz') ?? optText(body, 'timezone') ?? DEFAULT_SERVER_TZ,
   });
@@ -139,7 +68,7 @@ export const FORCE_UPDATE_MESSAGE =
  */
 export function adaptMinVersion(body: JsonObject, installedVersion: string): AppMinVersionResponse {
   if (Object.hasOwn(body, 'min_version')) {
-    return new AppMinVersionResponse({
+    return AppMinVersionResponse.of({
       platform: reqText(body, 'platform'),
       installedVersion: reqText(body, 'installed_version'),
       minVersion: reqText(body, 'min_version'),
@@ -159,7 +88,7 @@ export function adaptMinVersion(body: JsonObject, installedVersion: string): App
   else if (versionLower(installedVersion, recommended)) {
     message = `Hay una versión nueva disponible (${recommended}).`;
   }
-  return new AppMinVersionResponse({
+  return AppMinVersionResponse.of({
     platform: 'android',
     installedVersion,
     minVersion: min,

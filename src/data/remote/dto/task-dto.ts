@@ -1,9 +1,9 @@
 // The server's tasks of a day and the outcome of reporting one as completed.
 
 import { type JsonObject, text } from '../../../core/json-read';
-import { type FieldsOf, fieldsEqual, valueText } from '../../../core/value-object';
+import { type Value, valueType } from '../../../core/value-type';
 
-export class RemoteTask {
+export interface RemoteTaskFields {
   readonly id: string;
   readonly type: string;
   readonly title: string;
@@ -12,26 +12,39 @@ export class RemoteTask {
   readonly priority: string;
   readonly status: string;
   readonly shedName: string;
+}
 
-  constructor(fields: Omit<FieldsOf<RemoteTask>, 'isDone'>) {
-    this.id = fields.id;
-    this.type = fields.type;
-    this.title = fields.title;
-    this.description = fields.description;
-    this.batchId = fields.batchId;
-    this.priority = fields.priority;
-    this.status = fields.status;
-    this.shedName = fields.shedName;
-    Object.freeze(this);
-  }
+interface RemoteTaskGetters {
+  readonly isDone: boolean;
+}
 
-  get isDone(): boolean {
-    return this.status === 'done' || this.status === 'completed';
-  }
+const remoteTaskType = valueType<RemoteTaskFields, RemoteTaskGetters>(
+  'RemoteTask',
+  {
+    id: 'plain',
+    type: 'plain',
+    title: 'plain',
+    description: 'plain',
+    batchId: 'plain',
+    priority: 'plain',
+    status: 'plain',
+    shedName: 'plain',
+  },
+  {
+    get isDone(): boolean {
+      return this.status === 'done' || this.status === 'completed';
+    },
+  },
+);
+
+export type RemoteTask = Value<RemoteTaskFields, RemoteTaskGetters>;
+
+export const RemoteTask = {
+  ...remoteTaskType,
 
   /** Strict: a value that is present but not a text throws. */
-  static fromJson(json: JsonObject): RemoteTask {
-    return new RemoteTask({
+  fromJson(json: JsonObject): RemoteTask {
+    return remoteTaskType.of({
       id: text(json, 'id', ''),
       // The server spells types with hyphens, the device with underscores.
       type: text(json, 'type', 'custom').replaceAll('-', '_'),
@@ -42,16 +55,8 @@ export class RemoteTask {
       status: text(json, 'status', 'pending'),
       shedName: text(json, 'shedName', ''),
     });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof RemoteTask && fieldsEqual(this, other);
-  }
-
-  toString(): string {
-    return valueText('RemoteTask', this);
-  }
-}
+  },
+};
 
 export const TaskPushOutcome = {
   ok: 'ok',

@@ -11,6 +11,8 @@ import { closeDatabasesAfterEach, settle } from '../../../support/database';
 import { record } from '../../../support/live';
 
 const EARLIER = '2025-03-01T08:00:00.000Z';
+/** The first half of a surrogate pair, as a server that cuts texts by code unit leaves it. */
+const HALF_EMOJI = '\uD83D';
 
 const databases = closeDatabasesAfterEach();
 
@@ -193,6 +195,12 @@ describe('retireOpenBatchesNotIn', () => {
     ]);
   });
 
+  it('keeps a batch whose kept id holds a lone surrogate, stored as U+FFFD', async () => {
+    const { db, dao } = setup();
+    await store(db, batch(`b-${HALF_EMOJI}`), batch('b2'));
+    expect(await dao.retireOpenBatchesNotIn([`b-${HALF_EMOJI}`], '', '')).toEqual(['b2']);
+  });
+
   it('accepts the keep ids as a list too', async () => {
     const { db, dao } = setup();
     await store(db, batch('b1'), batch('b2'));
@@ -295,6 +303,16 @@ describe('applyServerRows', () => {
     });
     await dao.applyServerRows([batchesTable.copyWith(server, stamp)]);
     expect(await find(db, 'b1')).toMatchObject(expected);
+  });
+
+  it('leaves a dirty row whose id holds a lone surrogate untouched', async () => {
+    const { db, dao } = setup();
+    const id = `dirty-${HALF_EMOJI}`;
+    await store(db, batch(id, { name: 'Local', dirty: true }));
+    await dao.applyServerRows([batch(id, { name: 'Servidor' })]);
+    expect((await dao.watchAll().first()).map((row) => [row.id, row.name])).toEqual([
+      ['dirty-\uFFFD', 'Local'],
+    ]);
   });
 
   it('applies two change-sets of one id in list order', async () => {

@@ -2,10 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { isoSecondsAgo } from '../../../../src/core/clock';
 import type { AppDatabase } from '../../../../src/data/local/database';
 import { NO_SESSION_ID, type SessionResolver } from '../../../../src/data/local/session';
-import {
-  type MutationsQueueCompanion,
-  mutationsQueueTable,
-} from '../../../../src/data/local/tables/mutations-queue';
+import type { MutationsQueueCompanion } from '../../../../src/data/local/tables/mutations-queue';
 import {
   closeDatabasesAfterEach,
   type FakeClock,
@@ -13,6 +10,7 @@ import {
   idsOf,
   settle,
 } from '../../../support/database';
+import { outboxEntryFixture } from '../../../support/fixtures';
 import { record } from '../../../support/live';
 
 const databases = closeDatabasesAfterEach();
@@ -20,22 +18,6 @@ const databases = closeDatabasesAfterEach();
 function setup() {
   const test = databases.make();
   return { ...test, dao: test.db.mutationsDao };
-}
-
-/** An entry as the use cases build it; `members` replaces any of its columns. */
-function entry(id: string, members: MutationsQueueCompanion = {}): MutationsQueueCompanion {
-  return mutationsQueueTable.insert({
-    id,
-    idempotencyKey: `key-${id}`,
-    eventAt: '2025-03-05T11:59:00.000Z',
-    eventTz: 'America/Guayaquil',
-    ts: '2025-03-05T11:59:30.000Z',
-    action: 'UPSERT',
-    entity: 'daily_records',
-    entityId: `record-${id}`,
-    payloadJson: '{"id":"r1","batch_id":"b1"}',
-    ...members,
-  });
 }
 
 async function store(db: AppDatabase, ...entries: MutationsQueueCompanion[]) {
@@ -73,7 +55,7 @@ describe('enqueue', () => {
   ] as const)('%s (resolver: %s)', async (_label, resolver, stamp, [tenantId, userId]) => {
     const { db, dao } = setup();
     db.sessionResolver = resolvers[resolver] ?? null;
-    await dao.enqueue(entry('e1', stamp));
+    await dao.enqueue(outboxEntryFixture('e1', stamp));
     expect(await find(db, 'e1')).toMatchObject({ tenantId, userId, status: 'pending' });
   });
 
@@ -81,13 +63,13 @@ describe('enqueue', () => {
     const { db, dao } = setup();
     const resolver = vi.fn(async () => ({ tenantId: 't1', userId: 'u1' }));
     db.sessionResolver = resolver;
-    await dao.enqueue(entry('e1', { tenantId: 'tx', userId: 'ux' }));
+    await dao.enqueue(outboxEntryFixture('e1', { tenantId: 'tx', userId: 'ux' }));
     expect(resolver).not.toHaveBeenCalled();
   });
 
   it('stores the defaults of a new entry', async () => {
     const { db, dao } = setup();
-    await dao.enqueue(entry('e1'));
+    await dao.enqueue(outboxEntryFixture('e1'));
     expect(await find(db, 'e1')).toMatchObject({
       status: 'pending',
       retryCount: 0,
@@ -100,11 +82,11 @@ describe('enqueue', () => {
 
   it('refuses a repeated idempotency key, and the caller’s transaction keeps nothing', async () => {
     const { db, dao } = setup();
-    await dao.enqueue(entry('e1'));
+    await dao.enqueue(outboxEntryFixture('e1'));
     await expect(
       db.transaction(async (tx) => {
         await tx.messagesDao.insertLocal(tx.internalMessages.insert({ id: 'm1' }));
-        await tx.mutationsDao.enqueue(entry('e2', { idempotencyKey: 'key-e1' }));
+        await tx.mutationsDao.enqueue(outboxEntryFixture('e2', { idempotencyKey: 'key-e1' }));
       }),
     ).rejects.toThrow(/UNIQUE/);
     expect(await db.select(db.internalMessages)).toEqual([]);
@@ -128,7 +110,7 @@ describe('nextBatch', () => {
   ])('%s: due %s', async (_label, status, nextRetryAt, due) => {
     const { db, dao, clock } = setup();
     clock.set(NOW);
-    await store(db, entry('e1', { status, nextRetryAt }));
+    await store(db, outboxEntryFixture('e1', { status, nextRetryAt }));
     expect(await ids(dao.nextBatch('', ''))).toEqual(due ? ['e1'] : []);
   });
 
@@ -136,7 +118,10 @@ describe('nextBatch', () => {
     const { db, dao } = setup();
     const entries = Array.from({ length: 60 }, (_, i) => {
       const minute = String((i * 37) % 60).padStart(2, '0');
-      return entry(`e${i}`, { priority: (i % 4) + 1, ts: `2025-03-01T08:${minute}:00.000Z` });
+      return outboxEntryFixture(`e${i}`, {
+        priority: (i % 4) + 1,
+        ts: `2025-03-01T08:${minute}:00.000Z`,
+      });
     });
     await store(db, ...entries);
     const expected = [...entries]
@@ -161,10 +146,10 @@ describe('nextBatch', () => {
     const { db, dao } = setup();
     await store(
       db,
-      entry('a', { tenantId: 't1', userId: 'u1' }),
-      entry('b', { tenantId: 't1', userId: 'u2' }),
-      entry('c'),
-      entry('d', { tenantId: 't2', userId: 'u1' }),
+      outboxEntryFixture('a', { tenantId: 't1', userId: 'u1' }),
+      outboxEntryFixture('b', { tenantId: 't1', userId: 'u2' }),
+      outboxEntryFixture('c'),
+      outboxEntryFixture('d', { tenantId: 't2', userId: 'u1' }),
     );
     expect((await ids(dao.nextBatch(tenantId, userId))).sort()).toEqual(expected);
   });
@@ -180,14 +165,14 @@ describe('what nextBatch leaves out', () => {
   ])('a retry time %s: due %s', async (_label, nextRetryAt, due) => {
     const { db, dao, clock } = setup();
     clock.set(NOW);
-    await store(db, entry('e1', { status: 'error', nextRetryAt }));
+    await store(db, outboxEntryFixture('e1', { status: 'error', nextRetryAt }));
     expect(await ids(dao.nextBatch())).toEqual(due ? ['e1'] : []);
   });
 
   it('never hands out entries this build cannot push, however many lead the queue', async () => {
     const { db, dao } = setup();
     const held = Array.from({ length: 60 }, (_, i) =>
-      entry(`held${i}`, {
+      outboxEntryFixture(`held${i}`, {
         entity: i % 2 === 0 ? 'necropsies' : 'operational_costs',
         priority: 1,
         ts: `2025-03-01T08:${String(i).padStart(2, '0')}:00.000Z`,
@@ -196,8 +181,8 @@ describe('what nextBatch leaves out', () => {
     await store(
       db,
       ...held,
-      entry('unknown', { entity: 'vaccination_records', priority: 1 }),
-      entry('daily', { priority: 2 }),
+      outboxEntryFixture('unknown', { entity: 'vaccination_records', priority: 1 }),
+      outboxEntryFixture('daily', { priority: 2 }),
     );
     expect(await ids(dao.nextBatch())).toEqual(['daily']);
     expect(await dao.countHeldBack()).toEqual({
@@ -211,15 +196,15 @@ describe('what nextBatch leaves out', () => {
     clock.set(NOW);
     await store(
       db,
-      entry('mine', { entity: 'necropsies', tenantId: 't1', userId: 'u1' }),
-      entry('other', { entity: 'necropsies', tenantId: 't1', userId: 'u2' }),
-      entry('nobody', { entity: 'operational_costs' }),
-      entry('waiting', {
+      outboxEntryFixture('mine', { entity: 'necropsies', tenantId: 't1', userId: 'u1' }),
+      outboxEntryFixture('other', { entity: 'necropsies', tenantId: 't1', userId: 'u2' }),
+      outboxEntryFixture('nobody', { entity: 'operational_costs' }),
+      outboxEntryFixture('waiting', {
         entity: 'necropsies',
         status: 'error',
         nextRetryAt: '2025-03-05T13:00:00.000Z',
       }),
-      entry('refused', { entity: 'necropsies', status: 'rejected' }),
+      outboxEntryFixture('refused', { entity: 'necropsies', status: 'rejected' }),
     );
     expect(await dao.countHeldBack('t1', 'u1')).toEqual({ count: 1, entities: ['necropsies'] });
     expect(await dao.countHeldBack('t1', '', { unownedOnly: true })).toEqual({
@@ -233,9 +218,9 @@ describe('what nextBatch leaves out', () => {
     const { db, dao } = setup();
     await store(
       db,
-      entry('a', { tenantId: 't1', userId: 'u1' }),
-      entry('half', { tenantId: 't1', userId: '' }),
-      entry('nobody'),
+      outboxEntryFixture('a', { tenantId: 't1', userId: 'u1' }),
+      outboxEntryFixture('half', { tenantId: 't1', userId: '' }),
+      outboxEntryFixture('nobody'),
     );
     expect(await ids(dao.nextBatch('t1', '', { unownedOnly: true }))).toEqual(['nobody']);
     expect(await ids(dao.nextBatch('t1', 'u1', { unownedOnly: true }))).toEqual(['nobody']);
@@ -254,9 +239,9 @@ describe('hasUnsettledEntry', () => {
     const { db, dao } = setup();
     await store(
       db,
-      entry('e1', { status, entityId: 'r1' }),
-      entry('other-record', { entityId: 'r2' }),
-      entry('other-entity', { entity: 'weekly_weights', entityId: 'r1' }),
+      outboxEntryFixture('e1', { status, entityId: 'r1' }),
+      outboxEntryFixture('other-record', { entityId: 'r2' }),
+      outboxEntryFixture('other-entity', { entity: 'weekly_weights', entityId: 'r1' }),
     );
     expect(await dao.hasUnsettledEntry('daily_records', 'r1')).toBe(unsettled);
   });
@@ -265,7 +250,7 @@ describe('hasUnsettledEntry', () => {
 describe('markError', () => {
   it('counts nine failures and gives the entry up at the tenth', async () => {
     const { db, dao, clock } = setup();
-    await store(db, entry('e1', { priority: 2, clientVersion: 4 }));
+    await store(db, outboxEntryFixture('e1', { priority: 2, clientVersion: 4 }));
     const before = await find(db, 'e1');
     for (let call = 1; call <= 10; call++) {
       clock.advanceSeconds(300);
@@ -310,7 +295,7 @@ describe('markError', () => {
 
   it('does nothing for an id that names no entry', async () => {
     const { db, dao } = setup();
-    await store(db, entry('e1'));
+    await store(db, outboxEntryFixture('e1'));
     await dao.markError({
       id: 'gone',
       error: 'TRANSIENT: x',
@@ -321,7 +306,7 @@ describe('markError', () => {
 
   it('joins a caller’s transaction and rolls back with it', async () => {
     const { db, dao } = setup();
-    await store(db, entry('e1'));
+    await store(db, outboxEntryFixture('e1'));
     await expect(
       db.transaction(async (tx) => {
         await tx.mutationsDao.markError({
@@ -356,14 +341,14 @@ describe('marking an entry taken from the queue', () => {
 
   it('markSynced deletes the entry', async () => {
     const { db, dao } = setup();
-    await store(db, entry('e1', failed), entry('e2'));
+    await store(db, outboxEntryFixture('e1', failed), outboxEntryFixture('e2'));
     await dao.markSynced('e1');
     expect(await ids(db.select(db.mutationsQueue))).toEqual(['e2']);
   });
 
   it('markConflict keeps the server copy and leaves the failure columns', async () => {
     const { db, dao } = setup();
-    await store(db, entry('e1', failed));
+    await store(db, outboxEntryFixture('e1', failed));
     const serverCopy = { id: 'r1', peso: 40.5, notas: null, version: 7 };
     await dao.markConflict('e1', serverCopy, 7);
     const row = await find(db, 'e1');
@@ -373,7 +358,7 @@ describe('marking an entry taken from the queue', () => {
 
   it('markRejected stores the reason and the time, keeping count and retry time', async () => {
     const { db, dao, clock } = setup();
-    await store(db, entry('e1', failed));
+    await store(db, outboxEntryFixture('e1', failed));
     await dao.markRejected('e1', 'MESSAGE_REJECTED: destinatario inválido');
     expect(await find(db, 'e1')).toMatchObject({
       ...failed,
@@ -396,9 +381,9 @@ describe('dismissRejected and retryGaveUp', () => {
     const { db, dao, clock } = setup();
     await store(
       db,
-      entry('gave', gaveUp),
-      entry('pending'),
-      entry('conflict', { status: 'conflict' }),
+      outboxEntryFixture('gave', gaveUp),
+      outboxEntryFixture('pending'),
+      outboxEntryFixture('conflict', { status: 'conflict' }),
     );
     await dao.dismissRejected(['gave', 'pending', 'conflict', 'missing']);
     expect(await find(db, 'gave')).toMatchObject({ status: 'dismissed', dismissedAt: clock.iso() });
@@ -412,10 +397,10 @@ describe('dismissRejected and retryGaveUp', () => {
     const { db, dao } = setup();
     await store(
       db,
-      entry('gave', gaveUp),
-      entry('lower', { ...gaveUp, errorMsg: 'max_retries (10): TRANSIENT: x' }),
-      entry('refused', { status: 'rejected', errorMsg: 'MESSAGE_REJECTED: no' }),
-      entry('pending'),
+      outboxEntryFixture('gave', gaveUp),
+      outboxEntryFixture('lower', { ...gaveUp, errorMsg: 'max_retries (10): TRANSIENT: x' }),
+      outboxEntryFixture('refused', { status: 'rejected', errorMsg: 'MESSAGE_REJECTED: no' }),
+      outboxEntryFixture('pending'),
     );
     const refusedBefore = await find(db, 'refused');
     const pendingBefore = await find(db, 'pending');
@@ -482,7 +467,10 @@ describe('resendWithoutBatch', () => {
   ])('gives false and changes nothing for %s', async (_label, entity, status, payloadJson) => {
     const { db, dao } = setup();
     await storeMessage(db);
-    await store(db, entry('e1', { entity, entityId: 'm1', action: 'SEND', status, payloadJson }));
+    await store(
+      db,
+      outboxEntryFixture('e1', { entity, entityId: 'm1', action: 'SEND', status, payloadJson }),
+    );
     const before = [await db.select(db.mutationsQueue), await db.select(db.internalMessages)];
     expect(await dao.resendWithoutBatch('m1')).toBe(false);
     expect([await db.select(db.mutationsQueue), await db.select(db.internalMessages)]).toEqual(
@@ -501,7 +489,7 @@ describe('resendWithoutBatch', () => {
     await storeMessage(db);
     await store(
       db,
-      entry('e1', {
+      outboxEntryFixture('e1', {
         entity: 'internal_messages',
         entityId: 'm1',
         action: 'SEND',
@@ -522,7 +510,7 @@ describe('resendWithoutBatch', () => {
     const messageBefore = await db.messagesDao.findById('m1');
     await store(
       db,
-      entry('e1', {
+      outboxEntryFixture('e1', {
         entity: 'internal_messages',
         entityId: 'm1',
         action: 'SEND',
@@ -566,7 +554,7 @@ describe('resendWithoutBatch', () => {
     await storeMessage(db);
     await store(
       db,
-      entry('e1', {
+      outboxEntryFixture('e1', {
         entity: 'internal_messages',
         entityId: 'm1',
         status: 'rejected',
@@ -585,7 +573,7 @@ describe('resendWithoutBatch', () => {
     await storeMessage(db);
     await store(
       db,
-      entry('e1', {
+      outboxEntryFixture('e1', {
         entity: 'internal_messages',
         entityId: 'm1',
         status: 'rejected',
@@ -616,7 +604,10 @@ describe('purgeDismissed', () => {
     const { db, dao, clock } = setup();
     await store(
       db,
-      entry('e1', { status, dismissedAt: days === null ? null : daysAgo(clock, days) }),
+      outboxEntryFixture('e1', {
+        status,
+        dismissedAt: days === null ? null : daysAgo(clock, days),
+      }),
     );
     expect(await dao.purgeDismissed()).toBe(purged ? 1 : 0);
     expect(await find(db, 'e1')).toEqual(purged ? null : expect.objectContaining({ id: 'e1' }));
@@ -628,13 +619,13 @@ describe('live lists and counts', () => {
     const { db, dao } = setup();
     await store(
       db,
-      entry('p', { status: 'pending', priority: 5, ts: '2025-03-05T10:03:00.000Z' }),
-      entry('e', { status: 'error', priority: 1, ts: '2025-03-05T10:02:00.000Z' }),
-      entry('k', { status: 'conflict', priority: 1, ts: '2025-03-05T10:01:00.000Z' }),
-      entry('r', { status: 'rejected', priority: 3 }),
-      entry('d', { status: 'dismissed', priority: 1 }),
-      entry('f', { status: 'deferred', priority: 5, ts: '2025-03-05T10:01:00.000Z' }),
-      entry('x', { status: 'unknown', priority: 1 }),
+      outboxEntryFixture('p', { status: 'pending', priority: 5, ts: '2025-03-05T10:03:00.000Z' }),
+      outboxEntryFixture('e', { status: 'error', priority: 1, ts: '2025-03-05T10:02:00.000Z' }),
+      outboxEntryFixture('k', { status: 'conflict', priority: 1, ts: '2025-03-05T10:01:00.000Z' }),
+      outboxEntryFixture('r', { status: 'rejected', priority: 3 }),
+      outboxEntryFixture('d', { status: 'dismissed', priority: 1 }),
+      outboxEntryFixture('f', { status: 'deferred', priority: 5, ts: '2025-03-05T10:01:00.000Z' }),
+      outboxEntryFixture('x', { status: 'unknown', priority: 1 }),
     );
     expect(await dao.watchPendingCount(null, null).first()).toBe(3);
     expect(await ids(dao.watchAllPending(null, null).first())).toEqual(['k', 'e', 'r', 'f', 'p']);
@@ -650,9 +641,9 @@ describe('live lists and counts', () => {
     const send = { entity: 'internal_messages', action: 'SEND' };
     await store(
       db,
-      entry('s', { ...send, entityId: 'm1', tenantId: 't1', userId: 'u1' }),
-      entry('u', { ...send, entityId: 'm2' }),
-      entry('o', { ...send, entityId: 'm3', tenantId: 't1', userId: 'u2' }),
+      outboxEntryFixture('s', { ...send, entityId: 'm1', tenantId: 't1', userId: 'u1' }),
+      outboxEntryFixture('u', { ...send, entityId: 'm2' }),
+      outboxEntryFixture('o', { ...send, entityId: 'm3', tenantId: 't1', userId: 'u2' }),
     );
     expect(await dao.watchPendingCount(tenantId, userId).first()).toBe(count);
     expect((await ids(dao.watchAllPending(tenantId, userId).first())).sort()).toEqual(
@@ -667,9 +658,13 @@ describe('live lists and counts', () => {
     const send = { entity: 'internal_messages', action: 'SEND', entityId: 'm1' };
     await store(
       db,
-      entry('later', { ...send, ts: '2025-03-05T11:00:00.000Z' }),
-      entry('earlier', { ...send, ts: '2025-03-05T10:00:00.000Z', status: 'dismissed' }),
-      entry('read', {
+      outboxEntryFixture('later', { ...send, ts: '2025-03-05T11:00:00.000Z' }),
+      outboxEntryFixture('earlier', {
+        ...send,
+        ts: '2025-03-05T10:00:00.000Z',
+        status: 'dismissed',
+      }),
+      outboxEntryFixture('read', {
         entity: 'message_reads',
         action: 'READ',
         entityId: 'm1',
@@ -687,7 +682,7 @@ describe('live lists and counts', () => {
     await settle(db);
     expect(count.values).toEqual([0]);
 
-    await dao.enqueue(entry('e1'));
+    await dao.enqueue(outboxEntryFixture('e1'));
     await settle(db);
     expect(count.values).toEqual([0, 1]);
 

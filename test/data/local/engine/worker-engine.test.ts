@@ -10,6 +10,7 @@ import {
 import { DatabaseWorkerError, WorkerEngine } from '../../../../src/data/local/engine/worker-engine';
 import { sql } from '../../../../src/data/local/query/sql';
 import { FakeClock } from '../../../support/database';
+import { deferred } from '../../../support/deferred';
 import { channelWorkers } from './channel-worker';
 
 const SQLITE_CONSTRAINT_PRIMARYKEY = 1555;
@@ -25,17 +26,9 @@ const run = (text: string, params: SqlValue[] = []): StatementRequest => ({
   returnsRows: false,
 });
 
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
 /** An engine whose open waits for the test, recording the order of calls. */
 function gatedEngine() {
-  const gate = deferred();
+  const gate = deferred<void>();
   const calls: string[] = [];
   const engine: ServedEngine = {
     async open() {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SqliteError } from '../../../../src/data/local/engine/types';
+import { sql } from '../../../../src/data/local/query/sql';
 import { InvalidDataError } from '../../../../src/data/local/schema/table';
 import {
   allRows,
@@ -15,6 +16,8 @@ import {
 const database = databasesWithBatches();
 
 const D1 = '2025-03-01';
+/** The first half of a surrogate pair, as a server that cuts texts by code unit leaves it. */
+const HALF_EMOJI = '\uD83D';
 const D2 = '2025-03-02';
 const D3 = '2025-03-03';
 
@@ -203,6 +206,15 @@ describe.each(cases)('$sqlName applyServerRows', (c: FieldRecordCase) => {
     expect((await allRows(db, c)).map((row) => row.id)).toEqual(['L']);
   });
 
+  it('keeps a dirty row whose id holds a lone surrogate, stored as U+FFFD', async () => {
+    const { db } = await database();
+    const id = `L-${HALF_EMOJI}`;
+    await insertRow(db, c, { id, date: D1, dirty: true, version: 7 });
+    await daoOf(db, c).applyServerRows([{ id, batchId: BATCH, date: D2, version: 10 }]);
+    const rows = await allRows(db, c);
+    expect(rows.map((row) => [row.id, row.date, row.version])).toEqual([['L-\uFFFD', D1, 7]]);
+  });
+
   it('runs no statement for an empty list', async () => {
     const { db, engine } = await database();
     const execute = vi.spyOn(engine, 'execute');
@@ -233,5 +245,42 @@ describe.each(cases)('$sqlName applyServerRows', (c: FieldRecordCase) => {
     });
     await expect(failure).rejects.toThrow('caller fails');
     expect(await allRows(db, c)).toEqual([]);
+  });
+});
+
+describe('the natural-key guard over awkward key texts', () => {
+  it('keeps the unsent health event that a truncating server names with half an emoji', async () => {
+    const { db } = await database();
+    const event = { batchId: BATCH, date: D1, type: `Ascitis ${HALF_EMOJI}`, severity: 'alta' };
+    await db.insert(db.healthEvents, { ...event, id: 'local', dirty: true });
+
+    await db.healthEventsDao.applyServerRows([{ ...event, id: 'server' }]);
+
+    const rows = await db.select(db.healthEvents);
+    expect(rows.map((row) => [row.id, row.type, row.dirty])).toEqual([
+      ['local', 'Ascitis \uFFFD', true],
+    ]);
+  });
+
+  it('stores a server receipt whose key texts differ from a dirty one only in where a "|" falls', async () => {
+    const { db } = await database();
+    const receipt = { batchId: BATCH, date: D1, quantityKg: 500 };
+    await db.insert(db.feedReceipts, {
+      ...receipt,
+      id: 'local',
+      feedBrand: 'Pronaca|Inicial',
+      guideNumber: 'G-7',
+      dirty: true,
+    });
+
+    await db.feedReceiptsDao.applyServerRows([
+      { ...receipt, id: 'server', feedBrand: 'Pronaca', guideNumber: 'Inicial|G-7' },
+    ]);
+
+    const rows = await db.select(db.feedReceipts, { orderBy: sql`${db.feedReceipts.c.id}` });
+    expect(rows.map((row) => [row.id, row.feedBrand, row.guideNumber])).toEqual([
+      ['local', 'Pronaca|Inicial', 'G-7'],
+      ['server', 'Pronaca', 'Inicial|G-7'],
+    ]);
   });
 });

@@ -69,6 +69,30 @@ describe('naturalKeyText', () => {
     );
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'a "|" that moves between two key texts',
+      { feedBrand: 'Pronaca|Inicial', guideNumber: 'G-7' },
+      { feedBrand: 'Pronaca', guideNumber: 'Inicial|G-7' },
+    ],
+    [
+      'a backslash before a "|"',
+      { feedBrand: 'Pronaca\\', guideNumber: '|G-7' },
+      { feedBrand: 'Pronaca', guideNumber: '\\|G-7' },
+    ],
+    [
+      // Escaping the "|" alone would give both one text: \|\|
+      'a backslash that ends a value',
+      { feedBrand: '\\', guideNumber: '|' },
+      { feedBrand: '|\\', guideNumber: '' },
+    ],
+  ])('tells apart keys that SQLite tells apart: %s', (_, first, second) => {
+    const receipt = { ...base, quantityKg: 500 };
+    expect(naturalKeyText(feedReceiptsTable, { ...receipt, ...first })).not.toBe(
+      naturalKeyText(feedReceiptsTable, { ...receipt, ...second }),
+    );
+  });
+
   it('refuses a table without a natural key', () => {
     expect(() => naturalKeyText(batchesTable, { id: 'b' })).toThrow(TypeError);
   });

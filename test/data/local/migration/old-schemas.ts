@@ -192,11 +192,15 @@ function insertRequests(version: number, rows: FixtureRows): StatementRequest[] 
   return requests;
 }
 
-/** The bytes of a file written at `version`, holding `rows`, after `extra` statements. */
+/**
+ * The bytes of a file written at `version`, holding `rows`, after `extra`
+ * statements; its header says `stamp` (the version itself unless given).
+ */
 export async function buildOldFile(
   version: number,
   rows: FixtureRows,
   extra: readonly string[] = [],
+  stamp = version,
 ): Promise<Uint8Array> {
   const engine = createMemoryEngine();
   await engine.open();
@@ -205,7 +209,7 @@ export async function buildOldFile(
     ...oldSchemaStatements(version).map(plain),
     ...insertRequests(version, rows),
     ...extra.map(plain),
-    plain(`PRAGMA user_version = ${version}`),
+    plain(`PRAGMA user_version = ${stamp}`),
   ]);
   const bytes = engine.exportBytes();
   await engine.close();

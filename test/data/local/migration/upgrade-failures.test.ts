@@ -117,6 +117,30 @@ describe('an upgrade step that fails', () => {
   );
 });
 
+describe('a file stamped with a negative version', () => {
+  it.each([-1, -12])('(%i) is not opened, not upgraded and not changed', async (stamp) => {
+    const bytes = await buildOldFile(13, fixtureRows(13), [], stamp);
+    const { db, engine } = makeTestDatabase({ bytes, clock: new FakeClock(UPGRADE_TIME) });
+    await engine.open();
+    const raw = viaEngine(engine);
+    const before = await dump(raw);
+
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await expect(open(db)).rejects.toThrow(`schema version ${stamp}`);
+      expect(await dump(raw)).toEqual(before);
+    }
+    // What an old-version repair would have changed is still as it was.
+    const queued = await raw(
+      "SELECT status, payload_json FROM mutations_queue WHERE id IN ('m-tc-pending', 'm-dr-pending') ORDER BY id",
+    );
+    expect(queued).toEqual([
+      { status: 'pending', payload_json: expect.stringContaining('"water_meter_reading":0') },
+      { status: 'pending', payload_json: '{"task_id":"task-1"}' },
+    ]);
+    await db.close();
+  });
+});
+
 describe('rebuilding the tasks table', () => {
   it('makes its indexes and triggers again and leaves views and other triggers working', async () => {
     const attached = [

@@ -7,18 +7,11 @@ import { DatabaseClosedError } from '../../../../src/data/local/query/executor';
 import { sql } from '../../../../src/data/local/query/sql';
 import { sessionFromStoredIds } from '../../../../src/data/local/session';
 import { closeDatabasesAfterEach, settle } from '../../../support/database';
+import { deferred } from '../../../support/deferred';
 import { batchFixture } from '../../../support/fixtures';
 import { record } from '../../../support/live';
 
 const databases = closeDatabasesAfterEach();
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 const ids = async (db: AppDatabase) => (await db.select(db.batches)).map((row) => row.id).sort();
 
@@ -26,7 +19,7 @@ describe('transactions', () => {
   it('hold the connection: a neighbour waits, is not rolled back with it, and runs after', async () => {
     const { db } = databases.make();
     await db.insert(db.batches, batchFixture('before'));
-    const gate = deferred();
+    const gate = deferred<void>();
     const order: string[] = [];
     const failing = db.transaction(async (tx) => {
       await tx.insert(tx.batches, batchFixture('inside'));
@@ -222,6 +215,68 @@ describe('live queries', () => {
       DatabaseClosedError,
     );
     expect(live.values).toHaveLength(1);
+  });
+});
+
+describe('live queries on a transaction’s scope', () => {
+  // A hang here would otherwise last until the suite's timeout.
+  const quick = { timeout: 2_000 };
+
+  it.each<[string, (tx: AppDatabase) => Promise<unknown>, unknown]>([
+    [
+      'the batch list',
+      async (tx) => (await tx.batchesDao.watchAll().first()).map((row) => row.id),
+      ['inside'],
+    ],
+    ['the open batches', async (tx) => (await tx.batchesDao.watchOpenBatches().first()).length, 1],
+    ['a count', (tx) => tx.watch([tx.batches], (scope) => scope.count(scope.batches)).first(), 1],
+  ])(
+    'read %s once inside the transaction, seeing its own writes',
+    quick,
+    async (_, read, expected) => {
+      const { db } = databases.make();
+
+      const seen = await db.transaction(async (tx) => {
+        await tx.insert(tx.batches, batchFixture('inside'));
+        return read(tx);
+      });
+
+      expect(seen).toEqual(expected);
+      expect(await ids(db)).toEqual(['inside']);
+    },
+  );
+
+  it('read once inside a transaction that then rolls back, leaving nothing', quick, async () => {
+    const { db } = databases.make();
+    const failing = db.transaction(async (tx) => {
+      await tx.insert(tx.batches, batchFixture('inside'));
+      expect(await tx.batchesDao.watchAll().first()).toHaveLength(1);
+      throw new Error('abort');
+    });
+    await expect(failing).rejects.toThrow('abort');
+    expect(await ids(db)).toEqual([]);
+  });
+
+  it(
+    'subscribe without holding the transaction, and deliver what it committed',
+    quick,
+    async () => {
+      const { db } = databases.make();
+      const recording = await db.transaction(async (tx) => {
+        const live = record(tx.batchesDao.watchAll());
+        await tx.insert(tx.batches, batchFixture('inside'));
+        return live;
+      });
+      await settle(db);
+      expect(recording.last().map((row) => row.id)).toEqual(['inside']);
+      recording.stop();
+    },
+  );
+
+  it('fail a read once the transaction has ended', quick, async () => {
+    const { db } = databases.make();
+    const query = await db.transaction(async (tx) => tx.batchesDao.watchAll());
+    await expect(query.first()).rejects.toThrow('the transaction has already ended');
   });
 });
 

@@ -163,3 +163,42 @@ describe('text forms and equality', () => {
     expect(() => batchesTable.changeSetColumns({ nmae: 'x' } as never)).toThrow(TypeError);
   });
 });
+
+describe('binding by the declared type', () => {
+  const bound = (changeSet: Record<string, unknown>) =>
+    batchesTable.changeSetColumns(changeSet as never).map(([, value]) => value);
+
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['the largest exact integer', { birdsPlaced: 2 ** 53 - 1 }, 2 ** 53 - 1],
+    ['the smallest exact integer', { version: -(2 ** 53 - 1) }, -(2 ** 53 - 1)],
+    ['an exact bigint', { version: 7n }, 7n],
+    ['a whole number in a real', { mortalityTolerancePct: 5 }, 5],
+    ['true in a boolean', { dirty: true }, 1],
+    ['NULL in a nullable text', { closeDate: null }, null],
+    ['an empty text', { name: '' }, ''],
+  ])('binds %s', (_, changeSet, expected) => {
+    expect(bound(changeSet)).toEqual([expected]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a fraction in an integer', { birdsPlaced: 0.5 }],
+    ['true in an integer', { version: true }],
+    ['a numeric text in an integer', { birdsPlaced: '12' }],
+    ['a bigint beyond exact integers', { version: -(2n ** 53n) }],
+    ['NaN in a real', { mortalityTolerancePct: Number.NaN }],
+    ['Infinity in a real', { mortalityTolerancePct: Number.POSITIVE_INFINITY }],
+    ['a bigint in a real', { mortalityTolerancePct: 5n }],
+    ['a boolean in a text', { status: false }],
+    ['bytes in a text', { name: new Uint8Array([1]) }],
+    ['an object in a text', { name: { es: 'Lote' } }],
+  ])('refuses %s, naming the table and column', (_, changeSet) => {
+    const [field] = Object.keys(changeSet);
+    const column = batchesTable.column(field as string);
+    expect(() => bound(changeSet)).toThrow(InvalidDataError);
+    expect(() => bound(changeSet)).toThrow(`batches.${column.sqlName} (${column.spec.type})`);
+  });
+
+  it('refuses a rowid that is not an exact integer', () => {
+    expect(() => bound({ rowid: 2 ** 53 })).toThrow(TypeError);
+  });
+});

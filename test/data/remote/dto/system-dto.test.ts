@@ -49,7 +49,7 @@ describe('adaptServerTime', () => {
       ['S', 'UTC'],
     ],
   ])('reads %s', (_, body, [serverTs, serverTz]) => {
-    expect(adaptServerTime(body, now)).toEqual(new ServerTimeResponse({ serverTs, serverTz }));
+    expect(adaptServerTime(body, now)).toEqual(ServerTimeResponse.of({ serverTs, serverTz }));
   });
 });
 
@@ -60,7 +60,7 @@ describe('adaptMinVersion', () => {
     message: string,
     forceUpdate = false,
   ) =>
-    new AppMinVersionResponse({
+    AppMinVersionResponse.of({
       platform: 'android',
       installedVersion,
       minVersion,
@@ -112,7 +112,7 @@ describe('adaptMinVersion', () => {
     };
 
     expect(adaptMinVersion(body, '9.9.9')).toEqual(
-      new AppMinVersionResponse({
+      AppMinVersionResponse.of({
         platform: 'android',
         installedVersion: '1.0.0',
         minVersion: '0.1',
@@ -147,7 +147,7 @@ describe('adaptMinVersion', () => {
 
 describe('answer values', () => {
   const health = (userId: string) =>
-    new HealthResponse({ ok: true, serverTs: 'T', serverTz: 'Z', tenantId: 't', userId });
+    HealthResponse.of({ ok: true, serverTs: 'T', serverTz: 'Z', tenantId: 't', userId });
 
   it('compare by all their fields', () => {
     expect(health('u1').equals(health('u1'))).toBe(true);
@@ -159,7 +159,7 @@ describe('answer values', () => {
     expect(String(health('u1'))).toBe(
       'HealthResponse(ok: true, serverTs: T, serverTz: Z, tenantId: t, userId: u1)',
     );
-    expect(String(new ServerTimeResponse({ serverTs: 'S', serverTz: 'UTC' }))).toBe(
+    expect(String(ServerTimeResponse.of({ serverTs: 'S', serverTz: 'UTC' }))).toBe(
       'ServerTimeResponse(serverTs: S, serverTz: UTC)',
     );
   });

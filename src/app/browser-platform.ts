@@ -1,0 +1,53 @@
+// The platform of the web build: encrypted IndexedDB for secure storage, the
+// database file in a worker, and Capacitor's web plugins for device facts,
+// connectivity, the resume event and haptics.
+
+import { App } from '@capacitor/app';
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { systemClock } from '../core/clock';
+import { systemTimers } from '../core/timers';
+import { randomUuid } from '../core/uuid';
+import { createBrowserEngine } from '../data/local/engine/browser-engine';
+import { AppNavigator } from '../presentation/navigation/app-navigator';
+import { browserHistoryGuard } from '../presentation/navigation/history-guard';
+import type { AppPlatform } from '../presentation/providers/app-platform';
+import { capacitorDevicePlatform } from '../services/capacitor-device-platform';
+import { capacitorNetworkPlatform } from '../services/capacitor-network-platform';
+import { BrowserGeolocation } from '../services/location/browser-geolocation';
+import { CanvasJpegCompressor } from '../services/photo/browser/canvas-jpeg-compressor';
+import { FileInputPhotoPicker } from '../services/photo/browser/file-input-photo-picker';
+import { OpfsPhotoFiles } from '../services/photo/browser/opfs-photo-files';
+import { browserPushPlatform } from '../services/push-platform';
+import { WebSecureStorage } from '../services/web-secure-storage';
+
+export function browserPlatform(): AppPlatform {
+  return {
+    openSecureStorage: () => new WebSecureStorage(),
+    openDatabaseEngine: () => createBrowserEngine(),
+    device: capacitorDevicePlatform,
+    connectivity: capacitorNetworkPlatform,
+    push: browserPushPlatform,
+    lifecycle: {
+      onResume(listener) {
+        const handle = App.addListener('resume', listener);
+        return () => {
+          void handle.then((h) => h.remove()).catch(() => {});
+        };
+      },
+    },
+    // The guard must listen before the router does: it is made here, before the first render.
+    photoPicker: new FileInputPhotoPicker(),
+    jpegCompressor: new CanvasJpegCompressor(),
+    photoFiles: new OpfsPhotoFiles(),
+    geolocation: new BrowserGeolocation(),
+    createNavigator: () => new AppNavigator(browserHistoryGuard()),
+    hapticMedium: () => Haptics.impact({ style: ImpactStyle.Medium }),
+    openExternal: (url) => {
+      window.open(url, '_blank', 'noopener,noreferrer');
+    },
+    clock: systemClock,
+    timers: systemTimers,
+    newUuid: randomUuid,
+    diagnostics: (event, fields) => console.debug('[corvel]', event, fields),
+  };
+}

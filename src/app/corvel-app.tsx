@@ -1,0 +1,26 @@
+// The root view: title, locale, the one theme, the route table, the root
+// snack-bar messenger and the two application-wide listeners.
+
+import { IonApp } from '@ionic/react';
+import { useLayoutEffect } from 'react';
+import { rootMessengerKey } from '../presentation/messenger/root-messenger';
+import { SnackBarHost } from '../presentation/messenger/snack-bar-host';
+import { useRootListeners } from './root-listeners';
+import { AppRouterView } from './router/app-router-view';
+import { AppTheme } from './theme/app-theme';
+import { useDocumentTheme } from './theme/document-theme';
+
+export function CorvelApp() {
+  useDocumentTheme(AppTheme.dark);
+  useLayoutEffect(() => {
+    document.title = 'Corvel';
+    document.documentElement.lang = 'es';
+  }, []);
+  useRootListeners();
+  return (
+    <IonApp>
+      <AppRouterView />
+      <SnackBarHost messengerKey={rootMessengerKey} />
+    </IonApp>
+  );
+}

@@ -1,0 +1,115 @@
+// The day's tasks of every open batch, made on the device so they exist
+// without a connection. Running it again the same day adds nothing.
+
+import { type Clock, systemClock } from '../../core/clock';
+import { type Diagnostics, noDiagnostics } from '../../core/diagnostics';
+import { dateString, parseDateTime } from '../../core/local-date';
+import type { UuidGenerator } from '../../core/uuid';
+import type { BatchesDao } from '../../data/local/daos/batches-dao';
+import type { VaccinationsDao } from '../../data/local/daos/field-record-daos';
+import type { TasksDao } from '../../data/local/daos/tasks-dao';
+import type { BatchRow } from '../../data/local/tables/batches';
+import { tasksTable } from '../../data/local/tables/tasks';
+import { dayOfLife } from '../batch-figures';
+import { VACCINATION_PLANNED } from '../next-vaccination';
+
+export const TaskType = {
+  dailyRecord: 'daily_record',
+  healthCheck: 'health_check',
+  weeklyWeighing: 'weekly_weighing',
+  vaccination: 'vaccination',
+} as const;
+
+export interface TaskTemplate {
+  readonly type: string;
+  readonly title: string;
+  readonly description: string;
+  readonly priority: number;
+  readonly sortOrder: number;
+}
+
+export class GenerateTodayTasksUseCase {
+  constructor(
+    private readonly batches: BatchesDao,
+    private readonly tasks: TasksDao,
+    private readonly vaccinations: VaccinationsDao,
+    private readonly uuid: UuidGenerator,
+    private readonly clock: Clock = systemClock,
+    private readonly diagnostics: Diagnostics = noDiagnostics,
+  ) {}
+
+  async execute(): Promise<void> {
+    const now = this.clock.now();
+    const today = dateString(now);
+    const open = await this.batches.watchOpenBatches().first();
+    let inserted = 0;
+    for (const batch of open) {
+      const start = parseDateTime(batch.startDate);
+      if (!start) continue; // no day of life, no tasks; the other batches still get theirs
+      for (const template of await this.templatesFor(batch, dayOfLife(start, now))) {
+        inserted += await this.addIfMissing(batch.id, today, template);
+      }
+    }
+    this.diagnostics('Tasks generadas', { date: today, count: inserted });
+  }
+
+  /** 1 when it inserted the task, 0 when the batch already has one of that type that day. */
+  async addIfMissing(batchId: string, date: string, template: TaskTemplate): Promise<number> {
+    if (await this.tasks.existsForType(batchId, date, template.type)) return 0;
+    await this.tasks.insertOne(
+      tasksTable.insert({
+        id: this.uuid(),
+        batchId,
+        date,
+        type: template.type,
+        title: template.title,
+        description: template.description,
+        priority: template.priority,
+        sortOrder: template.sortOrder,
+        userId: '',
+      }),
+    );
+    return 1;
+  }
+
+  private async templatesFor(batch: BatchRow, day: number): Promise<TaskTemplate[]> {
+    const templates: TaskTemplate[] = [
+      {
+        type: TaskType.dailyRecord,
+        title: `Registrar día ${day}`,
+        description: 'Mortalidad, alimento, agua, peso muestra',
+        priority: 1,
+        sortOrder: 10,
+      },
+      {
+        type: TaskType.healthCheck,
+        title: 'Revisar sanidad y bienestar',
+        description: 'Observar comportamiento, ruido, postura, plumaje',
+        priority: 3,
+        sortOrder: 20,
+      },
+    ];
+    if (day > 0 && day % 7 === 0) {
+      templates.push({
+        type: TaskType.weeklyWeighing,
+        title: `Pesaje semanal — semana ${day / 7}`,
+        description: 'Pesar al menos 30 aves para muestra confiable',
+        priority: 2,
+        sortOrder: 30,
+      });
+    }
+    // The check is by type: of two vaccinations on one day, the first listed gets the task.
+    for (const vaccination of await this.vaccinations.watchByBatch(batch.id).first()) {
+      if (vaccination.status !== VACCINATION_PLANNED || vaccination.dayOfLife !== day) continue;
+      const method = vaccination.method === '' ? 'sin definir' : vaccination.method;
+      templates.push({
+        type: TaskType.vaccination,
+        title: `Aplicar: ${vaccination.vaccineName}`,
+        description: `Día ${day} · vía ${method} · ${vaccination.dose}`,
+        priority: 1,
+        sortOrder: 5,
+      });
+    }
+    return templates;
+  }
+}

@@ -1,0 +1,68 @@
+// The inbox newer than the newest incoming message on the device. Messages
+// are stored under the server's id; a read time is taken only when the
+// server sends one, so a read made here survives the pull.
+
+import { NetworkError, UnknownError } from '../../core/app-error';
+import { err, ok, type Result } from '../../core/result';
+import type { MessagesDao } from '../../data/local/daos/messages-dao';
+import {
+  type InternalMessagesCompanion,
+  internalMessagesTable,
+} from '../../data/local/tables/internal-messages';
+import type { RemoteMessage } from '../../data/remote/dto/message-dto';
+import type { MessagesApi } from '../../data/remote/messages-api';
+import type { TokenStorage } from '../../services/token-storage';
+
+export class PullMessagesUseCase {
+  constructor(
+    private readonly messages: MessagesDao,
+    private readonly api: Pick<MessagesApi, 'fetchInbox'>,
+    private readonly tokens: Pick<TokenStorage, 'getTenantId' | 'getUserId'>,
+  ) {}
+
+  /** `Ok` with the number of messages received; any failure is a "NETWORK_ERROR". */
+  async execute(): Promise<Result<number>> {
+    try {
+      const tenantId = (await this.tokens.getTenantId()) ?? '';
+      const userId = (await this.tokens.getUserId()) ?? '';
+      const since = await this.messages.latestIncomingSentAt(tenantId, userId);
+      const { messages } = await this.api.fetchInbox(since);
+      if (messages.length === 0) return ok(0);
+      await this.messages.upsertIncoming(
+        messages.map((message) => incoming(message, tenantId, userId)),
+      );
+      return ok(messages.length);
+    } catch (error) {
+      return err(new NetworkError(UnknownError.from(error).message));
+    }
+  }
+}
+
+function incoming(
+  message: RemoteMessage,
+  tenantId: string,
+  userId: string,
+): InternalMessagesCompanion {
+  return internalMessagesTable.insert({
+    id: message.id,
+    serverId: message.id,
+    fromUserId: message.fromUserId,
+    fromName: message.fromName,
+    fromRole: message.fromRole,
+    toUserId: message.toUserId ?? null,
+    toRole: message.toRole ?? null,
+    subject: message.subject,
+    body: message.body,
+    sentAt: message.sentAt,
+    parentMessageId: message.parentMessageId ?? null,
+    linkedToType: message.linkedToType ?? null,
+    linkedToId: message.linkedToId ?? null,
+    farmName: message.farmName ?? null,
+    shedName: message.shedName ?? null,
+    batchName: message.batchName ?? null,
+    ...(message.readAt ? { readAt: message.readAt } : {}),
+    isOutgoing: false,
+    tenantId,
+    userId,
+  });
+}

@@ -1,0 +1,97 @@
+// The road of every field record: look up the batch, refuse one that is not
+// open, let the kind check and draft its row, then store the row and its
+// outbox entry in one transaction. Nothing throws out of it: refusals are
+// `Err` values, and anything unexpected is an "UNKNOWN" error with nothing
+// stored.
+
+import { UnknownError } from '../../core/app-error';
+import { type Clock, isoNow } from '../../core/clock';
+import { batchNotFound } from '../../core/errors';
+import { err, ok, type Result } from '../../core/result';
+import type { UuidGenerator } from '../../core/uuid';
+import type { BatchesDao } from '../../data/local/daos/batches-dao';
+import type { AppDatabase } from '../../data/local/database';
+import type { DatabaseScope } from '../../data/local/database-scope';
+import type { ChangeSetOf, ColumnsDecl, Table } from '../../data/local/schema/table';
+import type { BatchRow } from '../../data/local/tables/batches';
+import { MutationAction, type MutationEntity } from '../../data/local/tables/mutations-queue';
+import { type EventStamp, type EventTimeSource, readEventStamp } from '../event-time';
+import { outboxEntry, type Payload } from '../outbox-entry';
+import { batchNotOpenError } from './batch-open';
+
+/** What a kind of record hands to the road once its input passed its rules. */
+export interface RecordDraft<C extends ColumnsDecl> {
+  readonly table: Table<C>;
+  readonly id: string;
+  /** Every column the kind sets, `id` included. */
+  readonly row: ChangeSetOf<C>;
+  readonly entity: MutationEntity;
+  readonly priority: number;
+  /**
+   * Starts with "id", "batch_id" and "date" and ends with "_version". Every
+   * number of the row is also here, so writing it refuses NaN, infinities and
+   * inexact whole numbers before anything is stored.
+   */
+  readonly payload: Payload;
+  /** The version a replaced record had; absent for a new record. */
+  readonly clientVersion?: number;
+  /** More writes that belong to the same transaction, with the entry's event time. */
+  readonly alsoWrite?: (tx: DatabaseScope, event: EventStamp) => Promise<void>;
+}
+
+export type Drafter<C extends ColumnsDecl> = (
+  batch: BatchRow,
+) => Promise<Result<RecordDraft<C>>> | Result<RecordDraft<C>>;
+
+export interface RecordRoadDeps {
+  readonly database: AppDatabase;
+  readonly batches: BatchesDao;
+  readonly events: EventTimeSource;
+  readonly uuid: UuidGenerator;
+  readonly clock: Clock;
+}
+
+export class RecordRoad {
+  constructor(private readonly deps: RecordRoadDeps) {}
+
+  /** `Ok` with the stored row's id, or the first refusal, or "UNKNOWN" with nothing stored. */
+  async record<C extends ColumnsDecl>(batchId: string, draft: Drafter<C>): Promise<Result<string>> {
+    try {
+      const batch = await this.deps.batches.findById(batchId);
+      if (!batch) return batchNotFound;
+      const notOpen = batchNotOpenError(batch);
+      if (notOpen) return err(notOpen);
+      const drafted = await draft(batch);
+      if (!drafted.isOk) return drafted;
+      await this.store(drafted.value);
+      return ok(drafted.value.id);
+    } catch (error) {
+      return err(UnknownError.from(error));
+    }
+  }
+
+  private async store<C extends ColumnsDecl>(draft: RecordDraft<C>): Promise<void> {
+    const { database, events, uuid, clock } = this.deps;
+    const event = readEventStamp(events);
+    const entry = outboxEntry(
+      {
+        action: MutationAction.upsert,
+        entity: draft.entity,
+        entityId: draft.id,
+        payload: draft.payload,
+        priority: draft.priority,
+        ...(draft.clientVersion === undefined ? {} : { clientVersion: draft.clientVersion }),
+      },
+      uuid,
+      event,
+      isoNow(clock),
+    );
+    // The statements go through the transaction's own scope: a DAO of the root
+    // connection would wait behind the transaction it is called from.
+    await database.transaction(async (tx) => {
+      await tx.insert(draft.table, draft.row, 'upsert');
+      await tx.mutationsDao.enqueue(entry);
+      await draft.alsoWrite?.(tx, event);
+    });
+  }
+}

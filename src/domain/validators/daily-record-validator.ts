@@ -1,0 +1,98 @@
+import { type Clock, systemClock } from '../../core/clock';
+import type { Result } from '../../core/result';
+import { FUTURE_DATE_MESSAGE, isFutureDay, passed, refused } from './rule';
+
+/** The unit of a feed quantity; one sack ("saco") holds 40 kg. */
+export const FeedUnit = { kg: 'kg', sacos: 'sacos' } as const;
+export type FeedUnit = (typeof FeedUnit)[keyof typeof FeedUnit];
+
+export const KG_PER_SACK = 40;
+
+export function feedKgOf(quantity: number, unit: FeedUnit): number {
+  return unit === FeedUnit.sacos ? quantity * KG_PER_SACK : quantity;
+}
+
+/** The daily record as the screen hands it over. */
+export interface DailyRecordInput {
+  readonly deaths: number;
+  readonly culls: number;
+  /** In the unit of `feedUnit`. */
+  readonly feedQuantity: number;
+  readonly feedUnit: FeedUnit;
+  /** Empty when none was chosen. */
+  readonly feedStage: string;
+  /** Cubic metres. */
+  readonly waterMeterReading?: number | null;
+  readonly avgWeightKg?: number | null;
+  /** Degrees Celsius. */
+  readonly environmentTemp?: number | null;
+  /** The moment of the save, device-local. */
+  readonly date: Date;
+  readonly notes?: string | null;
+}
+
+export interface DailyRecordValidationContext {
+  /** Birds placed minus `previousLosses`, never below 0. */
+  readonly liveBirds: number;
+  /** Percent. */
+  readonly mortalityTolerancePct: number;
+  /** Losses of the batch's records of the other dates. */
+  readonly previousLosses: number;
+  readonly birdsPlaced: number;
+}
+
+export const FEED_STAGES: readonly string[] = [
+  'pre-iniciador',
+  'iniciador',
+  'crecimiento',
+  'finalizador',
+  'retiro',
+];
+
+const MAX_AVG_WEIGHT_KG = 10;
+const MIN_TEMP_C = -10;
+const MAX_TEMP_C = 55;
+
+const given = (value: number | null | undefined): value is number =>
+  value !== undefined && value !== null;
+
+export class DailyRecordValidator {
+  constructor(private readonly clock: Clock = systemClock) {}
+
+  /** Passes, or refuses with the first failing rule. */
+  validate(input: DailyRecordInput, context: DailyRecordValidationContext): Result<void> {
+    const { avgWeightKg, environmentTemp, waterMeterReading } = input;
+    if (input.deaths < 0) return refused('Las muertes no pueden ser negativas');
+    if (input.culls < 0) return refused('El descarte no puede ser negativo');
+    if (input.feedQuantity < 0) return refused('El alimento no puede ser negativo');
+    if (given(waterMeterReading) && waterMeterReading < 0) {
+      return refused('La lectura del medidor no puede ser negativa');
+    }
+    if (given(avgWeightKg) && avgWeightKg < 0) return refused('El peso no puede ser negativo');
+    const losses = input.deaths + input.culls;
+    if (losses > context.liveBirds) {
+      return refused(
+        `La mortalidad y el descarte (${losses}) superan las aves vivas (${context.liveBirds})`,
+      );
+    }
+    if (isFutureDay(input.date, this.clock)) return refused(FUTURE_DATE_MESSAGE);
+    if (given(avgWeightKg) && avgWeightKg > MAX_AVG_WEIGHT_KG) {
+      return refused('Peso fuera de rango (máx 10 kg). ¿Marcaste kg en lugar de g?');
+    }
+    if (given(environmentTemp) && (environmentTemp < MIN_TEMP_C || environmentTemp > MAX_TEMP_C)) {
+      return refused('Temperatura fuera de rango (-10 a 55 °C)');
+    }
+    if (input.feedStage !== '' && !FEED_STAGES.includes(input.feedStage)) {
+      return refused(`Fase de alimento desconocida: ${input.feedStage}`);
+    }
+    return passed;
+  }
+
+  /** The cumulative-mortality warning, when the batch goes above its tolerance. */
+  warning(input: DailyRecordInput, context: DailyRecordValidationContext): string | null {
+    const losses = context.previousLosses + input.deaths + input.culls;
+    const mortality = context.birdsPlaced < 1 ? 0 : (losses / context.birdsPlaced) * 100;
+    if (!(mortality > context.mortalityTolerancePct)) return null;
+    return `Mortalidad acumulada ${mortality.toFixed(2)}% supera tolerancia ${context.mortalityTolerancePct.toFixed(0)}%`;
+  }
+}

@@ -1,0 +1,61 @@
+import { type Clock, systemClock } from '../../core/clock';
+import { formatDouble } from '../../core/double-text';
+import type { Result } from '../../core/result';
+import { FUTURE_DATE_MESSAGE, isFutureDay, passed, refused } from './rule';
+
+/** A weighing of a sample of birds; weights in grams, in the order entered. */
+export class WeeklyWeightInput {
+  readonly date: Date;
+  readonly weights: readonly number[];
+  readonly notes: string;
+
+  constructor(fields: { date: Date; weights: readonly number[]; notes?: string }) {
+    this.date = fields.date;
+    this.weights = [...fields.weights];
+    this.notes = fields.notes ?? '';
+  }
+
+  /** The mean weight in grams; 0 for no samples. */
+  get avgWeightG(): number {
+    if (this.weights.length === 0) return 0;
+    let sum = 0;
+    for (const weight of this.weights) sum += weight;
+    return sum / this.weights.length;
+  }
+
+  /** Percent of the samples within 0.9 to 1.1 times the mean, bounds included; 0 for no samples. */
+  get uniformityPct(): number {
+    if (this.weights.length === 0) return 0;
+    const mean = this.avgWeightG;
+    const low = mean * 0.9;
+    const high = mean * 1.1;
+    const within = this.weights.filter((weight) => weight >= low && weight <= high).length;
+    return (within / this.weights.length) * 100;
+  }
+}
+
+export const MIN_SAMPLES = 30;
+export const MIN_SAMPLE_G = 10;
+export const MAX_SAMPLE_G = 8000;
+
+export class WeeklyWeightValidator {
+  constructor(private readonly clock: Clock = systemClock) {}
+
+  validate(input: WeeklyWeightInput): Result<void> {
+    const { weights } = input;
+    if (weights.length === 0) return refused('Cargá al menos una muestra');
+    // The message calls it a recommendation, yet a smaller sample is refused.
+    if (weights.length < MIN_SAMPLES) {
+      return refused(
+        `Muestra muy chica (${weights.length}). Mínimo recomendado: ${MIN_SAMPLES} aves`,
+      );
+    }
+    const outside = weights.find((weight) => weight < MIN_SAMPLE_G || weight > MAX_SAMPLE_G);
+    if (outside !== undefined) {
+      const range = `${formatDouble(MIN_SAMPLE_G)}-${formatDouble(MAX_SAMPLE_G)}`;
+      return refused(`Peso fuera de rango: ${outside.toFixed(0)} g. Rango: ${range} g`);
+    }
+    if (isFutureDay(input.date, this.clock)) return refused(FUTURE_DATE_MESSAGE);
+    return passed;
+  }
+}

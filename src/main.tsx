@@ -1,0 +1,37 @@
+// Entry point: Ionic in Material mode, its core styles, then the root view
+// inside the scope of the state providers.
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import './app/theme/fonts';
+import './app/theme/app-theme.css';
+
+import { setupIonicReact } from '@ionic/react';
+import { Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { browserPlatform } from './app/browser-platform';
+import { CorvelApp } from './app/corvel-app';
+import { routerProvider } from './presentation/providers/app-providers';
+import { createAppScope } from './presentation/providers/app-scope';
+
+// One look on every platform: Material, never the iOS styling.
+setupIonicReact({ mode: 'md' });
+
+const container = document.getElementById('root');
+if (!container) throw new Error('index.html has no #root element');
+
+const scope = createAppScope(browserPlatform());
+// Made now, before the router mounts, so its history guard hears pops first.
+scope.store.get(routerProvider);
+
+createRoot(container).render(
+  <StrictMode>
+    <Provider store={scope.store}>
+      <CorvelApp />
+    </Provider>
+  </StrictMode>,
+);

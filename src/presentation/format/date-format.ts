@@ -1,0 +1,67 @@
+// Shown dates in Spanish with the three patterns of the screens:
+// "EEEE d MMMM" ("lunes 3 marzo"), "d MMM" ("3 mar") and "d MMM HH:mm"
+// ("3 mar 14:05"). Built from fixed tables: Intl's Spanish forms differ
+// ("lunes, 3 de marzo", "sept") and vary with the engine's locale data.
+
+/** Month names, January first. */
+export const MONTH_NAMES = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+] as const;
+
+/** Abbreviated month names, January first. */
+export const MONTH_ABBREVIATIONS = [
+  'ene',
+  'feb',
+  'mar',
+  'abr',
+  'may',
+  'jun',
+  'jul',
+  'ago',
+  'sep',
+  'oct',
+  'nov',
+  'dic',
+] as const;
+
+/** Weekday names in `Date.getDay` order, Sunday first. */
+export const WEEKDAY_NAMES = [
+  'domingo',
+  'lunes',
+  'martes',
+  'miércoles',
+  'jueves',
+  'viernes',
+  'sábado',
+] as const;
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "EEEE d MMMM" of the device-local day: "lunes 3 marzo". */
+export function formatWeekdayDayMonth(date: Date): string {
+  const weekday = WEEKDAY_NAMES[date.getDay()];
+  return `${weekday} ${date.getDate()} ${MONTH_NAMES[date.getMonth()]}`;
+}
+
+/** "d MMM" of the device-local day: "3 mar". */
+export function formatDayMonth(date: Date): string {
+  return `${date.getDate()} ${MONTH_ABBREVIATIONS[date.getMonth()]}`;
+}
+
+/** "d MMM HH:mm" in device-local time: "3 mar 14:05". */
+export function formatDayMonthTime(date: Date): string {
+  return `${formatDayMonth(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}

@@ -1,0 +1,381 @@
+// The providers of the application's long-lived objects: services, the
+// database and its data-access objects, the endpoint groups, repositories and
+// use cases. Each is made once per scope, at its first read, from the objects
+// of the providers it reads, and lives until the scope ends.
+
+import { AppDatabase } from '../../data/local/database';
+import { ApiClient } from '../../data/remote/api-client';
+import { AuthApi } from '../../data/remote/auth-api';
+import { BatchDetailApi } from '../../data/remote/batch-detail-api';
+import { BootstrapApi } from '../../data/remote/bootstrap-api';
+import { MessagesApi } from '../../data/remote/messages-api';
+import { SyncApi } from '../../data/remote/sync-api';
+import { SystemApi } from '../../data/remote/system-api';
+import { TasksApi } from '../../data/remote/tasks-api';
+import { AuthRepository } from '../../data/repositories/auth-repository';
+import { BootstrapRepository } from '../../data/repositories/bootstrap-repository';
+import { SystemRepository } from '../../data/repositories/system-repository';
+import { CapturePhotoUseCase } from '../../domain/usecases/capture-photo';
+import { CompleteTaskUseCase } from '../../domain/usecases/complete-task';
+import { GenerateTodayTasksUseCase } from '../../domain/usecases/generate-today-tasks';
+import { MarkMessageReadUseCase } from '../../domain/usecases/mark-message-read';
+import { PostponeTaskUseCase } from '../../domain/usecases/postpone-task';
+import { PullMessagesUseCase } from '../../domain/usecases/pull-messages';
+import { PullTasksUseCase } from '../../domain/usecases/pull-tasks';
+import { RegisterDailyRecordUseCase } from '../../domain/usecases/register-daily-record';
+import { RegisterFeedReceiptUseCase } from '../../domain/usecases/register-feed-receipt';
+import { RegisterHealthEventUseCase } from '../../domain/usecases/register-health-event';
+import { RegisterNecropsyUseCase } from '../../domain/usecases/register-necropsy';
+import { RegisterOperationalCostUseCase } from '../../domain/usecases/register-operational-cost';
+import { RegisterWeeklyWeightUseCase } from '../../domain/usecases/register-weekly-weight';
+import { SeedDemoDataUseCase } from '../../domain/usecases/seed-demo-data';
+import { SendMessageUseCase } from '../../domain/usecases/send-message';
+import { ConnectivityService } from '../../services/connectivity-service';
+import { DeviceInfoService } from '../../services/device-info-service';
+import { LocationService } from '../../services/location/location-service';
+import { PhotoCaptureService } from '../../services/photo/photo-capture-service';
+import { PushService } from '../../services/push-service';
+import { TokenStorage } from '../../services/token-storage';
+import { objectProvider } from './app-scope';
+import { holderOf } from './atom-tools';
+import { authEventProvider } from './auth-events';
+import { sessionEpochRaiser } from './session-scope';
+import { sessionEpochProvider } from './session-state';
+
+// Services.
+
+export const tokenStorageProvider = objectProvider(
+  (_get, scope) =>
+    new TokenStorage(
+      scope.platform.openSecureStorage(),
+      sessionEpochRaiser(holderOf(scope.store, sessionEpochProvider)),
+    ),
+);
+
+export const deviceInfoServiceProvider = objectProvider(
+  (_get, { platform }) =>
+    new DeviceInfoService(platform.openSecureStorage(), platform.device, platform.newUuid),
+);
+
+export const appDatabaseProvider = objectProvider((get, scope) => {
+  const database = new AppDatabase(scope.platform.openDatabaseEngine(), {
+    clock: scope.platform.clock,
+  });
+  const tokenStorage = get(tokenStorageProvider);
+  database.sessionResolver = () => tokenStorage.currentSession();
+  scope.onDispose(() => database.close());
+  return database;
+});
+
+export const apiClientProvider = objectProvider((get, scope) => {
+  const { platform, store } = scope;
+  return ApiClient.create({
+    deviceInfo: get(deviceInfoServiceProvider),
+    onDeviceRevoked: () => store.set(authEventProvider, 'deviceRevoked'),
+    tokenStorage: get(tokenStorageProvider),
+    timers: platform.timers,
+    ...(platform.apiOrigin === undefined ? {} : { baseUrl: platform.apiOrigin }),
+    ...(platform.fetch === undefined ? {} : { fetch: platform.fetch }),
+  });
+});
+
+export const connectivityServiceProvider = objectProvider((_get, scope) => {
+  const service = new ConnectivityService(scope.platform.connectivity);
+  // Not awaited: the service reports offline until the platform answers.
+  service.initialize().catch((failure: unknown) => {
+    scope.platform.diagnostics('connectivity-unavailable', { reason: String(failure) });
+  });
+  scope.onDispose(() => service.dispose());
+  return service;
+});
+
+export const pushServiceProvider = objectProvider(
+  (_get, { platform }) => new PushService(platform.push, platform.diagnostics),
+);
+
+export const photoCaptureServiceProvider = objectProvider(
+  (_get, { platform }) =>
+    new PhotoCaptureService(
+      platform.photoPicker,
+      platform.newUuid,
+      platform.jpegCompressor,
+      platform.photoFiles,
+    ),
+);
+
+export const locationServiceProvider = objectProvider(
+  (_get, { platform }) => new LocationService(platform.geolocation, platform.timers),
+);
+
+/** The router: made once, never replaced. */
+export const routerProvider = objectProvider((_get, scope) => scope.platform.createNavigator());
+
+// Data-access objects: the database's own, made at their first use.
+
+export const batchesDaoProvider = objectProvider((get) => get(appDatabaseProvider).batchesDao);
+export const shedsDaoProvider = objectProvider((get) => get(appDatabaseProvider).shedsDao);
+export const tasksDaoProvider = objectProvider((get) => get(appDatabaseProvider).tasksDao);
+export const mutationsDaoProvider = objectProvider((get) => get(appDatabaseProvider).mutationsDao);
+export const photosDaoProvider = objectProvider((get) => get(appDatabaseProvider).photosDao);
+export const messagesDaoProvider = objectProvider((get) => get(appDatabaseProvider).messagesDao);
+export const syncStateDaoProvider = objectProvider((get) => get(appDatabaseProvider).syncStateDao);
+export const dailyRecordsDaoProvider = objectProvider(
+  (get) => get(appDatabaseProvider).dailyRecordsDao,
+);
+export const healthEventsDaoProvider = objectProvider(
+  (get) => get(appDatabaseProvider).healthEventsDao,
+);
+export const weeklyWeightsDaoProvider = objectProvider(
+  (get) => get(appDatabaseProvider).weeklyWeightsDao,
+);
+export const vaccinationsDaoProvider = objectProvider(
+  (get) => get(appDatabaseProvider).vaccinationsDao,
+);
+export const medicationsDaoProvider = objectProvider(
+  (get) => get(appDatabaseProvider).medicationsDao,
+);
+export const necropsiesDaoProvider = objectProvider(
+  (get) => get(appDatabaseProvider).necropsiesDao,
+);
+export const feedReceiptsDaoProvider = objectProvider(
+  (get) => get(appDatabaseProvider).feedReceiptsDao,
+);
+export const operationalCostsDaoProvider = objectProvider(
+  (get) => get(appDatabaseProvider).operationalCostsDao,
+);
+export const saqueRecordsDaoProvider = objectProvider(
+  (get) => get(appDatabaseProvider).saqueRecordsDao,
+);
+export const faenaRecordsDaoProvider = objectProvider(
+  (get) => get(appDatabaseProvider).faenaRecordsDao,
+);
+
+// Endpoint groups.
+
+export const systemApiProvider = objectProvider(
+  (get, { platform }) => new SystemApi(get(apiClientProvider).http, platform.clock),
+);
+export const authApiProvider = objectProvider(
+  (get, { platform }) => new AuthApi(get(apiClientProvider).http, platform.clock),
+);
+export const syncApiProvider = objectProvider(
+  (get, { platform }) => new SyncApi(get(apiClientProvider).http, platform.diagnostics),
+);
+export const batchDetailApiProvider = objectProvider(
+  (get) => new BatchDetailApi(get(apiClientProvider).http),
+);
+export const bootstrapApiProvider = objectProvider(
+  (get, { platform }) => new BootstrapApi(get(apiClientProvider).http, platform.clock),
+);
+export const tasksApiProvider = objectProvider((get) => new TasksApi(get(apiClientProvider)));
+export const messagesApiProvider = objectProvider((get) => new MessagesApi(get(apiClientProvider)));
+
+// Repositories.
+
+export const systemRepositoryProvider = objectProvider(
+  (get, { platform }) =>
+    new SystemRepository(
+      get(systemApiProvider),
+      get(deviceInfoServiceProvider),
+      platform.clock,
+      platform.diagnostics,
+    ),
+);
+
+export const bootstrapRepositoryProvider = objectProvider((get, { platform }) =>
+  BootstrapRepository.forDatabase(get(bootstrapApiProvider), get(appDatabaseProvider), {
+    tokenStorage: get(tokenStorageProvider),
+    clock: platform.clock,
+    diagnostics: platform.diagnostics,
+  }),
+);
+
+export const authRepositoryProvider = objectProvider(
+  (get, { platform }) =>
+    new AuthRepository(
+      get(authApiProvider),
+      get(tokenStorageProvider),
+      get(deviceInfoServiceProvider),
+      get(appDatabaseProvider),
+      get(syncApiProvider),
+      get(bootstrapRepositoryProvider),
+      platform.diagnostics,
+    ),
+);
+
+// Use cases.
+
+export const registerDailyRecordUseCaseProvider = objectProvider(
+  (get, { platform }) =>
+    new RegisterDailyRecordUseCase(
+      get(appDatabaseProvider),
+      get(batchesDaoProvider),
+      get(dailyRecordsDaoProvider),
+      get(systemRepositoryProvider),
+      platform.newUuid,
+      platform.clock,
+    ),
+);
+
+export const registerHealthEventUseCaseProvider = objectProvider(
+  (get, { platform }) =>
+    new RegisterHealthEventUseCase(
+      get(appDatabaseProvider),
+      get(batchesDaoProvider),
+      get(dailyRecordsDaoProvider),
+      get(systemRepositoryProvider),
+      platform.newUuid,
+      platform.clock,
+    ),
+);
+
+export const registerFeedReceiptUseCaseProvider = objectProvider(
+  (get, { platform }) =>
+    new RegisterFeedReceiptUseCase(
+      get(appDatabaseProvider),
+      get(batchesDaoProvider),
+      get(systemRepositoryProvider),
+      platform.newUuid,
+      platform.clock,
+    ),
+);
+
+export const registerOperationalCostUseCaseProvider = objectProvider(
+  (get, { platform }) =>
+    new RegisterOperationalCostUseCase(
+      get(appDatabaseProvider),
+      get(batchesDaoProvider),
+      get(systemRepositoryProvider),
+      platform.newUuid,
+      platform.clock,
+    ),
+);
+
+export const registerWeeklyWeightUseCaseProvider = objectProvider(
+  (get, { platform }) =>
+    new RegisterWeeklyWeightUseCase(
+      get(appDatabaseProvider),
+      get(batchesDaoProvider),
+      get(systemRepositoryProvider),
+      platform.newUuid,
+      platform.clock,
+    ),
+);
+
+export const registerNecropsyUseCaseProvider = objectProvider(
+  (get, { platform }) =>
+    new RegisterNecropsyUseCase(
+      get(appDatabaseProvider),
+      get(batchesDaoProvider),
+      get(photosDaoProvider),
+      get(systemRepositoryProvider),
+      platform.newUuid,
+      platform.clock,
+    ),
+);
+
+export const capturePhotoUseCaseProvider = objectProvider(
+  (get, { platform }) =>
+    new CapturePhotoUseCase(
+      get(photosDaoProvider),
+      get(systemRepositoryProvider),
+      platform.newUuid,
+    ),
+);
+
+export const generateTodayTasksUseCaseProvider = objectProvider(
+  (get, { platform }) =>
+    new GenerateTodayTasksUseCase(
+      get(batchesDaoProvider),
+      get(tasksDaoProvider),
+      get(vaccinationsDaoProvider),
+      platform.newUuid,
+      platform.clock,
+      platform.diagnostics,
+    ),
+);
+
+export const completeTaskUseCaseProvider = objectProvider(
+  (get, { platform }) =>
+    new CompleteTaskUseCase(
+      get(appDatabaseProvider),
+      get(systemRepositoryProvider),
+      platform.newUuid,
+      platform.clock,
+    ),
+);
+
+export const postponeTaskUseCaseProvider = objectProvider(
+  (get, { platform }) => new PostponeTaskUseCase(get(tasksDaoProvider), platform.clock),
+);
+
+export const pullTasksUseCaseProvider = objectProvider(
+  (get, { platform }) =>
+    new PullTasksUseCase(
+      get(appDatabaseProvider),
+      get(tasksApiProvider),
+      get(systemRepositoryProvider),
+      platform.newUuid,
+      platform.clock,
+      platform.diagnostics,
+    ),
+);
+
+export const sendMessageUseCaseProvider = objectProvider(
+  (get, { platform, store }) =>
+    new SendMessageUseCase(
+      get(appDatabaseProvider),
+      get(systemRepositoryProvider),
+      platform.newUuid,
+      // Looked up at each send, as the provider of the resolver says.
+      () => store.get(senderRoleResolverProvider)(),
+      platform.clock,
+    ),
+);
+
+export const markMessageReadUseCaseProvider = objectProvider(
+  (get, { platform }) =>
+    new MarkMessageReadUseCase(
+      get(appDatabaseProvider),
+      get(systemRepositoryProvider),
+      platform.newUuid,
+      platform.clock,
+    ),
+);
+
+export const pullMessagesUseCaseProvider = objectProvider(
+  (get) =>
+    new PullMessagesUseCase(
+      get(messagesDaoProvider),
+      get(messagesApiProvider),
+      get(tokenStorageProvider),
+    ),
+);
+
+export const seedDemoDataUseCaseProvider = objectProvider((get) => {
+  // Watched for the order of creation only; this build's seed does nothing with them.
+  get(mutationsDaoProvider);
+  get(photosDaoProvider);
+  get(systemRepositoryProvider);
+  return new SeedDemoDataUseCase();
+});
+
+/**
+ * The sender's role for a message: the last bootstrap's user when it is the
+ * stored user (or no user is stored), otherwise the stored role; none on any
+ * failure.
+ */
+export const senderRoleResolverProvider = objectProvider((get) => {
+  const tokens = get(tokenStorageProvider);
+  const bootstrap = get(bootstrapRepositoryProvider);
+  return async (): Promise<string | null> => {
+    try {
+      const storedUserId = await tokens.getUserId();
+      const user = bootstrap.lastResponse?.user ?? null;
+      if (user !== null && (!storedUserId || user.id === storedUserId)) return user.role;
+      return await tokens.getUserRole();
+    } catch {
+      return null;
+    }
+  };
+});

@@ -1,0 +1,55 @@
+// The one-shot computations of the graph: the push set-up, one bootstrap
+// refresh while the dashboard is shown, and the sender's role.
+
+import { isAppRoute } from '../../core/app-routes';
+import {
+  appDatabaseProvider,
+  bootstrapRepositoryProvider,
+  deviceInfoServiceProvider,
+  pushServiceProvider,
+  routerProvider,
+  senderRoleResolverProvider,
+  syncApiProvider,
+} from './app-providers';
+import { objectProvider } from './app-scope';
+import { autoDisposeProvider } from './atom-tools';
+
+/** Push messaging set up (true) or not available (false); one set-up per run. */
+export const pushInitProvider = objectProvider((get, { store, platform }) => {
+  const push = get(pushServiceProvider);
+  const deviceInfo = get(deviceInfoServiceProvider);
+  const syncApi = get(syncApiProvider);
+  const database = get(appDatabaseProvider);
+  return push.init({
+    onForegroundMessage: () => {},
+    onRoute: (route) => {
+      // Only the application's own routes: a message cannot send the app anywhere else.
+      if (isAppRoute(route)) store.get(routerProvider).go(route);
+    },
+    onToken: async (token) => {
+      await database.deviceIdentityDao.setFcmToken(token);
+      const deviceId = await deviceInfo.getDeviceId();
+      const appVersion = await deviceInfo.getAppVersion();
+      const osVersion = await deviceInfo.getOsVersion();
+      const deviceModel = await deviceInfo.getDeviceModel();
+      await syncApi.registerDevice({
+        appVersion,
+        deviceId,
+        deviceModel,
+        osVersion,
+        pushToken: token,
+      });
+      platform.diagnostics('push-token-registered', {});
+    },
+  });
+});
+
+/** One bootstrap refresh, not forced; invalidate it (its write) to run it again. */
+export const bootstrapAsyncProvider = autoDisposeProvider(async (get): Promise<null> => {
+  const result = await get(bootstrapRepositoryProvider).refresh();
+  if (result.isOk) return null;
+  throw result.error;
+});
+
+/** The sender's role, asked once per watch. */
+export const senderRoleProvider = autoDisposeProvider((get) => get(senderRoleResolverProvider)());

@@ -1,0 +1,96 @@
+// Owns `SyncState`: follows connectivity and the two pending counts, and offers
+// the manual run and the pretend switch.
+
+import type { PendingPhotoSummary } from '../../data/local/daos/photos-dao';
+import type { AsyncValue } from './async-value';
+import { ObservableValue, type Subscribe, type Unsubscribe } from './observable-value';
+import {
+  type ManualSyncResult,
+  type SyncRun,
+  SyncState,
+  type SyncStateChanges,
+} from './sync-state';
+
+/** Later changes of the three live sources; the value a source holds when subscribed is not delivered. */
+export interface SyncSources {
+  readonly connectivity: Subscribe<AsyncValue<boolean>>;
+  readonly pendingMutations: Subscribe<AsyncValue<number>>;
+  readonly pendingPhotos: Subscribe<AsyncValue<PendingPhotoSummary>>;
+}
+
+export interface SyncNotifierOptions {
+  readonly connectivity: { readonly online: boolean };
+  readonly sources: SyncSources;
+  /** Looked up at each manual run. */
+  readonly runSync: SyncRun;
+}
+
+const FAILED_RUN: ManualSyncResult = Object.freeze({
+  mutations: 0,
+  photos: 0,
+  pullBatches: 0,
+  pullStatus: 'failed',
+});
+
+export class SyncNotifier {
+  readonly state: ObservableValue<SyncState>;
+  readonly #runSync: SyncRun;
+  readonly #stops: Unsubscribe[];
+
+  constructor({ connectivity, sources, runSync }: SyncNotifierOptions) {
+    this.state = new ObservableValue(SyncState.initial(connectivity.online));
+    this.#runSync = runSync;
+    // Only data counts: loading and errors keep the last good values.
+    this.#stops = [
+      sources.connectivity(onData((online) => this.#update({ online }))),
+      sources.pendingMutations(onData((pendingMutations) => this.#update({ pendingMutations }))),
+      sources.pendingPhotos(
+        onData(({ count, sizeKb }) =>
+          this.#update({ pendingPhotos: count, pendingPhotosMb: sizeKb / 1024 }),
+        ),
+      ),
+    ];
+  }
+
+  /**
+   * One run. It leaves the state alone: the run's writes move the live
+   * sources. A failing run, thrown or returned, reads as nothing done and
+   * the pull failed; it never rejects, so callers may start it unawaited.
+   */
+  async forceSync(): Promise<ManualSyncResult> {
+    try {
+      const result = await this.#runSync();
+      if (result.kind === 'err') return FAILED_RUN;
+      const run = result.value;
+      return {
+        mutations: run.mutationsDrained,
+        photos: run.photosUploaded,
+        pullBatches: run.pullBatchesSynced,
+        pullStatus: run.pullStatus,
+      };
+    } catch {
+      return FAILED_RUN;
+    }
+  }
+
+  /** Pretends the opposite of what the views now see; from then on the switch decides. */
+  async toggleOnline(): Promise<void> {
+    const current = this.state.value;
+    this.state.set(current.copyWith({ manualOverride: !current.effectiveOnline }));
+  }
+
+  dispose(): void {
+    for (const stop of this.#stops.splice(0)) stop();
+    this.state.dispose();
+  }
+
+  #update(changes: SyncStateChanges): void {
+    this.state.set(this.state.value.copyWith(changes));
+  }
+}
+
+function onData<T>(apply: (data: T) => void): (value: AsyncValue<T>) => void {
+  return (value) => {
+    if (value.state === 'hasData') apply(value.data);
+  };
+}

@@ -1,0 +1,25 @@
+// Hooks through which views read the providers of the current scope.
+
+import { type Atom, useAtomValue, useStore } from 'jotai';
+import { useEffect } from 'react';
+import type { AppNavigator } from '../navigation/app-navigator';
+import { routerProvider } from './app-providers';
+import { scopeOfStore } from './app-scope';
+import { isKeepAlive, keepAlive } from './atom-tools';
+
+/** The router: `go` and `push` by path. */
+export function useNavigator(): AppNavigator {
+  return useAtomValue(routerProvider);
+}
+
+/**
+ * Watches a provider: its value, and a new render at each change. A
+ * keep-alive provider stays mounted from then on, also after this view goes.
+ */
+export function useWatch<T>(provider: Atom<T>): T {
+  const store = useStore();
+  useEffect(() => {
+    if (isKeepAlive(provider)) keepAlive(scopeOfStore(store), provider);
+  }, [store, provider]);
+  return useAtomValue(provider);
+}

@@ -1,0 +1,24 @@
+// The fields of a record form sheet as data, so that the sheet draws them in
+// order and the parsing names them with the labels the user sees.
+
+/** How a field is entered; the two number kinds bring a numeric keyboard. */
+export type FieldInput = 'text' | 'multiline' | 'decimal' | 'whole' | 'choice' | 'chips' | 'switch';
+
+export interface FormFieldSpec<N extends string = string> {
+  readonly name: N;
+  /** The label, or the caption above chips. */
+  readonly label: string;
+  readonly input: FieldInput;
+  readonly hint?: string;
+  /** Switches only. */
+  readonly subtitle?: string;
+  /** Multi-line fields: the lines shown at first, and the most they grow to. */
+  readonly lines?: { readonly min: number; readonly max: number };
+  /** The choices of a drop-down or of chips, each shown as its own text. */
+  readonly choices?: readonly string[];
+}
+
+/** A form's field specs by name; the label of one is what a refusal names. */
+export function fieldLabel<N extends string>(fields: readonly FormFieldSpec<N>[], name: N): string {
+  return fields.find((field) => field.name === name)?.label ?? name;
+}

@@ -1,0 +1,47 @@
+// The batch in view, named on a strip under an app bar, at the top of a form,
+// or beside a message.
+
+import { IonIcon } from '@ionic/react';
+import { location } from 'ionicons/icons';
+import type { BatchRow } from '../../data/local/tables/batches';
+import { batchContextLabel } from './batch-labels';
+import './batch-context.css';
+import './text-lines.css';
+
+export interface BatchContextProps {
+  readonly batch: BatchRow;
+}
+
+/** The bottom strip of an app bar: farm · shed · batch on one line. */
+export function BatchContextBar({ batch }: BatchContextProps) {
+  return (
+    <div className="corvel-batch-context-bar" data-testid="batch-context-bar">
+      <IonIcon icon={location} aria-hidden="true" />
+      <span className="corvel-one-line">{batchContextLabel(batch)}</span>
+    </div>
+  );
+}
+
+/** The same label heading a form, on up to two lines. */
+export function BatchContextLine({ batch }: BatchContextProps) {
+  return (
+    <div className="corvel-batch-context-line">
+      <IonIcon icon={location} aria-hidden="true" />
+      <span className="corvel-two-lines">{batchContextLabel(batch)}</span>
+    </div>
+  );
+}
+
+export interface MessageBatchTagProps {
+  readonly label: string;
+}
+
+/** A message's batch, only as wide as its text. */
+export function MessageBatchTag({ label }: MessageBatchTagProps) {
+  return (
+    <span className="corvel-message-batch-tag" data-testid="message-batch-label">
+      <IonIcon icon={location} aria-hidden="true" />
+      <span className="corvel-one-line">{label}</span>
+    </span>
+  );
+}

@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import {
+  HistoryGuard,
+  type HistoryPort,
+  type MarkStore,
+} from '../../../src/presentation/navigation/history-guard';
+
+/** A browser history of entries with react-router's "idx" in their state. */
+class FakeHistory implements HistoryPort {
+  entries: { path: string; idx: number }[] = [{ path: '/', idx: 0 }];
+  at = 0;
+  /** Pops the router saw (the listener registered after the guard's). */
+  readonly routerSaw: string[] = [];
+  private readonly listeners: ((event: { stopImmediatePropagation(): void }) => void)[] = [];
+
+  get state() {
+    return { idx: this.entries[this.at]?.idx };
+  }
+  get path() {
+    return this.entries[this.at]?.path;
+  }
+  go(delta: number) {
+    this.at += delta;
+    let stopped = false;
+    const event = { stopImmediatePropagation: () => (stopped = true) };
+    for (const listener of [...this.listeners]) {
+      if (stopped) break;
+      listener(event);
+    }
+    if (!stopped) this.routerSaw.push(this.path ?? '?');
+  }
+  push(path: string) {
+    this.entries = this.entries.slice(0, this.at + 1);
+    this.entries.push({ path, idx: this.at + 1 });
+    this.at++;
+  }
+  replace(path: string) {
+    this.entries[this.at] = { path, idx: this.at };
+  }
+  onPopState(listener: (event: { stopImmediatePropagation(): void }) => void) {
+    this.listeners.push(listener);
+    return () => this.listeners.splice(this.listeners.indexOf(listener), 1);
+  }
+}
+
+function memoryStore(): MarkStore & { value: string | null } {
+  return {
+    value: null,
+    read() {
+      return this.value;
+    },
+    write(value) {
+      this.value = value;
+    },
+  };
+}
+
+describe('HistoryGuard', () => {
+  it('keeps back from reaching the pages before the last go', () => {
+    const history = new FakeHistory();
+    const guard = new HistoryGuard(history);
+    history.replace('/login');
+    guard.markRoot();
+    history.replace('/dashboard');
+    guard.markRoot();
+    history.push('/daily');
+    guard.markPush();
+    // Revoked device on the pushed page.
+    history.replace('/login');
+    guard.markRoot();
+
+    history.go(-1);
+    expect(history.path).toBe('/login');
+    expect(history.routerSaw).toEqual([]);
+  });
+
+  it('lets back and forward move between the pages pushed since the go', () => {
+    const history = new FakeHistory();
+    const guard = new HistoryGuard(history);
+    history.replace('/dashboard');
+    guard.markRoot();
+    history.push('/daily');
+    guard.markPush();
+    history.go(-1);
+    history.go(1);
+    expect(history.routerSaw).toEqual(['/dashboard', '/daily']);
+  });
+
+  it('keeps forward from reaching the pages left over from before the go', () => {
+    const history = new FakeHistory();
+    const guard = new HistoryGuard(history);
+    history.replace('/dashboard');
+    guard.markRoot();
+    history.push('/daily');
+    guard.markPush();
+    history.go(-1);
+    history.replace('/login');
+    guard.markRoot();
+    history.go(1);
+    expect(history.path).toBe('/login');
+    expect(history.routerSaw).toEqual(['/dashboard']);
+  });
+
+  it('keeps its marks across a reload of the tab', () => {
+    const history = new FakeHistory();
+    const store = memoryStore();
+    const first = new HistoryGuard(history, store);
+    history.replace('/dashboard');
+    first.markRoot();
+    history.push('/daily');
+    first.markPush();
+    first.dispose();
+
+    new HistoryGuard(history, store);
+    history.go(-1);
+    expect(history.routerSaw).toEqual(['/dashboard']);
+  });
+
+  it.each([['not json'], ['{"root":3,"fresh":1}'], ['{"root":"a","fresh":1}']])(
+    'starts afresh from unreadable marks %s',
+    (text) => {
+      const history = new FakeHistory();
+      history.push('/dashboard');
+      const store = memoryStore();
+      store.value = text;
+      new HistoryGuard(history, store);
+      history.go(-1);
+      expect(history.path).toBe('/dashboard');
+    },
+  );
+});

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import {
+  capturedNotice,
+  captureErrorText,
+  INITIAL_PHOTO_CATEGORY,
+  PHOTO_CATEGORIES,
+  photoCaptureRequest,
+  previewHeight,
+} from '../../../../src/presentation/screens/photo/photo.logic';
+import { Palette } from '../../../../src/presentation/theme/palette';
+import { batchRow } from '../../../support/rows';
+
+describe('the categories', () => {
+  it('file under four entity types, starting with the necropsy', () => {
+    expect(
+      PHOTO_CATEGORIES.map(({ label, value, color }) => [label, value, Palette[color]]),
+    ).toEqual([
+      ['Necropsia', 'necropsy', 0xffe05858],
+      ['Visita', 'farm_visit', 0xffc8a550],
+      ['Factura', 'invoice', 0xff8b8a87],
+      ['General', 'general', 0xff8b8a87],
+    ]);
+    expect(INITIAL_PHOTO_CATEGORY).toBe('necropsy');
+  });
+});
+
+describe('the preview height', () => {
+  it.each([
+    [800, 320],
+    [660, 320],
+    [1200, 320],
+    [640, 300],
+    [600, 260],
+    [460, 120],
+    [400, 120],
+    [0, 120],
+  ])('a screen %d high: %d', (screen, height) => {
+    expect(previewHeight(screen)).toBe(height);
+  });
+});
+
+describe('the queued photo', () => {
+  const photo = { localPath: 'photos/p.jpg', sizeKb: 310, width: 1024, height: 768 };
+  const batch = batchRow({ id: 'b1', farmName: 'La Esperanza', shedName: 'G1', name: 'Lote 7' });
+
+  it('goes with the batch, the category and the position with its accuracy', () => {
+    expect(
+      photoCaptureRequest(
+        batch,
+        'invoice',
+        { latitude: -2.17, longitude: 0, accuracy: 8.5 },
+        photo,
+      ),
+    ).toEqual({
+      batchId: 'b1',
+      entityId: 'b1',
+      entityType: 'invoice',
+      latitude: -2.17,
+      longitude: 0,
+      gpsAccuracyM: 8.5,
+      ...photo,
+    });
+  });
+
+  it('without a batch is filed as "no-batch", and without a position has none', () => {
+    expect(photoCaptureRequest(null, 'general', null, photo)).toEqual({
+      batchId: null,
+      entityId: 'no-batch',
+      entityType: 'general',
+      latitude: null,
+      longitude: null,
+      gpsAccuracyM: null,
+      ...photo,
+    });
+  });
+
+  it('is announced with the batch on a second line, or on one line', () => {
+    expect(capturedNotice(batch)).toEqual({
+      text: 'Foto capturada · pendiente de subir',
+      detail: 'La Esperanza · G1 · Lote 7',
+    });
+    expect(capturedNotice(null)).toEqual({
+      text: 'Foto capturada · pendiente de subir',
+      detail: null,
+    });
+    expect(captureErrorText({ message: 'disco lleno' })).toBe('Error: disco lleno');
+  });
+});
