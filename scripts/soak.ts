@@ -31,6 +31,12 @@ const totals = {
   crashes: 0,
 };
 const faults: Record<string, number> = {};
+const savedByKind: Record<string, number> = {};
+const listed = (counts: Record<string, number>) =>
+  Object.entries(counts)
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([kind, count]) => `${kind} ${count}`)
+    .join(', ');
 const server = await startSuiteServer();
 let failure: SequenceFailure | null = null;
 const started = Date.now();
@@ -47,6 +53,9 @@ try {
       totals.crashes += result.crashes;
       for (const [kind, count] of Object.entries(result.faults)) {
         faults[kind] = (faults[kind] ?? 0) + count;
+      }
+      for (const [kind, count] of Object.entries(result.savedByKind)) {
+        savedByKind[kind] = (savedByKind[kind] ?? 0) + count;
       }
     } catch (error) {
       totals.sequences++;
@@ -70,17 +79,12 @@ if (failure) {
   console.error(`\nFAILED ${failure.message}\n`);
 }
 console.log(`sequences run: ${totals.sequences}`);
-console.log(`records saved: ${totals.saved}`);
+console.log(`records saved: ${totals.saved} (${listed(savedByKind)})`);
 console.log(`delivered: ${totals.delivered}`);
 console.log(`refused with a reason: ${totals.refused}`);
 console.log(`still waiting (conflicts, entries this build does not send): ${totals.waiting}`);
 console.log(`app crashes survived: ${totals.crashes}`);
-console.log(
-  `faults injected: ${Object.entries(faults)
-    .sort(([a], [b]) => (a < b ? -1 : 1))
-    .map(([kind, count]) => `${kind} ${count}`)
-    .join(', ')}`,
-);
+console.log(`faults injected: ${listed(faults)}`);
 console.log(`lost: ${totals.lost}`);
 console.log(`duplicated: ${totals.duplicated}`);
 process.exit(failure ? 1 : 0);

@@ -318,7 +318,10 @@ export function photoRow(id: string, members: PhotosCompanion = {}): PhotosCompa
 
 /** An open batch "b1" of the session, the backdrop of most runs. */
 export async function seedBatch(db: AppDatabase, id = 'b1'): Promise<void> {
-  await db.insert(db.batches, batchFixture(id, { tenantId: 't1', userId: 'u1' }));
+  await db.insert(
+    db.batches,
+    batchFixture(id, { tenantId: 't1', userId: 'u1', birdsPlaced: 10_000 }),
+  );
 }
 
 export async function seedDaily(db: AppDatabase, row: DailyRecordsCompanion): Promise<void> {

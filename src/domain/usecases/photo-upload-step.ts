@@ -8,11 +8,29 @@ import { nextRetryAt } from '../../core/retry-backoff';
 import type { SendableOptions } from '../../data/local/daos/mutations-dao';
 import type { PhotosDao } from '../../data/local/daos/photos-dao';
 import type { PhotoRow } from '../../data/local/tables/photos';
+import { type PhotoFiles, pathSegments } from '../../services/photo/photo-files';
 import { DailyPushOutcome, type SyncApi } from './sync-ports';
 import type { PhotoUploadSummary } from './sync-run-result';
 
 /** The bytes of the file at a path, or null when there is no such file. */
 export type PhotoFileReader = (path: string) => Promise<Uint8Array | null>;
+
+/**
+ * The reader over the app's photo files. A path that cannot name one of our
+ * files (written by an older build, or damaged) is a missing file: the photo
+ * is given up with its path instead of failing every run at the same place.
+ * Any other failure of the read ends the run.
+ */
+export function defaultFileReader(files: Pick<PhotoFiles, 'read'>): PhotoFileReader {
+  return async (path) => {
+    try {
+      pathSegments(path);
+    } catch {
+      return null;
+    }
+    return files.read(path);
+  };
+}
 
 export interface PhotoStepContext {
   readonly photosDao: PhotosDao | null;

@@ -7,6 +7,7 @@ import { dailyRecordsTable } from '../../../src/data/local/tables/daily-records'
 import { weeklyWeightsTable } from '../../../src/data/local/tables/weekly-weights';
 import { startSyncInBackground } from '../../../src/domain/usecases/force-sync-use-case';
 import { reportsClosedBatch } from '../../../src/domain/usecases/outbox-drain';
+import { RegisterDailyRecordUseCase } from '../../../src/domain/usecases/register-daily-record';
 import { syncRunResult } from '../../../src/domain/usecases/sync-run-result';
 import { closeDatabasesAfterEach, findById } from '../../support/database';
 import {
@@ -334,6 +335,20 @@ describe('the outbox loop', () => {
     await makeSync(db, { server }).useCase.execute();
     expect(await db.batchesDao.findById('b1')).toMatchObject({ status: 'cerrado' });
     expect(await db.batchesDao.findById('b2')).toMatchObject({ status: 'abierto' });
+    let ids = 0;
+    const register = new RegisterDailyRecordUseCase(
+      db,
+      db.batchesDao,
+      db.dailyRecordsDao,
+      { currentEventAtUtc: () => db.now(), serverTz: 'America/Guayaquil' },
+      () => `new-${++ids}`,
+      db.clock,
+    );
+    const input = { deaths: 1, culls: 0, feedQuantity: 10, feedUnit: 'kg', feedStage: '' } as const;
+    const later = await register.execute('b1', {}, { ...input, date: db.clock.now() });
+    expect(later.isOk ? null : later.error.code).toBe('BATCH_NOT_OPEN');
+    const open = await register.execute('b2', {}, { ...input, date: db.clock.now() });
+    expect(open.isOk ? 'ok' : open.error.message).toBe('ok');
   });
 
   it.each([

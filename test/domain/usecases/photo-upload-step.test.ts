@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { ok } from '../../../src/core/result';
 import type { AppDatabase } from '../../../src/data/local/database';
 import { sql } from '../../../src/data/local/query/sql';
+import { defaultFileReader } from '../../../src/domain/usecases/photo-upload-step';
 import { syncRunResult } from '../../../src/domain/usecases/sync-run-result';
+import { MemoryPhotoFiles } from '../../../src/services/photo/photo-files';
 import { closeDatabasesAfterEach, findById } from '../../support/database';
 import {
   fakeFiles,
@@ -193,5 +195,41 @@ describe('the photo step', () => {
     const sync = makeSync(db, { overrides: { readPhotoFile } });
     await expect(sync.useCase.execute()).rejects.toThrow('EACCES');
     expect(sync.useCase.isRunning).toBe(false);
+  });
+});
+
+describe('defaultFileReader', () => {
+  it('reads the app’s photo files, and takes a path that names none of them as missing', async () => {
+    const files = new MemoryPhotoFiles();
+    await files.ensureFolder('photos');
+    await files.writeWhole('photos/a.jpg', new Uint8Array([1, 2, 3]));
+    const read = defaultFileReader(files);
+    expect(await read('photos/a.jpg')).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await read('photos/b.jpg')).toBeNull();
+    expect(await read('/fotos/old-build.jpg')).toBeNull();
+    expect(await read('photos/../secret')).toBeNull();
+  });
+
+  it('lets any other failure of the read through', async () => {
+    const read = defaultFileReader({
+      read: async () => {
+        throw new Error('NotReadableError');
+      },
+    });
+    await expect(read('photos/a.jpg')).rejects.toThrow('NotReadableError');
+  });
+
+  it('gives up a photo whose stored path cannot name a file, and uploads the next', async () => {
+    const { db } = await setup(0);
+    const files = new MemoryPhotoFiles();
+    await files.ensureFolder('photos');
+    await files.writeWhole('photos/ok.jpg', new Uint8Array([7]));
+    await db.insertAll(db.photos, [
+      photoRow('bad', { localPath: 'photos/../x.jpg', capturedAt: '2025-03-05T09:00:00.000Z' }),
+      photoRow('ok', { localPath: 'photos/ok.jpg', capturedAt: '2025-03-05T09:30:00.000Z' }),
+    ]);
+    const sync = makeSync(db, { overrides: { readPhotoFile: defaultFileReader(files) } });
+    expect(await sync.useCase.execute()).toEqual(ok(syncRunResult(0, 1, 1, 'completed')));
+    expect(await photoOf(db, 'bad')).toMatchObject({ errorMsg: 'FILE_NOT_FOUND: photos/../x.jpg' });
   });
 });

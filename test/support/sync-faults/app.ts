@@ -16,22 +16,35 @@ import { SystemApi } from '../../../src/data/remote/system-api';
 import { TasksApi } from '../../../src/data/remote/tasks-api';
 import { BootstrapRepository } from '../../../src/data/repositories/bootstrap-repository';
 import { SystemRepository } from '../../../src/data/repositories/system-repository';
+import { CapturePhotoUseCase } from '../../../src/domain/usecases/capture-photo';
+import { CompleteTaskUseCase } from '../../../src/domain/usecases/complete-task';
 import { ForceSyncUseCase } from '../../../src/domain/usecases/force-sync-use-case';
-import type { PhotoFileReader } from '../../../src/domain/usecases/photo-upload-step';
+import { defaultFileReader } from '../../../src/domain/usecases/photo-upload-step';
 import { PullDifferentialUseCase } from '../../../src/domain/usecases/pull-differential-use-case';
+import { PullMessagesUseCase } from '../../../src/domain/usecases/pull-messages';
+import { PullTasksUseCase } from '../../../src/domain/usecases/pull-tasks';
+import { RegisterDailyRecordUseCase } from '../../../src/domain/usecases/register-daily-record';
+import { RegisterFeedReceiptUseCase } from '../../../src/domain/usecases/register-feed-receipt';
+import { RegisterHealthEventUseCase } from '../../../src/domain/usecases/register-health-event';
+import { RegisterNecropsyUseCase } from '../../../src/domain/usecases/register-necropsy';
+import { RegisterOperationalCostUseCase } from '../../../src/domain/usecases/register-operational-cost';
+import { RegisterWeeklyWeightUseCase } from '../../../src/domain/usecases/register-weekly-weight';
+import { SendMessageUseCase } from '../../../src/domain/usecases/send-message';
 import { DeviceInfoService } from '../../../src/services/device-info-service';
 import type { MemorySecureStorage } from '../../../src/services/memory-secure-storage';
+import type { MemoryPhotoFiles } from '../../../src/services/photo/photo-files';
 import { TokenStorage } from '../../../src/services/token-storage';
 import type { FakeClock } from '../database';
 import { fakeDevicePlatform } from '../fake-platforms';
 import type { ManualTimers } from '../manual-timers';
 import { CrashingEngine } from './crashing-engine';
+import type { UseCases } from './registrar';
 
 /** What outlives one start of the app. */
 export interface Device {
   readonly clock: FakeClock;
   readonly storage: MemorySecureStorage;
-  readonly files: Map<string, Uint8Array>;
+  readonly files: MemoryPhotoFiles;
   readonly baseUrl: string;
   /** Every request of the app goes through it (in-flight counting, token swaps). */
   readonly fetch: FetchFunction;
@@ -51,7 +64,9 @@ export class AppUnderTest {
   readonly systemRepository: SystemRepository;
   readonly bootstrap: BootstrapRepository;
   readonly pull: PullDifferentialUseCase;
+  readonly pullTasks: PullTasksUseCase;
   readonly sync: ForceSyncUseCase;
+  readonly useCases: UseCases;
   readonly expiries: string[] = [];
   readonly notices: string[] = [];
 
@@ -103,7 +118,35 @@ export class AppUnderTest {
       syncStateDao: this.db.syncStateDao,
       clock,
     });
-    const readPhotoFile: PhotoFileReader = async (path) => device.files.get(path) ?? null;
+    const events = this.systemRepository;
+    const uuid = device.newId;
+    const { db } = this;
+    this.useCases = {
+      daily: new RegisterDailyRecordUseCase(
+        db,
+        db.batchesDao,
+        db.dailyRecordsDao,
+        events,
+        uuid,
+        clock,
+      ),
+      health: new RegisterHealthEventUseCase(
+        db,
+        db.batchesDao,
+        db.dailyRecordsDao,
+        events,
+        uuid,
+        clock,
+      ),
+      weekly: new RegisterWeeklyWeightUseCase(db, db.batchesDao, events, uuid, clock),
+      feed: new RegisterFeedReceiptUseCase(db, db.batchesDao, events, uuid, clock),
+      necropsy: new RegisterNecropsyUseCase(db, db.batchesDao, db.photosDao, events, uuid, clock),
+      cost: new RegisterOperationalCostUseCase(db, db.batchesDao, events, uuid, clock),
+      photo: new CapturePhotoUseCase(db.photosDao, events, uuid),
+      completeTask: new CompleteTaskUseCase(db, events, uuid, clock),
+      sendMessage: new SendMessageUseCase(db, events, uuid, null, clock),
+    };
+    this.pullTasks = new PullTasksUseCase(db, this.tasksApi, events, uuid, clock);
     this.sync = new ForceSyncUseCase({
       bootstrapRepository: this.bootstrap,
       systemRepository: this.systemRepository,
@@ -117,8 +160,10 @@ export class AppUnderTest {
       photosDao: this.db.photosDao,
       messagesApi: this.messagesApi,
       messagesDao: this.db.messagesDao,
+      pullMessagesUseCase: new PullMessagesUseCase(db.messagesDao, this.messagesApi, this.tokens),
       tasksApi: this.tasksApi,
-      readPhotoFile,
+      pullTasksUseCase: this.pullTasks,
+      readPhotoFile: defaultFileReader(device.files),
       reportServerNotice: (text) => this.notices.push(text),
       reportSessionExpired: () => this.expiries.push(clock.iso()),
       clock,

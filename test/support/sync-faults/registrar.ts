@@ -1,16 +1,27 @@
-// What the user does between synchronisations, written the way the record,
-// photo, task and message use cases write it: the local row and its outbox
-// entry in one transaction (a photo has only its queue row). Each
-// registration that returns Ok is remembered with what the server's ledger
-// will call it once delivered.
+// What the user does between synchronisations, through the app's own use
+// cases: the record kinds, photo capture, task completion and message
+// sending. Each registration that returns Ok is remembered with its queue row
+// (outbox entry or photo) and with what the server's ledger will call it once
+// delivered.
 
 import { formatDouble } from '../../../src/core/double-text';
+import { parseCalendarDate } from '../../../src/core/local-date';
+import type { Result } from '../../../src/core/result';
 import type { AppDatabase } from '../../../src/data/local/database';
-import type { DatabaseScope } from '../../../src/data/local/database-scope';
 import { sql } from '../../../src/data/local/query/sql';
-import { BATCH_OPEN } from '../../../src/data/local/tables/batches';
-import { mutationsQueueTable } from '../../../src/data/local/tables/mutations-queue';
-import { photosTable } from '../../../src/data/local/tables/photos';
+import type { AnyTable } from '../../../src/data/local/schema/table';
+import type { MutationRow } from '../../../src/data/local/tables/mutations-queue';
+import type { CapturePhotoUseCase } from '../../../src/domain/usecases/capture-photo';
+import type { CompleteTaskUseCase } from '../../../src/domain/usecases/complete-task';
+import type { RegisterDailyRecordUseCase } from '../../../src/domain/usecases/register-daily-record';
+import type { RegisterFeedReceiptUseCase } from '../../../src/domain/usecases/register-feed-receipt';
+import type { RegisterHealthEventUseCase } from '../../../src/domain/usecases/register-health-event';
+import type { RegisterNecropsyUseCase } from '../../../src/domain/usecases/register-necropsy';
+import type { RegisterOperationalCostUseCase } from '../../../src/domain/usecases/register-operational-cost';
+import type { RegisterWeeklyWeightUseCase } from '../../../src/domain/usecases/register-weekly-weight';
+import type { SendMessageUseCase } from '../../../src/domain/usecases/send-message';
+import { WeeklyWeightInput } from '../../../src/domain/validators/weekly-weight-validator';
+import type { MemoryPhotoFiles } from '../../../src/services/photo/photo-files';
 import type { WriteKind } from '../../../standin/index';
 
 export type RecordKind =
@@ -21,9 +32,7 @@ export interface Registration {
   readonly kind: RecordKind;
   /** The outbox entry, or the photo row for a photo. */
   readonly queueId: string;
-  /** The table and id of the local row the entry carries (for the dirty-flag rule). */
-  readonly row: { readonly table: string; readonly id: string } | null;
-  /** Where the ledger lists it once delivered; null for entities this build never sends. */
+  /** Where the ledger lists it once delivered; null for what this build never sends. */
   readonly ledger: { readonly kind: WriteKind; readonly key: string } | null;
 }
 
@@ -32,299 +41,215 @@ export interface Identity {
   readonly userId: string;
 }
 
+/** The use cases a registration goes through, as the app builds them. */
+export interface UseCases {
+  readonly daily: RegisterDailyRecordUseCase;
+  readonly health: RegisterHealthEventUseCase;
+  readonly weekly: RegisterWeeklyWeightUseCase;
+  readonly feed: RegisterFeedReceiptUseCase;
+  readonly necropsy: RegisterNecropsyUseCase;
+  readonly cost: RegisterOperationalCostUseCase;
+  readonly photo: CapturePhotoUseCase;
+  readonly completeTask: CompleteTaskUseCase;
+  readonly sendMessage: SendMessageUseCase;
+}
+
+/** 09:00 on the device's calendar that day: the moment a form is saved. */
+function morningOf(date: string): Date {
+  const day = parseCalendarDate(date);
+  if (!day) throw new Error(`not a date: ${date}`);
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 9);
+}
+
 export class Registrar {
+  /** Entries already remembered: a corrected daily record queues a second one for the same row. */
+  private readonly known = new Set<string>();
+
   constructor(
     private readonly db: AppDatabase,
-    private readonly newId: () => string,
+    private readonly useCases: UseCases,
   ) {}
 
-  private now(): string {
-    return this.db.now();
+  /** The newest entry of that record not remembered yet. */
+  private async entryOf(entity: string, entityId: string): Promise<MutationRow> {
+    const c = this.db.mutationsQueue.c;
+    const entries = await this.db.select(this.db.mutationsQueue, {
+      where: sql`${c.entity} = ${entity} AND ${c.entityId} = ${entityId}`,
+      orderBy: sql`${c.ts} DESC, rowid DESC`,
+    });
+    const entry = entries.find((e) => !this.known.has(e.id));
+    if (!entry) throw new Error(`no new outbox entry for ${entity} ${entityId}`);
+    this.known.add(entry.id);
+    return entry;
   }
 
-  private entry(
-    tx: DatabaseScope,
-    members: {
-      entity: string;
-      entityId: string;
-      action: string;
-      payload: object;
-      priority: number;
-      clientVersion?: number;
-    },
-  ): Promise<string> {
-    const id = this.newId();
-    const { payload, ...rest } = members;
-    return tx.mutationsDao
-      .enqueue(
-        mutationsQueueTable.insert({
-          id,
-          idempotencyKey: this.newId(),
-          eventAt: this.now(),
-          eventTz: 'America/Guayaquil',
-          ts: this.now(),
-          payloadJson: JSON.stringify(payload),
-          ...rest,
-        }),
-      )
-      .then(() => id);
+  private async rowOf(table: AnyTable, id: string): Promise<Record<string, unknown>> {
+    const [row] = await this.db.customSelect(sql`SELECT * FROM ${table} WHERE id = ${id}`);
+    if (!row) throw new Error(`no ${table.sqlName} row ${id}`);
+    return row;
   }
 
-  /** Refuses a batch that is not here or no longer open, as every record use case does. */
-  private async openBatch(batchId: string): Promise<boolean> {
-    const batch = await this.db.batchesDao.findById(batchId);
-    return batch !== null && batch.status === BATCH_OPEN && batch.deletedAt === null;
+  /** Ok: the entry the use case queued, and the ledger key made of the stored row. */
+  private async recorded(
+    kind: RecordKind,
+    result: Result<string>,
+    table: AnyTable,
+    ledger: ((row: Record<string, unknown>) => { kind: WriteKind; key: string }) | null,
+  ): Promise<Registration | null> {
+    if (!result.isOk) return null;
+    const entry = await this.entryOf(table.sqlName, result.value);
+    const row = ledger ? await this.rowOf(table, result.value) : null;
+    return { kind, queueId: entry.id, ledger: ledger && row ? ledger(row) : null };
   }
 
-  /** A day's record; a second one of the date replaces the first in place. */
   async daily(batchId: string, date: string, deaths: number): Promise<Registration | null> {
-    if (!(await this.openBatch(batchId))) return null;
-    return this.db.transaction(async (tx) => {
-      const c = tx.dailyRecords.c;
-      const existing = await tx.selectFirst(tx.dailyRecords, {
-        where: sql`${c.batchId} = ${batchId} AND ${c.date} = ${date} AND ${c.deletedAt} IS NULL`,
-      });
-      const id = existing?.id ?? this.newId();
-      const version = (existing?.version ?? 0) + 1;
-      await tx.insert(
-        tx.dailyRecords,
-        {
-          id,
-          batchId,
-          date,
-          deaths,
-          culls: 0,
-          feedKg: 120.5,
-          version,
-          dirty: true,
-          updatedAt: this.now(),
-        },
-        'upsert',
-      );
-      const queueId = await this.entry(tx, {
-        entity: 'daily_records',
-        entityId: id,
-        action: 'UPSERT',
-        priority: 2,
-        ...(existing ? { clientVersion: existing.version } : {}),
-        payload: {
-          id,
-          batch_id: batchId,
-          date,
-          deaths,
-          culls: 0,
-          feed_kg: 120.5,
-          notes: '',
-          _version: version,
-        },
-      });
-      return record('daily', queueId, 'daily_records', id, 'daily_record', `${batchId}|${date}`);
-    });
+    const result = await this.useCases.daily.execute(
+      batchId,
+      {},
+      {
+        deaths,
+        culls: 0,
+        feedQuantity: 120.5,
+        feedUnit: 'kg',
+        feedStage: '',
+        date: morningOf(date),
+      },
+    );
+    return this.recorded('daily', result, this.db.dailyRecords, (row) => ({
+      kind: 'daily_record',
+      key: `${row.batch_id}|${row.date}`,
+    }));
   }
 
-  async health(
-    batchId: string,
-    date: string,
-    type: string,
-    severity: string,
-  ): Promise<Registration | null> {
-    if (!(await this.openBatch(batchId))) return null;
-    const id = this.newId();
-    return this.db.transaction(async (tx) => {
-      await tx.insert(
-        tx.healthEvents,
-        { id, batchId, date, type, severity, dirty: true },
-        'insert',
-      );
-      const queueId = await this.entry(tx, {
-        entity: 'health_events',
-        entityId: id,
-        action: 'UPSERT',
-        priority: severity === 'critica' ? 1 : 3,
-        payload: {
-          id,
-          batch_id: batchId,
-          date,
-          type,
-          severity,
-          description: 'tos',
-          affected_count: 3,
-          _version: 1,
-        },
-      });
-      const key = `${batchId}|${date}|${type}|${severity}`;
-      return record('health', queueId, 'health_events', id, 'health_event', key);
+  async health(batchId: string, date: string, type: string, severity: string) {
+    const result = await this.useCases.health.execute(batchId, {
+      date: morningOf(date),
+      type,
+      severity,
+      description: 'Tos y estornudos',
+      affectedCount: 3,
+      treatment: '',
+      responsible: '',
+      notes: '',
     });
+    return this.recorded('health', result, this.db.healthEvents, (row) => ({
+      kind: 'health_event',
+      key: `${row.batch_id}|${row.date}|${row.type}|${row.severity}`,
+    }));
   }
 
-  async weekly(batchId: string, date: string, weightsG: number[]): Promise<Registration | null> {
-    if (!(await this.openBatch(batchId))) return null;
-    const id = this.newId();
-    return this.db.transaction(async (tx) => {
-      await tx.insert(
-        tx.weeklyWeights,
-        { id, batchId, date, sampleSize: weightsG.length, dirty: true },
-        'insert',
-      );
-      const queueId = await this.entry(tx, {
-        entity: 'weekly_weights',
-        entityId: id,
-        action: 'UPSERT',
-        priority: 3,
-        payload: { id, batch_id: batchId, date, week_number: 2, weights: weightsG, _version: 1 },
-      });
-      return record('weekly', queueId, 'weekly_weights', id, 'weekly_weight', `${batchId}|${date}`);
-    });
+  async weekly(batchId: string, date: string, baseG: number) {
+    const weights = Array.from({ length: 30 }, (_, i) => baseG + (i % 7) * 10);
+    const result = await this.useCases.weekly.execute(
+      batchId,
+      new WeeklyWeightInput({ date: morningOf(date), weights }),
+    );
+    return this.recorded('weekly', result, this.db.weeklyWeights, (row) => ({
+      kind: 'weekly_weight',
+      key: `${row.batch_id}|${row.date}`,
+    }));
   }
 
-  async feed(
-    batchId: string,
-    date: string,
-    guideNumber: string,
-    quantityKg: number,
-  ): Promise<Registration | null> {
-    if (!(await this.openBatch(batchId))) return null;
-    const id = this.newId();
-    const brand = 'Pronaca';
-    return this.db.transaction(async (tx) => {
-      await tx.insert(
-        tx.feedReceipts,
-        { id, batchId, date, feedBrand: brand, guideNumber, quantityKg, dirty: true },
-        'insert',
-      );
-      const queueId = await this.entry(tx, {
-        entity: 'feed_receipts',
-        entityId: id,
-        action: 'UPSERT',
-        priority: 3,
-        payload: {
-          id,
-          batch_id: batchId,
-          date,
-          feed_brand: brand,
-          feed_phase: 'engorde',
-          quantity_kg: quantityKg,
-          cost: 0,
-          supplier: '',
-          guide_number: guideNumber,
-          notes: '',
-          _version: 1,
-        },
-      });
-      const key = `${batchId}|${date}|${brand}|${guideNumber}|${formatDouble(quantityKg)}`;
-      return record('feed', queueId, 'feed_receipts', id, 'feed_receipt', key);
+  async feed(batchId: string, date: string, guideNumber: string, quantityKg: number) {
+    const result = await this.useCases.feed.execute(batchId, {
+      date: morningOf(date),
+      feedBrand: 'Pronaca',
+      feedPhase: 'engorde',
+      quantityKg,
+      cost: 0,
+      supplier: 'Distribuidora',
+      guideNumber,
+      notes: '',
     });
+    return this.recorded('feed', result, this.db.feedReceipts, (row) => ({
+      kind: 'feed_receipt',
+      key: `${row.batch_id}|${row.date}|${row.feed_brand}|${row.guide_number}|${formatDouble(Number(row.quantity_kg))}`,
+    }));
   }
 
   /** Necropsies and costs: stored and queued, never sent by this build. */
-  async heldBack(kind: 'necropsy' | 'cost', batchId: string, date: string) {
-    if (!(await this.openBatch(batchId))) return null;
-    const id = this.newId();
-    return this.db.transaction(async (tx): Promise<Registration> => {
-      if (kind === 'necropsy') {
-        await tx.insert(tx.necropsies, { id, batchId, date, probableCause: id, dirty: true });
-      } else {
-        await tx.insert(tx.operationalCosts, { id, batchId, date, invoiceNumber: id, dirty: true });
-      }
-      const entity = kind === 'necropsy' ? 'necropsies' : 'operational_costs';
-      const queueId = await this.entry(tx, {
-        entity,
-        entityId: id,
-        action: 'UPSERT',
-        priority: kind === 'necropsy' ? 1 : 5,
-        payload: { id, batch_id: batchId, date, _version: 1 },
+  async heldBack(kind: 'necropsy' | 'cost', batchId: string, date: string, n: number) {
+    if (kind === 'necropsy') {
+      const result = await this.useCases.necropsy.execute(batchId, false, {
+        date: morningOf(date),
+        birdAgeDays: 20,
+        birdWeightG: 800 + n,
+        findings: 'Sacos aéreos turbios',
+        probableCause: `Causa ${n}`,
+        recommendations: '',
+        performedBy: '',
       });
-      return { kind, queueId, row: { table: entity, id }, ledger: null };
+      return this.recorded('necropsy', result, this.db.necropsies, null);
+    }
+    const result = await this.useCases.cost.execute(batchId, {
+      date: morningOf(date),
+      category: 'energia',
+      description: 'Planilla de luz',
+      amount: 10 + n,
+      invoiceNumber: `F-${n}`,
+      notes: '',
     });
+    return this.recorded('cost', result, this.db.operationalCosts, null);
   }
 
-  /** A photo in the queue; its file lives in `files` unless `withFile` is false. */
+  /** A photo in the queue; its file is stored first unless `withFile` is false. */
   async photo(
     batchId: string | null,
-    files: Map<string, Uint8Array>,
+    files: MemoryPhotoFiles,
+    fileName: string,
     withFile: boolean,
-  ): Promise<Registration> {
-    const id = this.newId();
-    const localPath = `/photos/${id}.jpg`;
-    if (withFile) files.set(localPath, new TextEncoder().encode(`jpeg ${id}`));
-    await this.db.photosDao.insert(
-      photosTable.insert({
-        id,
-        entityType: 'general',
-        entityId: batchId ?? 'general',
-        batchId,
-        localPath,
-        capturedAt: this.now(),
-        capturedAtTz: 'America/Guayaquil',
-        sizeKb: 1,
-      }),
-    );
+  ): Promise<Registration | null> {
+    const localPath = `photos/${fileName}.jpg`;
+    if (withFile) {
+      await files.ensureFolder('photos');
+      await files.writeWhole(localPath, new TextEncoder().encode(`jpeg ${fileName}`));
+    }
+    const result = await this.useCases.photo.execute({
+      batchId,
+      entityId: batchId ?? 'general',
+      entityType: 'general',
+      localPath,
+      sizeKb: 1,
+      width: 0,
+      height: 0,
+    });
+    if (!result.isOk) return null;
+    const id = result.value;
     return {
       kind: 'photo',
       queueId: id,
-      row: null,
       ledger: withFile ? { kind: 'photo', key: `${id}.jpg|${batchId ?? ''}` } : null,
     };
   }
 
-  async taskCompletion(serverTaskId: string, who: Identity): Promise<Registration> {
-    const queueId = await this.db.transaction((tx) =>
-      this.entry(tx, {
-        entity: 'task_completions',
-        entityId: serverTaskId,
-        action: 'COMPLETE',
-        priority: 4,
-        payload: { task_id: serverTaskId, completed_at: this.now() },
-      }),
-    );
+  /** Completes a local task the server knows. */
+  async taskCompletion(localTaskId: string, serverTaskId: string, who: Identity) {
+    const result = await this.useCases.completeTask.execute(localTaskId);
+    if (!result.isOk) return null;
+    const entry = await this.entryOf('task_completions', serverTaskId);
     return {
-      kind: 'task',
-      queueId,
-      row: null,
-      ledger: { kind: 'task_completion', key: `${who.userId}|${serverTaskId}` },
+      kind: 'task' as const,
+      queueId: entry.id,
+      ledger: { kind: 'task_completion' as const, key: `${who.userId}|${serverTaskId}` },
     };
   }
 
-  async message(subject: string, body: string, who: Identity): Promise<Registration> {
-    const id = this.newId();
+  async message(subject: string, body: string, who: Identity) {
     const toRole = 'veterinario';
-    const queueId = await this.db.transaction(async (tx) => {
-      await tx.messagesDao.insertLocal(
-        tx.internalMessages.insert({
-          id,
-          fromUserId: who.userId,
-          toRole,
-          subject,
-          body,
-          sentAt: this.now(),
-          isOutgoing: true,
-          dirty: true,
-        }),
-      );
-      return this.entry(tx, {
-        entity: 'internal_messages',
-        entityId: id,
-        action: 'SEND',
-        priority: 3,
-        payload: { id, to_role: toRole, subject, body },
-      });
+    const result = await this.useCases.sendMessage.execute({
+      toUserId: '',
+      toRole,
+      subject,
+      body,
+      parentMessageId: '',
+      batchId: '',
     });
+    if (!result.isOk) return null;
+    const entry = await this.entryOf('internal_messages', result.value);
     return {
-      kind: 'message',
-      queueId,
-      row: { table: 'internal_messages', id },
-      ledger: { kind: 'message', key: `${who.userId}||${toRole}|${subject}|${body}||` },
+      kind: 'message' as const,
+      queueId: entry.id,
+      ledger: { kind: 'message' as const, key: `${who.userId}||${toRole}|${subject}|${body}||` },
     };
   }
-}
-
-function record(
-  kind: RecordKind,
-  queueId: string,
-  table: string,
-  id: string,
-  ledgerKind: WriteKind,
-  key: string,
-): Registration {
-  return { kind, queueId, row: { table, id }, ledger: { kind: ledgerKind, key } };
 }

@@ -7,6 +7,7 @@
 import type { Clock } from '../../../src/core/clock';
 import type { FetchFunction } from '../../../src/data/remote/http/fetch-http-client';
 import { MemorySecureStorage } from '../../../src/services/memory-secure-storage';
+import { MemoryPhotoFiles } from '../../../src/services/photo/photo-files';
 import {
   demoSeed,
   demoUser,
@@ -119,6 +120,15 @@ export interface SequenceResult extends Tally {
   readonly crashes: number;
   /** Server faults installed, token swaps, by kind. */
   readonly faults: Readonly<Record<string, number>>;
+  /** Registrations that returned Ok, by kind. */
+  readonly saved: number;
+  readonly savedByKind: Readonly<Record<string, number>>;
+}
+
+function countBy(keys: readonly string[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const key of keys) counts[key] = (counts[key] ?? 0) + 1;
+  return counts;
 }
 
 export class SequenceFailure extends Error {
@@ -262,17 +272,18 @@ export class Sequence {
   private readonly rng: Prng;
   private readonly clock = new FakeClock(START);
   private readonly storage = new MemorySecureStorage();
-  private readonly files = new Map<string, Uint8Array>();
+  private readonly files = new MemoryPhotoFiles();
   private readonly wire: Wire;
   private readonly device: Device;
   private app!: AppUnderTest;
   private registrar!: RegistrarType;
   private who!: Session;
   private readonly registrations: Registration[] = [];
-  private tasks: string[] = [];
+  private tasks: { localId: string; serverId: string }[] = [];
   private ids = 0;
   private steps = 0;
   private crashes = 0;
+  private photoFiles = 0;
   private readonly faults: Record<string, number> = {};
   private stepName = 'start';
   /** What happened, step by step, for the report of a failing seed. */
@@ -325,6 +336,7 @@ export class Sequence {
         crashes: this.crashes,
         faults: this.faults,
         ...tally,
+        savedByKind: countBy(this.registrations.map((r) => r.kind)),
       };
     } catch (error) {
       if (error instanceof SequenceFailure) throw error;
@@ -340,12 +352,16 @@ export class Sequence {
     this.server.clock.target = this.clock;
     this.standin.control.reset();
     this.app = new AppUnderTest(this.device);
-    this.registrar = new Registrar(this.app.db, this.device.newId);
+    this.registrar = new Registrar(this.app.db, this.app.useCases);
     await this.signInAs(MAIN_USER);
     const refreshed = await this.app.bootstrap.refresh({ force: true });
     if (!refreshed.isOk) throw refreshed.error;
-    const tasks = await this.app.tasksApi.fetchToday('2025-03-07');
-    this.tasks = tasks.filter((task) => !task.isDone).map((task) => task.id);
+    // The server's tasks of the day, linked to local ones: what the user can complete.
+    await this.app.pullTasks.execute();
+    const tasks = await this.app.db.select(this.app.db.tasks);
+    this.tasks = tasks
+      .filter((task) => task.serverId !== '' && task.status === 'pending')
+      .map((task) => ({ localId: task.id, serverId: task.serverId }));
   }
 
   private async signInAs(username: string): Promise<void> {
@@ -373,13 +389,20 @@ export class Sequence {
         return this.maybeCrashing(() => this.register());
       case 'photo': {
         const batch = this.rng.chance(0.8) ? this.rng.pick(BATCHES) : null;
-        const reg = await this.registrar.photo(batch, this.files, this.rng.chance(0.9));
-        this.registrations.push(reg);
+        const reg = await this.registrar.photo(
+          batch,
+          this.files,
+          `f${this.seed}-${++this.photoFiles}`,
+          this.rng.chance(0.9),
+        );
+        if (reg) this.registrations.push(reg);
         return;
       }
       case 'task': {
-        const task = this.tasks.splice(this.rng.int(0, this.tasks.length - 1), 1)[0] as string;
-        this.registrations.push(await this.registrar.taskCompletion(task, this.who));
+        const [task] = this.tasks.splice(this.rng.int(0, this.tasks.length - 1), 1);
+        if (!task) return;
+        const reg = await this.registrar.taskCompletion(task.localId, task.serverId, this.who);
+        if (reg) this.registrations.push(reg);
         return;
       }
       case 'message': {
@@ -389,7 +412,7 @@ export class Sequence {
           `Mensaje ${this.seed}-${n}`,
           this.who,
         );
-        this.registrations.push(reg);
+        if (reg) this.registrations.push(reg);
         return;
       }
       case 'sync':
@@ -424,7 +447,7 @@ export class Sequence {
       necropsy: 1,
       cost: 1,
     });
-    let reg: Registration | null;
+    let reg: Registration | null = null;
     try {
       switch (kind) {
         case 'daily':
@@ -439,7 +462,7 @@ export class Sequence {
           );
           break;
         case 'weekly':
-          reg = await this.registrar.weekly(batch, date, [2300 + this.rng.int(0, 200), 2410]);
+          reg = await this.registrar.weekly(batch, date, 2300 + this.rng.int(0, 200));
           break;
         case 'feed':
           reg = await this.registrar.feed(
@@ -450,12 +473,11 @@ export class Sequence {
           );
           break;
         default:
-          reg = await this.registrar.heldBack(kind, batch, date);
+          reg = await this.registrar.heldBack(kind, batch, date, this.rng.int(1, 1_000));
       }
     } catch (error) {
-      // A repeated natural key is refused by the database, as by the use cases: not Ok.
-      if (this.app.engine.crashed || !/UNIQUE/.test(String(error))) throw error;
-      reg = null;
+      // The use cases answer failures with Err; only a crash of the store gets here.
+      if (!this.app.engine.crashed) throw error;
     }
     this.trace.push(`  ${kind} ${batch} ${date}: ${reg ? reg.queueId : 'not stored'}`);
     if (reg) this.registrations.push(reg);
@@ -522,7 +544,7 @@ export class Sequence {
     if (!this.app.engine.crashed) return;
     this.crashes++;
     this.app = await this.app.restartAfterCrash();
-    this.registrar = new Registrar(this.app.db, this.device.newId);
+    this.registrar = new Registrar(this.app.db, this.app.useCases);
   }
 
   private installFault(): FaultKind {
