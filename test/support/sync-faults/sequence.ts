@@ -228,22 +228,26 @@ export async function signIn(
   deviceId: string,
 ): Promise<Session> {
   const user = demoUser(username);
-  const response = await fetch(`${standin.url}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Platform': 'android' },
-    body: JSON.stringify({
-      email: user.email,
-      password: user.password,
-      device: {
-        client_device_id: deviceId,
-        platform: 'android',
-        app_version: '2.0.1+37',
-        os_version: 'Android 14',
-        device_model: 'Samsung SM-A155M',
-        push_token: null,
-      },
-    }),
-  });
+  const request = () =>
+    fetch(`${standin.url}/api/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Platform': 'android' },
+      body: JSON.stringify({
+        email: user.email,
+        password: user.password,
+        device: {
+          client_device_id: deviceId,
+          platform: 'android',
+          app_version: '2.0.1+37',
+          os_version: 'Android 14',
+          device_model: 'Samsung SM-A155M',
+          push_token: null,
+        },
+      }),
+    });
+  // A kept-alive socket the server closed meanwhile fails once; the app's own
+  // requests meet that as any transient failure, the harness simply asks again.
+  const response = await request().catch(request);
   const body = (await response.json()) as {
     token: string;
     tenant_id: string;
@@ -354,7 +358,9 @@ export class Sequence {
     this.app = new AppUnderTest(this.device);
     this.registrar = new Registrar(this.app.db, this.app.useCases);
     await this.signInAs(MAIN_USER);
-    const refreshed = await this.app.bootstrap.refresh({ force: true });
+    // Asked twice at most, for the same reason as the sign-in.
+    let refreshed = await this.app.bootstrap.refresh({ force: true });
+    if (!refreshed.isOk) refreshed = await this.app.bootstrap.refresh({ force: true });
     if (!refreshed.isOk) throw refreshed.error;
     // The server's tasks of the day, linked to local ones: what the user can complete.
     await this.app.pullTasks.execute();
