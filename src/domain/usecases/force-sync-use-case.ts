@@ -178,6 +178,12 @@ export class ForceSyncUseCase {
       await deps.bootstrapRepository.refresh({ force: true });
     }
 
+    // Pulls sent under another user's token would retire this user's batches
+    // on a 403 and mix inboxes: a session changed by now ends the run here.
+    if (!(await sameSession())) {
+      return ok(syncRunResult(state.accepted, photosUploaded, 0, PullStatus.skipped));
+    }
+
     let pullStatus: PullStatus = PullStatus.skipped;
     let pullBatchesSynced = 0;
     if (deps.pullDifferentialUseCase) {

@@ -629,6 +629,21 @@ describe('the session', () => {
 });
 
 describe('after the outbox', () => {
+  it('a token swapped during the bootstrap refresh skips the pulls', async () => {
+    const { db } = await setup();
+    await db.insert(db.mutationsQueue, outboxEntry('e1'));
+    const tokens = fakeTokenStorage();
+    const sync = makeSync(db, { tokens });
+    sync.bootstrap.refresh.mockImplementation(async () => {
+      tokens.token = 'tok-other-user';
+      return ok(undefined);
+    });
+    expect(await sync.useCase.execute()).toEqual(ok(syncRunResult(1, 0, 0, 'skipped')));
+    expect(sync.pull.execute).not.toHaveBeenCalled();
+    expect(sync.pullMessages.execute).not.toHaveBeenCalled();
+    expect(sync.pullTasks.execute).not.toHaveBeenCalled();
+  });
+
   it('refreshes the bootstrap (forced) when anything was accepted, then pulls in order', async () => {
     const { db } = await setup();
     await db.insert(db.mutationsQueue, outboxEntry('e1'));
