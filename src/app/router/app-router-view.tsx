@@ -8,6 +8,9 @@ import { useEffect, useRef } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import type { AppNavigator } from '../../presentation/navigation/app-navigator';
 import { useNavigator } from '../../presentation/providers/use-providers';
+import { DashboardScreen } from '../../presentation/screens/dashboard/dashboard-screen';
+import { ForceUpdateScreen } from '../../presentation/screens/force-update/force-update-screen';
+import { LoginScreen } from '../../presentation/screens/login/login-screen';
 import { NotFoundScreen } from '../../presentation/screens/not-found/not-found-screen';
 import {
   DailyRecordScreen,
@@ -23,14 +26,13 @@ import {
   VaccinationsScreen,
   WeeklyWeightsScreen,
 } from '../../presentation/screens/placeholder/placeholder-screens';
-import { routeScreens } from './route-screens';
+import { SplashScreen } from '../../presentation/screens/splash/splash-screen';
 
 /** The v7 behaviour now, which also silences react-router's warnings about it. */
 const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
 export function AppRouterView() {
   const navigator = useNavigator();
-  const { SplashScreen, LoginScreen, DashboardScreen, ForceUpdateRoute } = routeScreens;
   return (
     <IonReactRouter future={ROUTER_FUTURE}>
       <NavigatorBridge navigator={navigator} />
@@ -61,6 +63,12 @@ export function AppRouterView() {
 function DailyRoute() {
   const { search } = useLocation();
   return <DailyRecordScreen batchId={new URLSearchParams(search).get('batchId')} />;
+}
+
+/** The extra value of the last `go` here: the store address, or none. */
+function ForceUpdateRoute() {
+  const extra = useNavigator().extraOf('/force-update');
+  return <ForceUpdateScreen storeUrl={typeof extra === 'string' ? extra : null} />;
 }
 
 /** Hands the navigator the mounted router's two ways of changing the route. */
