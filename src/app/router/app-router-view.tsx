@@ -9,9 +9,12 @@ import { Route, useLocation } from 'react-router-dom';
 import type { AppNavigator } from '../../presentation/navigation/app-navigator';
 import { useNavigator } from '../../presentation/providers/use-providers';
 import { OperationalCostsScreen } from '../../presentation/screens/costs/costs-screen';
+import { DashboardScreen } from '../../presentation/screens/dashboard/dashboard-screen';
 import { FaenaRecordsScreen } from '../../presentation/screens/faenas/faenas-screen';
 import { FeedReceiptsScreen } from '../../presentation/screens/feed-receipts/feed-receipts-screen';
+import { ForceUpdateScreen } from '../../presentation/screens/force-update/force-update-screen';
 import { HealthEventsScreen } from '../../presentation/screens/health/health-screen';
+import { LoginScreen } from '../../presentation/screens/login/login-screen';
 import { NecropsiesScreen } from '../../presentation/screens/necropsies/necropsies-screen';
 import { NotFoundScreen } from '../../presentation/screens/not-found/not-found-screen';
 import {
@@ -21,16 +24,15 @@ import {
   TasksScreen,
 } from '../../presentation/screens/placeholder/placeholder-screens';
 import { SaqueRecordsScreen } from '../../presentation/screens/saques/saques-screen';
+import { SplashScreen } from '../../presentation/screens/splash/splash-screen';
 import { VaccinationsScreen } from '../../presentation/screens/vaccinations/vaccinations-screen';
 import { WeeklyWeightsScreen } from '../../presentation/screens/weights/weights-screen';
-import { routeScreens } from './route-screens';
 
 /** The v7 behaviour now, which also silences react-router's warnings about it. */
 const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
 export function AppRouterView() {
   const navigator = useNavigator();
-  const { SplashScreen, LoginScreen, DashboardScreen, ForceUpdateRoute } = routeScreens;
   return (
     <IonReactRouter future={ROUTER_FUTURE}>
       <NavigatorBridge navigator={navigator} />
@@ -61,6 +63,12 @@ export function AppRouterView() {
 function DailyRoute() {
   const { search } = useLocation();
   return <DailyRecordScreen batchId={new URLSearchParams(search).get('batchId')} />;
+}
+
+/** The extra value of the last `go` here: the store address, or none. */
+function ForceUpdateRoute() {
+  const extra = useNavigator().extraOf('/force-update');
+  return <ForceUpdateScreen storeUrl={typeof extra === 'string' ? extra : null} />;
 }
 
 /** Hands the navigator the mounted router's two ways of changing the route. */
