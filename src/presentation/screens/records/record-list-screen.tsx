@@ -26,6 +26,7 @@ import { activeBatchProvider } from '../../providers/active-batch-providers';
 import { type AsyncValue, loading } from '../../providers/async-value';
 import { useWatch } from '../../providers/use-providers';
 import { BatchContextBar } from '../../widgets/batch-context';
+import { SyncIndicator } from '../../widgets/sync-indicator';
 import { RecordEmptyView } from './record-empty-view';
 import { recordListRows } from './record-list';
 import type { RecordScreen } from './record-screens';
@@ -103,6 +104,9 @@ export function RecordListScreen<R extends { readonly id: string }>({
             <IonBackButton defaultHref="/dashboard" text="" />
           </IonButtons>
           <IonTitle>{screen.title}</IonTitle>
+          <IonButtons slot="end">
+            <SyncIndicator />
+          </IonButtons>
         </IonToolbar>
         {batch === null ? null : <BatchContextBar batch={batch} />}
       </IonHeader>
