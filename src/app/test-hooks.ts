@@ -27,6 +27,8 @@ export interface CorvelTestHooks {
   sync(): Promise<unknown>;
   /** Hides the visible snack bar, as its time running out would. */
   hideSnackBar(): void;
+  /** Stores a choice of active batch as an earlier run would have left it. */
+  storeActiveBatchId(batchId: string): Promise<void>;
   /**
    * History of the signed-in user for the benchmarks: closed batches of 42
    * daily records each, `records` daily records in all.
@@ -101,6 +103,7 @@ export function installTestHooks(scope: AppScope): void {
       return run.execute();
     },
     hideSnackBar: () => rootMessengerKey.current?.hideCurrent(),
+    storeActiveBatchId: (batchId) => store.get(tokenStorageProvider).saveActiveBatchId(batchId),
     async seedHistory(records) {
       const session = await store.get(tokenStorageProvider).currentSession();
       const owner = { tenantId: session?.tenantId ?? '', userId: session?.userId ?? '' };
