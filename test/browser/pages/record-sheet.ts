@@ -2,6 +2,7 @@
 // drop-downs, chips and switch, the save button and the error box.
 
 import type { Locator, Page } from 'playwright-core';
+import { WAIT_MS } from './app-shell';
 
 export class RecordSheet {
   readonly root: Locator;
@@ -17,7 +18,7 @@ export class RecordSheet {
   }
 
   async waitFor(): Promise<this> {
-    await this.saveButton.waitFor({ state: 'visible' });
+    await this.saveButton.waitFor({ state: 'visible', timeout: WAIT_MS });
     return this;
   }
 
@@ -44,7 +45,7 @@ export class RecordSheet {
     const popover = this.page.locator('ion-popover');
     const option = popover.locator('ion-radio').filter({ hasText: choice });
     await option.first().click();
-    await popover.waitFor({ state: 'detached' });
+    await popover.waitFor({ state: 'detached', timeout: WAIT_MS });
   }
 
   /** The drop-down's current choice. */
@@ -76,6 +77,13 @@ export class RecordSheet {
     if ((await this.switchOn(name)) !== on) await this.root.getByTestId(`field-${name}`).click();
   }
 
+  /** Ionic's button is a custom element: its `disabled` property tells. */
+  saveEnabled(): Promise<boolean> {
+    return this.saveButton.evaluate(
+      (button) => !(button as HTMLElement & { disabled: boolean }).disabled,
+    );
+  }
+
   async saveLabel(): Promise<string> {
     return (await this.saveButton.innerText()).trim();
   }
@@ -87,7 +95,7 @@ export class RecordSheet {
   /** Saves and waits for the refusal shown in the sheet; returns its text. */
   async saveRefused(): Promise<string> {
     await this.save();
-    await this.error.waitFor({ state: 'visible' });
+    await this.error.waitFor({ state: 'visible', timeout: WAIT_MS });
     return (await this.error.innerText()).trim();
   }
 
@@ -98,6 +106,6 @@ export class RecordSheet {
   }
 
   async waitClosed(): Promise<void> {
-    await this.root.waitFor({ state: 'detached' });
+    await this.root.waitFor({ state: 'detached', timeout: WAIT_MS });
   }
 }
