@@ -8,9 +8,9 @@ import { useEffect, useRef } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import type { AppNavigator } from '../../presentation/navigation/app-navigator';
 import { useNavigator } from '../../presentation/providers/use-providers';
+import { DailyRecordScreen } from '../../presentation/screens/daily-record/daily-record-screen';
 import { NotFoundScreen } from '../../presentation/screens/not-found/not-found-screen';
 import {
-  DailyRecordScreen,
   FaenaRecordsScreen,
   FeedReceiptsScreen,
   HealthEventsScreen,

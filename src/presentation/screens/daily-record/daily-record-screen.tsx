@@ -1,0 +1,468 @@
+// Route "/daily": the day's figures of one open batch. The record is checked
+// as far as a form can, a batch going past its mortality tolerance asks for
+// a photo of the shed first, and the use case stores record and outbox entry.
+
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { alertCircle, banOutline, informationCircleOutline, saveOutline } from 'ionicons/icons';
+import { atom, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import type { DailyRecordRow } from '../../../data/local/tables/daily-records';
+import type { FeedUnit } from '../../../domain/validators/daily-record-validator';
+import type { ReportLocation } from '../../../services/location/geolocation';
+import {
+  activeBatchIdNotifierProvider,
+  activeBatchProvider,
+} from '../../providers/active-batch-providers';
+import {
+  capturePhotoUseCaseProvider,
+  locationServiceProvider,
+  photoCaptureServiceProvider,
+  registerDailyRecordUseCaseProvider,
+} from '../../providers/app-providers';
+import { scopeOfStore } from '../../providers/app-scope';
+import { type AsyncValue, loading } from '../../providers/async-value';
+import { awaitData } from '../../providers/await-data';
+import {
+  dailyRecordsForBatchStreamProvider,
+  openBatchesStreamProvider,
+} from '../../providers/live-providers';
+import { dataOrNull } from '../../providers/source-atoms';
+import { useNavigator, useWatch } from '../../providers/use-providers';
+import { BatchContextBar } from '../../widgets/batch-context';
+import { batchContextLabel } from '../../widgets/batch-labels';
+import { hapticPulse } from '../../widgets/haptics';
+import { PrimaryButton } from '../../widgets/primary-button';
+import { ResponsiveCenter } from '../../widgets/responsive-center';
+import { useMountedRef } from '../../widgets/use-mounted-ref';
+import {
+  batchChoices,
+  batchPickerKey,
+  type DailyRecordFields,
+  dailyBanner,
+  dailyRecordInput,
+  dailyRecordPosition,
+  EMPTY_DAILY_FIELDS,
+  FEED_STAGE_CHIPS,
+  FEED_UNIT_SEGMENTS,
+  feedFieldLabels,
+  liveBirdsLine,
+  mortalityWarning,
+  rememberedBatchLabel,
+  resolveDailyBatch,
+  routeBatchId,
+  sacksHint,
+  saveBatch,
+  selectedBatchIdOf,
+  showsBatchPicker,
+  switchesBatch,
+  tappedStage,
+} from './daily-record.logic';
+import { DailyRecordTexts as T } from './daily-record.texts';
+import {
+  DailySuccessDialog,
+  DailyWarningDialog,
+  type WarningRequest,
+} from './daily-record-dialogs';
+import { BigNumField, type DailyTextField, SectionLabel } from './daily-record-fields';
+import { captureMandatoryPhoto } from './mandatory-photo';
+import './daily-record-screen.css';
+
+export interface DailyRecordScreenProps {
+  /** The route's "batchId": null when absent, "" when empty (which names no batch). */
+  readonly batchId: string | null;
+}
+
+/** What the screen watches while no batch is selected: a list that never arrives. */
+const NO_RECORDS = atom<AsyncValue<DailyRecordRow[]>>(loading);
+
+export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
+  const store = useStore();
+  const navigator = useNavigator();
+  const ionRouter = useIonRouter();
+  const mounted = useMountedRef();
+  const openBatches = dataOrNull(useWatch(openBatchesStreamProvider));
+  const activeBatch = useWatch(activeBatchProvider);
+
+  const routeId = routeBatchId(batchId);
+  const [chosenId, setChosenId] = useState<string | null>(routeId);
+  const selectedId = selectedBatchIdOf(chosenId, activeBatch);
+  const records = useWatch(
+    selectedId === null ? NO_RECORDS : dailyRecordsForBatchStreamProvider(selectedId),
+  );
+  const batch = resolveDailyBatch(openBatches, selectedId);
+  const [remembered, setRemembered] = useState<string | null>(null);
+  const [fields, setFields] = useState<DailyRecordFields>(EMPTY_DAILY_FIELDS);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [warning, setWarning] = useState<WarningRequest | null>(null);
+  const warningAnswer = useRef<((confirmed: boolean) => void) | null>(null);
+  const [successLabel, setSuccessLabel] = useState<string | null>(null);
+  // Set on the tap itself: two taps in one frame both see the old state.
+  const busyRef = useRef(false);
+  const position = useRef<ReportLocation | null>(null);
+  const visit = useRef(0);
+
+  // Without a batch of its own the screen takes the active batch, once it is known.
+  useEffect(() => {
+    if (chosenId === null && selectedId !== null) setChosenId(selectedId);
+  }, [chosenId, selectedId]);
+  useEffect(() => {
+    setRemembered((previous) => rememberedBatchLabel(previous, batch));
+  }, [batch]);
+
+  const startVisit = (id: string | null) => {
+    const current = ++visit.current;
+    busyRef.current = false;
+    position.current = null;
+    setChosenId(id);
+    setRemembered(null);
+    setFields(EMPTY_DAILY_FIELDS);
+    setBusy(false);
+    setError(null);
+    answerWarning(false);
+    setSuccessLabel(null);
+    // The save does not wait for the position: one made before it arrives has none.
+    void store
+      .get(locationServiceProvider)
+      .tryGetLocation()
+      .then((found) => {
+        if (mounted.current && visit.current === current) position.current = found;
+      });
+  };
+  // Ionic keeps a popped page mounted: every visit starts with an empty form.
+  const routeIdRef = useRef(routeId);
+  routeIdRef.current = routeId;
+  useIonViewWillEnter(() => startVisit(routeIdRef.current));
+  // The same page pushed again with another batch in its query.
+  const shownRouteId = useRef(routeId);
+  useEffect(() => {
+    if (shownRouteId.current === routeId) return;
+    shownRouteId.current = routeId;
+    startVisit(routeId);
+  });
+
+  const setField = (name: DailyTextField | 'notes', text: string) =>
+    setFields((current) => ({ ...current, [name]: text }));
+
+  const selectBatch = (chosen: string | null) => {
+    if (busy || !switchesBatch(chosen, selectedId) || chosen === null) return;
+    setFields((current) => ({ ...EMPTY_DAILY_FIELDS, feedUnit: current.feedUnit }));
+    setChosenId(chosen);
+    setRemembered(null);
+    setError(null);
+    void store.get(activeBatchIdNotifierProvider).select(chosen);
+  };
+
+  const askWarning = (text: string, label: string) =>
+    new Promise<boolean>((resolve) => {
+      warningAnswer.current = resolve;
+      setWarning({ text, label });
+    });
+  // The first answer counts; the dismissal that follows a button finds none.
+  const answerWarning = (confirmed: boolean) => {
+    const answer = warningAnswer.current;
+    warningAnswer.current = null;
+    setWarning(null);
+    answer?.(confirmed);
+  };
+
+  const save = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    const stop = (message: string | null) => {
+      busyRef.current = false;
+      if (message !== null) setError(message);
+    };
+    const target = saveBatch(openBatches, selectedId, remembered);
+    if (!target.ok) return stop(target.message);
+    const saved = target.value;
+    const { platform } = scopeOfStore(store);
+    const input = dailyRecordInput(fields, platform.clock.now());
+    if (!input.ok) return stop(input.message);
+
+    // The warning needs the batch's records as they are: an empty list in
+    // their place would skip it, and the mandatory photo with it.
+    let listed: readonly DailyRecordRow[];
+    try {
+      listed = await awaitData(store, dailyRecordsForBatchStreamProvider(saved.id));
+    } catch (failure) {
+      if (mounted.current) stop(failure instanceof Error ? failure.message : String(failure));
+      return;
+    }
+    if (!mounted.current) return;
+    const warningText = mortalityWarning(input.value, saved, listed);
+    if (warningText !== null) {
+      const confirmed = await askWarning(warningText, batchContextLabel(saved));
+      if (!mounted.current) return;
+      if (!confirmed) return stop(null);
+      const photoTaken = await captureMandatoryPhoto(
+        {
+          capture: () => store.get(photoCaptureServiceProvider).capture({ fromGallery: false }),
+          queue: (request) => store.get(capturePhotoUseCaseProvider).execute(request),
+        },
+        saved.id,
+        position.current,
+      );
+      if (!mounted.current) return;
+      if (!photoTaken) return stop(T.photoRequired);
+    }
+
+    setBusy(true);
+    setError(null);
+    const result = await store
+      .get(registerDailyRecordUseCaseProvider)
+      .execute(saved.id, dailyRecordPosition(position.current), input.value);
+    if (!mounted.current) return;
+    if (result.isOk) {
+      // The busy state stays: the success dialog leaves the screen.
+      void hapticPulse(platform, 'medium');
+      setSuccessLabel(batchContextLabel(saved));
+      return;
+    }
+    busyRef.current = false;
+    setBusy(false);
+    setError(result.error.message);
+  };
+
+  const cancel = () => {
+    if (ionRouter.canGoBack()) ionRouter.goBack();
+    else navigator.go('/dashboard');
+  };
+
+  const banner = dailyBanner(openBatches, selectedId, remembered);
+  const label = batch ? batchContextLabel(batch) : null;
+  const feedLabels = feedFieldLabels(fields.feedUnit);
+
+  return (
+    <IonPage data-testid="screen-daily">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/dashboard" text="" />
+          </IonButtons>
+          <IonTitle>{T.title}</IonTitle>
+        </IonToolbar>
+        {batch ? <BatchContextBar batch={batch} /> : null}
+      </IonHeader>
+      <IonContent>
+        <ResponsiveCenter maxWidth={640}>
+          <div className="corvel-daily">
+            {banner === null ? null : (
+              <div className="corvel-daily__banner" data-testid={banner.key} role="alert">
+                <IonIcon icon={banOutline} aria-hidden="true" />
+                <span>{banner.text}</span>
+              </div>
+            )}
+            {showsBatchPicker(openBatches, banner) ? (
+              <>
+                <SectionLabel text={T.batchCaption} />
+                <IonSelect
+                  className="corvel-daily__picker"
+                  data-testid={batchPickerKey(batch)}
+                  interface="popover"
+                  fill="outline"
+                  aria-label={T.batchCaption}
+                  placeholder={T.batchHint}
+                  value={batch?.id}
+                  disabled={busy}
+                  onIonChange={(event) => selectBatch(optionalText(event.detail.value))}
+                >
+                  {batchChoices(openBatches ?? []).map((choice) => (
+                    <IonSelectOption key={choice.value} value={choice.value}>
+                      {choice.label}
+                    </IonSelectOption>
+                  ))}
+                </IonSelect>
+              </>
+            ) : null}
+
+            <SectionLabel text={T.mortalityCaption} />
+            <div className="corvel-daily__row">
+              <BigNumField
+                name="deaths"
+                label={T.deathsLabel}
+                value={fields.deaths}
+                disabled={busy}
+                onChange={setField}
+              />
+              <BigNumField
+                name="culls"
+                label={T.cullsLabel}
+                value={fields.culls}
+                disabled={busy}
+                onChange={setField}
+              />
+            </div>
+            <div
+              className="corvel-daily__line corvel-daily__line--danger"
+              data-testid="daily-live-birds"
+            >
+              <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+              <span>{liveBirdsLine(batch, dataOrNull(records))}</span>
+            </div>
+
+            <SectionLabel text={T.feedCaption} />
+            <div className="corvel-daily__row">
+              <div className="corvel-daily__feed">
+                <BigNumField
+                  name="feed"
+                  label={feedLabels.label}
+                  suffix={feedLabels.suffix}
+                  value={fields.feed}
+                  disabled={busy}
+                  onChange={setField}
+                />
+              </div>
+              <IonSegment
+                className="corvel-daily__unit"
+                data-testid="daily-feed-unit"
+                value={fields.feedUnit}
+                disabled={busy}
+                onIonChange={(event) => {
+                  const unit = FEED_UNIT_SEGMENTS.find((s) => s.unit === event.detail.value)?.unit;
+                  if (unit) setFields((current) => ({ ...current, feedUnit: unit as FeedUnit }));
+                }}
+              >
+                {FEED_UNIT_SEGMENTS.map((segment) => (
+                  <IonSegmentButton key={segment.unit} value={segment.unit}>
+                    {segment.label}
+                  </IonSegmentButton>
+                ))}
+              </IonSegment>
+            </div>
+            {fields.feedUnit === 'sacos' ? (
+              <div
+                className="corvel-daily__line corvel-daily__line--gold"
+                data-testid="daily-sacks-hint"
+              >
+                {sacksHint(fields.feed)}
+              </div>
+            ) : null}
+
+            <div className="corvel-daily__caption">{T.stageCaption}</div>
+            <div className="corvel-daily__chips">
+              {FEED_STAGE_CHIPS.map((stage) => (
+                <IonChip
+                  key={stage}
+                  className={
+                    stage === fields.feedStage ? 'corvel-daily__chip--selected' : undefined
+                  }
+                  outline={stage !== fields.feedStage}
+                  aria-pressed={stage === fields.feedStage}
+                  onClick={() => {
+                    if (busy) return;
+                    setFields((current) => ({
+                      ...current,
+                      feedStage: tappedStage(current.feedStage, stage),
+                    }));
+                  }}
+                >
+                  {stage}
+                </IonChip>
+              ))}
+            </div>
+
+            <SectionLabel text={T.waterCaption} />
+            <BigNumField
+              name="water"
+              label={T.waterLabel}
+              suffix={T.waterSuffix}
+              value={fields.water}
+              disabled={busy}
+              onChange={setField}
+            />
+            <div className="corvel-daily__line corvel-daily__line--gold">{T.waterNote}</div>
+
+            <SectionLabel text={T.weightCaption} />
+            <BigNumField
+              name="avgWeight"
+              label={T.weightLabel}
+              suffix={T.weightSuffix}
+              value={fields.avgWeight}
+              disabled={busy}
+              onChange={setField}
+            />
+
+            <SectionLabel text={T.temperatureCaption} />
+            <BigNumField
+              name="temperature"
+              label={T.temperatureLabel}
+              suffix={T.temperatureSuffix}
+              value={fields.temperature}
+              disabled={busy}
+              onChange={setField}
+            />
+
+            <SectionLabel text={T.notesCaption} />
+            <IonTextarea
+              className="corvel-daily__notes"
+              data-testid="daily-notes"
+              fill="outline"
+              aria-label={T.notesCaption}
+              placeholder={T.notesHint}
+              rows={2}
+              autoGrow={true}
+              value={fields.notes}
+              disabled={busy}
+              onIonInput={(event) => setField('notes', event.detail.value ?? '')}
+            />
+
+            {error === null ? null : (
+              <div className="corvel-daily__error" data-testid="daily-error" role="alert">
+                <IonIcon icon={alertCircle} aria-hidden="true" />
+                <span>{error}</span>
+              </div>
+            )}
+            <PrimaryButton
+              label={busy ? T.saving : T.save}
+              {...(busy ? {} : { icon: saveOutline, onPressed: () => void save() })}
+              {...(label === null ? {} : { subtitle: label })}
+              fullWidth={true}
+              testId="daily-save"
+            />
+            <IonButton
+              fill="clear"
+              expand="block"
+              className="corvel-daily__cancel"
+              data-testid="daily-cancel"
+              disabled={busy}
+              onClick={cancel}
+            >
+              {T.cancel}
+            </IonButton>
+          </div>
+        </ResponsiveCenter>
+      </IonContent>
+      <DailyWarningDialog request={warning} onAnswer={answerWarning} />
+      <DailySuccessDialog
+        label={successLabel}
+        onBack={() => {
+          setSuccessLabel(null);
+          navigator.go('/dashboard');
+        }}
+      />
+    </IonPage>
+  );
+}
+
+function optionalText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
