@@ -19,10 +19,10 @@ import {
   OperationalCostsScreen,
   PhotoCaptureScreen,
   SaqueRecordsScreen,
-  TasksScreen,
   VaccinationsScreen,
   WeeklyWeightsScreen,
 } from '../../presentation/screens/placeholder/placeholder-screens';
+import { TasksScreen } from '../../presentation/screens/tasks/tasks-screen';
 import { routeScreens } from './route-screens';
 
 /** The v7 behaviour now, which also silences react-router's warnings about it. */

@@ -6,6 +6,7 @@ import { checkmark, warning as warningIcon } from 'ionicons/icons';
 import { useRef } from 'react';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { DailyRecordKeys, DailyRecordTexts as T } from './daily-record.texts';
+import '../../widgets/screen-dialog.css';
 
 export interface WarningRequest {
   readonly text: string;
@@ -24,25 +25,25 @@ export function DailyWarningDialog({ request, onAnswer }: DailyWarningDialogProp
   const shown = useKept(request);
   return (
     <IonModal
-      className="corvel-daily-dialog"
+      className="corvel-screen-dialog"
       data-testid="daily-warning-dialog"
       isOpen={request !== null}
       onDidDismiss={() => onAnswer(false)}
     >
       {shown === null ? null : (
-        <div className="corvel-daily-dialog__body">
+        <div className="corvel-screen-dialog__body corvel-daily-dialog">
           <IonIcon
             className="corvel-daily-dialog__warning-icon"
             icon={warningIcon}
             aria-hidden="true"
           />
-          <h2 className="corvel-daily-dialog__title">{T.warningTitle}</h2>
+          <h2 className="corvel-screen-dialog__title">{T.warningTitle}</h2>
           <div className="corvel-daily-dialog__batch">{shown.label}</div>
           <div className="corvel-daily-dialog__text" data-testid="daily-warning-text">
             {shown.text}
           </div>
           <div className="corvel-daily-dialog__note">{T.warningPhotoLine}</div>
-          <div className="corvel-daily-dialog__actions">
+          <div className="corvel-screen-dialog__actions">
             <IonButton
               fill="clear"
               data-testid="daily-warning-review"
@@ -76,16 +77,16 @@ export function DailySuccessDialog({ label, onBack }: DailySuccessDialogProps) {
   const shown = useKept(label);
   return (
     <IonModal
-      className="corvel-daily-dialog"
+      className="corvel-screen-dialog"
       data-testid="daily-success"
       isOpen={label !== null}
       backdropDismiss={false}
     >
-      <div className="corvel-daily-dialog__body">
+      <div className="corvel-screen-dialog__body corvel-daily-dialog">
         <div className="corvel-daily-dialog__check">
           <IonIcon icon={checkmark} aria-hidden="true" />
         </div>
-        <h2 className="corvel-daily-dialog__title corvel-daily-dialog__title--large">
+        <h2 className="corvel-screen-dialog__title corvel-daily-dialog__title--large">
           {T.successTitle}
         </h2>
         <div className="corvel-daily-dialog__batch" data-testid={DailyRecordKeys.successBatch}>
