@@ -10,6 +10,7 @@ import type { AppNavigator } from '../../presentation/navigation/app-navigator';
 import { useNavigator } from '../../presentation/providers/use-providers';
 import { DailyRecordScreen } from '../../presentation/screens/daily-record/daily-record-screen';
 import { NotFoundScreen } from '../../presentation/screens/not-found/not-found-screen';
+import { PhotoCaptureScreen } from '../../presentation/screens/photo/photo-capture-screen';
 import {
   FaenaRecordsScreen,
   FeedReceiptsScreen,
@@ -17,7 +18,6 @@ import {
   MessagesScreen,
   NecropsiesScreen,
   OperationalCostsScreen,
-  PhotoCaptureScreen,
   SaqueRecordsScreen,
   VaccinationsScreen,
   WeeklyWeightsScreen,
