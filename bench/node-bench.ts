@@ -9,7 +9,8 @@ import { loadSqlite3 } from '../src/data/local/engine/sqlite-module';
 import { sql } from '../src/data/local/query/sql';
 import type { BenchCase, CaseFactory } from './cases';
 import { openDirectDatabase } from './direct-database';
-import { nodeCases } from './node-cases';
+import type { LiveCase } from './live-case';
+import { liveNodeCases, nodeCases } from './node-cases';
 import { type CaseTiming, labelOf, medianByCase, timed } from './timing';
 
 async function layerRun(benchCase: BenchCase): Promise<number> {
@@ -46,13 +47,31 @@ async function runCase(makeCase: CaseFactory, layerFirst: boolean): Promise<Case
   return { ...label, layerMs: await layerRun(makeCase()), directMs };
 }
 
+async function runLiveCase(live: LiveCase, layerFirst: boolean): Promise<CaseTiming> {
+  const label = labelOf(live);
+  if (layerFirst) {
+    const layerMs = await live.layer();
+    return { ...label, layerMs, directMs: await live.direct() };
+  }
+  const directMs = await live.direct();
+  return { ...label, layerMs: await live.layer(), directMs };
+}
+
 export async function runNodeBench(rounds: number): Promise<CaseTiming[]> {
   for (const makeCase of nodeCases) await runCase(makeCase, true);
-  const results: CaseTiming[][] = [];
-  for (let round = 0; round < rounds; round++) {
-    const timings: CaseTiming[] = [];
-    for (const makeCase of nodeCases) timings.push(await runCase(makeCase, round % 2 === 0));
-    results.push(timings);
+  const live: LiveCase[] = [];
+  try {
+    for (const makeLive of liveNodeCases) live.push(await makeLive());
+    for (const liveCase of live) await runLiveCase(liveCase, true);
+    const results: CaseTiming[][] = [];
+    for (let round = 0; round < rounds; round++) {
+      const timings: CaseTiming[] = [];
+      for (const makeCase of nodeCases) timings.push(await runCase(makeCase, round % 2 === 0));
+      for (const liveCase of live) timings.push(await runLiveCase(liveCase, round % 2 === 0));
+      results.push(timings);
+    }
+    return medianByCase(results);
+  } finally {
+    for (const liveCase of live) await liveCase.close();
   }
-  return medianByCase(results);
 }

@@ -29,6 +29,21 @@ export function sessionFilter(
   return sql`${tenant} = ${tenantId as string} AND ${user} = ${userId as string}`;
 }
 
+/**
+ * Rows that a sync run may send: with `unownedOnly` only rows that carry no
+ * owner at all (a session token whose tenant or user id is missing must never
+ * send another owner's rows), otherwise the rows of `sessionFilter`.
+ */
+export function sendableFilter(
+  table: AnyTable,
+  tenantId: string | null | undefined,
+  userId: string | null | undefined,
+  unownedOnly: boolean,
+): SqlFragment {
+  if (!unownedOnly) return sessionFilter(table, tenantId, userId);
+  return sql`${table.column('tenantId')} = '' AND ${table.column('userId')} = ''`;
+}
+
 /** Rows of this session or unstamped; no filter at all when either id is absent or empty. */
 export function sessionOrUnstampedFilter(
   table: AnyTable,

@@ -1,10 +1,14 @@
 import { isoSecondsAgo } from '../../../core/clock';
+import { ENABLE_BATCH_V1 } from '../../../core/feature-switches';
 import { isJsonObject, withoutMembers } from '../../../core/json-members';
+import { MAX_RETRY_BACKOFF_MINUTES, minutesAhead } from '../../../core/retry-backoff';
 import type { DatabaseScope } from '../database-scope';
 import type { LiveQuery } from '../query/live';
-import { and, sql } from '../query/sql';
+import { and, type SqlFragment, sql } from '../query/sql';
+import type { Column } from '../schema/table';
 import {
   type Session,
+  sendableFilter,
   sessionFilter,
   sessionFromStoredIds,
   sessionOrUnstampedFilter,
@@ -31,6 +35,46 @@ export const giveUpText = (failures: number, error: string) =>
   `MAX_RETRIES (${failures}): ${error}`;
 export const GIVE_UP_PATTERN = 'MAX_RETRIES%';
 
+/**
+ * The entities this build pushes. Entries of any other entity (necropsies and
+ * operational costs while the batch push is switched off) are never handed
+ * to a sync run: fifty of them at the head of the queue would otherwise fill
+ * every batch and starve everything behind them. They stay as they are, and
+ * `countHeldBack` reports them.
+ */
+export const PUSHED_ENTITIES: readonly string[] = [
+  MutationEntity.internalMessages,
+  MutationEntity.messageReads,
+  MutationEntity.dailyRecords,
+  MutationEntity.healthEvents,
+  MutationEntity.weeklyWeights,
+  MutationEntity.feedReceipts,
+  MutationEntity.taskCompletions,
+  ...(ENABLE_BATCH_V1 ? [MutationEntity.necropsies, MutationEntity.operationalCosts] : []),
+];
+
+/** Whose entries a batch may hold; see `sendableFilter`. */
+export interface SendableOptions {
+  readonly unownedOnly?: boolean;
+}
+
+/**
+ * Due for another try: no retry time, a retry time passed, or one further
+ * ahead than any back-off (written while the device clock ran ahead; waiting
+ * for it would hold the entry back for as long as the clock was wrong).
+ */
+export function dueFilter(scope: DatabaseScope, nextRetryAt: Column): SqlFragment {
+  const now = scope.now();
+  const latest = minutesAhead(scope.clock, MAX_RETRY_BACKOFF_MINUTES);
+  return sql`${nextRetryAt} IS NULL OR ${nextRetryAt} < ${now} OR ${nextRetryAt} > ${latest}`;
+}
+
+/** What a sync run leaves in the queue for a later build: how many, of which entities. */
+export interface HeldBackEntries {
+  readonly count: number;
+  readonly entities: readonly string[];
+}
+
 /** A transient failure to record; named members, since all three are texts. */
 export interface FailedAttempt {
   readonly id: string;
@@ -55,6 +99,13 @@ export async function sessionToStamp(
 }
 
 const SENDABLE = [MutationStatus.pending, MutationStatus.error];
+/** Entries not yet settled with the server: a later version of the record may still go out. */
+const UNSETTLED = [
+  MutationStatus.pending,
+  MutationStatus.error,
+  MutationStatus.conflict,
+  MutationStatus.deferred,
+];
 const COUNTED = [MutationStatus.pending, MutationStatus.error, MutationStatus.deferred];
 const LISTED = [
   MutationStatus.pending,
@@ -78,20 +129,56 @@ export class MutationsDao extends Dao {
     await this.scope.insert(this.mutationsQueue, stamped, 'insert');
   }
 
-  /** Up to 50 due entries, most urgent and oldest first. */
-  nextBatch(tenantId?: string | null, userId?: string | null): Promise<MutationRow[]> {
+  /** Up to 50 due entries that this build can push, most urgent and oldest first. */
+  nextBatch(
+    tenantId?: string | null,
+    userId?: string | null,
+    { unownedOnly = false }: SendableOptions = {},
+  ): Promise<MutationRow[]> {
     const c = this.mutationsQueue.c;
-    const now = this.scope.now();
     return this.scope.select(this.mutationsQueue, {
       where: and(
-        sql`${c.status} IN ${SENDABLE}`,
-        sql`${c.nextRetryAt} IS NULL OR ${c.nextRetryAt} < ${now}`,
-        sessionFilter(this.mutationsQueue, tenantId, userId),
+        this.dueWhere(tenantId, userId, unownedOnly),
+        sql`${c.entity} IN ${PUSHED_ENTITIES}`,
       ),
       // rowid keeps entries queued in the same millisecond in queue order.
       orderBy: sql`${c.priority} ASC, ${c.ts} ASC, rowid ASC`,
       limit: 50,
     });
+  }
+
+  /** The due entries `nextBatch` leaves out because this build cannot push them. */
+  async countHeldBack(
+    tenantId?: string | null,
+    userId?: string | null,
+    { unownedOnly = false }: SendableOptions = {},
+  ): Promise<HeldBackEntries> {
+    const table = this.mutationsQueue;
+    const c = table.c;
+    const rows = await this.scope.customSelect(
+      sql`SELECT ${c.entity} AS entity, COUNT(*) AS n FROM ${table} WHERE ${and(
+        this.dueWhere(tenantId, userId, unownedOnly),
+        sql`${c.entity} NOT IN ${PUSHED_ENTITIES}`,
+      )} GROUP BY ${c.entity} ORDER BY ${c.entity}`,
+    );
+    return {
+      count: rows.reduce((total, row) => total + Number(row.n), 0),
+      entities: rows.map((row) => String(row.entity)),
+    };
+  }
+
+  /**
+   * True while an entry of this record is still to be settled with the
+   * server (pending, failed for now, in conflict or deferred): its row must
+   * stay dirty, or the next pull would overwrite the unsent change.
+   */
+  async hasUnsettledEntry(entity: string, entityId: string): Promise<boolean> {
+    const c = this.mutationsQueue.c;
+    const count = await this.scope.count(
+      this.mutationsQueue,
+      sql`${c.entity} = ${entity} AND ${c.entityId} = ${entityId} AND ${c.status} IN ${UNSETTLED}`,
+    );
+    return count > 0;
   }
 
   /** The server accepted the entry: nothing of it remains. */
@@ -266,6 +353,19 @@ export class MutationsDao extends Dao {
       for (const row of await scope.select(table, options)) byMessage.set(row.entityId, row);
       return byMessage;
     });
+  }
+
+  private dueWhere(
+    tenantId: string | null | undefined,
+    userId: string | null | undefined,
+    unownedOnly: boolean,
+  ): SqlFragment {
+    const table = this.mutationsQueue;
+    return and(
+      sql`${table.c.status} IN ${SENDABLE}`,
+      dueFilter(this.scope, table.c.nextRetryAt),
+      sendableFilter(table, tenantId, userId, unownedOnly),
+    );
   }
 
   private byId(id: string) {

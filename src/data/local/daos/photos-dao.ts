@@ -1,15 +1,17 @@
 import { isoSecondsAgo } from '../../../core/clock';
 import type { LiveQuery } from '../query/live';
 import { and, type SqlFragment, sql } from '../query/sql';
-import { sessionFilter, sessionOrUnstampedFilter } from '../session';
+import { sendableFilter, sessionFilter, sessionOrUnstampedFilter } from '../session';
 import { type PhotoRow, type PhotosCompanion, photosTable } from '../tables/photos';
 import { Dao } from './dao';
 import {
   DISMISSED_RETENTION_SECONDS,
+  dueFilter,
   type FailedAttempt,
   GIVE_UP_PATTERN,
   giveUpText,
   MAX_FAILURES,
+  type SendableOptions,
   sessionToStamp,
 } from './mutations-dao';
 
@@ -72,13 +74,16 @@ export class PhotosDao extends Dao {
   }
 
   /** Up to 3 due photos, most urgent and earliest captured first. */
-  nextBatch(tenantId?: string | null, userId?: string | null): Promise<PhotoRow[]> {
-    const now = this.scope.now();
+  nextBatch(
+    tenantId?: string | null,
+    userId?: string | null,
+    { unownedOnly = false }: SendableOptions = {},
+  ): Promise<PhotoRow[]> {
     return this.scope.select(this.photos, {
       where: and(
         pendingFilter(),
-        sql`${c.nextRetryAt} IS NULL OR ${c.nextRetryAt} < ${now}`,
-        sessionFilter(this.photos, tenantId, userId),
+        dueFilter(this.scope, c.nextRetryAt),
+        sendableFilter(this.photos, tenantId, userId, unownedOnly),
       ),
       orderBy: sql`${c.priority} ASC, ${c.capturedAt} ASC, rowid ASC`,
       limit: 3,

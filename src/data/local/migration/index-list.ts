@@ -26,8 +26,16 @@ export const dirtyIndexStatements = sessionTableNames
     (table) => `CREATE INDEX IF NOT EXISTS idx_${table}_dirty ON ${table} (dirty) WHERE dirty = 1`,
   );
 
+/**
+ * The outbox entries of one record: the sync run looks them up for every
+ * accepted entry, to keep the record dirty while a newer one still waits.
+ */
+export const outboxRecordIndexStatement =
+  'CREATE INDEX IF NOT EXISTS idx_mq_entity ON mutations_queue (entity, entity_id)';
+
 export const openIndexStatements: readonly string[] = [
   ...batchIndexStatements,
+  outboxRecordIndexStatement,
   ...sessionTableNames.map(sessionIndexStatement),
   sessionIndexStatement('tasks'),
   ...dirtyIndexStatements,

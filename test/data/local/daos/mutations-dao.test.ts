@@ -155,6 +155,98 @@ describe('nextBatch', () => {
   });
 });
 
+describe('what nextBatch leaves out', () => {
+  const NOW = '2025-03-05T12:00:00.000Z';
+
+  it.each([
+    ['a day ahead, the longest back-off', '2025-03-06T12:00:00.000Z', false],
+    ['a millisecond past the longest back-off', '2025-03-06T12:00:00.001Z', true],
+    ['a year ahead (written while the clock ran ahead)', '2026-03-05T12:00:00.000Z', true],
+  ])('a retry time %s: due %s', async (_label, nextRetryAt, due) => {
+    const { db, dao, clock } = setup();
+    clock.set(NOW);
+    await store(db, outboxEntryFixture('e1', { status: 'error', nextRetryAt }));
+    expect(await ids(dao.nextBatch())).toEqual(due ? ['e1'] : []);
+  });
+
+  it('never hands out entries this build cannot push, however many lead the queue', async () => {
+    const { db, dao } = setup();
+    const held = Array.from({ length: 60 }, (_, i) =>
+      outboxEntryFixture(`held${i}`, {
+        entity: i % 2 === 0 ? 'necropsies' : 'operational_costs',
+        priority: 1,
+        ts: `2025-03-01T08:${String(i).padStart(2, '0')}:00.000Z`,
+      }),
+    );
+    await store(
+      db,
+      ...held,
+      outboxEntryFixture('unknown', { entity: 'vaccination_records', priority: 1 }),
+      outboxEntryFixture('daily', { priority: 2 }),
+    );
+    expect(await ids(dao.nextBatch())).toEqual(['daily']);
+    expect(await dao.countHeldBack()).toEqual({
+      count: 61,
+      entities: ['necropsies', 'operational_costs', 'vaccination_records'],
+    });
+  });
+
+  it('counts held-back entries with the owner and due rules of the batch', async () => {
+    const { db, dao, clock } = setup();
+    clock.set(NOW);
+    await store(
+      db,
+      outboxEntryFixture('mine', { entity: 'necropsies', tenantId: 't1', userId: 'u1' }),
+      outboxEntryFixture('other', { entity: 'necropsies', tenantId: 't1', userId: 'u2' }),
+      outboxEntryFixture('nobody', { entity: 'operational_costs' }),
+      outboxEntryFixture('waiting', {
+        entity: 'necropsies',
+        status: 'error',
+        nextRetryAt: '2025-03-05T13:00:00.000Z',
+      }),
+      outboxEntryFixture('refused', { entity: 'necropsies', status: 'rejected' }),
+    );
+    expect(await dao.countHeldBack('t1', 'u1')).toEqual({ count: 1, entities: ['necropsies'] });
+    expect(await dao.countHeldBack('t1', '', { unownedOnly: true })).toEqual({
+      count: 1,
+      entities: ['operational_costs'],
+    });
+    expect((await dao.countHeldBack()).count).toBe(3);
+  });
+
+  it('with unownedOnly hands out only entries that carry no owner at all', async () => {
+    const { db, dao } = setup();
+    await store(
+      db,
+      outboxEntryFixture('a', { tenantId: 't1', userId: 'u1' }),
+      outboxEntryFixture('half', { tenantId: 't1', userId: '' }),
+      outboxEntryFixture('nobody'),
+    );
+    expect(await ids(dao.nextBatch('t1', '', { unownedOnly: true }))).toEqual(['nobody']);
+    expect(await ids(dao.nextBatch('t1', 'u1', { unownedOnly: true }))).toEqual(['nobody']);
+  });
+});
+
+describe('hasUnsettledEntry', () => {
+  it.each([
+    ['pending', true],
+    ['error', true],
+    ['conflict', true],
+    ['deferred', true],
+    ['rejected', false],
+    ['dismissed', false],
+  ])('an entry of the record that is %s: %s', async (status, unsettled) => {
+    const { db, dao } = setup();
+    await store(
+      db,
+      outboxEntryFixture('e1', { status, entityId: 'r1' }),
+      outboxEntryFixture('other-record', { entityId: 'r2' }),
+      outboxEntryFixture('other-entity', { entity: 'weekly_weights', entityId: 'r1' }),
+    );
+    expect(await dao.hasUnsettledEntry('daily_records', 'r1')).toBe(unsettled);
+  });
+});
+
 describe('markError', () => {
   it('counts nine failures and gives the entry up at the tenth', async () => {
     const { db, dao, clock } = setup();

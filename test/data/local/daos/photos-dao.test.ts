@@ -244,6 +244,34 @@ describe('nextBatch', () => {
   });
 });
 
+describe('nextBatch: owners and clocks', () => {
+  it.each([
+    ['a day ahead, the longest back-off', '2025-03-06T12:00:00.000Z', false],
+    [
+      'past the longest back-off (written while the clock ran ahead)',
+      '2025-03-07T12:00:00.000Z',
+      true,
+    ],
+  ])('a retry time %s: due %s', async (_label, nextRetryAt, due) => {
+    const { db, dao, clock } = setup();
+    clock.set(NOW);
+    await store(db, photo('p1', { retryCount: 4, nextRetryAt }));
+    expect(await ids(dao.nextBatch())).toEqual(due ? ['p1'] : []);
+  });
+
+  it('with unownedOnly hands out only photos that carry no owner at all', async () => {
+    const { db, dao } = setup();
+    await store(
+      db,
+      photo('mine', { tenantId: 't1', userId: 'u1' }),
+      photo('half', { tenantId: 't1' }),
+      photo('nobody'),
+    );
+    expect(await ids(dao.nextBatch('t1', '', { unownedOnly: true }))).toEqual(['nobody']);
+    expect((await ids(dao.nextBatch('', ''))).sort()).toEqual(['half', 'mine', 'nobody']);
+  });
+});
+
 describe('recording an upload attempt', () => {
   const failed = {
     retryCount: 3,

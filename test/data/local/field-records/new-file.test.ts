@@ -38,6 +38,7 @@ const indexes = [
   'idx_mq_prio_ts',
   'idx_ph_uploaded',
   'idx_dr_batch_date',
+  'idx_mq_entity',
   'idx_batches_session',
   'idx_daily_records_session',
   'idx_health_events_session',

@@ -1,0 +1,37 @@
+// The value of one synchronisation run and of its pull phase.
+
+/** Only the names matter: nothing stores or compares a value's position. */
+export const PullStatus = {
+  completed: 'completed',
+  skipped: 'skipped',
+  failed: 'failed',
+  sessionExpired: 'sessionExpired',
+} as const;
+export type PullStatus = (typeof PullStatus)[keyof typeof PullStatus];
+
+export interface SyncRunResult {
+  /** Outbox entries the server accepted. */
+  readonly mutationsDrained: number;
+  readonly photosUploaded: number;
+  /** Batches refreshed by the differential pull. */
+  readonly pullBatchesSynced: number;
+  readonly pullStatus: PullStatus;
+}
+
+export function syncRunResult(
+  mutationsDrained: number,
+  photosUploaded: number,
+  pullBatchesSynced: number,
+  pullStatus: PullStatus,
+): SyncRunResult {
+  return Object.freeze({ mutationsDrained, photosUploaded, pullBatchesSynced, pullStatus });
+}
+
+export interface PhotoUploadSummary {
+  /** Photos the server refused in this step. */
+  readonly rejected: number;
+  readonly sessionChanged: boolean;
+  readonly unauthorized: boolean;
+  /** Photos the server accepted. */
+  readonly uploaded: number;
+}
