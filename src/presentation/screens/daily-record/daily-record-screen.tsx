@@ -13,8 +13,6 @@ import {
   IonPage,
   IonSegment,
   IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
   IonTextarea,
   IonTitle,
   IonToolbar,
@@ -51,6 +49,7 @@ import { batchContextLabel } from '../../widgets/batch-labels';
 import { hapticPulse } from '../../widgets/haptics';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
+import { SelectField } from '../../widgets/select-field';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import {
   batchChoices,
@@ -162,8 +161,8 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
   const setField = (name: DailyTextField | 'notes', text: string) =>
     setFields((current) => ({ ...current, [name]: text }));
 
-  const selectBatch = (chosen: string | null) => {
-    if (busy || !switchesBatch(chosen, selectedId) || chosen === null) return;
+  const selectBatch = (chosen: string) => {
+    if (busy || !switchesBatch(chosen, selectedId)) return;
     setFields((current) => ({ ...EMPTY_DAILY_FIELDS, feedUnit: current.feedUnit }));
     setChosenId(chosen);
     setRemembered(null);
@@ -274,23 +273,15 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
             {showsBatchPicker(openBatches, banner) ? (
               <>
                 <SectionLabel text={T.batchCaption} />
-                <IonSelect
-                  className="corvel-daily__picker"
-                  data-testid={batchPickerKey(batch)}
-                  interface="popover"
-                  fill="outline"
-                  aria-label={T.batchCaption}
-                  placeholder={T.batchHint}
-                  value={batch?.id}
+                <SelectField
+                  testId={batchPickerKey(batch)}
+                  ariaLabel={T.batchCaption}
+                  hint={T.batchHint}
+                  items={batchChoices(openBatches ?? [])}
+                  value={batch?.id ?? null}
                   disabled={busy}
-                  onIonChange={(event) => selectBatch(optionalText(event.detail.value))}
-                >
-                  {batchChoices(openBatches ?? []).map((choice) => (
-                    <IonSelectOption key={choice.value} value={choice.value}>
-                      {choice.label}
-                    </IonSelectOption>
-                  ))}
-                </IonSelect>
+                  onChange={selectBatch}
+                />
               </>
             ) : null}
 
@@ -461,8 +452,4 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
       />
     </IonPage>
   );
-}
-
-function optionalText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
 }
