@@ -1,7 +1,11 @@
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { argbToCss } from './src/presentation/theme/color.ts';
 import { Palette } from './src/presentation/theme/palette.ts';
+
+const projectDir = import.meta.dirname;
 
 /** Colours the page before any script runs, so the first frame is not white. */
 function firstPaintColors(): Plugin {
@@ -22,10 +26,63 @@ function firstPaintColors(): Plugin {
   };
 }
 
+/**
+ * The service worker precaches the built app, the SQLite WASM file and the
+ * font, so the app starts with no network after its first load; a new version
+ * is installed in the background and taken at the next start. Only the app's
+ * own build gets it: pages built from other folders (the test harness) do not.
+ */
+function offlineApp(): PluginOption[] {
+  const isApp = (root: string | undefined) => root === undefined || resolve(root) === projectDir;
+  const plugins = VitePWA({
+    registerType: 'autoUpdate',
+    manifest: {
+      name: 'Corvel',
+      short_name: 'Corvel',
+      description: 'Registro de campo para granjas avícolas',
+      lang: 'es',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      background_color: argbToCss(Palette.background),
+      theme_color: argbToCss(Palette.appBar),
+      icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+    },
+    includeAssets: ['icon.svg'],
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,wasm,woff2}'],
+      // The SQLite WASM file and the main chunk are larger than Workbox's default limit.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/__control(\/|$)/],
+    },
+  });
+  return plugins.map((plugin) => {
+    const own = plugin.apply;
+    return {
+      ...plugin,
+      apply: (config, env) =>
+        isApp(config.root) &&
+        (own === undefined || (typeof own === 'function' ? own(config, env) : own === env.command)),
+    };
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), firstPaintColors()],
+  plugins: [react(), firstPaintColors(), ...offlineApp()],
   // The database worker imports the WASM build: an ES module worker.
   worker: { format: 'es' },
   // Pre-bundling would move the module away from its sqlite3.wasm file.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: {
+    rolldownOptions: {
+      // Ionic's component modules are registered on use; without this rule
+      // every component ships whether a screen uses it or not.
+      treeshake: {
+        moduleSideEffects: [
+          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+        ],
+      },
+    },
+  },
 });

@@ -150,6 +150,8 @@ async function main() {
     AIMS.browser,
     { commitAims: true },
   );
+  const { printAppStartBench, runAppStartBench } = await import('./lib/app-start-bench.mjs');
+  printAppStartBench(await runAppStartBench());
 }
 
 main().catch((error) => {

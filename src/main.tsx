@@ -28,6 +28,11 @@ const scope = createAppScope(browserPlatform());
 // Made now, before the router mounts, so its history guard hears pops first.
 scope.store.get(routerProvider);
 
+// Only in a build for the browser tests; a normal build drops this branch and its module.
+if (import.meta.env.VITE_CORVEL_TEST_HOOKS === 'true') {
+  void import('./app/test-hooks').then(({ installTestHooks }) => installTestHooks(scope));
+}
+
 createRoot(container).render(
   <StrictMode>
     <Provider store={scope.store}>

@@ -1,10 +1,13 @@
 // The root view: title, locale, the one theme, the route table, the root
-// snack-bar messenger and the two application-wide listeners.
+// snack-bar messenger, the one sync sheet and dialog host, and the two
+// application-wide listeners.
 
 import { IonApp } from '@ionic/react';
 import { useLayoutEffect } from 'react';
 import { rootMessengerKey } from '../presentation/messenger/root-messenger';
 import { SnackBarHost } from '../presentation/messenger/snack-bar-host';
+import { DialogHost, rootDialogKey } from '../presentation/widgets/dialog-host';
+import { SyncDetailSheetHost } from '../presentation/widgets/sync-detail-sheet';
 import { useRootListeners } from './root-listeners';
 import { AppRouterView } from './router/app-router-view';
 import { AppTheme } from './theme/app-theme';
@@ -20,6 +23,8 @@ export function CorvelApp() {
   return (
     <IonApp>
       <AppRouterView />
+      <SyncDetailSheetHost />
+      <DialogHost hostKey={rootDialogKey} />
       <SnackBarHost messengerKey={rootMessengerKey} />
     </IonApp>
   );

@@ -9,6 +9,9 @@ import { Route, useLocation } from 'react-router-dom';
 import type { AppNavigator } from '../../presentation/navigation/app-navigator';
 import { useNavigator } from '../../presentation/providers/use-providers';
 import { DailyRecordScreen } from '../../presentation/screens/daily-record/daily-record-screen';
+import { DashboardScreen } from '../../presentation/screens/dashboard/dashboard-screen';
+import { ForceUpdateScreen } from '../../presentation/screens/force-update/force-update-screen';
+import { LoginScreen } from '../../presentation/screens/login/login-screen';
 import { NotFoundScreen } from '../../presentation/screens/not-found/not-found-screen';
 import { PhotoCaptureScreen } from '../../presentation/screens/photo/photo-capture-screen';
 import {
@@ -22,15 +25,14 @@ import {
   VaccinationsScreen,
   WeeklyWeightsScreen,
 } from '../../presentation/screens/placeholder/placeholder-screens';
+import { SplashScreen } from '../../presentation/screens/splash/splash-screen';
 import { TasksScreen } from '../../presentation/screens/tasks/tasks-screen';
-import { routeScreens } from './route-screens';
 
 /** The v7 behaviour now, which also silences react-router's warnings about it. */
 const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
 export function AppRouterView() {
   const navigator = useNavigator();
-  const { SplashScreen, LoginScreen, DashboardScreen, ForceUpdateRoute } = routeScreens;
   return (
     <IonReactRouter future={ROUTER_FUTURE}>
       <NavigatorBridge navigator={navigator} />
@@ -61,6 +63,12 @@ export function AppRouterView() {
 function DailyRoute() {
   const { search } = useLocation();
   return <DailyRecordScreen batchId={new URLSearchParams(search).get('batchId')} />;
+}
+
+/** The extra value of the last `go` here: the store address, or none. */
+function ForceUpdateRoute() {
+  const extra = useNavigator().extraOf('/force-update');
+  return <ForceUpdateScreen storeUrl={typeof extra === 'string' ? extra : null} />;
 }
 
 /** Hands the navigator the mounted router's two ways of changing the route. */

@@ -17,9 +17,11 @@ import { BootstrapRepository } from '../../data/repositories/bootstrap-repositor
 import { SystemRepository } from '../../data/repositories/system-repository';
 import { CapturePhotoUseCase } from '../../domain/usecases/capture-photo';
 import { CompleteTaskUseCase } from '../../domain/usecases/complete-task';
+import { ForceSyncUseCase } from '../../domain/usecases/force-sync-use-case';
 import { GenerateTodayTasksUseCase } from '../../domain/usecases/generate-today-tasks';
 import { MarkMessageReadUseCase } from '../../domain/usecases/mark-message-read';
 import { PostponeTaskUseCase } from '../../domain/usecases/postpone-task';
+import { PullDifferentialUseCase } from '../../domain/usecases/pull-differential-use-case';
 import { PullMessagesUseCase } from '../../domain/usecases/pull-messages';
 import { PullTasksUseCase } from '../../domain/usecases/pull-tasks';
 import { RegisterDailyRecordUseCase } from '../../domain/usecases/register-daily-record';
@@ -38,7 +40,7 @@ import { PushService } from '../../services/push-service';
 import { TokenStorage } from '../../services/token-storage';
 import { objectProvider } from './app-scope';
 import { holderOf } from './atom-tools';
-import { authEventProvider } from './auth-events';
+import { authEventProvider, reportServerNotice, reportSessionExpired } from './auth-events';
 import { sessionEpochRaiser } from './session-scope';
 import { sessionEpochProvider } from './session-state';
 
@@ -350,6 +352,54 @@ export const pullMessagesUseCaseProvider = objectProvider(
       get(messagesApiProvider),
       get(tokenStorageProvider),
     ),
+);
+
+export const pullDifferentialUseCaseProvider = objectProvider(
+  (get, { platform }) =>
+    new PullDifferentialUseCase({
+      batchDetailApi: get(batchDetailApiProvider),
+      batchesDao: get(batchesDaoProvider),
+      dailyRecordsDao: get(dailyRecordsDaoProvider),
+      healthEventsDao: get(healthEventsDaoProvider),
+      weeklyWeightsDao: get(weeklyWeightsDaoProvider),
+      vaccinationsDao: get(vaccinationsDaoProvider),
+      medicationsDao: get(medicationsDaoProvider),
+      necropsiesDao: get(necropsiesDaoProvider),
+      feedReceiptsDao: get(feedReceiptsDaoProvider),
+      operationalCostsDao: get(operationalCostsDaoProvider),
+      saqueRecordsDao: get(saqueRecordsDaoProvider),
+      faenaRecordsDao: get(faenaRecordsDaoProvider),
+      syncStateDao: get(syncStateDaoProvider),
+      clock: platform.clock,
+      diagnostics: platform.diagnostics,
+    }),
+);
+
+/** The synchronisation run; its running flag makes overlapping triggers skip at once. */
+export const forceSyncUseCaseProvider = objectProvider(
+  (get, { platform, store }) =>
+    new ForceSyncUseCase({
+      bootstrapRepository: get(bootstrapRepositoryProvider),
+      systemRepository: get(systemRepositoryProvider),
+      mutationsDao: get(mutationsDaoProvider),
+      dailyRecordsDao: get(dailyRecordsDaoProvider),
+      syncApi: get(syncApiProvider),
+      deviceInfoService: get(deviceInfoServiceProvider),
+      database: get(appDatabaseProvider),
+      pullDifferentialUseCase: get(pullDifferentialUseCaseProvider),
+      tokenStorage: get(tokenStorageProvider),
+      photosDao: get(photosDaoProvider),
+      messagesApi: get(messagesApiProvider),
+      messagesDao: get(messagesDaoProvider),
+      pullMessagesUseCase: get(pullMessagesUseCaseProvider),
+      tasksApi: get(tasksApiProvider),
+      pullTasksUseCase: get(pullTasksUseCaseProvider),
+      readPhotoFile: (path) => platform.photoFiles.read(path),
+      reportServerNotice: (text) => reportServerNotice(store, text),
+      reportSessionExpired: () => reportSessionExpired(store),
+      clock: platform.clock,
+      diagnostics: platform.diagnostics,
+    }),
 );
 
 export const seedDemoDataUseCaseProvider = objectProvider((get) => {

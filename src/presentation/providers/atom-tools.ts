@@ -104,3 +104,17 @@ export function disposalGeneration(): Atom<number> {
   generation.onMount = (setGeneration) => () => setGeneration((g) => g + 1);
   return generation;
 }
+
+/**
+ * The current value of an atom read from outside a view: mounted for the
+ * moment of the read, so a source it opens is closed again unless something
+ * else watches it.
+ */
+export function peek<T>(store: AppStore, anAtom: Atom<T>): T {
+  const stop = store.sub(anAtom, () => {});
+  try {
+    return store.get(anAtom);
+  } finally {
+    stop();
+  }
+}

@@ -6,6 +6,7 @@ import {
   appDatabaseProvider,
   bootstrapRepositoryProvider,
   deviceInfoServiceProvider,
+  forceSyncUseCaseProvider,
   pushServiceProvider,
   routerProvider,
   senderRoleResolverProvider,
@@ -21,7 +22,13 @@ export const pushInitProvider = objectProvider((get, { store, platform }) => {
   const syncApi = get(syncApiProvider);
   const database = get(appDatabaseProvider);
   return push.init({
-    onForegroundMessage: () => {},
+    // Not awaited; a run that fails or skips changes nothing here.
+    onForegroundMessage: () => {
+      store
+        .get(forceSyncUseCaseProvider)
+        .execute()
+        .catch(() => {});
+    },
     onRoute: (route) => {
       // Only the application's own routes: a message cannot send the app anywhere else.
       if (isAppRoute(route)) store.get(routerProvider).go(route);

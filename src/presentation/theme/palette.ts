@@ -27,6 +27,8 @@ export const Palette = {
   goldTint: 0x1fc8a550,
   dangerTint: 0x1fe05858,
   successTint: 0x1f4caf82,
+  /** The dashboard's water card. */
+  water: 0xff5bb6d8,
 } as const satisfies Record<string, Argb>;
 
 export type PaletteRole = keyof typeof Palette;

@@ -10,6 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { SyncIndicator } from '../../widgets/sync-indicator';
 
 export interface PlaceholderScreenProps {
   readonly title: string;
@@ -26,6 +27,9 @@ export function PlaceholderScreen({ title, testId, children }: PlaceholderScreen
             <IonBackButton defaultHref="/dashboard" text="" />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
+          <IonButtons slot="end">
+            <SyncIndicator />
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">{children}</IonContent>

@@ -1,0 +1,146 @@
+// Hooks for the browser tests, present only in a build made with
+// VITE_CORVEL_TEST_HOOKS=true: they record and send through the real use
+// cases what the screens of later work will record and send, so the tests
+// can drive the shell's journeys. A normal build leaves this module out.
+
+import { addCalendarDays, dateString } from '../core/local-date';
+import { batchesTable } from '../data/local/tables/batches';
+import { dailyRecordsTable } from '../data/local/tables/daily-records';
+import { rootMessengerKey } from '../presentation/messenger/root-messenger';
+import {
+  appDatabaseProvider,
+  forceSyncUseCaseProvider,
+  registerFeedReceiptUseCaseProvider,
+  registerOperationalCostUseCaseProvider,
+  sendMessageUseCaseProvider,
+  tokenStorageProvider,
+} from '../presentation/providers/app-providers';
+import type { AppScope } from '../presentation/providers/app-scope';
+
+export interface CorvelTestHooks {
+  /** Feed receipts of one batch, each with its own guide number; the ids stored. */
+  recordFeedReceipts(batchId: string, count: number): Promise<string[]>;
+  /** Operational costs stay in the outbox (their push is switched off in this build). */
+  recordOperationalCost(batchId: string): Promise<string>;
+  sendMessagesToRole(role: string, count: number, body: string): Promise<string[]>;
+  /** One synchronisation run of its own, after the one running (if any) has ended. */
+  sync(): Promise<unknown>;
+  /** Hides the visible snack bar, as its time running out would. */
+  hideSnackBar(): void;
+  /** Stores a choice of active batch as an earlier run would have left it. */
+  storeActiveBatchId(batchId: string): Promise<void>;
+  /**
+   * History of the signed-in user for the benchmarks: closed batches of 42
+   * daily records each, `records` daily records in all.
+   */
+  seedHistory(records: number): Promise<void>;
+}
+
+const HISTORY_DAYS = 42;
+const CHUNK = 1000;
+
+declare global {
+  interface Window {
+    corvelTest?: CorvelTestHooks;
+  }
+}
+
+function valueOrThrow<T>(result: { isOk: boolean; value?: T; error?: { message: string } }): T {
+  if (!result.isOk) throw new Error(result.error?.message ?? 'refused');
+  return result.value as T;
+}
+
+export function installTestHooks(scope: AppScope): void {
+  const { store } = scope;
+  window.corvelTest = {
+    async recordFeedReceipts(batchId, count) {
+      const ids: string[] = [];
+      for (let i = 1; i <= count; i++) {
+        const result = await store.get(registerFeedReceiptUseCaseProvider).execute(batchId, {
+          date: new Date(),
+          feedBrand: 'Pronaca',
+          feedPhase: 'iniciador',
+          quantityKg: 500,
+          cost: 300,
+          supplier: 'Proveedor',
+          guideNumber: `G-${i}`,
+          notes: '',
+        });
+        ids.push(valueOrThrow(result));
+      }
+      return ids;
+    },
+    async recordOperationalCost(batchId) {
+      const result = await store.get(registerOperationalCostUseCaseProvider).execute(batchId, {
+        date: new Date(),
+        category: 'luz',
+        description: 'Factura de luz',
+        amount: 42.5,
+        invoiceNumber: '',
+        notes: '',
+      });
+      return valueOrThrow(result);
+    },
+    async sendMessagesToRole(role, count, body) {
+      const ids: string[] = [];
+      for (let i = 0; i < count; i++) {
+        const result = await store.get(sendMessageUseCaseProvider).execute({
+          toUserId: '',
+          toRole: role,
+          subject: '',
+          body,
+          parentMessageId: '',
+          batchId: '',
+        });
+        ids.push(valueOrThrow(result));
+      }
+      return ids;
+    },
+    async sync() {
+      const run = store.get(forceSyncUseCaseProvider);
+      // An automatic run may be under way: a call now would only be skipped.
+      while (run.isRunning) await new Promise((resolve) => setTimeout(resolve, 50));
+      return run.execute();
+    },
+    hideSnackBar: () => rootMessengerKey.current?.hideCurrent(),
+    storeActiveBatchId: (batchId) => store.get(tokenStorageProvider).saveActiveBatchId(batchId),
+    async seedHistory(records) {
+      const session = await store.get(tokenStorageProvider).currentSession();
+      const owner = { tenantId: session?.tenantId ?? '', userId: session?.userId ?? '' };
+      const db = store.get(appDatabaseProvider);
+      const batchCount = Math.ceil(records / HISTORY_DAYS);
+      const start = new Date(2015, 0, 1);
+      const batches = Array.from({ length: batchCount }, (_, b) =>
+        batchesTable.insert({
+          id: `hist-${b}`,
+          name: `Lote H${b}`,
+          farmName: 'Granja Histórica',
+          shedName: `Galpón ${(b % 4) + 1}`,
+          startDate: dateString(addCalendarDays(start, b * 50)),
+          status: 'cerrado',
+          birdsPlaced: 10_000,
+          ...owner,
+        }),
+      );
+      await db.batchesDao.applyServerRows(batches);
+      const rows = Array.from({ length: records }, (_, i) => {
+        const b = Math.floor(i / HISTORY_DAYS);
+        const day = i % HISTORY_DAYS;
+        return dailyRecordsTable.insert({
+          id: `hist-dr-${i}`,
+          batchId: `hist-${b}`,
+          date: dateString(addCalendarDays(start, b * 50 + day)),
+          dayNumber: day + 1,
+          deaths: 3,
+          culls: 1,
+          feedKg: 400 + day * 10,
+          waterLiters: 800 + day * 20,
+          ...owner,
+        });
+      });
+      for (let at = 0; at < rows.length; at += CHUNK) {
+        await db.dailyRecordsDao.applyServerRows(rows.slice(at, at + CHUNK));
+      }
+    },
+  };
+}

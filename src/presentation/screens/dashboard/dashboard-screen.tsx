@@ -1,0 +1,159 @@
+// The home screen: the batch in view with its figures and the ten actions,
+// or the loading, empty and error states while there is no open batch. While
+// it is shown, automatic synchronisation runs and push messaging is set up.
+
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { cloudOfflineOutline, egg, refreshOutline } from 'ionicons/icons';
+import { useAtomValue, useStore } from 'jotai';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { type AppError, isAppError, UnknownError } from '../../../core/app-error';
+import { rootMessengerKey } from '../../messenger/root-messenger';
+import {
+  activeBatchIdNotifierProvider,
+  activeBatchIdProvider,
+  activeBatchProvider,
+  droppedActiveBatchIdProvider,
+} from '../../providers/active-batch-providers';
+import { tokenStorageProvider } from '../../providers/app-providers';
+import { bootstrapAsyncProvider, pushInitProvider } from '../../providers/future-providers';
+import {
+  batchesByIdStreamProvider,
+  openBatchesStreamProvider,
+} from '../../providers/live-providers';
+import { asyncValueOf, dataOrNull } from '../../providers/source-atoms';
+import { autoSyncProvider } from '../../providers/sync-providers';
+import { useNavigator, useWatch } from '../../providers/use-providers';
+import { PrimaryButton } from '../../widgets/primary-button';
+import { useMountedRef } from '../../widgets/use-mounted-ref';
+import { activeBatchDroppedText } from './dashboard.logic';
+import { LoadedDashboard } from './loaded-dashboard';
+import './dashboard-screen.css';
+
+const bootstrapState = asyncValueOf(bootstrapAsyncProvider);
+const pushInitState = asyncValueOf(pushInitProvider);
+
+const DROPPED_NOTICE_MS = 8000;
+
+function isInvalidCredentials(error: unknown): boolean {
+  return isAppError(error) && error.kind === 'InvalidCredentialsError';
+}
+
+export function DashboardScreen() {
+  const store = useStore();
+  const navigator = useNavigator();
+  useAtomValue(autoSyncProvider);
+  useAtomValue(pushInitState);
+  const bootstrap = useAtomValue(bootstrapState);
+  const openBatches = useWatch(openBatchesStreamProvider);
+  const activeId = useAtomValue(activeBatchIdProvider);
+  useWatch(batchesByIdStreamProvider);
+  const dropped = useAtomValue(droppedActiveBatchIdProvider);
+  const mounted = useMountedRef();
+
+  // A refused session: forget it and sign in again.
+  const handledError = useRef<unknown>(null);
+  useEffect(() => {
+    if (bootstrap.state !== 'hasError' || !isInvalidCredentials(bootstrap.error)) return;
+    if (handledError.current === bootstrap.error) return;
+    handledError.current = bootstrap.error;
+    store
+      .get(tokenStorageProvider)
+      .clear()
+      .then(() => store.set(activeBatchIdProvider))
+      .catch(() => {});
+    navigator.go('/login');
+  }, [bootstrap, store, navigator]);
+
+  // A chosen batch that is gone, also one already gone when the dashboard first shows.
+  const handledDrop = useRef<string | null>(null);
+  useEffect(() => {
+    if (dropped === null || handledDrop.current === dropped) return;
+    handledDrop.current = dropped;
+    const batch = dataOrNull(store.get(batchesByIdStreamProvider))?.get(dropped) ?? null;
+    void store
+      .get(activeBatchIdNotifierProvider)
+      .clearDropped()
+      .then((cleared) => {
+        if (!cleared || !mounted.current) return;
+        const text = activeBatchDroppedText(batch, store.get(activeBatchProvider));
+        requestAnimationFrame(() => {
+          if (!mounted.current) return;
+          rootMessengerKey.current?.show({
+            key: 'active-batch-dropped-notice',
+            content: text,
+            durationMs: DROPPED_NOTICE_MS,
+          });
+        });
+      });
+  }, [dropped, store, mounted]);
+
+  const batches = dataOrNull(openBatches);
+  let body: ReactNode;
+  if (batches !== null && batches.length > 0) {
+    body =
+      activeId.state === 'loading' ? <LoadingDashboard /> : <LoadedDashboard batches={batches} />;
+  } else if (bootstrap.state === 'hasData') {
+    body = <EmptyDashboard />;
+  } else if (bootstrap.state === 'loading' || isInvalidCredentials(bootstrap.error)) {
+    body = <LoadingDashboard />;
+  } else {
+    const error: AppError = isAppError(bootstrap.error)
+      ? bootstrap.error
+      : UnknownError.from(bootstrap.error);
+    body = <ErrorDashboard error={error} onRetry={() => store.set(bootstrapAsyncProvider)} />;
+  }
+  return <IonPage data-testid="screen-dashboard">{body}</IonPage>;
+}
+
+function LoadingDashboard() {
+  return (
+    <IonContent>
+      <div className="corvel-dashboard-state" data-testid="dashboard-loading">
+        <IonSpinner name="circular" className="corvel-dashboard-state__spinner" />
+        <p>Cargando datos del galpón...</p>
+      </div>
+    </IonContent>
+  );
+}
+
+function EmptyDashboard() {
+  return (
+    <IonContent>
+      <div className="corvel-dashboard-state" data-testid="dashboard-empty">
+        <IonIcon icon={egg} className="corvel-dashboard-state__icon" aria-hidden="true" />
+        <h2>Sin lotes asignados</h2>
+        <p>Pedile a tu administrador que te asigne un lote.</p>
+      </div>
+    </IonContent>
+  );
+}
+
+function ErrorDashboard({
+  error,
+  onRetry,
+}: {
+  readonly error: AppError;
+  readonly onRetry: () => void;
+}) {
+  return (
+    <IonContent>
+      <div className="corvel-dashboard-state" data-testid="dashboard-error">
+        <IonIcon
+          icon={cloudOfflineOutline}
+          className="corvel-dashboard-state__icon"
+          aria-hidden="true"
+        />
+        <p data-testid="dashboard-error-message">{error.message}</p>
+        {error.code === null ? null : (
+          <code className="corvel-dashboard-state__code">{error.code}</code>
+        )}
+        <PrimaryButton
+          label="Reintentar"
+          icon={refreshOutline}
+          onPressed={onRetry}
+          testId="dashboard-retry"
+        />
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,75 @@
+// The dashboard's sign-out: how many records are still to send, the
+// confirmation, then the sign-out and the login.
+
+import { useStore } from 'jotai';
+import { useRef } from 'react';
+import { activeBatchIdProvider } from '../../providers/active-batch-providers';
+import { authRepositoryProvider } from '../../providers/app-providers';
+import { useNavigator } from '../../providers/use-providers';
+import { rootDialogKey } from '../../widgets/dialog-host';
+import { useMountedRef } from '../../widgets/use-mounted-ref';
+import { logoutPendingMessage } from './dashboard.logic';
+
+/** The sign-out, after a confirmation that says what is still to send. */
+export function useConfirmLogout(): () => void {
+  const store = useStore();
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const busy = useRef(false);
+  return () => {
+    if (busy.current) return;
+    busy.current = true;
+    void (async () => {
+      try {
+        const auth = store.get(authRepositoryProvider);
+        const counts = await auth.pendingSyncCounts();
+        if (!mounted.current) return;
+        const confirmed = await confirm(logoutPendingMessage(counts.mutations + counts.photos));
+        if (!confirmed || !mounted.current) return;
+        await auth.logout();
+        if (!mounted.current) return;
+        store.set(activeBatchIdProvider);
+        navigator.go('/login');
+      } catch {
+        // Counting or signing out failed: the user stays, signed in.
+      } finally {
+        busy.current = false;
+      }
+    })();
+  };
+}
+
+function confirm(message: string): Promise<boolean> {
+  const dialogs = rootDialogKey.current;
+  if (dialogs === null) return Promise.resolve(false);
+  return dialogs.open<boolean>({
+    testId: 'logout-dialog',
+    dismissValue: false,
+    render: (answer) => (
+      <>
+        <h2 className="corvel-dialog__title">Cerrar sesión</h2>
+        <div className="corvel-dialog__message" data-testid="logout-message">
+          {message}
+        </div>
+        <div className="corvel-dialog__actions">
+          <button
+            type="button"
+            className="corvel-dialog__action corvel-dialog__action--muted"
+            data-testid="logout-cancel"
+            onClick={() => answer(false)}
+          >
+            Cancelar
+          </button>
+          <button
+            type="button"
+            className="corvel-dialog__action corvel-dialog__action--danger"
+            data-testid="logout-confirm"
+            onClick={() => answer(true)}
+          >
+            Cerrar sesión
+          </button>
+        </div>
+      </>
+    ),
+  });
+}

@@ -1,0 +1,56 @@
+// Route "/force-update": this version may no longer talk to the server. The
+// screen offers no way onward; with a store address, a way to the update.
+
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { cloudDownloadOutline, openOutline } from 'ionicons/icons';
+import { useStore } from 'jotai';
+import { scopeOfStore } from '../../providers/app-scope';
+import { CorvelLogo } from '../../widgets/corvel-logo';
+import { PrimaryButton } from '../../widgets/primary-button';
+import { isOpenableStoreUrl, showsStoreButton } from './force-update.logic';
+import './force-update-screen.css';
+
+export interface ForceUpdateScreenProps {
+  /** The store address the splash passed along, or none. */
+  readonly storeUrl: string | null;
+}
+
+export function ForceUpdateScreen({ storeUrl }: ForceUpdateScreenProps) {
+  const store = useStore();
+  const openStore = () => {
+    // Only a secure address of a store leaves the app; anything else the server sent stays put.
+    if (storeUrl !== null && isOpenableStoreUrl(storeUrl)) {
+      scopeOfStore(store).platform.openExternal(storeUrl);
+    }
+  };
+  return (
+    <IonPage data-testid="screen-force-update">
+      <IonContent>
+        <div className="corvel-force-update">
+          <CorvelLogo size={96} />
+          <div className="corvel-force-update__badge" aria-hidden="true">
+            <IonIcon icon={cloudDownloadOutline} />
+          </div>
+          <h1 className="corvel-force-update__title">Actualización requerida</h1>
+          <p className="corvel-force-update__text">
+            Esta versión de Corvel no es compatible con el servidor. Actualizá desde la tienda para
+            seguir.
+          </p>
+          {storeUrl !== null && showsStoreButton(storeUrl) ? (
+            <PrimaryButton
+              label="Abrir tienda"
+              icon={openOutline}
+              fullWidth={true}
+              onPressed={openStore}
+              testId="force-update-open-store"
+            />
+          ) : (
+            <p className="corvel-force-update__ask" data-testid="force-update-ask">
+              Pedile a Tarvo el link de descarga.
+            </p>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,73 @@
+// Route "/": the start-up steps with their captions, then the next screen.
+
+import { IonContent, IonPage } from '@ionic/react';
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import {
+  generateTodayTasksUseCaseProvider,
+  routerProvider,
+  seedDemoDataUseCaseProvider,
+  systemRepositoryProvider,
+  tokenStorageProvider,
+} from '../../providers/app-providers';
+import { scopeOfStore } from '../../providers/app-scope';
+import { CorvelLogo } from '../../widgets/corvel-logo';
+import { FORCE_UPDATE_WITHOUT_ADDRESS, runStartup, type StartupSteps } from './splash.logic';
+import './splash-screen.css';
+
+export function SplashScreen() {
+  const store = useStore();
+  const [caption, setCaption] = useState('Iniciando...');
+  const mounted = useRef(true);
+  const started = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Once per screen, after its first frame is on screen.
+    if (!started.current) {
+      started.current = true;
+      const { platform } = scopeOfStore(store);
+      const steps: StartupSteps = {
+        syncTime: async () => {
+          const result = await store.get(systemRepositoryProvider).syncServerTime();
+          if (!result.isOk) {
+            platform.diagnostics(`Server-time sync skipped: ${result.error.message}`, {});
+          }
+        },
+        checkVersion: async () => {
+          const result = await store.get(systemRepositoryProvider).checkMinVersion();
+          if (!result.isOk || !result.value.forceUpdate) return null;
+          return result.value.storeUrl || FORCE_UPDATE_WITHOUT_ADDRESS;
+        },
+        hasToken: () => store.get(tokenStorageProvider).hasToken,
+        seedDemoIfNeeded: () => store.get(seedDemoDataUseCaseProvider).execute(),
+        generateTodayTasks: () => store.get(generateTodayTasksUseCaseProvider).execute(),
+      };
+      requestAnimationFrame(() => {
+        void runStartup(steps, {
+          setCaption,
+          isMounted: () => mounted.current,
+          go: (path, extra) => store.get(routerProvider).go(path, extra),
+          note: (text) => platform.diagnostics(text, {}),
+        });
+      });
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [store]);
+
+  return (
+    <IonPage data-testid="screen-splash">
+      <IonContent>
+        <div className="corvel-splash">
+          <CorvelLogo size={96} />
+          <span className="corvel-splash__progress" role="progressbar" aria-label="Cargando" />
+          <span key={caption} className="corvel-splash__caption" data-testid="splash-caption">
+            {caption}
+          </span>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,92 @@
+// Modal dialogs of our own, shown by one host at the root: a dialog's content
+// is React content, so server texts in it (batch and farm names) stay text.
+// `open` answers with the value of the button pressed, or with the dismiss
+// value when the dialog is closed any other way.
+
+import { IonModal } from '@ionic/react';
+import { type ReactNode, useEffect, useState } from 'react';
+import './dialog-host.css';
+
+export interface DialogRequest<T> {
+  /** The dialog's data-testid. */
+  readonly testId: string;
+  readonly render: (answer: (value: T) => void) => ReactNode;
+  /** The answer of a dialog closed without a button (a tap outside, the back action). */
+  readonly dismissValue: T;
+}
+
+export interface DialogOpener {
+  open<T>(request: DialogRequest<T>): Promise<T>;
+}
+
+interface Shown {
+  readonly id: number;
+  readonly testId: string;
+  readonly content: ReactNode;
+  readonly settle: (value: unknown) => void;
+  readonly dismissValue: unknown;
+}
+
+/** Names the mounted host, like the root messenger's key. */
+export class DialogHostKey {
+  current: DialogOpener | null = null;
+}
+
+export const rootDialogKey = new DialogHostKey();
+
+export function DialogHost({ hostKey }: { readonly hostKey: DialogHostKey }) {
+  const [shown, setShown] = useState<Shown | null>(null);
+  useEffect(() => {
+    let nextId = 1;
+    const opener: DialogOpener = {
+      open<T>(request: DialogRequest<T>): Promise<T> {
+        return new Promise<T>((resolve) => {
+          const id = nextId++;
+          let settled = false;
+          const settle = (value: unknown) => {
+            if (settled) return;
+            settled = true;
+            resolve(value as T);
+          };
+          const answer = (value: T) => {
+            settle(value);
+            setShown((current) => (current?.id === id ? null : current));
+          };
+          setShown((previous) => {
+            // One dialog at a time: a new one answers the old one with its dismiss value.
+            previous?.settle(previous.dismissValue);
+            return {
+              id,
+              testId: request.testId,
+              content: request.render(answer),
+              settle,
+              dismissValue: request.dismissValue,
+            };
+          });
+        });
+      },
+    };
+    hostKey.current = opener;
+    return () => {
+      if (hostKey.current === opener) hostKey.current = null;
+    };
+  }, [hostKey]);
+  return (
+    <IonModal
+      className="corvel-dialog"
+      isOpen={shown !== null}
+      onDidDismiss={() => {
+        setShown((current) => {
+          current?.settle(current.dismissValue);
+          return null;
+        });
+      }}
+    >
+      {shown === null ? null : (
+        <div className="corvel-dialog__body" data-testid={shown.testId} role="dialog">
+          {shown.content}
+        </div>
+      )}
+    </IonModal>
+  );
+}

@@ -1,0 +1,16 @@
+// Steps several tests share: the app opened at the start, and a demo user signed in.
+
+import type { Page } from 'playwright-core';
+import type { DashboardPage } from '../pages/dashboard-page';
+import { LoginPage } from '../pages/login-page';
+import type { AppFixture } from '../support/app-browser';
+
+/** The stand-in's shed worker of Granja El Mirador (two open batches). */
+export const GALPONERO = { email: 'galponero@corvel.test', password: 'galpon-2025' } as const;
+
+export async function signedIn(app: AppFixture): Promise<{ page: Page; dashboard: DashboardPage }> {
+  const page = await app.open('/');
+  const login = await LoginPage.waitFor(page);
+  const dashboard = await login.signIn(GALPONERO.email, GALPONERO.password);
+  return { page, dashboard };
+}

@@ -1,0 +1,49 @@
+// What every screen shares: its page element, the pages in the stack, the
+// path, and the root snack bars and dialogs.
+
+import type { Locator, Page } from 'playwright-core';
+
+export const WAIT_MS = 15_000;
+
+/** The screen whose page carries this test id, once it is the page on top. */
+export async function waitForScreen(page: Page, testId: string): Promise<Locator> {
+  const screen = page.locator(`.ion-page[data-testid="${testId}"]:not(.ion-page-hidden)`);
+  await screen.waitFor({ state: 'visible', timeout: WAIT_MS });
+  return screen;
+}
+
+export class AppShell {
+  constructor(readonly page: Page) {}
+
+  /** The test ids of the pages Ionic keeps in the DOM, bottom first. */
+  pagesInStack(): Promise<string[]> {
+    return this.page
+      .locator('ion-router-outlet > .ion-page')
+      .evaluateAll((pages) => pages.map((p) => p.getAttribute('data-testid') ?? '?'));
+  }
+
+  path(): string {
+    return new URL(this.page.url()).pathname;
+  }
+
+  /** The visible snack bar with this key (or whose key starts with it). */
+  snackBar(key: string, { prefix = false } = {}): Locator {
+    const selector = prefix ? `[data-testid^="${key}"]` : `[data-testid="${key}"]`;
+    return this.page.locator(`.corvel-snack-bar${selector}`);
+  }
+
+  async snackBarText(key: string): Promise<string> {
+    const bar = this.snackBar(key);
+    await bar.waitFor({ timeout: WAIT_MS });
+    return (await bar.locator('.corvel-snack-bar__content').innerText()).trim();
+  }
+
+  /** Hides the visible snack bar, as its time running out would (test build only). */
+  async hideSnackBar(): Promise<void> {
+    await this.page.evaluate(() => window.corvelTest?.hideSnackBar());
+  }
+
+  dialog(testId: string): Locator {
+    return this.page.locator(`[data-testid="${testId}"][role="dialog"]`);
+  }
+}

@@ -1,0 +1,99 @@
+import type { Locator, Page } from 'playwright-core';
+import { AppShell, WAIT_MS, waitForScreen } from './app-shell';
+import { LoginPage } from './login-page';
+import { SyncSheet } from './sync-sheet';
+
+export class DashboardPage {
+  readonly shell: AppShell;
+  readonly loaded: Locator;
+  readonly headerLine: Locator;
+  readonly syncIndicator: Locator;
+
+  constructor(readonly page: Page) {
+    this.shell = new AppShell(page);
+    const screen = page.locator('[data-testid="screen-dashboard"]');
+    this.loaded = screen.locator('[data-testid="dashboard-loaded"]');
+    this.headerLine = screen.locator('[data-testid="batch-header-line"]');
+    this.syncIndicator = screen.locator('[data-testid="sync-indicator"]');
+  }
+
+  static async waitForLoaded(page: Page): Promise<DashboardPage> {
+    await waitForScreen(page, 'screen-dashboard');
+    const dashboard = new DashboardPage(page);
+    await dashboard.loaded.waitFor({ timeout: WAIT_MS });
+    return dashboard;
+  }
+
+  async batchLabel(): Promise<string> {
+    return (await this.loaded.locator('.corvel-batch-header__label').innerText()).trim();
+  }
+
+  async headerText(): Promise<string> {
+    return (await this.headerLine.innerText()).trim();
+  }
+
+  /**
+   * The header line once it reads `expected` (the batch's daily records may
+   * arrive after the batch); what it reads at the time limit otherwise.
+   */
+  async headerTextOnceItIs(expected: string): Promise<string> {
+    await this.page
+      .waitForFunction(
+        (text) =>
+          document
+            .querySelector('[data-testid="screen-dashboard"] [data-testid="batch-header-line"]')
+            ?.textContent?.trim() === text,
+        expected,
+        { timeout: WAIT_MS },
+      )
+      .catch(() => {});
+    return this.headerText();
+  }
+
+  /** The value, unit and label of one metric card ("mortality", "feed", "water", "weight"). */
+  async metric(name: string): Promise<{ label: string; value: string }> {
+    const card = this.loaded.locator(`[data-testid="metric-${name}"]`);
+    return {
+      label: (await card.locator('.corvel-metric-card__label').innerText()).trim(),
+      value: (await card.locator('.corvel-metric-card__value').innerText()).trim(),
+    };
+  }
+
+  /** Taps a quick action ("daily", "photo", ...) and waits for the screen it pushes. */
+  async openAction(name: string, screenTestId: string): Promise<Locator> {
+    await this.loaded.locator(`[data-testid="action-${name}"]`).click();
+    return waitForScreen(this.page, screenTestId);
+  }
+
+  /** Asks to sign out and waits for the question; the dialog's text. */
+  async askToSignOut(): Promise<string> {
+    await this.page
+      .locator('[data-testid="screen-dashboard"] ion-button[title="Cerrar sesión"]')
+      .click();
+    const message = this.shell.dialog('logout-dialog').locator('[data-testid="logout-message"]');
+    await message.waitFor({ timeout: WAIT_MS });
+    return (await message.innerText()).trim();
+  }
+
+  async confirmSignOut(): Promise<LoginPage> {
+    await this.shell.dialog('logout-dialog').locator('[data-testid="logout-confirm"]').click();
+    return LoginPage.waitFor(this.page);
+  }
+
+  async openSyncSheet(): Promise<SyncSheet> {
+    await this.syncIndicator.click();
+    return SyncSheet.waitFor(this.page);
+  }
+
+  /** The refused count on the chip, once it shows `count`. */
+  async waitForRefusedCount(count: number): Promise<void> {
+    await this.page.waitForFunction(
+      (n) =>
+        document.querySelector(
+          '[data-testid="screen-dashboard"] [data-testid="sync-rejected-count"]',
+        )?.textContent === String(n),
+      count,
+      { timeout: WAIT_MS },
+    );
+  }
+}
