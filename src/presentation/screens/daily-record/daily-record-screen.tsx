@@ -50,25 +50,23 @@ import { hapticPulse } from '../../widgets/haptics';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
 import { SelectField } from '../../widgets/select-field';
+import { SyncIndicator } from '../../widgets/sync-indicator';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import {
   batchChoices,
   batchPickerKey,
   type DailyRecordFields,
   dailyBanner,
-  dailyRecordInput,
   dailyRecordPosition,
   EMPTY_DAILY_FIELDS,
   FEED_STAGE_CHIPS,
   FEED_UNIT_SEGMENTS,
   feedFieldLabels,
   liveBirdsLine,
-  mortalityWarning,
   rememberedBatchLabel,
   resolveDailyBatch,
   routeBatchId,
   sacksHint,
-  saveBatch,
   selectedBatchIdOf,
   showsBatchPicker,
   switchesBatch,
@@ -81,6 +79,7 @@ import {
   type WarningRequest,
 } from './daily-record-dialogs';
 import { BigNumField, type DailyTextField, SectionLabel } from './daily-record-fields';
+import { saveDailyRecord } from './daily-record-save';
 import { captureMandatoryPhoto } from './mandatory-photo';
 import './daily-record-screen.css';
 
@@ -186,59 +185,55 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
   const save = async () => {
     if (busyRef.current) return;
     busyRef.current = true;
-    const stop = (message: string | null) => {
-      busyRef.current = false;
-      if (message !== null) setError(message);
-    };
-    const target = saveBatch(openBatches, selectedId, remembered);
-    if (!target.ok) return stop(target.message);
-    const saved = target.value;
     const { platform } = scopeOfStore(store);
-    const input = dailyRecordInput(fields, platform.clock.now());
-    if (!input.ok) return stop(input.message);
-
-    // The warning needs the batch's records as they are: an empty list in
-    // their place would skip it, and the mandatory photo with it.
-    let listed: readonly DailyRecordRow[];
-    try {
-      listed = await awaitData(store, dailyRecordsForBatchStreamProvider(saved.id));
-    } catch (failure) {
-      if (mounted.current) stop(failure instanceof Error ? failure.message : String(failure));
-      return;
-    }
-    if (!mounted.current) return;
-    const warningText = mortalityWarning(input.value, saved, listed);
-    if (warningText !== null) {
-      const confirmed = await askWarning(warningText, batchContextLabel(saved));
-      if (!mounted.current) return;
-      if (!confirmed) return stop(null);
-      const photoTaken = await captureMandatoryPhoto(
-        {
-          capture: () => store.get(photoCaptureServiceProvider).capture({ fromGallery: false }),
-          queue: (request) => store.get(capturePhotoUseCaseProvider).execute(request),
+    const outcome = await saveDailyRecord(
+      {
+        openBatches,
+        selectedId,
+        rememberedLabel: remembered,
+        fields,
+        now: platform.clock.now(),
+      },
+      {
+        records: (id) => awaitData(store, dailyRecordsForBatchStreamProvider(id)),
+        confirmWarning: askWarning,
+        mandatoryPhoto: (id) =>
+          captureMandatoryPhoto(
+            {
+              capture: () => store.get(photoCaptureServiceProvider).capture({ fromGallery: false }),
+              queue: (request) => store.get(capturePhotoUseCaseProvider).execute(request),
+            },
+            id,
+            position.current,
+          ),
+        isMounted: () => mounted.current,
+        beginBusy: () => {
+          setBusy(true);
+          setError(null);
         },
-        saved.id,
-        position.current,
-      );
-      if (!mounted.current) return;
-      if (!photoTaken) return stop(T.photoRequired);
+        register: (id, input) =>
+          store
+            .get(registerDailyRecordUseCaseProvider)
+            .execute(id, dailyRecordPosition(position.current), input),
+      },
+    );
+    switch (outcome.kind) {
+      case 'gone':
+        return;
+      case 'saved':
+        // The busy state stays: the success dialog leaves the screen.
+        void hapticPulse(platform, 'medium');
+        setSuccessLabel(outcome.batchLabel);
+        return;
+      case 'stopped':
+        busyRef.current = false;
+        return;
+      case 'error':
+        busyRef.current = false;
+        setBusy(false);
+        setError(outcome.message);
+        return;
     }
-
-    setBusy(true);
-    setError(null);
-    const result = await store
-      .get(registerDailyRecordUseCaseProvider)
-      .execute(saved.id, dailyRecordPosition(position.current), input.value);
-    if (!mounted.current) return;
-    if (result.isOk) {
-      // The busy state stays: the success dialog leaves the screen.
-      void hapticPulse(platform, 'medium');
-      setSuccessLabel(batchContextLabel(saved));
-      return;
-    }
-    busyRef.current = false;
-    setBusy(false);
-    setError(result.error.message);
   };
 
   const cancel = () => {
@@ -258,6 +253,9 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
             <IonBackButton defaultHref="/dashboard" text="" />
           </IonButtons>
           <IonTitle>{T.title}</IonTitle>
+          <IonButtons slot="end">
+            <SyncIndicator />
+          </IonButtons>
         </IonToolbar>
         {batch ? <BatchContextBar batch={batch} /> : null}
       </IonHeader>
