@@ -41,6 +41,7 @@ import { paletteVar } from '../../theme/palette';
 import { BatchContextBar } from '../../widgets/batch-context';
 import { hapticPulse } from '../../widgets/haptics';
 import { useScreenHeight } from '../../widgets/responsive';
+import { SyncIndicator } from '../../widgets/sync-indicator';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import {
   capturedNotice,
@@ -130,6 +131,9 @@ export function PhotoCaptureScreen() {
             <IonBackButton defaultHref="/dashboard" text="" />
           </IonButtons>
           <IonTitle>{T.title}</IonTitle>
+          <IonButtons slot="end">
+            <SyncIndicator />
+          </IonButtons>
         </IonToolbar>
         {activeBatch ? <BatchContextBar batch={activeBatch} /> : null}
       </IonHeader>

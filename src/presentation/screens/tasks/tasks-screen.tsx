@@ -32,6 +32,7 @@ import { dataOrNull } from '../../providers/source-atoms';
 import { groupTasksByShed, type TaskGroup } from '../../providers/task-groups';
 import { useWatch } from '../../providers/use-providers';
 import { paletteVar } from '../../theme/palette';
+import { SyncIndicator } from '../../widgets/sync-indicator';
 import { PostponeDialog } from './postpone-dialog';
 import { TaskCard } from './task-card';
 import {
@@ -83,6 +84,9 @@ export function TasksScreen() {
             <IonBackButton defaultHref="/dashboard" text="" />
           </IonButtons>
           <IonTitle>{T.title}</IonTitle>
+          <IonButtons slot="end">
+            <SyncIndicator />
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>
