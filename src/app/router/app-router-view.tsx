@@ -12,13 +12,13 @@ import { DailyRecordScreen } from '../../presentation/screens/daily-record/daily
 import { DashboardScreen } from '../../presentation/screens/dashboard/dashboard-screen';
 import { ForceUpdateScreen } from '../../presentation/screens/force-update/force-update-screen';
 import { LoginScreen } from '../../presentation/screens/login/login-screen';
+import { MessagesScreen } from '../../presentation/screens/messages/messages-screen';
 import { NotFoundScreen } from '../../presentation/screens/not-found/not-found-screen';
 import { PhotoCaptureScreen } from '../../presentation/screens/photo/photo-capture-screen';
 import {
   FaenaRecordsScreen,
   FeedReceiptsScreen,
   HealthEventsScreen,
-  MessagesScreen,
   NecropsiesScreen,
   OperationalCostsScreen,
   SaqueRecordsScreen,
