@@ -26,12 +26,15 @@ export function DailyWarningDialog({ request, onAnswer }: DailyWarningDialogProp
   return (
     <IonModal
       className="corvel-screen-dialog"
-      data-testid="daily-warning-dialog"
       isOpen={request !== null}
       onDidDismiss={() => onAnswer(false)}
     >
       {shown === null ? null : (
-        <div className="corvel-screen-dialog__body corvel-daily-dialog">
+        <div
+          className="corvel-screen-dialog__body corvel-daily-dialog"
+          data-testid="daily-warning-dialog"
+          role="dialog"
+        >
           <IonIcon
             className="corvel-daily-dialog__warning-icon"
             icon={warningIcon}
@@ -76,13 +79,12 @@ export interface DailySuccessDialogProps {
 export function DailySuccessDialog({ label, onBack }: DailySuccessDialogProps) {
   const shown = useKept(label);
   return (
-    <IonModal
-      className="corvel-screen-dialog"
-      data-testid="daily-success"
-      isOpen={label !== null}
-      backdropDismiss={false}
-    >
-      <div className="corvel-screen-dialog__body corvel-daily-dialog">
+    <IonModal className="corvel-screen-dialog" isOpen={label !== null} backdropDismiss={false}>
+      <div
+        className="corvel-screen-dialog__body corvel-daily-dialog"
+        data-testid="daily-success"
+        role="dialog"
+      >
         <div className="corvel-daily-dialog__check">
           <IonIcon icon={checkmark} aria-hidden="true" />
         </div>

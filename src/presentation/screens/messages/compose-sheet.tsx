@@ -54,7 +54,6 @@ export function ComposeSheet({ request, onClose }: ComposeSheetProps) {
   return (
     <IonModal
       className="corvel-messages-sheet"
-      data-testid="compose-sheet"
       isOpen={request !== null}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
@@ -127,7 +126,7 @@ function ComposeForm({ replyTo, bodyField, onSent }: ComposeFormProps) {
   };
 
   return (
-    <div className="corvel-messages-sheet__body">
+    <div className="corvel-messages-sheet__body" data-testid="compose-sheet" role="dialog">
       <div className="corvel-messages-sheet__title">{composeTitle(replyTo)}</div>
       {showsRoleDropdown(replyTo) ? (
         <>

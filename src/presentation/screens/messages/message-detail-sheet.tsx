@@ -23,7 +23,6 @@ export function MessageDetailSheet({ view, onClose, onResend, onReply }: Message
   return (
     <IonModal
       className="corvel-messages-sheet"
-      data-testid="message-detail"
       isOpen={view !== null}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
@@ -41,7 +40,7 @@ function DetailBody({
 }: Pick<MessageDetailSheetProps, 'onResend' | 'onReply'> & { readonly view: MessageView }) {
   const { message, batchLabel, sendState, entry } = view;
   return (
-    <div className="corvel-messages-sheet__body">
+    <div className="corvel-messages-sheet__body" data-testid="message-detail" role="dialog">
       <div className="corvel-messages-sheet__header">{messageDetailHeader(message)}</div>
       {batchLabel === null ? null : <MessageBatchTag label={batchLabel} />}
       {message.subject === '' ? null : (

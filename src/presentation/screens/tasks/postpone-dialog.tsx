@@ -17,12 +17,7 @@ export interface PostponeDialogProps {
 
 export function PostponeDialog({ isOpen, onAnswer }: PostponeDialogProps) {
   return (
-    <IonModal
-      className="corvel-screen-dialog"
-      data-testid="postpone-dialog"
-      isOpen={isOpen}
-      onDidDismiss={() => onAnswer(null)}
-    >
+    <IonModal className="corvel-screen-dialog" isOpen={isOpen} onDidDismiss={() => onAnswer(null)}>
       {/* Its own component: the chosen reason lives only while the dialog is open. */}
       {isOpen ? <PostponeDialogBody onAnswer={onAnswer} /> : null}
     </IonModal>
@@ -52,7 +47,7 @@ function PostponeDialogBody({ onAnswer }: Pick<PostponeDialogProps, 'onAnswer'>)
   };
 
   return (
-    <div className="corvel-screen-dialog__body">
+    <div className="corvel-screen-dialog__body" data-testid="postpone-dialog" role="dialog">
       <h2 className="corvel-screen-dialog__title">{T.title}</h2>
       <div className="corvel-postpone__question">{T.question}</div>
       <div className="corvel-postpone__reasons">

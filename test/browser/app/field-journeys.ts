@@ -1,0 +1,49 @@
+// Steps the field screens' journeys share: a clock that stands still on the
+// stand-in's day, the fixture photo, and reading back what the app stored.
+
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import type { StoredEntry, StoredPhoto } from '../../../src/app/test-hooks';
+import { WAIT_MS } from '../pages/app-shell';
+import type { AppFixture } from '../support/app-browser';
+
+/** A JPEG of 1600 x 1200, as a phone's camera would give it. */
+export const FIELD_JPEG = fileURLToPath(new URL('../fixtures/field.jpg', import.meta.url));
+
+/** The two open batches of El Mirador, the shed worker's farm. */
+export const MIRADOR_G1 = 'lote-mirador-g1-42';
+export const MIRADOR_G2 = 'lote-mirador-g2-43';
+
+/**
+ * Stops the pages' clock at 10:00 of today in Guayaquil (the tests' zone),
+ * the day the stand-in lays its data around; timers keep running. Call it
+ * before the first page opens.
+ */
+export async function fixedMorning(app: AppFixture): Promise<Date> {
+  const now = new Date();
+  const morning = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 10, 0, 0);
+  await app.context().clock.setFixedTime(morning);
+  return morning;
+}
+
+export function storedPhotos(page: Page): Promise<StoredPhoto[]> {
+  return page.evaluate(() => window.corvelTest?.photos() ?? Promise.resolve([]));
+}
+
+export function outboxEntries(page: Page): Promise<StoredEntry[]> {
+  return page.evaluate(() => window.corvelTest?.outbox() ?? Promise.resolve([]));
+}
+
+/** One synchronisation run of the app, after any that is running. */
+export async function syncNow(page: Page): Promise<void> {
+  await page.evaluate(() => window.corvelTest?.sync());
+}
+
+/** Waits until `probe`, run again and again, holds; fails after the usual time limit. */
+export async function eventually(what: string, probe: () => Promise<boolean>): Promise<void> {
+  const until = Date.now() + WAIT_MS;
+  while (!(await probe())) {
+    if (Date.now() > until) throw new Error(`never happened: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
