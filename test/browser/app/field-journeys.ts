@@ -3,6 +3,7 @@
 
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { inject } from 'vitest';
 import type { StoredEntry, StoredPhoto } from '../../../src/app/test-hooks';
 import { WAIT_MS } from '../pages/app-shell';
 import type { AppFixture } from '../support/app-browser';
@@ -46,4 +47,17 @@ export async function eventually(what: string, probe: () => Promise<boolean>): P
     if (Date.now() > until) throw new Error(`never happened: ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+export interface LedgerWrite {
+  readonly kind: string;
+  readonly key: string;
+  readonly id: string;
+}
+
+/** The writes the stand-in accepted, of one kind, in the order accepted. */
+export async function ledgerWrites(kind: string): Promise<LedgerWrite[]> {
+  const response = await fetch(`${inject('standinUrl')}/__control/ledger`);
+  const ledger = (await response.json()) as { writes: LedgerWrite[] };
+  return ledger.writes.filter((write) => write.kind === kind);
 }
