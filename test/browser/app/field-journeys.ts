@@ -61,3 +61,21 @@ export async function ledgerWrites(kind: string): Promise<LedgerWrite[]> {
   const ledger = (await response.json()) as { writes: LedgerWrite[] };
   return ledger.writes.filter((write) => write.kind === kind);
 }
+
+/** A message the veterinarian sends the shed worker of El Mirador, straight to the stand-in. */
+export async function messageFromTheVet(subject: string, body: string): Promise<void> {
+  const base = inject('standinUrl');
+  const json = { 'content-type': 'application/json' };
+  const login = await fetch(`${base}/api/login`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ email: 'veterinario@corvel.test', password: 'vet-2025' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const sent = await fetch(`${base}/api/me/messages`, {
+    method: 'POST',
+    headers: { ...json, 'x-auth-token': token },
+    body: JSON.stringify({ toUserId: 'usr-galponero-mirador', subject, body }),
+  });
+  if (!sent.ok) throw new Error(`the stand-in refused the message: ${await sent.text()}`);
+}
