@@ -21,7 +21,7 @@ async function openMessages() {
 }
 
 describe('the messages', () => {
-  it('writes to the vet with the active shed chosen, pending until the run delivers it', async () => {
+  it('writes to the vet with the active shed chosen, once for a double tap, pending until the run delivers it', async () => {
     const { page, messages } = await openMessages();
     // Held a moment by the server, so the pending state can be seen.
     await app.control('fault', { endpoint: 'POST /api/me/messages', kind: 'delay', ms: 1500 });
@@ -32,9 +32,15 @@ describe('the messages', () => {
       'Solo lo reciben quienes tienen asignado ese galpón.',
     );
     await compose.write('Bebederos', 'Se tapó la línea 2, ¿la cambiamos hoy?');
-    expect(await compose.send()).toBe('Mensaje enviado');
+    expect(await compose.send({ doubleTap: true })).toBe('Mensaje enviado');
 
     expect(await messages.deliveryOf('Para: veterinario')).toBe('pending');
+    expect((await outboxEntries(page)).filter((e) => e.entity === 'internal_messages')).toEqual([
+      expect.objectContaining({
+        action: 'SEND',
+        payload: expect.objectContaining({ batch_id: MIRADOR_G2 }),
+      }),
+    ]);
     await syncNow(page);
     expect(await messages.deliveryOnceItIs('Para: veterinario', 'delivered')).toBe('delivered');
     expect(await ledgerWrites('message')).toHaveLength(1);

@@ -122,9 +122,10 @@ export class ComposeSheet {
     await this.sheet.locator('[data-testid="compose-body"] textarea').fill(body);
   }
 
-  /** "Enviar", and the snack bar that confirms it. */
-  async send(): Promise<string> {
-    await this.sheet.locator('[data-testid="compose-send"]').click();
+  /** "Enviar" (twice in one go with `doubleTap`), and the snack bar that confirms it. */
+  async send({ doubleTap = false } = {}): Promise<string> {
+    const button = this.sheet.locator('[data-testid="compose-send"]');
+    await (doubleTap ? button.dblclick() : button.click());
     return new AppShell(this.page).snackBarText('message-sent');
   }
 }
