@@ -80,6 +80,33 @@ export class DashboardPage {
     return LoginPage.waitFor(this.page);
   }
 
+  /**
+   * Pulls the list down from its top as a thumb does, one frame per step (the
+   * refresher follows the pointer frame by frame), and waits until the
+   * refresh has ended.
+   */
+  async pullToRefresh(): Promise<void> {
+    const box = await this.loaded.boundingBox();
+    if (!box) throw new Error('the dashboard is not on screen');
+    const x = box.x + box.width / 2;
+    const y = box.y + 30;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    for (let step = 1; step <= 30; step++) {
+      await this.page.mouse.move(x, y + step * 15);
+      await this.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    }
+    await this.page.mouse.up();
+    await this.page.waitForFunction(
+      () => {
+        const refresher = document.querySelector('[data-testid="screen-dashboard"] ion-refresher');
+        return refresher !== null && !refresher.classList.contains('refresher-active');
+      },
+      undefined,
+      { timeout: WAIT_MS },
+    );
+  }
+
   async openSyncSheet(): Promise<SyncSheet> {
     await this.syncIndicator.click();
     return SyncSheet.waitFor(this.page);

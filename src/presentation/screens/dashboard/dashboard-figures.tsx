@@ -1,7 +1,7 @@
 // The shown batch's figures: its header with survival and losses, and the
 // four metric cards of its latest daily record.
 
-import { IonIcon, IonProgressBar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   eggOutline,
   heartDislikeOutline,
@@ -47,7 +47,19 @@ export function BatchHeader({ batch, records, now }: FiguresProps) {
           {batch.status.toUpperCase()}
         </span>
       </div>
-      <IonProgressBar className="corvel-survival-bar" value={figures.survival} />
+      <div
+        className="corvel-survival-bar"
+        role="progressbar"
+        aria-label="Supervivencia"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(figures.survival * 100)}
+      >
+        <div
+          className="corvel-survival-bar__value"
+          style={{ width: `${figures.survival * 100}%` }}
+        />
+      </div>
       <div className="corvel-batch-header__foot">
         <span data-testid="batch-survival">{survivalText(figures)}</span>
         <span data-testid="batch-losses">{lossesText(figures, batch)}</span>

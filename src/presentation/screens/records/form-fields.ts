@@ -22,3 +22,13 @@ export interface FormFieldSpec<N extends string = string> {
 export function fieldLabel<N extends string>(fields: readonly FormFieldSpec<N>[], name: N): string {
   return fields.find((field) => field.name === name)?.label ?? name;
 }
+
+/** The spec of the field `name`; every form names only its own fields. */
+export function fieldSpec<N extends string>(
+  fields: readonly FormFieldSpec<N>[],
+  name: N,
+): FormFieldSpec<N> {
+  const spec = fields.find((field) => field.name === name);
+  if (spec === undefined) throw new Error(`no field "${name}" in this form`);
+  return spec;
+}

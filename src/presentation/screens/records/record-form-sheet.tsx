@@ -1,0 +1,61 @@
+// The column every record form sheet shows: title, the batch it records for,
+// the fields, the error of the last attempt and the save button.
+
+import { IonContent, IonIcon } from '@ionic/react';
+import { alertCircle, saveOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import type { BatchRow } from '../../../data/local/tables/batches';
+import { BatchContextLine } from '../../widgets/batch-context';
+import { batchContextLabel } from '../../widgets/batch-labels';
+import { PrimaryButton } from '../../widgets/primary-button';
+import { ResponsiveCenter } from '../../widgets/responsive-center';
+import { FORM_MAX_WIDTH, saveButtonLabel } from './record-list';
+import type { RecordSave } from './use-record-save';
+
+export interface RecordFormSheetProps {
+  readonly title: string;
+  /** The batch the sheet records for, fixed when it opened. */
+  readonly batch: BatchRow;
+  readonly saveLabel: string;
+  readonly save: Pick<RecordSave, 'busy' | 'error'>;
+  /** Absent disables the button (as it is while a save runs). */
+  readonly onSave?: () => void;
+  readonly children: ReactNode;
+}
+
+export function RecordFormSheet({
+  title,
+  batch,
+  saveLabel,
+  save,
+  onSave,
+  children,
+}: RecordFormSheetProps) {
+  const context = batchContextLabel(batch);
+  const action = save.busy ? undefined : onSave;
+  return (
+    <IonContent className="corvel-record-sheet">
+      <ResponsiveCenter maxWidth={FORM_MAX_WIDTH}>
+        <div className="corvel-record-sheet__column" data-testid="record-sheet">
+          <h2 className="corvel-record-sheet__title">{title}</h2>
+          <BatchContextLine batch={batch} />
+          {children}
+          {save.error === null ? null : (
+            <div className="corvel-record-error" role="alert" data-testid="record-error">
+              <IonIcon icon={alertCircle} aria-hidden="true" />
+              <span>{save.error}</span>
+            </div>
+          )}
+          <PrimaryButton
+            testId="record-save"
+            label={saveButtonLabel(save.busy, saveLabel)}
+            {...(context === '' ? {} : { subtitle: context })}
+            {...(save.busy ? {} : { icon: saveOutline })}
+            {...(action === undefined ? {} : { onPressed: action })}
+            fullWidth={true}
+          />
+        </div>
+      </ResponsiveCenter>
+    </IonContent>
+  );
+}

@@ -1,0 +1,88 @@
+// The save sequence of a record form sheet: one save at a time (the guard is
+// a ref, so a second tap in the same frame is refused before any render),
+// the form's error shown inside the sheet, a medium pulse and the close on
+// success, and no state touched once the sheet has gone.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { UnknownError } from '../../../core/app-error';
+import type { Result } from '../../../core/result';
+import type { AppPlatform } from '../../providers/app-platform';
+import { usePlatform } from '../../providers/use-providers';
+
+/** What one attempt came to: saved, or the message to show in the sheet. */
+export type SaveAttempt = { readonly ok: true } | { readonly ok: false; readonly message: string };
+
+export const SAVED: SaveAttempt = { ok: true };
+
+export function saveRefused(message: string): SaveAttempt {
+  return { ok: false, message };
+}
+
+/** A use case's answer as an attempt: its error's message on refusal. */
+export function attemptOf(result: Result<unknown>): SaveAttempt {
+  return result.isOk ? SAVED : saveRefused(result.error.message);
+}
+
+export interface RecordSave {
+  readonly busy: boolean;
+  readonly error: string | null;
+  /** Runs one attempt unless one is under way; completes when it is over. */
+  save(attempt: () => Promise<SaveAttempt>): Promise<void>;
+}
+
+/** Whether the view is still mounted, for the checks after each await. */
+export function useMountedRef(): { readonly current: boolean } {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** The platform's medium pulse; a device or browser without one saves all the same. */
+export async function mediumPulse(platform: AppPlatform): Promise<void> {
+  try {
+    await platform.hapticMedium();
+  } catch {
+    // The web side rejects where navigator.vibrate is missing.
+  }
+}
+
+export function useRecordSave(close: () => void): RecordSave {
+  const platform = usePlatform();
+  const mounted = useMountedRef();
+  const busyRef = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const save = useCallback(
+    async (attempt: () => Promise<SaveAttempt>) => {
+      if (busyRef.current) return;
+      busyRef.current = true;
+      setBusy(true);
+      setError(null);
+      let outcome: SaveAttempt;
+      try {
+        outcome = await attempt();
+      } catch (thrown) {
+        // Use cases answer with results; this keeps the sheet usable if anything else throws.
+        outcome = saveRefused(UnknownError.from(thrown).message);
+      }
+      if (!mounted.current) return;
+      if (outcome.ok) {
+        await mediumPulse(platform);
+        if (mounted.current) close();
+        return;
+      }
+      busyRef.current = false;
+      setBusy(false);
+      setError(outcome.message);
+    },
+    [close, mounted, platform],
+  );
+
+  return { busy, error, save };
+}

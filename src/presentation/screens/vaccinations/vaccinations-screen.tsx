@@ -1,0 +1,38 @@
+// The vaccination plan of the active batch as the server sends it, applied and
+// scheduled, by day of life.
+
+import { IonIcon } from '@ionic/react';
+import type { VaccinationRow } from '../../../data/local/tables/vaccinations';
+import { vaccinationsForBatchStreamProvider } from '../../providers/live-providers';
+import { VACCINATION_ICONS } from '../records/record-icons';
+import { RecordListScreen } from '../records/record-list-screen';
+import { RECORD_SCREENS } from '../records/record-screens';
+import { tintStyle } from '../records/record-tiles';
+import { vaccinationTile } from './vaccinations.logic';
+
+export function VaccinationsScreen() {
+  return (
+    <RecordListScreen<VaccinationRow>
+      screen={RECORD_SCREENS.vaccinations}
+      testId="screen-vaccinations"
+      rowsOf={vaccinationsForBatchStreamProvider}
+      renderRow={(row) => <VaccinationTile row={row} />}
+    />
+  );
+}
+
+function VaccinationTile({ row }: { readonly row: VaccinationRow }) {
+  const tile = vaccinationTile(row);
+  return (
+    <div className="corvel-record-card corvel-tile" style={tintStyle(tile.color)}>
+      <div className="corvel-tile__lead">
+        <IonIcon icon={VACCINATION_ICONS[tile.icon]} aria-hidden="true" />
+      </div>
+      <div className="corvel-tile__body">
+        <span className="corvel-tile__semibold">{tile.name}</span>
+        <span className="corvel-tile__muted">{tile.detail}</span>
+      </div>
+      <span className="corvel-badge">{tile.badge}</span>
+    </div>
+  );
+}

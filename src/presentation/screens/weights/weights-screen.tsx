@@ -1,0 +1,162 @@
+// Weekly weighings of the active batch and the sheet where the weights of
+// single birds are typed one by one, with the sample's figures growing live.
+
+import { IonIcon } from '@ionic/react';
+import { add, closeCircle } from 'ionicons/icons';
+import { useState } from 'react';
+import type { BatchRow } from '../../../data/local/tables/batches';
+import type { WeeklyWeightRow } from '../../../data/local/tables/weekly-weights';
+import { registerWeeklyWeightUseCaseProvider } from '../../providers/app-providers';
+import { weeklyWeightsForBatchStreamProvider } from '../../providers/live-providers';
+import { usePlatform, useReader } from '../../providers/use-providers';
+import { TextField } from '../records/record-fields';
+import { RecordFormSheet } from '../records/record-form-sheet';
+import { RecordListScreen, type RecordSheetHost } from '../records/record-list-screen';
+import { RECORD_SCREENS } from '../records/record-screens';
+import { PendingMark, RecordDate, RecordStat, tintStyle } from '../records/record-tiles';
+import { attemptOf, useRecordSave } from '../records/use-record-save';
+import {
+  canSaveWeights,
+  sampleChipLabel,
+  sampleFromText,
+  WEIGHT_FIGURE_CAPTIONS,
+  WEIGHT_SHEET,
+  weeklyWeightInput,
+  weightCard,
+  weightFigures,
+  weightSaveLabel,
+  withoutSample,
+} from './weights.logic';
+
+const GREEN = tintStyle('success');
+
+const WEIGHT_FIELD = {
+  name: 'weight',
+  label: WEIGHT_SHEET.fieldLabel,
+  hint: WEIGHT_SHEET.fieldHint,
+  input: 'decimal',
+} as const;
+
+export function WeeklyWeightsScreen() {
+  return (
+    <RecordListScreen<WeeklyWeightRow>
+      screen={RECORD_SCREENS.weeklyWeights}
+      testId="screen-weights"
+      rowsOf={weeklyWeightsForBatchStreamProvider}
+      renderRow={(row) => <WeightCard row={row} />}
+      addAction={{
+        tone: 'gold',
+        sheet: (batch, host) => <WeightForm batch={batch} host={host} />,
+      }}
+    />
+  );
+}
+
+function WeightCard({ row }: { readonly row: WeeklyWeightRow }) {
+  const card = weightCard(row);
+  return (
+    <div className="corvel-record-card corvel-tile" style={GREEN}>
+      <div className="corvel-tile__lead corvel-tile__lead--wide">
+        <span className="corvel-tile__lead-value">{card.mean}</span>
+        <span className="corvel-tile__lead-unit">g</span>
+      </div>
+      <div className="corvel-tile__body">
+        <span className="corvel-tile__semibold">{card.day}</span>
+        <span className="corvel-tile__muted">{card.sample}</span>
+        <PendingMark text={card.pending} withClock={true} />
+      </div>
+      <div className="corvel-tile__end">
+        <RecordDate date={card.date} />
+      </div>
+    </div>
+  );
+}
+
+function WeightForm({ batch, host }: { readonly batch: BatchRow; readonly host: RecordSheetHost }) {
+  const [samples, setSamples] = useState<readonly number[]>([]);
+  const [typed, setTyped] = useState('');
+  const record = useRecordSave(host.close);
+  const read = useReader();
+  const { clock } = usePlatform();
+  const figures = weightFigures(samples, clock.now());
+
+  const addSample = () => {
+    const sample = sampleFromText(typed);
+    if (sample === null) return;
+    setSamples((current) => [...current, sample]);
+    setTyped('');
+  };
+
+  const save = () =>
+    record.save(async () => {
+      const useCase = read(registerWeeklyWeightUseCaseProvider);
+      return attemptOf(await useCase.execute(batch.id, weeklyWeightInput(samples, clock.now())));
+    });
+
+  return (
+    <RecordFormSheet
+      title={WEIGHT_SHEET.title}
+      batch={batch}
+      saveLabel={weightSaveLabel(samples.length)}
+      save={record}
+      {...(canSaveWeights(record.busy, samples) ? { onSave: save } : {})}
+    >
+      <div className="corvel-record-sheet__hint">{WEIGHT_SHEET.hint}</div>
+      <div className="corvel-record-figures" style={GREEN}>
+        <RecordStat
+          caption={WEIGHT_FIGURE_CAPTIONS.count}
+          value={figures.count}
+          testId="weight-count"
+        />
+        <RecordStat
+          caption={WEIGHT_FIGURE_CAPTIONS.mean}
+          value={figures.mean}
+          testId="weight-mean"
+        />
+        <RecordStat
+          caption={WEIGHT_FIGURE_CAPTIONS.uniformity}
+          value={figures.uniformity}
+          testId="weight-uniformity"
+        />
+      </div>
+      <div className="corvel-sample-entry">
+        <TextField
+          spec={WEIGHT_FIELD}
+          value={typed}
+          disabled={record.busy}
+          onChange={setTyped}
+          onEnter={addSample}
+        />
+        <button
+          type="button"
+          className="corvel-sample-add"
+          data-testid="weight-add"
+          aria-label="Agregar peso"
+          disabled={record.busy}
+          onClick={addSample}
+        >
+          <IonIcon icon={add} aria-hidden="true" />
+        </button>
+      </div>
+      {samples.length === 0 ? null : (
+        <div className="corvel-samples">
+          {samples.map((sample, index) => (
+            // Samples have no identity of their own: two equal weights are two birds.
+            // biome-ignore lint/suspicious/noArrayIndexKey: a sample is its position
+            <span key={index} className="corvel-sample-chip" data-testid="weight-sample">
+              {sampleChipLabel(sample)}
+              <button
+                type="button"
+                aria-label={`Quitar ${sampleChipLabel(sample)}`}
+                disabled={record.busy}
+                onClick={() => setSamples((current) => withoutSample(current, index))}
+              >
+                <IonIcon icon={closeCircle} aria-hidden="true" />
+              </button>
+            </span>
+          ))}
+        </div>
+      )}
+    </RecordFormSheet>
+  );
+}

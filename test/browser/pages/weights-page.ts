@@ -1,0 +1,57 @@
+// The weekly-weight screen ("/weights") and its sheet of typed samples.
+
+import type { Locator, Page } from 'playwright-core';
+import { RecordListPage } from './record-list-page';
+import { RecordSheet } from './record-sheet';
+
+export class WeightSheet extends RecordSheet {
+  readonly samples: Locator;
+  readonly addButton: Locator;
+
+  constructor(page: Page) {
+    super(page);
+    this.samples = this.root.getByTestId('weight-sample');
+    this.addButton = this.root.getByTestId('weight-add');
+  }
+
+  /** Types one weight and submits it from the keyboard. */
+  async addSample(text: string): Promise<void> {
+    await this.fill('weight', text);
+    await this.input('weight').press('Enter');
+  }
+
+  /** Types one weight and taps the add button. */
+  async tapAddSample(text: string): Promise<void> {
+    await this.fill('weight', text);
+    await this.addButton.click();
+  }
+
+  async removeSample(index: number): Promise<void> {
+    await this.samples.nth(index).locator('button').click();
+  }
+
+  async sampleTexts(): Promise<string[]> {
+    return (await this.samples.allInnerTexts()).map((text) => text.trim());
+  }
+
+  async figures(): Promise<{ count: string; mean: string; uniformity: string }> {
+    const read = async (id: string) => (await this.root.getByTestId(id).innerText()).trim();
+    return {
+      count: await read('weight-count'),
+      mean: await read('weight-mean'),
+      uniformity: await read('weight-uniformity'),
+    };
+  }
+}
+
+export class WeeklyWeightsPage extends RecordListPage {
+  static readonly route = '/weights';
+  constructor(page: Page) {
+    super(page, WeeklyWeightsPage.route, 'screen-weights');
+  }
+
+  async openWeightSheet(): Promise<WeightSheet> {
+    await this.addButton.click();
+    return new WeightSheet(this.page).waitFor();
+  }
+}
