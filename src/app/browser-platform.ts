@@ -42,6 +42,7 @@ export function browserPlatform(): AppPlatform {
     geolocation: new BrowserGeolocation(),
     createNavigator: () => new AppNavigator(browserHistoryGuard()),
     hapticMedium: () => Haptics.impact({ style: ImpactStyle.Medium }),
+    hapticLight: () => Haptics.impact({ style: ImpactStyle.Light }),
     openExternal: (url) => {
       window.open(url, '_blank', 'noopener,noreferrer');
     },

@@ -6,9 +6,12 @@
 import { addCalendarDays, dateString } from '../core/local-date';
 import { batchesTable } from '../data/local/tables/batches';
 import { dailyRecordsTable } from '../data/local/tables/daily-records';
+import { mutationsQueueTable } from '../data/local/tables/mutations-queue';
+import { photosTable } from '../data/local/tables/photos';
 import { rootMessengerKey } from '../presentation/messenger/root-messenger';
 import {
   appDatabaseProvider,
+  dailyRecordsDaoProvider,
   forceSyncUseCaseProvider,
   registerFeedReceiptUseCaseProvider,
   registerOperationalCostUseCaseProvider,
@@ -27,6 +30,12 @@ export interface CorvelTestHooks {
   sync(): Promise<unknown>;
   /** Hides the visible snack bar, as its time running out would. */
   hideSnackBar(): void;
+  /** The stored photos, oldest capture first: how each is filed, its position and upload. */
+  photos(): Promise<StoredPhoto[]>;
+  /** The outbox entries, oldest first, with their payloads read. */
+  outbox(): Promise<StoredEntry[]>;
+  /** The daily records of one batch, newest date first. */
+  dailyRecords(batchId: string): Promise<{ date: string; deaths: number; feedKg: number }[]>;
   /** Stores a choice of active batch as an earlier run would have left it. */
   storeActiveBatchId(batchId: string): Promise<void>;
   /**
@@ -34,6 +43,23 @@ export interface CorvelTestHooks {
    * daily records each, `records` daily records in all.
    */
   seedHistory(records: number): Promise<void>;
+}
+
+export interface StoredPhoto {
+  readonly entityType: string;
+  readonly entityId: string;
+  readonly batchId: string | null;
+  /** The EXIF text read: "gps_lat", "gps_lng", "gps_accuracy_m"; null without a position. */
+  readonly exif: Record<string, unknown> | null;
+  readonly uploaded: boolean;
+}
+
+export interface StoredEntry {
+  readonly entity: string;
+  readonly action: string;
+  readonly status: string;
+  readonly payload: Record<string, unknown>;
+  readonly errorMsg: string | null;
 }
 
 const HISTORY_DAYS = 42;
@@ -103,6 +129,35 @@ export function installTestHooks(scope: AppScope): void {
       return run.execute();
     },
     hideSnackBar: () => rootMessengerKey.current?.hideCurrent(),
+    async photos() {
+      const rows = await store.get(appDatabaseProvider).select(photosTable);
+      return rows
+        .sort((a, b) => a.capturedAt.localeCompare(b.capturedAt))
+        .map((row) => ({
+          entityType: row.entityType,
+          entityId: row.entityId,
+          batchId: row.batchId,
+          exif:
+            row.exifJson === null ? null : (JSON.parse(row.exifJson) as Record<string, unknown>),
+          uploaded: row.uploaded,
+        }));
+    },
+    async outbox() {
+      const rows = await store.get(appDatabaseProvider).select(mutationsQueueTable);
+      return rows
+        .sort((a, b) => a.ts.localeCompare(b.ts))
+        .map((row) => ({
+          entity: row.entity,
+          action: row.action,
+          status: row.status,
+          payload: JSON.parse(row.payloadJson) as Record<string, unknown>,
+          errorMsg: row.errorMsg,
+        }));
+    },
+    async dailyRecords(batchId) {
+      const rows = await store.get(dailyRecordsDaoProvider).watchByBatch(batchId).first();
+      return rows.map(({ date, deaths, feedKg }) => ({ date, deaths, feedKg }));
+    },
     storeActiveBatchId: (batchId) => store.get(tokenStorageProvider).saveActiveBatchId(batchId),
     async seedHistory(records) {
       const session = await store.get(tokenStorageProvider).currentSession();

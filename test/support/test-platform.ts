@@ -84,6 +84,7 @@ export function testPlatform(overrides: Partial<AppPlatform> = {}): TestPlatform
       return navigator;
     },
     hapticMedium: async () => {},
+    hapticLight: async () => {},
     openExternal: (url) => void opened.push(url),
     clock: new FakeClock(),
     timers: new ManualTimers(),

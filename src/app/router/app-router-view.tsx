@@ -9,22 +9,20 @@ import { Route, useLocation } from 'react-router-dom';
 import type { AppNavigator } from '../../presentation/navigation/app-navigator';
 import { useNavigator } from '../../presentation/providers/use-providers';
 import { OperationalCostsScreen } from '../../presentation/screens/costs/costs-screen';
+import { DailyRecordScreen } from '../../presentation/screens/daily-record/daily-record-screen';
 import { DashboardScreen } from '../../presentation/screens/dashboard/dashboard-screen';
 import { FaenaRecordsScreen } from '../../presentation/screens/faenas/faenas-screen';
 import { FeedReceiptsScreen } from '../../presentation/screens/feed-receipts/feed-receipts-screen';
 import { ForceUpdateScreen } from '../../presentation/screens/force-update/force-update-screen';
 import { HealthEventsScreen } from '../../presentation/screens/health/health-screen';
 import { LoginScreen } from '../../presentation/screens/login/login-screen';
+import { MessagesScreen } from '../../presentation/screens/messages/messages-screen';
 import { NecropsiesScreen } from '../../presentation/screens/necropsies/necropsies-screen';
 import { NotFoundScreen } from '../../presentation/screens/not-found/not-found-screen';
-import {
-  DailyRecordScreen,
-  MessagesScreen,
-  PhotoCaptureScreen,
-  TasksScreen,
-} from '../../presentation/screens/placeholder/placeholder-screens';
+import { PhotoCaptureScreen } from '../../presentation/screens/photo/photo-capture-screen';
 import { SaqueRecordsScreen } from '../../presentation/screens/saques/saques-screen';
 import { SplashScreen } from '../../presentation/screens/splash/splash-screen';
+import { TasksScreen } from '../../presentation/screens/tasks/tasks-screen';
 import { VaccinationsScreen } from '../../presentation/screens/vaccinations/vaccinations-screen';
 import { WeeklyWeightsScreen } from '../../presentation/screens/weights/weights-screen';
 

@@ -41,6 +41,8 @@ export interface AppPlatform {
   createNavigator(): AppNavigator;
   /** A medium haptic pulse after a successful save; may be unavailable. */
   hapticMedium(): Promise<void>;
+  /** A light tap after a one-tap action (a task completed or postponed); may be unavailable. */
+  hapticLight(): Promise<void>;
   /** Opens an address outside the application (the store page). */
   openExternal(url: string): void;
   readonly clock: Clock;

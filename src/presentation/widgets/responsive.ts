@@ -22,3 +22,12 @@ export function useIsTabletWidth(): boolean {
     () => false,
   );
 }
+
+/** The screen's height in logical pixels; re-renders when the window is resized. */
+export function useScreenHeight(): number {
+  return useSyncExternalStore(
+    subscribeToResize,
+    () => window.innerHeight,
+    () => 0,
+  );
+}

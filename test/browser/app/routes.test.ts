@@ -1,21 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import { AppShell, waitForScreen } from '../pages/app-shell';
+import { DailyRecordPage } from '../pages/daily-record-page';
 import { LoginPage } from '../pages/login-page';
-import { DailyRecordPage, ForceUpdatePage, NotFoundPage } from '../pages/route-pages';
+import { ForceUpdatePage, NotFoundPage } from '../pages/route-pages';
 import { appUnderTest } from '../support/app-browser';
 import { signedIn } from './journeys';
 
 const app = appUnderTest();
 
 describe('the route table', () => {
-  it.each([
-    ['/daily', null],
-    ['/daily?batchId=', ''],
-    ['/daily?batchId=lote-mirador-g1-42', 'lote-mirador-g1-42'],
-  ])('%s gives the daily record screen the batch id %j', async (path, batchId) => {
-    const page = await app.open(path);
-    const daily = await DailyRecordPage.waitFor(page);
-    expect(await daily.batchId()).toBe(batchId);
+  it('gives the daily record screen the batch of its query, and the active one for none', async () => {
+    const { page } = await signedIn(app);
+    // The active batch is the newest open one, G2; an empty "batchId" names no batch.
+    for (const [path, label, picked] of [
+      ['/daily', 'Granja El Mirador · Galpón 2 · Lote 43', 'lote-mirador-g2-43'],
+      ['/daily?batchId=', 'Granja El Mirador · Galpón 2 · Lote 43', 'lote-mirador-g2-43'],
+      [
+        '/daily?batchId=lote-mirador-g1-42',
+        'Granja El Mirador · Galpón 1 · Lote 42',
+        'lote-mirador-g1-42',
+      ],
+    ] as const) {
+      await page.goto(new URL(path, app.url).href);
+      const daily = await DailyRecordPage.waitFor(page);
+      expect(await daily.batchLabelOnceShown(), path).toBe(label);
+      expect(await daily.pickerKey(), path).toBe(`daily-batch-${picked}`);
+      expect(await daily.bannerKeys(), path).toEqual([]);
+    }
   });
 
   it('shows our not-found page for a path outside the table', async () => {
@@ -34,7 +45,7 @@ describe('the route table', () => {
     const { page, dashboard } = await signedIn(app);
     await dashboard.openAction('daily', 'screen-daily');
     const daily = await DailyRecordPage.waitFor(page);
-    expect(await daily.batchId()).toBe('lote-mirador-g2-43');
+    expect(await daily.batchLabelOnceShown()).toBe('Granja El Mirador · Galpón 2 · Lote 43');
     expect(await new AppShell(page).pagesInStack()).toEqual(['screen-dashboard', 'screen-daily']);
   });
 

@@ -1,5 +1,4 @@
-// The screens reached by a route alone: the forced update, the screens of
-// the next work (their route and parameters), and our not-found page.
+// The screens reached by a route alone: the forced update and our not-found page.
 
 import type { Locator, Page } from 'playwright-core';
 import { waitForScreen } from './app-shell';
@@ -17,24 +16,6 @@ export class ForceUpdatePage {
   static async waitFor(page: Page): Promise<ForceUpdatePage> {
     await waitForScreen(page, 'screen-force-update');
     return new ForceUpdatePage(page);
-  }
-}
-
-export class DailyRecordPage {
-  private constructor(
-    readonly page: Page,
-    private readonly screen: Locator,
-  ) {}
-
-  static async waitFor(page: Page): Promise<DailyRecordPage> {
-    return new DailyRecordPage(page, await waitForScreen(page, 'screen-daily'));
-  }
-
-  /** The route's "batchId": null when the route has none. */
-  async batchId(): Promise<string | null> {
-    const param = this.screen.locator('[data-testid="daily-batch-id"]');
-    if ((await param.count()) === 0) return null;
-    return param.innerText();
   }
 }
 

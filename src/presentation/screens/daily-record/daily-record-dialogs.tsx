@@ -1,0 +1,118 @@
+// The daily screen's two dialogs: the high-mortality warning, which asks for
+// a photo of the shed, and the confirmation that the record is stored.
+
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { checkmark, warning as warningIcon } from 'ionicons/icons';
+import { useRef } from 'react';
+import { PrimaryButton } from '../../widgets/primary-button';
+import { DailyRecordKeys, DailyRecordTexts as T } from './daily-record.texts';
+import '../../widgets/screen-dialog.css';
+
+export interface WarningRequest {
+  readonly text: string;
+  /** The batch's context label. */
+  readonly label: string;
+}
+
+export interface DailyWarningDialogProps {
+  readonly request: WarningRequest | null;
+  /** True for "Tomar foto y guardar"; false for "Revisar" and any other close. */
+  readonly onAnswer: (confirmed: boolean) => void;
+}
+
+export function DailyWarningDialog({ request, onAnswer }: DailyWarningDialogProps) {
+  // Keeps its text while the dialog fades out after an answer.
+  const shown = useKept(request);
+  return (
+    <IonModal
+      className="corvel-screen-dialog"
+      isOpen={request !== null}
+      onDidDismiss={() => onAnswer(false)}
+    >
+      {shown === null ? null : (
+        <div
+          className="corvel-screen-dialog__body corvel-daily-dialog"
+          data-testid="daily-warning-dialog"
+          role="dialog"
+        >
+          <IonIcon
+            className="corvel-daily-dialog__warning-icon"
+            icon={warningIcon}
+            aria-hidden="true"
+          />
+          <h2 className="corvel-screen-dialog__title">{T.warningTitle}</h2>
+          <div className="corvel-daily-dialog__batch">{shown.label}</div>
+          <div className="corvel-daily-dialog__text" data-testid="daily-warning-text">
+            {shown.text}
+          </div>
+          <div className="corvel-daily-dialog__note">{T.warningPhotoLine}</div>
+          <div className="corvel-screen-dialog__actions">
+            <IonButton
+              fill="clear"
+              data-testid="daily-warning-review"
+              onClick={() => onAnswer(false)}
+            >
+              {T.warningReview}
+            </IonButton>
+            <IonButton
+              fill="clear"
+              color="warning"
+              data-testid="daily-warning-photo"
+              onClick={() => onAnswer(true)}
+            >
+              {T.warningTakePhoto}
+            </IonButton>
+          </div>
+        </div>
+      )}
+    </IonModal>
+  );
+}
+
+export interface DailySuccessDialogProps {
+  /** The batch's context label while the dialog is open; null closes it. */
+  readonly label: string | null;
+  readonly onBack: () => void;
+}
+
+/** Closed only by its button: a tap outside does nothing. */
+export function DailySuccessDialog({ label, onBack }: DailySuccessDialogProps) {
+  const shown = useKept(label);
+  return (
+    <IonModal className="corvel-screen-dialog" isOpen={label !== null} backdropDismiss={false}>
+      <div
+        className="corvel-screen-dialog__body corvel-daily-dialog"
+        data-testid="daily-success"
+        role="dialog"
+      >
+        <div className="corvel-daily-dialog__check">
+          <IonIcon icon={checkmark} aria-hidden="true" />
+        </div>
+        <h2 className="corvel-screen-dialog__title corvel-daily-dialog__title--large">
+          {T.successTitle}
+        </h2>
+        <div className="corvel-daily-dialog__batch" data-testid={DailyRecordKeys.successBatch}>
+          {shown ?? ''}
+        </div>
+        <div className="corvel-daily-dialog__note">
+          {T.successLines.map((line) => (
+            <div key={line}>{line}</div>
+          ))}
+        </div>
+        <PrimaryButton
+          label={T.successBack}
+          fullWidth={true}
+          testId="daily-success-back"
+          onPressed={onBack}
+        />
+      </div>
+    </IonModal>
+  );
+}
+
+/** The last value that was not null. */
+function useKept<T>(value: T | null): T | null {
+  const kept = useRef(value);
+  if (value !== null) kept.current = value;
+  return kept.current;
+}

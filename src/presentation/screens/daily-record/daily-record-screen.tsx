@@ -1,0 +1,315 @@
+// Route "/daily": the day's figures of one open batch. The record is checked
+// as far as a form can, a batch going past its mortality tolerance asks for
+// a photo of the shed first, and the use case stores record and outbox entry.
+
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { alertCircle, banOutline, saveOutline } from 'ionicons/icons';
+import { atom, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import type { DailyRecordRow } from '../../../data/local/tables/daily-records';
+import type { ReportLocation } from '../../../services/location/geolocation';
+import {
+  activeBatchIdNotifierProvider,
+  activeBatchProvider,
+} from '../../providers/active-batch-providers';
+import {
+  capturePhotoUseCaseProvider,
+  locationServiceProvider,
+  photoCaptureServiceProvider,
+  registerDailyRecordUseCaseProvider,
+} from '../../providers/app-providers';
+import { scopeOfStore } from '../../providers/app-scope';
+import { type AsyncValue, loading } from '../../providers/async-value';
+import { awaitData } from '../../providers/await-data';
+import {
+  dailyRecordsForBatchStreamProvider,
+  openBatchesStreamProvider,
+} from '../../providers/live-providers';
+import { dataOrNull } from '../../providers/source-atoms';
+import { useNavigator, useWatch } from '../../providers/use-providers';
+import { BatchContextBar } from '../../widgets/batch-context';
+import { batchContextLabel } from '../../widgets/batch-labels';
+import { hapticPulse } from '../../widgets/haptics';
+import { PrimaryButton } from '../../widgets/primary-button';
+import { ResponsiveCenter } from '../../widgets/responsive-center';
+import { SelectField } from '../../widgets/select-field';
+import { SyncIndicator } from '../../widgets/sync-indicator';
+import { useMountedRef } from '../../widgets/use-mounted-ref';
+import {
+  batchChoices,
+  batchPickerKey,
+  type DailyRecordFields,
+  dailyBanner,
+  dailyRecordPosition,
+  EMPTY_DAILY_FIELDS,
+  liveBirdsLine,
+  rememberedBatchLabel,
+  resolveDailyBatch,
+  routeBatchId,
+  selectedBatchIdOf,
+  showsBatchPicker,
+  switchesBatch,
+} from './daily-record.logic';
+import { DailyRecordTexts as T } from './daily-record.texts';
+import {
+  DailySuccessDialog,
+  DailyWarningDialog,
+  type WarningRequest,
+} from './daily-record-dialogs';
+import { DailyFields, SectionLabel } from './daily-record-fields';
+import { saveDailyRecord } from './daily-record-save';
+import { captureMandatoryPhoto } from './mandatory-photo';
+import './daily-record-screen.css';
+
+export interface DailyRecordScreenProps {
+  /** The route's "batchId": null when absent, "" when empty (which names no batch). */
+  readonly batchId: string | null;
+}
+
+/** What the screen watches while no batch is selected: a list that never arrives. */
+const NO_RECORDS = atom<AsyncValue<DailyRecordRow[]>>(loading);
+
+export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
+  const store = useStore();
+  const navigator = useNavigator();
+  const ionRouter = useIonRouter();
+  const mounted = useMountedRef();
+  const openBatches = dataOrNull(useWatch(openBatchesStreamProvider));
+  const activeBatch = useWatch(activeBatchProvider);
+
+  const routeId = routeBatchId(batchId);
+  const [chosenId, setChosenId] = useState<string | null>(routeId);
+  const selectedId = selectedBatchIdOf(chosenId, activeBatch);
+  const records = useWatch(
+    selectedId === null ? NO_RECORDS : dailyRecordsForBatchStreamProvider(selectedId),
+  );
+  const batch = resolveDailyBatch(openBatches, selectedId);
+  const [remembered, setRemembered] = useState<string | null>(null);
+  const [fields, setFields] = useState<DailyRecordFields>(EMPTY_DAILY_FIELDS);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [warning, setWarning] = useState<WarningRequest | null>(null);
+  const warningAnswer = useRef<((confirmed: boolean) => void) | null>(null);
+  const [successLabel, setSuccessLabel] = useState<string | null>(null);
+  // Set on the tap itself: two taps in one frame both see the old state.
+  const busyRef = useRef(false);
+  const position = useRef<ReportLocation | null>(null);
+  const visit = useRef(0);
+
+  // Without a batch of its own the screen takes the active batch, once it is known.
+  useEffect(() => {
+    if (chosenId === null && selectedId !== null) setChosenId(selectedId);
+  }, [chosenId, selectedId]);
+  useEffect(() => {
+    setRemembered((previous) => rememberedBatchLabel(previous, batch));
+  }, [batch]);
+
+  const startVisit = (id: string | null) => {
+    const current = ++visit.current;
+    busyRef.current = false;
+    position.current = null;
+    setChosenId(id);
+    setRemembered(null);
+    setFields(EMPTY_DAILY_FIELDS);
+    setBusy(false);
+    setError(null);
+    answerWarning(false);
+    setSuccessLabel(null);
+    // The save does not wait for the position: one made before it arrives has none.
+    void store
+      .get(locationServiceProvider)
+      .tryGetLocation()
+      .then((found) => {
+        if (mounted.current && visit.current === current) position.current = found;
+      });
+  };
+  // Ionic keeps a popped page mounted: every visit starts with an empty form.
+  const routeIdRef = useRef(routeId);
+  routeIdRef.current = routeId;
+  useIonViewWillEnter(() => startVisit(routeIdRef.current));
+  // The same page pushed again with another batch in its query.
+  const shownRouteId = useRef(routeId);
+  useEffect(() => {
+    if (shownRouteId.current === routeId) return;
+    shownRouteId.current = routeId;
+    startVisit(routeId);
+  });
+
+  const selectBatch = (chosen: string) => {
+    if (busy || !switchesBatch(chosen, selectedId)) return;
+    setFields((current) => ({ ...EMPTY_DAILY_FIELDS, feedUnit: current.feedUnit }));
+    setChosenId(chosen);
+    setRemembered(null);
+    setError(null);
+    void store.get(activeBatchIdNotifierProvider).select(chosen);
+  };
+
+  const askWarning = (text: string, label: string) =>
+    new Promise<boolean>((resolve) => {
+      warningAnswer.current = resolve;
+      setWarning({ text, label });
+    });
+  // The first answer counts; the dismissal that follows a button finds none.
+  const answerWarning = (confirmed: boolean) => {
+    const answer = warningAnswer.current;
+    warningAnswer.current = null;
+    setWarning(null);
+    answer?.(confirmed);
+  };
+
+  const save = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    const { platform } = scopeOfStore(store);
+    const outcome = await saveDailyRecord(
+      {
+        openBatches,
+        selectedId,
+        rememberedLabel: remembered,
+        fields,
+        now: platform.clock.now(),
+      },
+      {
+        records: (id) => awaitData(store, dailyRecordsForBatchStreamProvider(id)),
+        confirmWarning: askWarning,
+        mandatoryPhoto: (id) =>
+          captureMandatoryPhoto(
+            {
+              capture: () => store.get(photoCaptureServiceProvider).capture({ fromGallery: false }),
+              queue: (request) => store.get(capturePhotoUseCaseProvider).execute(request),
+            },
+            id,
+            position.current,
+          ),
+        isMounted: () => mounted.current,
+        beginBusy: () => {
+          setBusy(true);
+          setError(null);
+        },
+        register: (id, input) =>
+          store
+            .get(registerDailyRecordUseCaseProvider)
+            .execute(id, dailyRecordPosition(position.current), input),
+      },
+    );
+    switch (outcome.kind) {
+      case 'gone':
+        return;
+      case 'saved':
+        // The busy state stays: the success dialog leaves the screen.
+        void hapticPulse(platform, 'medium');
+        setSuccessLabel(outcome.batchLabel);
+        return;
+      case 'stopped':
+        busyRef.current = false;
+        return;
+      case 'error':
+        busyRef.current = false;
+        setBusy(false);
+        setError(outcome.message);
+        return;
+    }
+  };
+
+  const cancel = () => {
+    if (ionRouter.canGoBack()) ionRouter.goBack();
+    else navigator.go('/dashboard');
+  };
+
+  const banner = dailyBanner(openBatches, selectedId, remembered);
+  const label = batch ? batchContextLabel(batch) : null;
+
+  return (
+    <IonPage data-testid="screen-daily">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/dashboard" text="" />
+          </IonButtons>
+          <IonTitle>{T.title}</IonTitle>
+          <IonButtons slot="end">
+            <SyncIndicator />
+          </IonButtons>
+        </IonToolbar>
+        {batch ? <BatchContextBar batch={batch} /> : null}
+      </IonHeader>
+      <IonContent>
+        <ResponsiveCenter maxWidth={640}>
+          <div className="corvel-daily">
+            {banner === null ? null : (
+              <div className="corvel-daily__banner" data-testid={banner.key} role="alert">
+                <IonIcon icon={banOutline} aria-hidden="true" />
+                <span>{banner.text}</span>
+              </div>
+            )}
+            {showsBatchPicker(openBatches, banner) ? (
+              <>
+                <SectionLabel text={T.batchCaption} />
+                <SelectField
+                  testId={batchPickerKey(batch)}
+                  ariaLabel={T.batchCaption}
+                  hint={T.batchHint}
+                  items={batchChoices(openBatches ?? [])}
+                  value={batch?.id ?? null}
+                  disabled={busy}
+                  onChange={selectBatch}
+                />
+              </>
+            ) : null}
+
+            <DailyFields
+              fields={fields}
+              busy={busy}
+              liveBirds={liveBirdsLine(batch, dataOrNull(records))}
+              onChange={setFields}
+            />
+
+            {error === null ? null : (
+              <div className="corvel-daily__error" data-testid="daily-error" role="alert">
+                <IonIcon icon={alertCircle} aria-hidden="true" />
+                <span>{error}</span>
+              </div>
+            )}
+            <PrimaryButton
+              label={busy ? T.saving : T.save}
+              {...(busy ? {} : { icon: saveOutline, onPressed: () => void save() })}
+              {...(label === null ? {} : { subtitle: label })}
+              fullWidth={true}
+              testId="daily-save"
+            />
+            <IonButton
+              fill="clear"
+              expand="block"
+              className="corvel-daily__cancel"
+              data-testid="daily-cancel"
+              disabled={busy}
+              onClick={cancel}
+            >
+              {T.cancel}
+            </IonButton>
+          </div>
+        </ResponsiveCenter>
+      </IonContent>
+      <DailyWarningDialog request={warning} onAnswer={answerWarning} />
+      <DailySuccessDialog
+        label={successLabel}
+        onBack={() => {
+          setSuccessLabel(null);
+          navigator.go('/dashboard');
+        }}
+      />
+    </IonPage>
+  );
+}

@@ -1,0 +1,82 @@
+// One message of the list: who, the shed, the first lines, the delivery state
+// and the short date. The whole card is one tap target.
+
+import { IonCard, IonIcon } from '@ionic/react';
+import { alertCircle, mailOpenOutline, mailUnreadOutline, send, timeOutline } from 'ionicons/icons';
+import type { InternalMessageRow } from '../../../data/local/tables/internal-messages';
+import type { MutationRow } from '../../../data/local/tables/mutations-queue';
+import { OutgoingMessageState } from '../../providers/message-send-state';
+import { MessageBatchTag } from '../../widgets/batch-context';
+import {
+  isUnread,
+  type MessageTileIcon,
+  messagePreview,
+  messageShortDate,
+  messageTileIcon,
+  messageTileTitle,
+  notSentTileLine,
+} from './messages.logic';
+import { MessageKeys, MessageTexts as T } from './messages.texts';
+
+const ICONS: Record<MessageTileIcon, { readonly icon: string; readonly tone: string }> = {
+  notSent: { icon: alertCircle, tone: 'danger' },
+  pending: { icon: timeOutline, tone: 'muted' },
+  sent: { icon: send, tone: 'muted' },
+  unread: { icon: mailUnreadOutline, tone: 'gold' },
+  read: { icon: mailOpenOutline, tone: 'muted' },
+};
+
+/** What a tile shows, and what the detail sheet opened from it keeps. */
+export interface MessageView {
+  readonly message: InternalMessageRow;
+  readonly batchLabel: string | null;
+  readonly sendState: OutgoingMessageState;
+  /** Absent while the outbox map has not arrived, or when the message has no entry. */
+  readonly entry: MutationRow | null;
+}
+
+export interface MessageTileProps {
+  readonly view: MessageView;
+  readonly now: Date;
+  readonly onOpen: (view: MessageView) => void;
+}
+
+export function MessageTile({ view, now, onOpen }: MessageTileProps) {
+  const { message, batchLabel, sendState, entry } = view;
+  const unread = isUnread(message);
+  const icon = ICONS[messageTileIcon(message, sendState)];
+  return (
+    <IonCard
+      button={true}
+      className={`corvel-message${unread ? ' corvel-message--unread' : ''}`}
+      data-testid={`message-${message.id}`}
+      onClick={() => onOpen(view)}
+    >
+      <div className="corvel-message__row">
+        <IonIcon
+          className={`corvel-message__icon corvel-message__icon--${icon.tone}`}
+          icon={icon.icon}
+          aria-hidden="true"
+        />
+        <div className="corvel-message__texts">
+          <div className="corvel-message__title">{messageTileTitle(message)}</div>
+          {batchLabel === null ? null : <MessageBatchTag label={batchLabel} />}
+          <div className="corvel-message__preview" data-testid="message-preview">
+            {messagePreview(message)}
+          </div>
+          {sendState === OutgoingMessageState.pending ? (
+            <div className="corvel-message__pending" data-testid="message-pending">
+              {T.pending}
+            </div>
+          ) : null}
+          {sendState === OutgoingMessageState.notSent ? (
+            <div className="corvel-message__not-sent" data-testid={MessageKeys.notSent}>
+              {notSentTileLine(entry)}
+            </div>
+          ) : null}
+        </div>
+        <div className="corvel-message__date">{messageShortDate(message.sentAt, now)}</div>
+      </div>
+    </IonCard>
+  );
+}

@@ -1,0 +1,271 @@
+// Route "/photo": a photo from the camera or the gallery, filed under a
+// category as evidence for the active batch and queued for upload with the
+// device's position. The screen stays open for the next one.
+
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import {
+  alertCircle,
+  camera,
+  cameraOutline,
+  cameraReverseOutline,
+  checkmarkCircle,
+  hourglassOutline,
+  images,
+  informationCircleOutline,
+} from 'ionicons/icons';
+import { useStore } from 'jotai';
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import type { BatchRow } from '../../../data/local/tables/batches';
+import type { CapturedPhoto } from '../../../services/photo/photo-capture-service';
+import { rootMessengerKey } from '../../messenger/root-messenger';
+import { activeBatchProvider } from '../../providers/active-batch-providers';
+import {
+  capturePhotoUseCaseProvider,
+  locationServiceProvider,
+  photoCaptureServiceProvider,
+} from '../../providers/app-providers';
+import { scopeOfStore } from '../../providers/app-scope';
+import { useWatch } from '../../providers/use-providers';
+import { paletteVar } from '../../theme/palette';
+import { BatchContextBar } from '../../widgets/batch-context';
+import { hapticPulse } from '../../widgets/haptics';
+import { useScreenHeight } from '../../widgets/responsive';
+import { SyncIndicator } from '../../widgets/sync-indicator';
+import { useMountedRef } from '../../widgets/use-mounted-ref';
+import {
+  capturedNotice,
+  captureErrorText,
+  INITIAL_PHOTO_CATEGORY,
+  PHOTO_CATEGORIES,
+  type PhotoCategory,
+  photoCaptureRequest,
+  previewHeight,
+} from './photo.logic';
+import { CAPTURED_NOTICE_MS, PhotoTexts as T } from './photo.texts';
+import { usePhotoPreviewUrl } from './photo-preview';
+import './photo-capture-screen.css';
+
+export function PhotoCaptureScreen() {
+  const store = useStore();
+  const mounted = useMountedRef();
+  const { platform } = scopeOfStore(store);
+  const activeBatch = useWatch(activeBatchProvider);
+  const [category, setCategory] = useState(INITIAL_PHOTO_CATEGORY);
+  const [busy, setBusy] = useState(false);
+  const [lastPhoto, setLastPhoto] = useState<string | null>(null);
+  const busyRef = useRef(false);
+  // Read when the photo is queued: a chip tapped while the camera is open counts.
+  const categoryRef = useRef(category);
+  const activeBatchRef = useRef(activeBatch);
+  activeBatchRef.current = activeBatch;
+  const previewUrl = usePhotoPreviewUrl(platform.photoFiles, lastPhoto);
+  const height = previewHeight(useScreenHeight());
+
+  // Ionic keeps a popped page mounted: each visit starts with the first category and no photo.
+  useIonViewWillEnter(() => {
+    if (busyRef.current) return;
+    choose(INITIAL_PHOTO_CATEGORY);
+    setLastPhoto(null);
+  });
+
+  const choose = (value: string) => {
+    categoryRef.current = value;
+    setCategory(value);
+  };
+
+  const capture = async (fromGallery: boolean) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    const batch = activeBatchRef.current;
+    let photo: CapturedPhoto | null;
+    try {
+      photo = await store.get(photoCaptureServiceProvider).capture({ fromGallery });
+    } catch {
+      // A failed pick is as silent as a cancelled one.
+      photo = null;
+    }
+    if (photo === null) {
+      if (mounted.current) {
+        busyRef.current = false;
+        setBusy(false);
+      }
+      return;
+    }
+    const position = await store.get(locationServiceProvider).tryGetLocation();
+    const result = await store
+      .get(capturePhotoUseCaseProvider)
+      .execute(photoCaptureRequest(batch, categoryRef.current, position, photo));
+    if (!mounted.current) return;
+    busyRef.current = false;
+    setBusy(false);
+    setLastPhoto(photo.localPath);
+    if (!result.isOk) {
+      showNotice(
+        'photo-error',
+        <Notice icon={alertCircle} color="danger" text={captureErrorText(result.error)} />,
+      );
+      return;
+    }
+    await hapticPulse(platform, 'medium');
+    if (!mounted.current) return;
+    showCaptured(batch);
+  };
+
+  return (
+    <IonPage data-testid="screen-photo">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/dashboard" text="" />
+          </IonButtons>
+          <IonTitle>{T.title}</IonTitle>
+          <IonButtons slot="end">
+            <SyncIndicator />
+          </IonButtons>
+        </IonToolbar>
+        {activeBatch ? <BatchContextBar batch={activeBatch} /> : null}
+      </IonHeader>
+      <IonContent>
+        <div className="corvel-photo">
+          <div className="corvel-photo__preview" data-testid="photo-preview" style={{ height }}>
+            {lastPhoto !== null && previewUrl !== null ? (
+              <img
+                className="corvel-photo__image"
+                data-testid="photo-preview-image"
+                src={previewUrl}
+                alt=""
+              />
+            ) : (
+              <div className="corvel-photo__empty">
+                <IonIcon icon={cameraOutline} aria-hidden="true" />
+                <span>{T.emptyPreview}</span>
+              </div>
+            )}
+            <span className="corvel-photo__rec">
+              <span className="corvel-photo__rec-dot" />
+              {T.recBadge}
+            </span>
+            <span className="corvel-photo__format">{T.formatBadge}</span>
+          </div>
+
+          <div className="corvel-photo__categories">
+            {PHOTO_CATEGORIES.map((entry) => (
+              <CatChip key={entry.value} category={entry} current={category} onSelected={choose} />
+            ))}
+          </div>
+
+          <div className="corvel-photo__spacer" />
+          <div className="corvel-photo__controls">
+            <IonButton
+              fill="clear"
+              className="corvel-photo__side"
+              data-testid="photo-gallery"
+              title={T.galleryTooltip}
+              aria-label={T.galleryTooltip}
+              disabled={busy}
+              onClick={() => void capture(true)}
+            >
+              <IonIcon slot="icon-only" icon={images} />
+            </IonButton>
+            <button
+              type="button"
+              className={`corvel-photo__shutter${busy ? ' corvel-photo__shutter--busy' : ''}`}
+              data-testid="photo-shutter"
+              aria-label="Obturador"
+              disabled={busy}
+              onClick={() => void capture(false)}
+            >
+              <IonIcon icon={busy ? hourglassOutline : camera} aria-hidden="true" />
+            </button>
+            <IonButton
+              fill="clear"
+              className="corvel-photo__side"
+              data-testid="photo-switch-camera"
+              aria-label="Cambiar de cámara"
+            >
+              <IonIcon slot="icon-only" icon={cameraReverseOutline} />
+            </IonButton>
+          </div>
+
+          <div className="corvel-photo__info">
+            <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+            <span>{T.info}</span>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+interface CatChipProps {
+  readonly category: PhotoCategory;
+  readonly current: string;
+  readonly onSelected: (value: string) => void;
+}
+
+function CatChip({ category, current, onSelected }: CatChipProps) {
+  const selected = category.value === current;
+  return (
+    <button
+      type="button"
+      className={`corvel-photo__chip${selected ? ' corvel-photo__chip--selected' : ''}`}
+      data-testid={`photo-category-${category.value}`}
+      aria-pressed={selected}
+      style={{ '--corvel-chip-color': paletteVar(category.color) } as CSSProperties}
+      onClick={() => onSelected(category.value)}
+    >
+      {category.label}
+    </button>
+  );
+}
+
+function Notice({
+  icon,
+  color,
+  text,
+  detail = null,
+}: {
+  readonly icon: string;
+  readonly color: 'success' | 'danger';
+  readonly text: string;
+  readonly detail?: string | null;
+}) {
+  return (
+    <span className="corvel-photo__notice">
+      <IonIcon icon={icon} style={{ color: paletteVar(color) }} aria-hidden="true" />
+      <span>
+        <span>{text}</span>
+        {detail === null ? null : <span className="corvel-photo__notice-detail">{detail}</span>}
+      </span>
+    </span>
+  );
+}
+
+function showCaptured(batch: BatchRow | null): void {
+  const notice = capturedNotice(batch);
+  showNotice(
+    'photo-captured',
+    <Notice icon={checkmarkCircle} color="success" text={notice.text} detail={notice.detail} />,
+    CAPTURED_NOTICE_MS,
+  );
+}
+
+function showNotice(key: string, content: ReactNode, durationMs?: number): void {
+  rootMessengerKey.current?.show({
+    key,
+    content,
+    ...(durationMs === undefined ? {} : { durationMs }),
+  });
+}

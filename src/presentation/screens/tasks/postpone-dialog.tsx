@@ -1,0 +1,88 @@
+// "Pasar al día siguiente": why a task could not be done today. A reason
+// chip, or under "Otra razón" a text of the user's own; without one the
+// dialog says so and stays open.
+
+import { IonButton, IonChip, IonInput, IonModal } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { rootMessengerKey } from '../../messenger/root-messenger';
+import { resolvePostponeReason, showsReasonDetail } from './tasks.logic';
+import { MISSING_REASON_SNACK_MS, POSTPONE_REASONS, PostponeTexts as T } from './tasks.texts';
+import '../../widgets/screen-dialog.css';
+
+export interface PostponeDialogProps {
+  readonly isOpen: boolean;
+  /** The reason, or null for a dialog closed without one. */
+  readonly onAnswer: (reason: string | null) => void;
+}
+
+export function PostponeDialog({ isOpen, onAnswer }: PostponeDialogProps) {
+  return (
+    <IonModal className="corvel-screen-dialog" isOpen={isOpen} onDidDismiss={() => onAnswer(null)}>
+      {/* Its own component: the chosen reason lives only while the dialog is open. */}
+      {isOpen ? <PostponeDialogBody onAnswer={onAnswer} /> : null}
+    </IonModal>
+  );
+}
+
+function PostponeDialogBody({ onAnswer }: Pick<PostponeDialogProps, 'onAnswer'>) {
+  const [chosen, setChosen] = useState<string | null>(null);
+  const [detail, setDetail] = useState('');
+  const detailField = useRef<HTMLIonInputElement>(null);
+  const withDetail = showsReasonDetail(chosen);
+  useEffect(() => {
+    if (withDetail) void detailField.current?.setFocus();
+  }, [withDetail]);
+
+  const confirm = () => {
+    const reason = resolvePostponeReason(chosen, detail);
+    if (reason !== null) {
+      onAnswer(reason);
+      return;
+    }
+    rootMessengerKey.current?.show({
+      key: 'postpone-missing-reason',
+      content: T.missingReason,
+      durationMs: MISSING_REASON_SNACK_MS,
+    });
+  };
+
+  return (
+    <div className="corvel-screen-dialog__body" data-testid="postpone-dialog" role="dialog">
+      <h2 className="corvel-screen-dialog__title">{T.title}</h2>
+      <div className="corvel-postpone__question">{T.question}</div>
+      <div className="corvel-postpone__reasons">
+        {POSTPONE_REASONS.map((reason) => (
+          <IonChip
+            key={reason}
+            className={reason === chosen ? 'corvel-postpone__reason--chosen' : undefined}
+            outline={true}
+            aria-pressed={reason === chosen}
+            onClick={() => setChosen(reason)}
+          >
+            {reason}
+          </IonChip>
+        ))}
+      </div>
+      {withDetail ? (
+        <IonInput
+          ref={detailField}
+          data-testid="postpone-detail"
+          label={T.detailLabel}
+          labelPlacement="floating"
+          fill="outline"
+          placeholder={T.detailHint}
+          value={detail}
+          onIonInput={(event) => setDetail(String(event.detail.value ?? ''))}
+        />
+      ) : null}
+      <div className="corvel-screen-dialog__actions">
+        <IonButton fill="clear" color="medium" onClick={() => onAnswer(null)}>
+          {T.cancel}
+        </IonButton>
+        <IonButton fill="clear" color="warning" data-testid="postpone-confirm" onClick={confirm}>
+          {T.confirm}
+        </IonButton>
+      </div>
+    </div>
+  );
+}

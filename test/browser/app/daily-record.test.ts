@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { DailyRecordPage } from '../pages/daily-record-page';
+import { appUnderTest } from '../support/app-browser';
+import {
+  eventually,
+  FIELD_JPEG,
+  fixedMorning,
+  MIRADOR_G2,
+  outboxEntries,
+  storedPhotos,
+} from './field-journeys';
+import { signedIn } from './journeys';
+
+const app = appUnderTest();
+
+async function openDaily() {
+  await fixedMorning(app);
+  const { page, dashboard } = await signedIn(app);
+  await dashboard.openAction('daily', 'screen-daily');
+  const daily = await DailyRecordPage.waitFor(page);
+  // G2 · Lote 43: 10,000 birds placed, 39 losses in its six records, a tolerance of 5 %.
+  expect(await daily.batchLabelOnceShown()).toBe('Granja El Mirador · Galpón 2 · Lote 43');
+  return { page, daily };
+}
+
+const dailyEntries = async (page: Parameters<typeof outboxEntries>[0]) =>
+  (await outboxEntries(page)).filter((entry) => entry.entity === 'daily_records');
+
+describe('the daily record', () => {
+  it('saves 3 deaths and "2,5" sacks once for a double tap, and the dashboard shows 3', async () => {
+    const { page, daily } = await openDaily();
+    await daily.fill({ deaths: '3', feed: '2,5' });
+    expect(await daily.sacksHint.innerText()).toBe('≈ 100.0 kg (1 saco = 40 kg)');
+
+    expect(await daily.saveSuccessfully({ doubleTap: true })).toBe(
+      'Granja El Mirador · Galpón 2 · Lote 43',
+    );
+    const entries = await dailyEntries(page);
+    expect(entries).toHaveLength(1);
+    expect(entries[0]?.payload).toMatchObject({
+      batch_id: MIRADOR_G2,
+      deaths: 3,
+      culls: 0,
+      feed_quantity: 2.5,
+      feed_unit: 'sacos',
+      feed_kg: 100,
+    });
+
+    const dashboard = await daily.backToDashboard();
+    await eventually('the mortality card shows today', async () => {
+      return (await dashboard.metric('mortality')).value === '3';
+    });
+  });
+
+  it('warns above the tolerance, takes the photo through the chooser, saves, and the chip counts it', async () => {
+    const { page, daily } = await openDaily();
+    // 39 earlier losses and 500 today: 5.39 % of 10,000.
+    await daily.fill({ deaths: '500', feed: '10' });
+    expect(await daily.saveIntoWarning()).toBe('Mortalidad acumulada 5.39% supera tolerancia 5%');
+    await daily.takePhotoWith([FIELD_JPEG]);
+    expect(await daily.successLabel()).toBe('Granja El Mirador · Galpón 2 · Lote 43');
+
+    expect(await storedPhotos(page)).toEqual([
+      expect.objectContaining({
+        entityType: 'mortality_high',
+        entityId: MIRADOR_G2,
+        batchId: MIRADOR_G2,
+      }),
+    ]);
+    const dashboard = await daily.backToDashboard();
+    await eventually('the chip counts one photo', async () => {
+      return (
+        (await dashboard.syncIndicator
+          .locator('[data-testid="sync-pending-photos"]')
+          .innerText()) === '1'
+      );
+    });
+  });
+
+  it('stores nothing when the warning is reviewed or the camera is cancelled', async () => {
+    const { page, daily } = await openDaily();
+    await daily.fill({ deaths: '500', feed: '10' });
+
+    await daily.saveIntoWarning();
+    await daily.review();
+    expect(await daily.error.count()).toBe(0);
+
+    await daily.saveIntoWarning();
+    await daily.takePhotoWith([]);
+    expect(await daily.errorText()).toBe(
+      'La foto es obligatoria cuando la mortalidad supera la tolerancia',
+    );
+    // The fields keep what was typed, and nothing was stored.
+    expect(await daily.field('deaths').inputValue()).toBe('500');
+    expect(await dailyEntries(page)).toEqual([]);
+    expect(await storedPhotos(page)).toEqual([]);
+  });
+});

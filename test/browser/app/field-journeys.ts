@@ -1,0 +1,81 @@
+// Steps the field screens' journeys share: a clock that stands still on the
+// stand-in's day, the fixture photo, and reading back what the app stored.
+
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { inject } from 'vitest';
+import type { StoredEntry, StoredPhoto } from '../../../src/app/test-hooks';
+import { WAIT_MS } from '../pages/app-shell';
+import type { AppFixture } from '../support/app-browser';
+
+/** A JPEG of 1600 x 1200, as a phone's camera would give it. */
+export const FIELD_JPEG = fileURLToPath(new URL('../fixtures/field.jpg', import.meta.url));
+
+/** The two open batches of El Mirador, the shed worker's farm. */
+export const MIRADOR_G1 = 'lote-mirador-g1-42';
+export const MIRADOR_G2 = 'lote-mirador-g2-43';
+
+/**
+ * Stops the pages' clock at 10:00 of today in Guayaquil (the tests' zone),
+ * the day the stand-in lays its data around; timers keep running. Call it
+ * before the first page opens.
+ */
+export async function fixedMorning(app: AppFixture): Promise<Date> {
+  const now = new Date();
+  const morning = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 10, 0, 0);
+  await app.context().clock.setFixedTime(morning);
+  return morning;
+}
+
+export function storedPhotos(page: Page): Promise<StoredPhoto[]> {
+  return page.evaluate(() => window.corvelTest?.photos() ?? Promise.resolve([]));
+}
+
+export function outboxEntries(page: Page): Promise<StoredEntry[]> {
+  return page.evaluate(() => window.corvelTest?.outbox() ?? Promise.resolve([]));
+}
+
+/** One synchronisation run of the app, after any that is running. */
+export async function syncNow(page: Page): Promise<void> {
+  await page.evaluate(() => window.corvelTest?.sync());
+}
+
+/** Waits until `probe`, run again and again, holds; fails after the usual time limit. */
+export async function eventually(what: string, probe: () => Promise<boolean>): Promise<void> {
+  const until = Date.now() + WAIT_MS;
+  while (!(await probe())) {
+    if (Date.now() > until) throw new Error(`never happened: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+export interface LedgerWrite {
+  readonly kind: string;
+  readonly key: string;
+  readonly id: string;
+}
+
+/** The writes the stand-in accepted, of one kind, in the order accepted. */
+export async function ledgerWrites(kind: string): Promise<LedgerWrite[]> {
+  const response = await fetch(`${inject('standinUrl')}/__control/ledger`);
+  const ledger = (await response.json()) as { writes: LedgerWrite[] };
+  return ledger.writes.filter((write) => write.kind === kind);
+}
+
+/** A message the veterinarian sends the shed worker of El Mirador, straight to the stand-in. */
+export async function messageFromTheVet(subject: string, body: string): Promise<void> {
+  const base = inject('standinUrl');
+  const json = { 'content-type': 'application/json' };
+  const login = await fetch(`${base}/api/login`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ email: 'veterinario@corvel.test', password: 'vet-2025' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const sent = await fetch(`${base}/api/me/messages`, {
+    method: 'POST',
+    headers: { ...json, 'x-auth-token': token },
+    body: JSON.stringify({ toUserId: 'usr-galponero-mirador', subject, body }),
+  });
+  if (!sent.ok) throw new Error(`the stand-in refused the message: ${await sent.text()}`);
+}

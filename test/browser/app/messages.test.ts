@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { MessagesPage } from '../pages/messages-page';
+import { appUnderTest } from '../support/app-browser';
+import {
+  eventually,
+  fixedMorning,
+  ledgerWrites,
+  MIRADOR_G2,
+  messageFromTheVet,
+  outboxEntries,
+  syncNow,
+} from './field-journeys';
+import { signedIn } from './journeys';
+
+const app = appUnderTest();
+
+async function openMessages() {
+  await fixedMorning(app);
+  const { page, dashboard } = await signedIn(app);
+  return { page, messages: await MessagesPage.openFrom(dashboard) };
+}
+
+describe('the messages', () => {
+  it('writes to the vet with the active shed chosen, once for a double tap, pending until the run delivers it', async () => {
+    const { page, messages } = await openMessages();
+    // Held a moment by the server, so the pending state can be seen.
+    await app.control('fault', { endpoint: 'POST /api/me/messages', kind: 'delay', ms: 1500 });
+    const compose = await messages.openCompose();
+    await compose.chooseRole('veterinario');
+    expect(await compose.chosenBatchKey()).toBe(`compose-batch-${MIRADOR_G2}`);
+    expect(await compose.hint.innerText()).toBe(
+      'Solo lo reciben quienes tienen asignado ese galpón.',
+    );
+    await compose.write('Bebederos', 'Se tapó la línea 2, ¿la cambiamos hoy?');
+    expect(await compose.send({ doubleTap: true })).toBe('Mensaje enviado');
+
+    expect(await messages.deliveryOf('Para: veterinario')).toBe('pending');
+    expect((await outboxEntries(page)).filter((e) => e.entity === 'internal_messages')).toEqual([
+      expect.objectContaining({
+        action: 'SEND',
+        payload: expect.objectContaining({ batch_id: MIRADOR_G2 }),
+      }),
+    ]);
+    await syncNow(page);
+    expect(await messages.deliveryOnceItIs('Para: veterinario', 'delivered')).toBe('delivered');
+    expect(await ledgerWrites('message')).toHaveLength(1);
+  });
+
+  it('sends a message refused for its shed again without it', async () => {
+    const { page, messages } = await openMessages();
+    await app.control('fault', {
+      endpoint: 'POST /api/me/messages',
+      kind: 'answer',
+      status: 422,
+      body: {
+        code: 'RECIPIENT_NO_BATCH_ACCESS',
+        error: 'El destinatario no tiene acceso a ese galpón: enviá el mensaje sin galpón',
+      },
+    });
+    const compose = await messages.openCompose();
+    await compose.chooseRole('veterinario');
+    await compose.write('', 'Mandame la receta del galpón 2');
+    await compose.send();
+    await syncNow(page);
+    expect(
+      await messages.deliveryOnceItIs(
+        'Para: veterinario',
+        'not-sent: No se envió — ver sincronización',
+      ),
+    ).toBe('not-sent: No se envió — ver sincronización');
+
+    await messages.open('Para: veterinario');
+    expect(await messages.detailNotSentLine()).toMatch(/^No se envió — ./);
+    await messages.resendWithoutBatch();
+    await syncNow(page);
+    expect(await messages.deliveryOnceItIs('Para: veterinario', 'delivered')).toBe('delivered');
+    expect(await ledgerWrites('message')).toHaveLength(1);
+  });
+
+  it('marks an unread message read on opening, and the next run sends the read', async () => {
+    const { page, messages } = await openMessages();
+    expect(await messages.isUnread('Vacuna de hoy')).toBe(true);
+    const shown = await messages.open('Vacuna de hoy');
+    expect(shown.header).toBe('Dra. Ana Morales · veterinario');
+    await messages.closeDetail();
+    await eventually(
+      'the tile reads as read',
+      async () => !(await messages.isUnread('Vacuna de hoy')),
+    );
+    expect((await outboxEntries(page)).map((e) => e.entity)).toContain('message_reads');
+    await syncNow(page);
+    expect(await ledgerWrites('message_read')).toHaveLength(1);
+  });
+
+  it("shows a server's text as text and runs nothing in it", async () => {
+    const hostile = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>';
+    await messageFromTheVet('', hostile);
+    const { page, messages } = await openMessages();
+    await syncNow(page);
+    await messages.tile(hostile).waitFor();
+    expect(await messages.open(hostile)).toMatchObject({ body: hostile });
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(
+      await page
+        .locator('[data-testid="screen-messages"] img, [data-testid="message-detail"] img')
+        .count(),
+    ).toBe(0);
+  });
+});

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { waitForScreen } from '../pages/app-shell';
+import { DailyRecordPage } from '../pages/daily-record-page';
+import { overflowingTexts, reach, SMALL_PHONE, screenshot } from '../pages/layout-check';
+import { MessagesPage } from '../pages/messages-page';
+import { PhotoCapturePage } from '../pages/photo-capture-page';
+import { TasksPage } from '../pages/tasks-page';
+import { appUnderTest } from '../support/app-browser';
+import { fixedMorning } from './field-journeys';
+import { signedIn } from './journeys';
+
+const app = appUnderTest();
+
+describe('the field screens on a 360 x 640 phone', () => {
+  it('keep their main buttons reachable and every text inside its tile', async () => {
+    await fixedMorning(app);
+    const { page, dashboard } = await signedIn(app);
+    await page.setViewportSize(SMALL_PHONE);
+    const tappable = { tappable: true, width: expect.any(Number), height: expect.any(Number) };
+    const atLeast60 = async (button: Parameters<typeof reach>[0]) => {
+      const found = await reach(button);
+      expect(found).toEqual(tappable);
+      expect(found.height).toBeGreaterThanOrEqual(60);
+      expect(found.width).toBeGreaterThanOrEqual(60);
+    };
+
+    await dashboard.openAction('daily', 'screen-daily');
+    const daily = await DailyRecordPage.waitFor(page);
+    await daily.batchLabelOnceShown();
+    await screenshot(page, 'daily-record');
+    await atLeast60(daily.save);
+    expect(await overflowingTexts(page)).toEqual([]);
+    await page.goBack();
+    await waitForScreen(page, 'screen-dashboard');
+
+    const tasks = await TasksPage.openFrom(dashboard);
+    const meeting = await tasks.card('Reunión de granja');
+    await screenshot(page, 'tasks');
+    await atLeast60(meeting.locator('[data-testid="task-complete"]'));
+    expect(await overflowingTexts(page)).toEqual([]);
+    await tasks.openPostpone('Reunión de granja');
+    await tasks.chooseReason('Otra razón');
+    await screenshot(page, 'tasks-postpone');
+    expect(await overflowingTexts(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await tasks.postponeDialog.waitFor({ state: 'detached' });
+    await page.goBack();
+    await waitForScreen(page, 'screen-dashboard');
+
+    const messages = await MessagesPage.openFrom(dashboard);
+    await messages.tile('Vacuna de hoy').waitFor();
+    await screenshot(page, 'messages');
+    await atLeast60(messages.screen.locator('[data-testid="messages-new"]'));
+    expect(await overflowingTexts(page)).toEqual([]);
+    const compose = await messages.openCompose();
+    await compose.chooseRole('veterinario');
+    await screenshot(page, 'messages-compose');
+    await atLeast60(compose.sheet.locator('[data-testid="compose-send"]'));
+    expect(await overflowingTexts(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await compose.sheet.waitFor({ state: 'detached' });
+    await page.goBack();
+    await waitForScreen(page, 'screen-dashboard');
+
+    await dashboard.openAction('photo', 'screen-photo');
+    const photo = await PhotoCapturePage.waitFor(page);
+    await screenshot(page, 'photo');
+    await atLeast60(photo.shutter);
+    await atLeast60(photo.gallery);
+    expect(await overflowingTexts(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,131 @@
+import type { Locator, Page } from 'playwright-core';
+import { AppShell, WAIT_MS, waitForScreen } from './app-shell';
+import type { DashboardPage } from './dashboard-page';
+
+export class MessagesPage {
+  readonly shell: AppShell;
+  readonly compose: ComposeSheet;
+  readonly detail: Locator;
+
+  private constructor(
+    readonly page: Page,
+    readonly screen: Locator,
+  ) {
+    this.shell = new AppShell(page);
+    this.compose = new ComposeSheet(page, this.shell.dialog('compose-sheet'));
+    this.detail = this.shell.dialog('message-detail');
+  }
+
+  static async waitFor(page: Page): Promise<MessagesPage> {
+    return new MessagesPage(page, await waitForScreen(page, 'screen-messages'));
+  }
+
+  static async openFrom(dashboard: DashboardPage): Promise<MessagesPage> {
+    await dashboard.openAction('messages', 'screen-messages');
+    return MessagesPage.waitFor(dashboard.page);
+  }
+
+  /** The tile that shows `text` (its title or preview). */
+  tile(text: string): Locator {
+    return this.screen.locator('.corvel-message', { hasText: text }).first();
+  }
+
+  /** The tile's delivery line: "pending", "not-sent" (with its text) or "delivered". */
+  async deliveryOf(text: string): Promise<string> {
+    const tile = this.tile(text);
+    await tile.waitFor({ timeout: WAIT_MS });
+    if ((await tile.locator('[data-testid="message-pending"]').count()) > 0) return 'pending';
+    const notSent = tile.locator('[data-testid="message-not-sent"]');
+    if ((await notSent.count()) > 0) return `not-sent: ${(await notSent.innerText()).trim()}`;
+    return 'delivered';
+  }
+
+  /** Waits until the tile's delivery line reads `expected`; what it reads at the time limit otherwise. */
+  async deliveryOnceItIs(text: string, expected: string): Promise<string> {
+    const until = Date.now() + WAIT_MS;
+    let seen = await this.deliveryOf(text);
+    while (seen !== expected && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      seen = await this.deliveryOf(text);
+    }
+    return seen;
+  }
+
+  async isUnread(text: string): Promise<boolean> {
+    return (
+      (await this.tile(text).getAttribute('class'))?.includes('corvel-message--unread') ?? false
+    );
+  }
+
+  async openCompose(): Promise<ComposeSheet> {
+    await this.screen.locator('[data-testid="messages-new"]').click();
+    await this.compose.sheet.waitFor({ timeout: WAIT_MS });
+    return this.compose;
+  }
+
+  /** Opens a message's sheet; its header and body. */
+  async open(text: string): Promise<{ header: string; body: string }> {
+    await this.tile(text).click();
+    await this.detail.waitFor({ timeout: WAIT_MS });
+    return {
+      header: (await this.detail.locator('.corvel-messages-sheet__header').innerText()).trim(),
+      body: await this.detail.locator('[data-testid="message-detail-body"]').innerText(),
+    };
+  }
+
+  async detailNotSentLine(): Promise<string> {
+    return (
+      await this.detail.locator('[data-testid="message-not-sent-detail"]').innerText()
+    ).trim();
+  }
+
+  async resendWithoutBatch(): Promise<void> {
+    await this.detail.locator('[data-testid="resend-without-batch"]').click();
+    await this.detail.waitFor({ state: 'detached', timeout: WAIT_MS });
+  }
+
+  async closeDetail(): Promise<void> {
+    await this.page.keyboard.press('Escape');
+    await this.detail.waitFor({ state: 'detached', timeout: WAIT_MS });
+  }
+}
+
+export class ComposeSheet {
+  readonly role: Locator;
+  readonly batch: Locator;
+  readonly hint: Locator;
+  readonly error: Locator;
+
+  constructor(
+    readonly page: Page,
+    readonly sheet: Locator,
+  ) {
+    this.role = sheet.locator('select[data-testid="compose-role-dropdown"]');
+    this.batch = sheet.locator('select[data-testid="compose-batch-dropdown"]');
+    this.hint = sheet.locator('[data-testid="compose-batch-hint"]');
+    this.error = sheet.locator('[data-testid="compose-error"]');
+  }
+
+  async chooseRole(role: string): Promise<void> {
+    await this.role.selectOption(role);
+  }
+
+  /** The chosen shed's item key ("compose-batch-" and the id, or "compose-batch-none"). */
+  async chosenBatchKey(): Promise<string | null> {
+    return this.batch.evaluate(
+      (select: HTMLSelectElement) => select.selectedOptions[0]?.getAttribute('data-testid') ?? null,
+    );
+  }
+
+  async write(subject: string, body: string): Promise<void> {
+    await this.sheet.locator('[data-testid="compose-subject"] input').fill(subject);
+    await this.sheet.locator('[data-testid="compose-body"] textarea').fill(body);
+  }
+
+  /** "Enviar" (twice in one go with `doubleTap`), and the snack bar that confirms it. */
+  async send({ doubleTap = false } = {}): Promise<string> {
+    const button = this.sheet.locator('[data-testid="compose-send"]');
+    await (doubleTap ? button.dblclick() : button.click());
+    return new AppShell(this.page).snackBarText('message-sent');
+  }
+}

@@ -1,0 +1,75 @@
+import type { Locator, Page } from 'playwright-core';
+import { AppShell, WAIT_MS, waitForScreen } from './app-shell';
+import type { DashboardPage } from './dashboard-page';
+
+export class TasksPage {
+  readonly shell: AppShell;
+  readonly todayHeader: Locator;
+  readonly postponeDialog: Locator;
+
+  private constructor(
+    readonly page: Page,
+    readonly screen: Locator,
+  ) {
+    this.shell = new AppShell(page);
+    this.todayHeader = screen.locator('[data-testid="tasks-today-header"]');
+    this.postponeDialog = this.shell.dialog('postpone-dialog');
+  }
+
+  static async waitFor(page: Page): Promise<TasksPage> {
+    return new TasksPage(page, await waitForScreen(page, 'screen-tasks'));
+  }
+
+  /** Through the dashboard header's task summary. */
+  static async openFrom(dashboard: DashboardPage): Promise<TasksPage> {
+    await dashboard.loaded.locator('.corvel-task-strip').click();
+    return TasksPage.waitFor(dashboard.page);
+  }
+
+  group(key: string): Locator {
+    return this.screen.locator(`[data-testid="task-group-${key}"]`);
+  }
+
+  /** The card whose title starts with `title`, once it is listed. */
+  async card(title: string): Promise<Locator> {
+    const card = this.screen
+      .locator('.corvel-task')
+      .filter({ has: this.page.locator('.corvel-task__title', { hasText: title }) });
+    await card.first().waitFor({ timeout: WAIT_MS });
+    return card.first();
+  }
+
+  /** Taps "Cumplir" (twice in one go with `doubleTap`) and waits for the card's completed footer. */
+  async complete(title: string, { doubleTap = false } = {}): Promise<string> {
+    const card = await this.card(title);
+    const button = card.locator('[data-testid="task-complete"]');
+    await (doubleTap ? button.dblclick() : button.click());
+    const footer = card.locator('[data-testid="task-completed"]');
+    await footer.waitFor({ timeout: WAIT_MS });
+    return (await footer.innerText()).trim();
+  }
+
+  async openPostpone(title: string): Promise<void> {
+    await (await this.card(title)).locator('[data-testid="task-postpone"]').click();
+    await this.postponeDialog.waitFor({ timeout: WAIT_MS });
+  }
+
+  async chooseReason(reason: string): Promise<void> {
+    await this.postponeDialog.locator('ion-chip', { hasText: reason }).click();
+  }
+
+  async writeDetail(text: string): Promise<void> {
+    await this.postponeDialog.locator('[data-testid="postpone-detail"] input').fill(text);
+  }
+
+  async confirmPostpone(): Promise<void> {
+    await this.postponeDialog.locator('[data-testid="postpone-confirm"]').click();
+  }
+
+  /** The postponed footer's lines, once the card shows it. */
+  async postponedLines(title: string): Promise<string[]> {
+    const footer = (await this.card(title)).locator('[data-testid="task-postponed"]');
+    await footer.waitFor({ timeout: WAIT_MS });
+    return (await footer.innerText()).split('\n').map((line) => line.trim());
+  }
+}
