@@ -3,15 +3,10 @@
 // a photo of the shed first, and the use case stores record and outbox entry.
 
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
-  IonTitle,
-  IonToolbar,
   useIonRouter,
   useIonViewWillEnter,
 } from '@ionic/react';
@@ -39,13 +34,11 @@ import {
 } from '../../providers/live-providers';
 import { dataOrNull } from '../../providers/source-atoms';
 import { useNavigator, useWatch } from '../../providers/use-providers';
-import { BatchContextBar } from '../../widgets/batch-context';
 import { batchContextLabel } from '../../widgets/batch-labels';
 import { hapticPulse } from '../../widgets/haptics';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
 import { SelectField } from '../../widgets/select-field';
-import { SyncIndicator } from '../../widgets/sync-indicator';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import {
   batchChoices,
@@ -72,6 +65,7 @@ import { DailyFields, SectionLabel } from './daily-record-fields';
 import { saveDailyRecord } from './daily-record-save';
 import { captureMandatoryPhoto } from './mandatory-photo';
 import './daily-record-screen.css';
+import { ScreenHeader } from '../../widgets/screen-header';
 
 export interface DailyRecordScreenProps {
   /** The route's "batchId": null when absent, "" when empty (which names no batch). */
@@ -233,18 +227,7 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
 
   return (
     <IonPage data-testid="screen-daily">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/dashboard" text="" />
-          </IonButtons>
-          <IonTitle>{T.title}</IonTitle>
-          <IonButtons slot="end">
-            <SyncIndicator />
-          </IonButtons>
-        </IonToolbar>
-        {batch ? <BatchContextBar batch={batch} /> : null}
-      </IonHeader>
+      <ScreenHeader title={T.title} batch={batch} />
       <IonContent>
         <ResponsiveCenter maxWidth={640}>
           <div className="corvel-daily">
