@@ -62,6 +62,9 @@ export const deviceInfoServiceProvider = objectProvider(
 export const appDatabaseProvider = objectProvider((get, scope) => {
   const database = new AppDatabase(scope.platform.openDatabaseEngine(), {
     clock: scope.platform.clock,
+    // A stored row that cannot be read is left out of its lists; say so once.
+    onUnreadableRow: ({ table, key, message }) =>
+      scope.platform.diagnostics('Fila ilegible', { table, key, message }),
   });
   const tokenStorage = get(tokenStorageProvider);
   database.sessionResolver = () => tokenStorage.currentSession();
