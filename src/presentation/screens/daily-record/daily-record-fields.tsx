@@ -1,8 +1,166 @@
-// The daily screen's two small views: the captions between its sections and
-// its big number fields.
+// The daily screen's fields, from the deaths to the notes, with the two small
+// views they are built from: the section captions and the big number fields.
 
-import { IonInput } from '@ionic/react';
-import type { DailyRecordFields } from './daily-record.logic';
+import {
+  IonChip,
+  IonIcon,
+  IonInput,
+  IonSegment,
+  IonSegmentButton,
+  IonTextarea,
+} from '@ionic/react';
+import { informationCircleOutline } from 'ionicons/icons';
+import type { FeedUnit } from '../../../domain/validators/daily-record-validator';
+import {
+  type DailyRecordFields,
+  FEED_STAGE_CHIPS,
+  FEED_UNIT_SEGMENTS,
+  feedFieldLabels,
+  sacksHint,
+  tappedStage,
+} from './daily-record.logic';
+import { DailyRecordTexts as T } from './daily-record.texts';
+
+export interface DailyFieldsProps {
+  readonly fields: DailyRecordFields;
+  /** A save is running: nothing can be changed. */
+  readonly busy: boolean;
+  /** "Aves vivas: …" of the batch, or "Sin lote activo". */
+  readonly liveBirds: string;
+  readonly onChange: (update: (current: DailyRecordFields) => DailyRecordFields) => void;
+}
+
+export function DailyFields({ fields, busy, liveBirds, onChange: setFields }: DailyFieldsProps) {
+  const setField = (name: DailyTextField | 'notes', text: string) =>
+    setFields((current) => ({ ...current, [name]: text }));
+  const feedLabels = feedFieldLabels(fields.feedUnit);
+  return (
+    <>
+      <SectionLabel text={T.mortalityCaption} />
+      <div className="corvel-daily__row">
+        <BigNumField
+          name="deaths"
+          label={T.deathsLabel}
+          value={fields.deaths}
+          disabled={busy}
+          onChange={setField}
+        />
+        <BigNumField
+          name="culls"
+          label={T.cullsLabel}
+          value={fields.culls}
+          disabled={busy}
+          onChange={setField}
+        />
+      </div>
+      <div className="corvel-daily__line corvel-daily__line--danger" data-testid="daily-live-birds">
+        <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+        <span>{liveBirds}</span>
+      </div>
+
+      <SectionLabel text={T.feedCaption} />
+      <div className="corvel-daily__row">
+        <div className="corvel-daily__feed">
+          <BigNumField
+            name="feed"
+            label={feedLabels.label}
+            suffix={feedLabels.suffix}
+            value={fields.feed}
+            disabled={busy}
+            onChange={setField}
+          />
+        </div>
+        <IonSegment
+          className="corvel-daily__unit"
+          data-testid="daily-feed-unit"
+          value={fields.feedUnit}
+          disabled={busy}
+          onIonChange={(event) => {
+            const unit = FEED_UNIT_SEGMENTS.find((s) => s.unit === event.detail.value)?.unit;
+            if (unit) setFields((current) => ({ ...current, feedUnit: unit as FeedUnit }));
+          }}
+        >
+          {FEED_UNIT_SEGMENTS.map((segment) => (
+            <IonSegmentButton key={segment.unit} value={segment.unit}>
+              {segment.label}
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+      </div>
+      {fields.feedUnit === 'sacos' ? (
+        <div className="corvel-daily__line corvel-daily__line--gold" data-testid="daily-sacks-hint">
+          {sacksHint(fields.feed)}
+        </div>
+      ) : null}
+
+      <div className="corvel-daily__caption">{T.stageCaption}</div>
+      <div className="corvel-daily__chips">
+        {FEED_STAGE_CHIPS.map((stage) => (
+          <IonChip
+            key={stage}
+            className={stage === fields.feedStage ? 'corvel-daily__chip--selected' : undefined}
+            outline={stage !== fields.feedStage}
+            aria-pressed={stage === fields.feedStage}
+            onClick={() => {
+              if (busy) return;
+              setFields((current) => ({
+                ...current,
+                feedStage: tappedStage(current.feedStage, stage),
+              }));
+            }}
+          >
+            {stage}
+          </IonChip>
+        ))}
+      </div>
+
+      <SectionLabel text={T.waterCaption} />
+      <BigNumField
+        name="water"
+        label={T.waterLabel}
+        suffix={T.waterSuffix}
+        value={fields.water}
+        disabled={busy}
+        onChange={setField}
+      />
+      <div className="corvel-daily__line corvel-daily__line--gold">{T.waterNote}</div>
+
+      <SectionLabel text={T.weightCaption} />
+      <BigNumField
+        name="avgWeight"
+        label={T.weightLabel}
+        suffix={T.weightSuffix}
+        value={fields.avgWeight}
+        disabled={busy}
+        onChange={setField}
+      />
+
+      <SectionLabel text={T.temperatureCaption} />
+      <BigNumField
+        name="temperature"
+        label={T.temperatureLabel}
+        suffix={T.temperatureSuffix}
+        value={fields.temperature}
+        disabled={busy}
+        onChange={setField}
+      />
+
+      <SectionLabel text={T.notesCaption} />
+      <IonTextarea
+        className="corvel-daily__notes"
+        data-testid="daily-notes"
+        fill="outline"
+        aria-label={T.notesCaption}
+        placeholder={T.notesHint}
+        rows={2}
+        autoGrow={true}
+        value={fields.notes}
+        disabled={busy}
+        onIonInput={(event) => setField('notes', event.detail.value ?? '')}
+      />
+    </>
+  );
+}
 
 /** An upper-case caption in small bold muted letters. */
 export function SectionLabel({ text }: { readonly text: string }) {

@@ -3,27 +3,17 @@
 // a photo of the shed first, and the use case stores record and outbox entry.
 
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
-  IonChip,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
   useIonRouter,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { alertCircle, banOutline, informationCircleOutline, saveOutline } from 'ionicons/icons';
+import { alertCircle, banOutline, saveOutline } from 'ionicons/icons';
 import { atom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { DailyRecordRow } from '../../../data/local/tables/daily-records';
-import type { FeedUnit } from '../../../domain/validators/daily-record-validator';
 import type { ReportLocation } from '../../../services/location/geolocation';
 import {
   activeBatchIdNotifierProvider,
@@ -44,13 +34,11 @@ import {
 } from '../../providers/live-providers';
 import { dataOrNull } from '../../providers/source-atoms';
 import { useNavigator, useWatch } from '../../providers/use-providers';
-import { BatchContextBar } from '../../widgets/batch-context';
 import { batchContextLabel } from '../../widgets/batch-labels';
 import { hapticPulse } from '../../widgets/haptics';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
 import { SelectField } from '../../widgets/select-field';
-import { SyncIndicator } from '../../widgets/sync-indicator';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import {
   batchChoices,
@@ -59,18 +47,13 @@ import {
   dailyBanner,
   dailyRecordPosition,
   EMPTY_DAILY_FIELDS,
-  FEED_STAGE_CHIPS,
-  FEED_UNIT_SEGMENTS,
-  feedFieldLabels,
   liveBirdsLine,
   rememberedBatchLabel,
   resolveDailyBatch,
   routeBatchId,
-  sacksHint,
   selectedBatchIdOf,
   showsBatchPicker,
   switchesBatch,
-  tappedStage,
 } from './daily-record.logic';
 import { DailyRecordTexts as T } from './daily-record.texts';
 import {
@@ -78,10 +61,11 @@ import {
   DailyWarningDialog,
   type WarningRequest,
 } from './daily-record-dialogs';
-import { BigNumField, type DailyTextField, SectionLabel } from './daily-record-fields';
+import { DailyFields, SectionLabel } from './daily-record-fields';
 import { saveDailyRecord } from './daily-record-save';
 import { captureMandatoryPhoto } from './mandatory-photo';
 import './daily-record-screen.css';
+import { ScreenHeader } from '../../widgets/screen-header';
 
 export interface DailyRecordScreenProps {
   /** The route's "batchId": null when absent, "" when empty (which names no batch). */
@@ -156,9 +140,6 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
     shownRouteId.current = routeId;
     startVisit(routeId);
   });
-
-  const setField = (name: DailyTextField | 'notes', text: string) =>
-    setFields((current) => ({ ...current, [name]: text }));
 
   const selectBatch = (chosen: string) => {
     if (busy || !switchesBatch(chosen, selectedId)) return;
@@ -243,22 +224,10 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
 
   const banner = dailyBanner(openBatches, selectedId, remembered);
   const label = batch ? batchContextLabel(batch) : null;
-  const feedLabels = feedFieldLabels(fields.feedUnit);
 
   return (
     <IonPage data-testid="screen-daily">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/dashboard" text="" />
-          </IonButtons>
-          <IonTitle>{T.title}</IonTitle>
-          <IonButtons slot="end">
-            <SyncIndicator />
-          </IonButtons>
-        </IonToolbar>
-        {batch ? <BatchContextBar batch={batch} /> : null}
-      </IonHeader>
+      <ScreenHeader title={T.title} batch={batch} />
       <IonContent>
         <ResponsiveCenter maxWidth={640}>
           <div className="corvel-daily">
@@ -283,135 +252,11 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
               </>
             ) : null}
 
-            <SectionLabel text={T.mortalityCaption} />
-            <div className="corvel-daily__row">
-              <BigNumField
-                name="deaths"
-                label={T.deathsLabel}
-                value={fields.deaths}
-                disabled={busy}
-                onChange={setField}
-              />
-              <BigNumField
-                name="culls"
-                label={T.cullsLabel}
-                value={fields.culls}
-                disabled={busy}
-                onChange={setField}
-              />
-            </div>
-            <div
-              className="corvel-daily__line corvel-daily__line--danger"
-              data-testid="daily-live-birds"
-            >
-              <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-              <span>{liveBirdsLine(batch, dataOrNull(records))}</span>
-            </div>
-
-            <SectionLabel text={T.feedCaption} />
-            <div className="corvel-daily__row">
-              <div className="corvel-daily__feed">
-                <BigNumField
-                  name="feed"
-                  label={feedLabels.label}
-                  suffix={feedLabels.suffix}
-                  value={fields.feed}
-                  disabled={busy}
-                  onChange={setField}
-                />
-              </div>
-              <IonSegment
-                className="corvel-daily__unit"
-                data-testid="daily-feed-unit"
-                value={fields.feedUnit}
-                disabled={busy}
-                onIonChange={(event) => {
-                  const unit = FEED_UNIT_SEGMENTS.find((s) => s.unit === event.detail.value)?.unit;
-                  if (unit) setFields((current) => ({ ...current, feedUnit: unit as FeedUnit }));
-                }}
-              >
-                {FEED_UNIT_SEGMENTS.map((segment) => (
-                  <IonSegmentButton key={segment.unit} value={segment.unit}>
-                    {segment.label}
-                  </IonSegmentButton>
-                ))}
-              </IonSegment>
-            </div>
-            {fields.feedUnit === 'sacos' ? (
-              <div
-                className="corvel-daily__line corvel-daily__line--gold"
-                data-testid="daily-sacks-hint"
-              >
-                {sacksHint(fields.feed)}
-              </div>
-            ) : null}
-
-            <div className="corvel-daily__caption">{T.stageCaption}</div>
-            <div className="corvel-daily__chips">
-              {FEED_STAGE_CHIPS.map((stage) => (
-                <IonChip
-                  key={stage}
-                  className={
-                    stage === fields.feedStage ? 'corvel-daily__chip--selected' : undefined
-                  }
-                  outline={stage !== fields.feedStage}
-                  aria-pressed={stage === fields.feedStage}
-                  onClick={() => {
-                    if (busy) return;
-                    setFields((current) => ({
-                      ...current,
-                      feedStage: tappedStage(current.feedStage, stage),
-                    }));
-                  }}
-                >
-                  {stage}
-                </IonChip>
-              ))}
-            </div>
-
-            <SectionLabel text={T.waterCaption} />
-            <BigNumField
-              name="water"
-              label={T.waterLabel}
-              suffix={T.waterSuffix}
-              value={fields.water}
-              disabled={busy}
-              onChange={setField}
-            />
-            <div className="corvel-daily__line corvel-daily__line--gold">{T.waterNote}</div>
-
-            <SectionLabel text={T.weightCaption} />
-            <BigNumField
-              name="avgWeight"
-              label={T.weightLabel}
-              suffix={T.weightSuffix}
-              value={fields.avgWeight}
-              disabled={busy}
-              onChange={setField}
-            />
-
-            <SectionLabel text={T.temperatureCaption} />
-            <BigNumField
-              name="temperature"
-              label={T.temperatureLabel}
-              suffix={T.temperatureSuffix}
-              value={fields.temperature}
-              disabled={busy}
-              onChange={setField}
-            />
-
-            <SectionLabel text={T.notesCaption} />
-            <IonTextarea
-              className="corvel-daily__notes"
-              data-testid="daily-notes"
-              fill="outline"
-              aria-label={T.notesCaption}
-              placeholder={T.notesHint}
-              rows={2}
-              autoGrow={true}
-              value={fields.notes}
-              disabled={busy}
-              onIonInput={(event) => setField('notes', event.detail.value ?? '')}
+            <DailyFields
+              fields={fields}
+              busy={busy}
+              liveBirds={liveBirdsLine(batch, dataOrNull(records))}
+              onChange={setFields}
             />
 
             {error === null ? null : (

@@ -3,18 +3,13 @@
 // marked read), and "Nuevo" writes one.
 
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
   IonFab,
-  IonHeader,
   IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { chatbubblesOutline, pencil } from 'ionicons/icons';
@@ -36,7 +31,6 @@ import { dataOrNull } from '../../providers/source-atoms';
 import { useWatch } from '../../providers/use-providers';
 import { messageBatchLabel } from '../../widgets/batch-labels';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
-import { SyncIndicator } from '../../widgets/sync-indicator';
 import { type ComposeRequest, ComposeSheet } from './compose-sheet';
 import { MessageDetailSheet } from './message-detail-sheet';
 import { MessageTile, type MessageView } from './message-tile';
@@ -44,6 +38,7 @@ import { marksReadOnOpen } from './messages.logic';
 import { MESSAGES_MAX_WIDTH, MessageTexts as T } from './messages.texts';
 import { resendWithoutBatch } from './messages-sync';
 import './messages-screen.css';
+import { ScreenHeader } from '../../widgets/screen-header';
 
 const NO_BATCHES: ReadonlyMap<string, BatchRow> = new Map();
 
@@ -85,17 +80,7 @@ export function MessagesScreen() {
 
   return (
     <IonPage data-testid="screen-messages">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/dashboard" text="" />
-          </IonButtons>
-          <IonTitle>{T.title}</IonTitle>
-          <IonButtons slot="end">
-            <SyncIndicator />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={T.title} />
       <IonContent>
         {views.length === 0 ? (
           <div className="corvel-messages__empty" data-testid="messages-empty">

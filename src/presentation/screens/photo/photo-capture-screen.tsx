@@ -2,18 +2,7 @@
 // category as evidence for the active batch and queued for upload with the
 // device's position. The screen stays open for the next one.
 
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, useIonViewWillEnter } from '@ionic/react';
 import {
   alertCircle,
   camera,
@@ -38,10 +27,8 @@ import {
 import { scopeOfStore } from '../../providers/app-scope';
 import { useWatch } from '../../providers/use-providers';
 import { paletteVar } from '../../theme/palette';
-import { BatchContextBar } from '../../widgets/batch-context';
 import { hapticPulse } from '../../widgets/haptics';
 import { useScreenHeight } from '../../widgets/responsive';
-import { SyncIndicator } from '../../widgets/sync-indicator';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import {
   capturedNotice,
@@ -55,6 +42,7 @@ import {
 import { CAPTURED_NOTICE_MS, PhotoTexts as T } from './photo.texts';
 import { usePhotoPreviewUrl } from './photo-preview';
 import './photo-capture-screen.css';
+import { ScreenHeader } from '../../widgets/screen-header';
 
 export function PhotoCaptureScreen() {
   const store = useStore();
@@ -125,18 +113,7 @@ export function PhotoCaptureScreen() {
 
   return (
     <IonPage data-testid="screen-photo">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/dashboard" text="" />
-          </IonButtons>
-          <IonTitle>{T.title}</IonTitle>
-          <IonButtons slot="end">
-            <SyncIndicator />
-          </IonButtons>
-        </IonToolbar>
-        {activeBatch ? <BatchContextBar batch={activeBatch} /> : null}
-      </IonHeader>
+      <ScreenHeader title={T.title} batch={activeBatch} />
       <IonContent>
         <div className="corvel-photo">
           <div className="corvel-photo__preview" data-testid="photo-preview" style={{ height }}>

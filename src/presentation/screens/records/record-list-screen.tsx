@@ -4,17 +4,12 @@
 // that was active at the tap, whatever the active batch does afterwards.
 
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
   IonFab,
-  IonHeader,
   IonIcon,
   IonModal,
   IonPage,
-  IonTitle,
-  IonToolbar,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
@@ -25,13 +20,12 @@ import type { BatchRow } from '../../../data/local/tables/batches';
 import { activeBatchProvider } from '../../providers/active-batch-providers';
 import { type AsyncValue, loading } from '../../providers/async-value';
 import { useWatch } from '../../providers/use-providers';
-import { BatchContextBar } from '../../widgets/batch-context';
-import { SyncIndicator } from '../../widgets/sync-indicator';
 import { RecordEmptyView } from './record-empty-view';
 import { recordListRows } from './record-list';
 import type { RecordScreen } from './record-screens';
 import '../../widgets/text-lines.css';
 import './records.css';
+import { ScreenHeader } from '../../widgets/screen-header';
 
 export interface RecordSheetHost {
   /** Closes the sheet (after a successful save). */
@@ -98,18 +92,7 @@ export function RecordListScreen<R extends { readonly id: string }>({
 
   return (
     <IonPage data-testid={testId}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/dashboard" text="" />
-          </IonButtons>
-          <IonTitle>{screen.title}</IonTitle>
-          <IonButtons slot="end">
-            <SyncIndicator />
-          </IonButtons>
-        </IonToolbar>
-        {batch === null ? null : <BatchContextBar batch={batch} />}
-      </IonHeader>
+      <ScreenHeader title={screen.title} batch={batch} />
       <IonContent>
         {rows.length === 0 ? (
           <RecordEmptyView view={screen.empty} />

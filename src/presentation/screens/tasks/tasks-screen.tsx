@@ -1,17 +1,7 @@
 // Route "/tasks": the day's tasks of every open batch grouped by shed, with
 // the pending tasks of earlier days; each can be completed or postponed.
 
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
   calendarClearOutline,
   calendarOutline,
@@ -32,7 +22,6 @@ import { dataOrNull } from '../../providers/source-atoms';
 import { groupTasksByShed, type TaskGroup } from '../../providers/task-groups';
 import { useWatch } from '../../providers/use-providers';
 import { paletteVar } from '../../theme/palette';
-import { SyncIndicator } from '../../widgets/sync-indicator';
 import { PostponeDialog } from './postpone-dialog';
 import { TaskCard } from './task-card';
 import {
@@ -47,6 +36,7 @@ import {
 } from './tasks.logic';
 import { TaskTexts as T, TaskKeys } from './tasks.texts';
 import './tasks-screen.css';
+import { ScreenHeader } from '../../widgets/screen-header';
 
 export function TasksScreen() {
   const store = useStore();
@@ -78,17 +68,7 @@ export function TasksScreen() {
 
   return (
     <IonPage data-testid="screen-tasks">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/dashboard" text="" />
-          </IonButtons>
-          <IonTitle>{T.title}</IonTitle>
-          <IonButtons slot="end">
-            <SyncIndicator />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={T.title} />
       <IonContent>
         <div className="corvel-tasks">
           <SectionHeader
