@@ -112,6 +112,24 @@ export class DashboardPage {
     return SyncSheet.waitFor(this.page);
   }
 
+  /** Waits until the chip counts `count` entries still to send (a hidden count reads as 0). */
+  waitForPendingEntries(count: number): Promise<void> {
+    return this.waitForChipCount('sync-pending-count', count);
+  }
+
+  /** Waits until the chip counts `count` photos still to upload (a hidden count reads as 0). */
+  waitForPendingPhotos(count: number): Promise<void> {
+    return this.waitForChipCount('sync-pending-photos', count);
+  }
+
+  private async waitForChipCount(key: string, count: number): Promise<void> {
+    await this.page.waitForFunction(
+      ([selector, n]) => (document.querySelector(selector)?.textContent ?? '0') === String(n),
+      [`[data-testid="screen-dashboard"] [data-testid="${key}"]`, count] as const,
+      { timeout: WAIT_MS },
+    );
+  }
+
   /** The refused count on the chip, once it shows `count`. */
   async waitForRefusedCount(count: number): Promise<void> {
     await this.page.waitForFunction(
