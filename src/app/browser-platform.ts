@@ -1,8 +1,12 @@
 // The platform of the web build: encrypted IndexedDB for secure storage, the
 // database file in a worker, and Capacitor's web plugins for device facts,
-// connectivity, the resume event and haptics.
+// connectivity, the resume event and haptics. Inside the Android shell the
+// camera and the position come from Capacitor's native plugins instead.
 
 import { App } from '@capacitor/app';
+import { Camera } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+import { Geolocation } from '@capacitor/geolocation';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { systemClock } from '../core/clock';
 import { systemTimers } from '../core/timers';
@@ -14,13 +18,16 @@ import type { AppPlatform } from '../presentation/providers/app-platform';
 import { capacitorDevicePlatform } from '../services/capacitor-device-platform';
 import { capacitorNetworkPlatform } from '../services/capacitor-network-platform';
 import { BrowserGeolocation } from '../services/location/browser-geolocation';
+import { CapacitorGeolocation } from '../services/location/capacitor-geolocation';
 import { CanvasJpegCompressor } from '../services/photo/browser/canvas-jpeg-compressor';
 import { FileInputPhotoPicker } from '../services/photo/browser/file-input-photo-picker';
 import { OpfsPhotoFiles } from '../services/photo/browser/opfs-photo-files';
+import { CapacitorPhotoPicker } from '../services/photo/native/capacitor-photo-picker';
 import { browserPushPlatform } from '../services/push-platform';
 import { WebSecureStorage } from '../services/web-secure-storage';
 
 export function browserPlatform(): AppPlatform {
+  const native = Capacitor.isNativePlatform();
   return {
     openSecureStorage: () => new WebSecureStorage(),
     openDatabaseEngine: () => createBrowserEngine(),
@@ -36,10 +43,10 @@ export function browserPlatform(): AppPlatform {
       },
     },
     // The guard must listen before the router does: it is made here, before the first render.
-    photoPicker: new FileInputPhotoPicker(),
+    photoPicker: native ? new CapacitorPhotoPicker(Camera) : new FileInputPhotoPicker(),
     jpegCompressor: new CanvasJpegCompressor(),
     photoFiles: new OpfsPhotoFiles(),
-    geolocation: new BrowserGeolocation(),
+    geolocation: native ? new CapacitorGeolocation(Geolocation) : new BrowserGeolocation(),
     createNavigator: () => new AppNavigator(browserHistoryGuard()),
     hapticMedium: () => Haptics.impact({ style: ImpactStyle.Medium }),
     hapticLight: () => Haptics.impact({ style: ImpactStyle.Light }),
