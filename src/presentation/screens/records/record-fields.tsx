@@ -43,7 +43,7 @@ export function TextField({ spec, value, disabled, onChange, onEnter }: TextFiel
   );
 }
 
-/** Several lines that grow from the spec's first count of lines up to its last. */
+/** Several lines that grow from the field's first count of lines up to its last. */
 export function MultilineField({ spec, value, disabled, onChange }: TextFieldProps) {
   const lines = spec.lines ?? { min: 2, max: 3 };
   return (
@@ -64,7 +64,7 @@ export function MultilineField({ spec, value, disabled, onChange }: TextFieldPro
   );
 }
 
-/** A drop-down of the spec's choices, each shown as its own text; no empty choice. */
+/** A drop-down of the field's choices, each shown as its own text; no empty choice. */
 export function ChoiceField({ spec, value, disabled, onChange }: TextFieldProps) {
   return (
     <IonSelect
