@@ -3,6 +3,9 @@
 // use cases. Each is made once per scope, at its first read, from the objects
 // of the providers it reads, and lives until the scope ends.
 
+import type { Clock } from '../../core/clock';
+import type { UuidGenerator } from '../../core/uuid';
+import type { BatchesDao } from '../../data/local/daos/batches-dao';
 import { AppDatabase } from '../../data/local/database';
 import { ApiClient } from '../../data/remote/api-client';
 import { AuthApi } from '../../data/remote/auth-api';
@@ -234,37 +237,36 @@ export const registerHealthEventUseCaseProvider = objectProvider(
     ),
 );
 
-export const registerFeedReceiptUseCaseProvider = objectProvider(
-  (get, { platform }) =>
-    new RegisterFeedReceiptUseCase(
-      get(appDatabaseProvider),
-      get(batchesDaoProvider),
-      get(systemRepositoryProvider),
-      platform.newUuid,
-      platform.clock,
-    ),
+/** The record kinds that need nothing but the common road's collaborators. */
+function recordUseCaseProvider<U>(
+  UseCase: new (
+    database: AppDatabase,
+    batches: BatchesDao,
+    events: SystemRepository,
+    uuid: UuidGenerator,
+    clock: Clock,
+  ) => U,
+) {
+  return objectProvider(
+    (get, { platform }) =>
+      new UseCase(
+        get(appDatabaseProvider),
+        get(batchesDaoProvider),
+        get(systemRepositoryProvider),
+        platform.newUuid,
+        platform.clock,
+      ),
+  );
+}
+
+export const registerFeedReceiptUseCaseProvider = recordUseCaseProvider(RegisterFeedReceiptUseCase);
+
+export const registerOperationalCostUseCaseProvider = recordUseCaseProvider(
+  RegisterOperationalCostUseCase,
 );
 
-export const registerOperationalCostUseCaseProvider = objectProvider(
-  (get, { platform }) =>
-    new RegisterOperationalCostUseCase(
-      get(appDatabaseProvider),
-      get(batchesDaoProvider),
-      get(systemRepositoryProvider),
-      platform.newUuid,
-      platform.clock,
-    ),
-);
-
-export const registerWeeklyWeightUseCaseProvider = objectProvider(
-  (get, { platform }) =>
-    new RegisterWeeklyWeightUseCase(
-      get(appDatabaseProvider),
-      get(batchesDaoProvider),
-      get(systemRepositoryProvider),
-      platform.newUuid,
-      platform.clock,
-    ),
+export const registerWeeklyWeightUseCaseProvider = recordUseCaseProvider(
+  RegisterWeeklyWeightUseCase,
 );
 
 export const registerNecropsyUseCaseProvider = objectProvider(
