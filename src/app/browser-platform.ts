@@ -14,6 +14,7 @@ import { randomUuid } from '../core/uuid';
 import { createBrowserEngine } from '../data/local/engine/browser-engine';
 import { AppNavigator } from '../presentation/navigation/app-navigator';
 import { browserHistoryGuard } from '../presentation/navigation/history-guard';
+import { ionicOverlays } from '../presentation/navigation/ionic-overlays';
 import type { AppPlatform } from '../presentation/providers/app-platform';
 import { capacitorDevicePlatform } from '../services/capacitor-device-platform';
 import { capacitorNetworkPlatform } from '../services/capacitor-network-platform';
@@ -47,7 +48,7 @@ export function browserPlatform(): AppPlatform {
     jpegCompressor: new CanvasJpegCompressor(),
     photoFiles: new OpfsPhotoFiles(),
     geolocation: native ? new CapacitorGeolocation(Geolocation) : new BrowserGeolocation(),
-    createNavigator: () => new AppNavigator(browserHistoryGuard()),
+    createNavigator: () => new AppNavigator(browserHistoryGuard(ionicOverlays(document))),
     hapticMedium: () => Haptics.impact({ style: ImpactStyle.Medium }),
     hapticLight: () => Haptics.impact({ style: ImpactStyle.Light }),
     openExternal: (url) => {

@@ -3,6 +3,7 @@ import {
   HistoryGuard,
   type HistoryPort,
   type MarkStore,
+  type OverlayPort,
 } from '../../../src/presentation/navigation/history-guard';
 
 /** A browser history of entries with react-router's "idx" in their state. */
@@ -128,4 +129,32 @@ describe('HistoryGuard', () => {
       expect(history.path).toBe('/dashboard');
     },
   );
+
+  it('spends a back on the open overlay and keeps the page; the next back leaves it', () => {
+    const history = new FakeHistory();
+    const overlays = { open: 1, closed: 0 };
+    const port: OverlayPort = {
+      closeTop() {
+        if (overlays.open === 0) return false;
+        overlays.open--;
+        overlays.closed++;
+        return true;
+      },
+    };
+    const guard = new HistoryGuard(history, null, port);
+    history.replace('/dashboard');
+    guard.markRoot();
+    history.push('/feed-receipts');
+    guard.markPush();
+
+    history.go(-1);
+    expect(history.path).toBe('/feed-receipts');
+    expect(history.routerSaw).toEqual([]);
+    expect(overlays.closed).toBe(1);
+
+    history.go(-1);
+    expect(history.path).toBe('/dashboard');
+    expect(history.routerSaw).toEqual(['/dashboard']);
+    expect(overlays.closed).toBe(1);
+  });
 });
