@@ -63,10 +63,11 @@ export function SyncIndicator() {
     clock.now(),
   );
   const pending = state.pendingMutations > 0 || state.pendingPhotos > 0;
+  const counting = pending || refused > 0 ? ' corvel-sync-chip--counting' : '';
   return (
     <button
       type="button"
-      className={`corvel-sync-chip corvel-sync-chip--${online ? 'online' : 'offline'}`}
+      className={`corvel-sync-chip corvel-sync-chip--${online ? 'online' : 'offline'}${counting}`}
       data-testid="sync-indicator"
       aria-label="Estado de sincronización"
       onClick={() => openSheet(true)}
