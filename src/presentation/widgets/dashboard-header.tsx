@@ -20,6 +20,7 @@ import { batchContextLabel } from './batch-labels';
 import { greeting, taskFigure, userInitial } from './dashboard-header.logic';
 import './dashboard.css';
 import './text-lines.css';
+import { ServerLabel } from './server-text';
 
 export interface DashboardHeaderProps {
   readonly userName: string;
@@ -47,7 +48,7 @@ export function DashboardHeader({
   const batchLine = (
     <>
       <IonIcon icon={location} aria-hidden="true" />
-      <span className="corvel-one-line">{batchContextLabel(batch)}</span>
+      <ServerLabel label={batchContextLabel(batch)} lines={1} />
       {canChooseFarm ? <IonIcon icon={chevronDown} aria-hidden="true" /> : null}
     </>
   );

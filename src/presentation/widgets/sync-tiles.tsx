@@ -19,6 +19,7 @@ import type { BatchRow } from '../../data/local/tables/batches';
 import type { MutationRow } from '../../data/local/tables/mutations-queue';
 import type { PhotoRow } from '../../data/local/tables/photos';
 import { batchContextLabel } from './batch-labels';
+import { ServerLabel } from './server-text';
 import {
   entryStatusLook,
   photoSizeMb,
@@ -86,7 +87,11 @@ function BatchLine({
   const batch = batches.get(batchId);
   return (
     <div className="corvel-sync-tile__batch">
-      {batch ? batchContextLabel(batch) : 'Lote no disponible en este teléfono'}
+      {batch ? (
+        <ServerLabel label={batchContextLabel(batch)} lines={2} />
+      ) : (
+        'Lote no disponible en este teléfono'
+      )}
     </div>
   );
 }

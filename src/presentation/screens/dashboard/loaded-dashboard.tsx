@@ -30,6 +30,7 @@ import { batchChipLabel } from '../../widgets/batch-labels';
 import { DashboardAppBar } from '../../widgets/dashboard-app-bar';
 import { DashboardHeader } from '../../widgets/dashboard-header';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
+import { ServerLabel } from '../../widgets/server-text';
 import { SyncIndicator } from '../../widgets/sync-indicator';
 import { capitalize, farmNames } from './dashboard.logic';
 import { ActionTiles } from './dashboard-actions';
@@ -95,7 +96,7 @@ export function LoadedDashboard({ batches }: { readonly batches: readonly BatchR
                       void store.get(activeBatchIdNotifierProvider).select(row.id);
                     }}
                   >
-                    {batchChipLabel(row, now)}
+                    <ServerLabel label={batchChipLabel(row, now)} />
                   </button>
                 ))}
               </div>

@@ -7,6 +7,8 @@ import { arrowUndoOutline, send } from 'ionicons/icons';
 import { canResendWithoutBatch, OutgoingMessageState } from '../../providers/message-send-state';
 import { MessageBatchTag } from '../../widgets/batch-context';
 import { PrimaryButton } from '../../widgets/primary-button';
+import { ServerLabel, ServerText } from '../../widgets/server-text';
+import { TextInPieces } from '../../widgets/text-in-pieces';
 import type { MessageView } from './message-tile';
 import { messageDetailHeader, notSentDetailLine } from './messages.logic';
 import { DETAIL_BODY_MAX_HEIGHT, MessageKeys, MessageTexts as T } from './messages.texts';
@@ -41,17 +43,17 @@ function DetailBody({
   const { message, batchLabel, sendState, entry } = view;
   return (
     <div className="corvel-messages-sheet__body" data-testid="message-detail" role="dialog">
-      <div className="corvel-messages-sheet__header">{messageDetailHeader(message)}</div>
+      <ServerLabel className="corvel-messages-sheet__header" label={messageDetailHeader(message)} />
       {batchLabel === null ? null : <MessageBatchTag label={batchLabel} />}
       {message.subject === '' ? null : (
-        <div className="corvel-messages-sheet__subject">{message.subject}</div>
+        <ServerText className="corvel-messages-sheet__subject" text={message.subject} />
       )}
       <div
         className="corvel-messages-sheet__text"
         data-testid="message-detail-body"
         style={{ maxHeight: DETAIL_BODY_MAX_HEIGHT }}
       >
-        {message.body}
+        <TextInPieces text={message.body} />
       </div>
       {sendState === OutgoingMessageState.notSent ? (
         <>

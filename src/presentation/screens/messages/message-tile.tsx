@@ -7,6 +7,7 @@ import type { InternalMessageRow } from '../../../data/local/tables/internal-mes
 import type { MutationRow } from '../../../data/local/tables/mutations-queue';
 import { OutgoingMessageState } from '../../providers/message-send-state';
 import { MessageBatchTag } from '../../widgets/batch-context';
+import { ServerText } from '../../widgets/server-text';
 import {
   isUnread,
   type MessageTileIcon,
@@ -59,11 +60,18 @@ export function MessageTile({ view, now, onOpen }: MessageTileProps) {
           aria-hidden="true"
         />
         <div className="corvel-message__texts">
-          <div className="corvel-message__title">{messageTileTitle(message)}</div>
+          <ServerText
+            className="corvel-message__title"
+            text={messageTileTitle(message)}
+            lines={1}
+          />
           {batchLabel === null ? null : <MessageBatchTag label={batchLabel} />}
-          <div className="corvel-message__preview" data-testid="message-preview">
-            {messagePreview(message)}
-          </div>
+          <ServerText
+            className="corvel-message__preview"
+            testId="message-preview"
+            text={messagePreview(message)}
+            lines={2}
+          />
           {sendState === OutgoingMessageState.pending ? (
             <div className="corvel-message__pending" data-testid="message-pending">
               {T.pending}

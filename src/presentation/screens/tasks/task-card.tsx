@@ -28,6 +28,7 @@ import { scopeOfStore } from '../../providers/app-scope';
 import { paletteVar } from '../../theme/palette';
 import { hapticPulse } from '../../widgets/haptics';
 import { PrimaryButton } from '../../widgets/primary-button';
+import { ServerText } from '../../widgets/server-text';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import {
   type TaskTypeIcon,
@@ -109,10 +110,10 @@ export function TaskCard({ task, shedName, overdue, now, askPostponeReason }: Ta
           <div
             className={`corvel-task__title${task.status === 'completed' ? ' corvel-task__title--done' : ''}`}
           >
-            {taskCardTitle(task, shedName)}
+            <ServerText text={taskCardTitle(task, shedName)} lines={2} />
           </div>
           {task.description === '' ? null : (
-            <div className="corvel-task__description">{task.description}</div>
+            <ServerText className="corvel-task__description" text={task.description} lines={3} />
           )}
         </div>
       </div>
