@@ -20,7 +20,7 @@ import { batchContextLabel } from './batch-labels';
 import { greeting, taskFigure, userInitial } from './dashboard-header.logic';
 import './dashboard.css';
 import './text-lines.css';
-import { ServerLabel } from './server-text';
+import { ServerLabel, ServerText } from './server-text';
 
 export interface DashboardHeaderProps {
   readonly userName: string;
@@ -151,7 +151,7 @@ function FarmSheet({ farms, selected, onSelect }: FarmSheetProps) {
             onClick={() => onSelect(name)}
           >
             <IonIcon icon={isSelected ? radioButtonOn : radioButtonOff} aria-hidden="true" />
-            <span className="corvel-one-line">{name}</span>
+            <ServerText text={name} lines={1} />
           </button>
         );
       })}

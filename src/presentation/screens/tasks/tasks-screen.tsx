@@ -22,6 +22,7 @@ import { dataOrNull } from '../../providers/source-atoms';
 import { groupTasksByShed, type TaskGroup } from '../../providers/task-groups';
 import { useWatch } from '../../providers/use-providers';
 import { paletteVar } from '../../theme/palette';
+import { ServerLabel } from '../../widgets/server-text';
 import { PostponeDialog } from './postpone-dialog';
 import { TaskCard } from './task-card';
 import {
@@ -161,7 +162,11 @@ function GroupHeader({ group }: { readonly group: TaskGroup }) {
     >
       <div className="corvel-tasks__group-title">
         <IonIcon icon={group.batch ? location : helpCircleOutline} aria-hidden="true" />
-        <span className="corvel-tasks__group-label">{taskGroupLabel(group)}</span>
+        <ServerLabel
+          className="corvel-tasks__group-label"
+          label={taskGroupLabel(group)}
+          lines={2}
+        />
         {group.isActive ? <span className="corvel-tasks__active">{T.activeTag}</span> : null}
       </div>
       {summary === null ? null : <div className="corvel-tasks__summary">{summary}</div>}
