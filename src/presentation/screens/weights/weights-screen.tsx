@@ -75,6 +75,8 @@ function WeightCard({ row }: { readonly row: WeeklyWeightRow }) {
 function WeightForm({ batch, host }: { readonly batch: BatchRow; readonly host: RecordSheetHost }) {
   const [samples, setSamples] = useState<readonly number[]>([]);
   const [typed, setTyped] = useState('');
+  // Why the last "Agregar peso" added nothing, until the text changes or a save starts.
+  const [sampleError, setSampleError] = useState<string | null>(null);
   const record = useRecordSave(host.close);
   const read = useReader();
   const { clock } = usePlatform();
@@ -82,23 +84,34 @@ function WeightForm({ batch, host }: { readonly batch: BatchRow; readonly host: 
 
   const addSample = () => {
     const sample = sampleFromText(typed);
-    if (sample === null) return;
-    setSamples((current) => [...current, sample]);
+    if (!sample.ok) {
+      setSampleError(sample.message);
+      return;
+    }
+    setSampleError(null);
+    setSamples((current) => [...current, sample.value]);
     setTyped('');
   };
 
-  const save = () =>
-    record.save(async () => {
+  const type = (text: string) => {
+    setTyped(text);
+    setSampleError(null);
+  };
+
+  const save = () => {
+    setSampleError(null);
+    return record.save(async () => {
       const useCase = read(registerWeeklyWeightUseCaseProvider);
       return attemptOf(await useCase.execute(batch.id, weeklyWeightInput(samples, clock.now())));
     });
+  };
 
   return (
     <RecordFormSheet
       title={WEIGHT_SHEET.title}
       batch={batch}
       saveLabel={weightSaveLabel(samples.length)}
-      save={record}
+      save={{ busy: record.busy, error: sampleError ?? record.error }}
       {...(canSaveWeights(record.busy, samples) ? { onSave: save } : {})}
     >
       <div className="corvel-record-sheet__hint">{WEIGHT_SHEET.hint}</div>
@@ -124,7 +137,7 @@ function WeightForm({ batch, host }: { readonly batch: BatchRow; readonly host: 
           spec={WEIGHT_FIELD}
           value={typed}
           disabled={record.busy}
-          onChange={setTyped}
+          onChange={type}
           onEnter={addSample}
         />
         <button
