@@ -56,7 +56,9 @@ describe('the daily record', () => {
     const { page, daily } = await openDaily();
     // 39 earlier losses and 500 today: 5.39 % of 10,000.
     await daily.fill({ deaths: '500', feed: '10' });
-    expect(await daily.saveIntoWarning()).toBe('Mortalidad acumulada 5.39% supera tolerancia 5%');
+    expect(await daily.saveIntoWarning()).toBe(
+      'Mortalidad acumulada 5,39\u00a0% supera tolerancia 5\u00a0%',
+    );
     await daily.takePhotoWith([FIELD_JPEG]);
     expect(await daily.successLabel()).toBe('Granja El Mirador · Galpón 2 · Lote 43');
 

@@ -346,13 +346,13 @@ describe('the high-mortality warning', () => {
   it('warns above the tolerance', () => {
     const records = [record('2025-03-04', 40)];
     expect(mortalityWarning(input(15), batch, records)).toBe(
-      'Mortalidad acumulada 5.50% supera tolerancia 5%',
+      'Mortalidad acumulada 5,50\u00a0% supera tolerancia 5\u00a0%',
     );
   });
 
   it("warns on the day's own losses when the list is empty", () => {
     expect(mortalityWarning(input(60), batch, [])).toBe(
-      'Mortalidad acumulada 6.00% supera tolerancia 5%',
+      'Mortalidad acumulada 6,00\u00a0% supera tolerancia 5\u00a0%',
     );
   });
 });

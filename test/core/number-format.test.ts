@@ -7,7 +7,7 @@ import {
   formatReal,
   formatRounded,
   formatTypable,
-} from '../../../src/presentation/format/number-format';
+} from '../../src/core/number-format';
 
 describe('formatDecimal ("es_EC")', () => {
   it.each([
