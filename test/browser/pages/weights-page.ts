@@ -26,6 +26,12 @@ export class WeightSheet extends RecordSheet {
     await this.addButton.click();
   }
 
+  /** Types one weight, taps the add button and waits for the reason it added nothing. */
+  async tapAddSampleRefused(text: string): Promise<string> {
+    await this.tapAddSample(text);
+    return this.errorText();
+  }
+
   async removeSample(index: number): Promise<void> {
     await this.samples.nth(index).locator('button').click();
   }
