@@ -23,6 +23,7 @@ import { CompleteTaskUseCase } from '../../domain/usecases/complete-task';
 import { ForceSyncUseCase } from '../../domain/usecases/force-sync-use-case';
 import { GenerateTodayTasksUseCase } from '../../domain/usecases/generate-today-tasks';
 import { MarkMessageReadUseCase } from '../../domain/usecases/mark-message-read';
+import { defaultFileReader } from '../../domain/usecases/photo-upload-step';
 import { PostponeTaskUseCase } from '../../domain/usecases/postpone-task';
 import { PullDifferentialUseCase } from '../../domain/usecases/pull-differential-use-case';
 import { PullMessagesUseCase } from '../../domain/usecases/pull-messages';
@@ -399,7 +400,7 @@ export const forceSyncUseCaseProvider = objectProvider(
       pullMessagesUseCase: get(pullMessagesUseCaseProvider),
       tasksApi: get(tasksApiProvider),
       pullTasksUseCase: get(pullTasksUseCaseProvider),
-      readPhotoFile: (path) => platform.photoFiles.read(path),
+      readPhotoFile: defaultFileReader(platform.photoFiles),
       reportServerNotice: (text) => reportServerNotice(store, text),
       reportSessionExpired: () => reportSessionExpired(store),
       clock: platform.clock,
