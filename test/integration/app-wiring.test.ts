@@ -178,4 +178,31 @@ describe('the app’s own wiring against the stand-in', () => {
     expect(ctx.standin.ledger.requestCount('GET /api/me/bootstrap')).toBe(2);
     expect(await idsOf(app, 'internal_messages')).toEqual(['msg-bienvenida', 'msg-vacuna-m1']);
   });
+
+  it('removes an uploaded photo’s file with its row when another user signs in', async () => {
+    const app = startApp();
+    await signIn(app);
+    expect((await app.store.get(bootstrapRepositoryProvider).refresh()).isOk).toBe(true);
+    await app.platform.photoFiles.ensureFolder('photos');
+    await app.platform.photoFiles.writeWhole('photos/sent.jpg', new Uint8Array([0xff, 0xd8]));
+    const queued = await app.store.get(capturePhotoUseCaseProvider).execute({
+      batchId: B.mirador1,
+      entityId: B.mirador1,
+      entityType: 'farm_visit',
+      localPath: 'photos/sent.jpg',
+      sizeKb: 1,
+      width: 0,
+      height: 0,
+    });
+    expect(queued.isOk).toBe(true);
+    expect(await app.store.get(forceSyncUseCaseProvider).execute()).toMatchObject({
+      value: { photosUploaded: 1 },
+    });
+    expect(await app.store.get(authRepositoryProvider).logout()).toMatchObject({ isOk: true });
+
+    await signIn(app, demoUser('veterinario'));
+
+    expect(await app.db.count(app.db.photos)).toBe(0);
+    expect(await app.platform.photoFiles.list('photos')).toEqual([]);
+  });
 });

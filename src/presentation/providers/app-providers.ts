@@ -4,6 +4,7 @@
 // of the providers it reads, and lives until the scope ends.
 
 import type { Clock } from '../../core/clock';
+import { firstLine } from '../../core/diagnostics';
 import type { UuidGenerator } from '../../core/uuid';
 import type { BatchesDao } from '../../data/local/daos/batches-dao';
 import { AppDatabase } from '../../data/local/database';
@@ -69,6 +70,9 @@ export const appDatabaseProvider = objectProvider((get, scope) => {
     // A stored row that cannot be read is left out of its lists; say so once.
     onUnreadableRow: ({ table, key, message }) =>
       scope.platform.diagnostics('Fila ilegible', { table, key, message }),
+    photoFiles: scope.platform.photoFiles,
+    onPhotoFileFailure: (failure) =>
+      scope.platform.diagnostics('photo-file-upkeep-failed', { reason: firstLine(failure) }),
   });
   const tokenStorage = get(tokenStorageProvider);
   database.sessionResolver = () => tokenStorage.currentSession();
