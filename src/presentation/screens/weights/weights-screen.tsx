@@ -3,7 +3,7 @@
 
 import { IonIcon } from '@ionic/react';
 import { add, closeCircle } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { WeeklyWeightRow } from '../../../data/local/tables/weekly-weights';
 import { registerWeeklyWeightUseCaseProvider } from '../../providers/app-providers';
@@ -75,6 +75,10 @@ function WeightCard({ row }: { readonly row: WeeklyWeightRow }) {
 function WeightForm({ batch, host }: { readonly batch: BatchRow; readonly host: RecordSheetHost }) {
   const [samples, setSamples] = useState<readonly number[]>([]);
   const [typed, setTyped] = useState('');
+  // The field's text as of its last input event: the enter key or the add
+  // button can come before the sheet has drawn that text, and the text of the
+  // last drawing would then add nothing, or only the first digits typed.
+  const typedNow = useRef('');
   // Why the last "Agregar peso" added nothing, until the text changes or a save starts.
   const [sampleError, setSampleError] = useState<string | null>(null);
   const record = useRecordSave(host.close);
@@ -82,20 +86,21 @@ function WeightForm({ batch, host }: { readonly batch: BatchRow; readonly host: 
   const { clock } = usePlatform();
   const figures = weightFigures(samples, clock.now());
 
+  const type = (text: string) => {
+    typedNow.current = text;
+    setTyped(text);
+    setSampleError(null);
+  };
+
   const addSample = () => {
-    const sample = sampleFromText(typed);
+    const sample = sampleFromText(typedNow.current);
     if (!sample.ok) {
       setSampleError(sample.message);
       return;
     }
     setSampleError(null);
     setSamples((current) => [...current, sample.value]);
-    setTyped('');
-  };
-
-  const type = (text: string) => {
-    setTyped(text);
-    setSampleError(null);
+    type('');
   };
 
   const save = () => {
