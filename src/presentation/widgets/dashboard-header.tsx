@@ -92,6 +92,7 @@ export function DashboardHeader({
         <IonIcon icon={chevronForward} aria-hidden="true" />
       </button>
       <IonModal
+        aria-label="Cambiar granja"
         isOpen={farmSheetOpen}
         onDidDismiss={() => setFarmSheetOpen(false)}
         breakpoints={[0, 0.5, 1]}

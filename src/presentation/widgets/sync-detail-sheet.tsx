@@ -70,6 +70,7 @@ export function SyncDetailSheetHost() {
   return (
     <IonModal
       className="corvel-sync-sheet"
+      aria-label="Sincronización"
       isOpen={open}
       onDidDismiss={() => setOpen(false)}
       breakpoints={[0, 0.3, 0.5, 0.85]}
@@ -203,7 +204,11 @@ function SheetBody({ onClose, names }: SheetBodyProps) {
                 .then(() => onClose());
             }}
           >
-            <IonIcon slot="icon-only" icon={online ? cloudOfflineOutline : wifi} />
+            <IonIcon
+              slot="icon-only"
+              icon={online ? cloudOfflineOutline : wifi}
+              aria-hidden="true"
+            />
           </IonButton>
         </div>
         <p className="corvel-sync-sheet__note">

@@ -101,6 +101,34 @@ export function recentRefusedCount(
   return recentRejections(entries, now).length + recentPhotoRejections(rejectedPhotos, now).length;
 }
 
+export interface SyncChipCounts {
+  readonly online: boolean;
+  readonly pendingMutations: number;
+  readonly pendingPhotos: number;
+  readonly refused: number;
+}
+
+const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/**
+ * What a screen reader hears of the chip: its state and what each count
+ * counts, the counts only when the chip shows them.
+ */
+export function syncChipSpokenText({
+  online,
+  pendingMutations,
+  pendingPhotos,
+  refused,
+}: SyncChipCounts): string {
+  const parts = [`Sincronización: ${online ? 'en línea' : 'sin señal'}`];
+  if (pendingMutations > 0 || pendingPhotos > 0) {
+    parts.push(counted(pendingMutations, 'registro por enviar', 'registros por enviar'));
+    parts.push(counted(pendingPhotos, 'foto por subir', 'fotos por subir'));
+  }
+  if (refused > 0) parts.push(counted(refused, 'no aceptado', 'no aceptados'));
+  return parts.join(', ');
+}
+
 /** Sender id to name over the incoming messages; a later message's name wins. */
 export function senderNames(messages: readonly InternalMessageRow[]): ReadonlyMap<string, string> {
   const names = new Map<string, string>();

@@ -22,7 +22,7 @@ import { useWatch } from '../providers/use-providers';
 import { type PaletteRole, paletteVar } from '../theme/palette';
 import { showRejectionNoticeSnackBar } from './rejection-notice';
 import { syncSheetOpenProvider } from './sync-detail-sheet';
-import { recentRefusedCount } from './sync-indicator.logic';
+import { recentRefusedCount, syncChipSpokenText } from './sync-indicator.logic';
 import './sync-indicator.css';
 
 export function SyncIndicator() {
@@ -70,9 +70,17 @@ export function SyncIndicator() {
       type="button"
       className={`corvel-sync-chip corvel-sync-chip--${online ? 'online' : 'offline'}${counting}`}
       data-testid="sync-indicator"
-      aria-label="Estado de sincronización"
       onClick={() => openSheet(true)}
     >
+      {/* Named by what a screen reader should hear; the drawn row is not read. */}
+      <span className="corvel-sync-chip__spoken">
+        {syncChipSpokenText({
+          online,
+          pendingMutations: state.pendingMutations,
+          pendingPhotos: state.pendingPhotos,
+          refused,
+        })}
+      </span>
       <FitToWidth>
         <span className="corvel-sync-chip__dot" style={{ background: paletteVar(color) }} />
         <span className="corvel-sync-chip__label">{online ? 'EN LÍNEA' : 'SIN SEÑAL'}</span>
@@ -129,7 +137,8 @@ function FitToWidth({ children }: { readonly children: ReactNode }) {
     return () => observer?.disconnect();
   });
   return (
-    <span ref={outer} className="corvel-sync-chip__fit">
+    // The spoken text beside it says what the counts count.
+    <span ref={outer} className="corvel-sync-chip__fit" aria-hidden="true">
       <span
         ref={inner}
         className="corvel-sync-chip__row"

@@ -7,6 +7,7 @@ import {
   photoSizeMb,
   recentRefusedCount,
   relativeTime,
+  syncChipSpokenText,
   syncSheetLists,
 } from '../../../src/presentation/widgets/sync-indicator.logic';
 import { mutationRow, photoRow } from '../../support/rows';
@@ -150,5 +151,32 @@ describe('the sheet\'s sizes and counts, in "es_EC"', () => {
     expect(pendingPhotosLabel(2, 1.46)).toBe('2 · 1,5 MB');
     expect(pendingPhotosLabel(1200, 2345.67)).toBe('1.200 · 2.345,7 MB');
     expect(hiddenNoteText(20, 1234)).toBe('Mostrando los 20 más recientes de 1.234.');
+  });
+});
+
+describe('syncChipSpokenText', () => {
+  it.each<[string, Parameters<typeof syncChipSpokenText>[0], string]>([
+    [
+      'online with nothing waiting',
+      { online: true, pendingMutations: 0, pendingPhotos: 0, refused: 0 },
+      'Sincronización: en línea',
+    ],
+    [
+      'offline with records waiting, no photo',
+      { online: false, pendingMutations: 2, pendingPhotos: 0, refused: 0 },
+      'Sincronización: sin señal, 2 registros por enviar, 0 fotos por subir',
+    ],
+    [
+      'one of each, in the singular',
+      { online: true, pendingMutations: 1, pendingPhotos: 1, refused: 1 },
+      'Sincronización: en línea, 1 registro por enviar, 1 foto por subir, 1 no aceptado',
+    ],
+    [
+      'refusals with nothing waiting',
+      { online: true, pendingMutations: 0, pendingPhotos: 0, refused: 3 },
+      'Sincronización: en línea, 3 no aceptados',
+    ],
+  ])('%s', (_, counts, text) => {
+    expect(syncChipSpokenText(counts)).toBe(text);
   });
 });

@@ -76,7 +76,10 @@ function CostTile({ row }: { readonly row: OperationalCostRow }) {
         <span className="corvel-tile__muted corvel-two-lines">{tile.description}</span>
       </div>
       <div className="corvel-tile__end">
-        <span className="corvel-tile__strong" style={{ color: 'var(--corvel-danger)' }}>
+        <span
+          className="corvel-tile__strong corvel-tile__amount"
+          style={{ color: 'var(--corvel-danger)' }}
+        >
           {tile.amount}
         </span>
         <RecordDate date={tile.date} />

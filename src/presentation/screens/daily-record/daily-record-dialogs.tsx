@@ -26,6 +26,7 @@ export function DailyWarningDialog({ request, onAnswer }: DailyWarningDialogProp
   return (
     <IonModal
       className="corvel-screen-dialog"
+      aria-label={T.warningTitle}
       isOpen={request !== null}
       onDidDismiss={() => onAnswer(false)}
     >
@@ -34,6 +35,7 @@ export function DailyWarningDialog({ request, onAnswer }: DailyWarningDialogProp
           className="corvel-screen-dialog__body corvel-daily-dialog"
           data-testid="daily-warning-dialog"
           role="dialog"
+          aria-label={T.warningTitle}
         >
           <IonIcon
             className="corvel-daily-dialog__warning-icon"
@@ -79,11 +81,17 @@ export interface DailySuccessDialogProps {
 export function DailySuccessDialog({ label, onBack }: DailySuccessDialogProps) {
   const shown = useKept(label);
   return (
-    <IonModal className="corvel-screen-dialog" isOpen={label !== null} backdropDismiss={false}>
+    <IonModal
+      className="corvel-screen-dialog"
+      aria-label={T.successTitle}
+      isOpen={label !== null}
+      backdropDismiss={false}
+    >
       <div
         className="corvel-screen-dialog__body corvel-daily-dialog"
         data-testid="daily-success"
         role="dialog"
+        aria-label={T.successTitle}
       >
         <div className="corvel-daily-dialog__check">
           <IonIcon icon={checkmark} aria-hidden="true" />

@@ -54,6 +54,7 @@ export function ComposeSheet({ request, onClose }: ComposeSheetProps) {
   return (
     <IonModal
       className="corvel-messages-sheet"
+      aria-label={T.sheetLabel}
       isOpen={request !== null}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
@@ -126,7 +127,12 @@ function ComposeForm({ replyTo, bodyField, onSent }: ComposeFormProps) {
   };
 
   return (
-    <div className="corvel-messages-sheet__body" data-testid="compose-sheet" role="dialog">
+    <div
+      className="corvel-messages-sheet__body"
+      data-testid="compose-sheet"
+      role="dialog"
+      aria-label={composeTitle(replyTo)}
+    >
       <div className="corvel-messages-sheet__title">{composeTitle(replyTo)}</div>
       {showsRoleDropdown(replyTo) ? (
         <>

@@ -25,6 +25,7 @@ export function MessageDetailSheet({ view, onClose, onResend, onReply }: Message
   return (
     <IonModal
       className="corvel-messages-sheet"
+      aria-label={T.detailSheetLabel}
       isOpen={view !== null}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
@@ -42,7 +43,12 @@ function DetailBody({
 }: Pick<MessageDetailSheetProps, 'onResend' | 'onReply'> & { readonly view: MessageView }) {
   const { message, batchLabel, sendState, entry } = view;
   return (
-    <div className="corvel-messages-sheet__body" data-testid="message-detail" role="dialog">
+    <div
+      className="corvel-messages-sheet__body"
+      data-testid="message-detail"
+      role="dialog"
+      aria-label={T.detailSheetLabel}
+    >
       <ServerLabel className="corvel-messages-sheet__header" label={messageDetailHeader(message)} />
       {batchLabel === null ? null : <MessageBatchTag label={batchLabel} />}
       {message.subject === '' ? null : (

@@ -154,7 +154,7 @@ export function PhotoCaptureScreen() {
               disabled={busy}
               onClick={() => void capture(true)}
             >
-              <IonIcon slot="icon-only" icon={images} />
+              <IonIcon slot="icon-only" icon={images} aria-hidden="true" />
             </IonButton>
             <button
               type="button"
@@ -172,7 +172,7 @@ export function PhotoCaptureScreen() {
               data-testid="photo-switch-camera"
               aria-label="Cambiar de cámara"
             >
-              <IonIcon slot="icon-only" icon={cameraReverseOutline} />
+              <IonIcon slot="icon-only" icon={cameraReverseOutline} aria-hidden="true" />
             </IonButton>
           </div>
 

@@ -122,6 +122,7 @@ export function RecordListScreen<R extends { readonly id: string }>({
       </IonContent>
       {addAction === undefined ? null : (
         <IonModal
+          aria-label={addLabel ?? screen.title}
           isOpen={sheet?.open ?? false}
           onDidDismiss={() => setSheet(null)}
           breakpoints={[0, 1]}

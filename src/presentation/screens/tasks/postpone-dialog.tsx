@@ -17,7 +17,12 @@ export interface PostponeDialogProps {
 
 export function PostponeDialog({ isOpen, onAnswer }: PostponeDialogProps) {
   return (
-    <IonModal className="corvel-screen-dialog" isOpen={isOpen} onDidDismiss={() => onAnswer(null)}>
+    <IonModal
+      className="corvel-screen-dialog"
+      aria-label={T.title}
+      isOpen={isOpen}
+      onDidDismiss={() => onAnswer(null)}
+    >
       {/* Its own component: the chosen reason lives only while the dialog is open. */}
       {isOpen ? <PostponeDialogBody onAnswer={onAnswer} /> : null}
     </IonModal>
@@ -47,7 +52,12 @@ function PostponeDialogBody({ onAnswer }: Pick<PostponeDialogProps, 'onAnswer'>)
   };
 
   return (
-    <div className="corvel-screen-dialog__body" data-testid="postpone-dialog" role="dialog">
+    <div
+      className="corvel-screen-dialog__body"
+      data-testid="postpone-dialog"
+      role="dialog"
+      aria-label={T.title}
+    >
       <h2 className="corvel-screen-dialog__title">{T.title}</h2>
       <div className="corvel-postpone__question">{T.question}</div>
       <div className="corvel-postpone__reasons">
