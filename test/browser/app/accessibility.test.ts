@@ -3,8 +3,8 @@
 // for review. axe is injected as a script, so this file's context bypasses
 // the app's content security policy; no other test does.
 
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { seriousViolations } from '../pages/accessibility';
 import { waitForScreen } from '../pages/app-shell';
 import { DailyRecordPage } from '../pages/daily-record-page';
@@ -14,32 +14,10 @@ import { LoginPage } from '../pages/login-page';
 import { MessagesPage } from '../pages/messages-page';
 import { RecordSheet } from '../pages/record-sheet';
 import { TasksPage } from '../pages/tasks-page';
-import { appUnderTest, NO_ANIMATIONS } from '../support/app-browser';
+import { appUnderTest } from '../support/app-browser';
 import { GALPONERO } from './journeys';
 
-const app = appUnderTest();
-
-let context: BrowserContext | null = null;
-let pageErrors: string[] = [];
-
-beforeEach(async () => {
-  const browser = app.context().browser();
-  if (!browser) throw new Error('no browser');
-  context = await browser.newContext({
-    viewport: SMALL_PHONE,
-    timezoneId: 'America/Guayaquil',
-    bypassCSP: true,
-  });
-  await context.addInitScript(NO_ANIMATIONS);
-  pageErrors = [];
-  context.on('page', (page) => page.on('pageerror', (error) => pageErrors.push(error.message)));
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  expect(pageErrors).toEqual([]);
-});
+const app = appUnderTest({ bypassCSP: true });
 
 /** Pictures the page as `name` and checks it; the violations found, under the name. */
 async function check(page: Page, name: string, found: Record<string, string[]>): Promise<void> {
@@ -55,7 +33,7 @@ async function closeOverlay(page: Page, overlay: ReturnType<Page['locator']>): P
 
 describe('the accessibility of every screen on a small phone', () => {
   it('has no serious or critical violation on any screen, sheet or dialog', async () => {
-    if (!context) throw new Error('no context');
+    const context = app.context();
     const found: Record<string, string[]> = {};
     // 10:00 today, as the other journeys fix the clock.
     const now = new Date();
@@ -63,6 +41,7 @@ describe('the accessibility of every screen on a small phone', () => {
       new Date(now.getFullYear(), now.getMonth(), now.getDate(), 10, 0, 0),
     );
     const page = await context.newPage();
+    await page.setViewportSize(SMALL_PHONE);
     await page.goto(app.url);
     const login = await LoginPage.waitFor(page);
     await check(page, 'login', found);

@@ -9,7 +9,7 @@ import { launchChromium } from '../../../scripts/lib/chromium.mjs';
 export const PHONE = { width: 390, height: 780 } as const;
 
 /** Turns CSS transitions and animations off, and Ionic's own animations. */
-export const NO_ANIMATIONS = `
+const NO_ANIMATIONS = `
   try { sessionStorage.setItem('ionic-persist-config', JSON.stringify({ animated: false })); } catch {}
   window.Ionic = { config: { animated: false } };
   addEventListener('DOMContentLoaded', () => {
@@ -29,7 +29,15 @@ export interface AppFixture {
   control(command: string, body?: unknown): Promise<unknown>;
 }
 
-export function appUnderTest(): AppFixture {
+export interface AppOptions {
+  /**
+   * Contexts that ignore the app's content security policy, for tests that
+   * add scripts of their own to its pages (the accessibility check).
+   */
+  readonly bypassCSP?: boolean;
+}
+
+export function appUnderTest({ bypassCSP = false }: AppOptions = {}): AppFixture {
   let browser: Browser | null = null;
   let context: BrowserContext | null = null;
   /** Uncaught errors and unhandled rejections of the app's pages: a test with any fails. */
@@ -57,7 +65,11 @@ export function appUnderTest(): AppFixture {
   beforeEach(async () => {
     if (!browser) throw new Error('Chromium did not start');
     await control('reset');
-    context = await browser.newContext({ viewport: PHONE, timezoneId: 'America/Guayaquil' });
+    context = await browser.newContext({
+      viewport: PHONE,
+      timezoneId: 'America/Guayaquil',
+      ...(bypassCSP ? { bypassCSP } : {}),
+    });
     await context.addInitScript(NO_ANIMATIONS);
     pageErrors = [];
     context.on('page', (page) => page.on('pageerror', (error) => pageErrors.push(error.message)));
