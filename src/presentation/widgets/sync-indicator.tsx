@@ -3,7 +3,7 @@
 // where new refusals are announced.
 
 import { IonIcon } from '@ionic/react';
-import { alertCircle, camera, time } from 'ionicons/icons';
+import { alertCircle, camera, cloudDoneOutline, cloudOfflineOutline, time } from 'ionicons/icons';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { formatDecimal } from '../format/number-format';
@@ -83,6 +83,11 @@ export function SyncIndicator() {
       </span>
       <FitToWidth>
         <span className="corvel-sync-chip__dot" style={{ background: paletteVar(color) }} />
+        <IonIcon
+          className="corvel-sync-chip__state"
+          icon={online ? cloudDoneOutline : cloudOfflineOutline}
+          aria-hidden="true"
+        />
         <span className="corvel-sync-chip__label">{online ? 'EN LÍNEA' : 'SIN SEÑAL'}</span>
         {pending ? (
           <>
