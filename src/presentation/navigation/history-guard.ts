@@ -90,7 +90,9 @@ export class HistoryGuard {
       this.returningTo = null;
     }
     if (landed === this.current) return;
-    if (landed < this.marks.root || landed > this.marks.fresh || this.overlays?.closeTop()) {
+    // An open overlay takes the back action also where the pop would be cancelled anyway.
+    const spentOnOverlay = this.overlays?.closeTop() ?? false;
+    if (spentOnOverlay || landed < this.marks.root || landed > this.marks.fresh) {
       this.cancel(event, landed);
       return;
     }

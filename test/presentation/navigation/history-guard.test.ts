@@ -132,16 +132,8 @@ describe('HistoryGuard', () => {
 
   it('spends a back on the open overlay and keeps the page; the next back leaves it', () => {
     const history = new FakeHistory();
-    const overlays = { open: 1, closed: 0 };
-    const port: OverlayPort = {
-      closeTop() {
-        if (overlays.open === 0) return false;
-        overlays.open--;
-        overlays.closed++;
-        return true;
-      },
-    };
-    const guard = new HistoryGuard(history, null, port);
+    const overlays = overlayStack(1);
+    const guard = new HistoryGuard(history, null, overlays);
     history.replace('/dashboard');
     guard.markRoot();
     history.push('/feed-receipts');
@@ -157,4 +149,30 @@ describe('HistoryGuard', () => {
     expect(history.routerSaw).toEqual(['/dashboard']);
     expect(overlays.closed).toBe(1);
   });
+
+  it('closes an overlay on the first page too, where back leads nowhere', () => {
+    const history = new FakeHistory();
+    history.replace('/login');
+    history.push('/dashboard');
+    const overlays = overlayStack(1);
+    const guard = new HistoryGuard(history, null, overlays);
+    guard.markRoot();
+
+    history.go(-1);
+    expect(history.path).toBe('/dashboard');
+    expect(history.routerSaw).toEqual([]);
+    expect(overlays.closed).toBe(1);
+  });
 });
+
+/** `open` overlays, closed one per back action. */
+function overlayStack(open: number): OverlayPort & { closed: number } {
+  return {
+    closed: 0,
+    closeTop() {
+      if (this.closed >= open) return false;
+      this.closed++;
+      return true;
+    },
+  };
+}
