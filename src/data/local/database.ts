@@ -11,6 +11,7 @@ import {
   runMigrations,
   SCHEMA_VERSION,
 } from './migration/strategy';
+import { OutboxPushes } from './outbox-pushes';
 import {
   backfillSessionContext,
   type ClearUserDataResult,
@@ -42,6 +43,8 @@ export class AppDatabase extends DatabaseScope {
   readonly migration: MigrationStrategy;
   /** Set once, right after construction, by whoever creates the database. */
   sessionResolver: SessionResolver | null = null;
+  /** Entries being pushed now and retirements since a batch was read (`MutationsDao`). */
+  readonly outboxPushes = new OutboxPushes();
   private readonly connection: Connection;
   private readonly live: LiveQueryStore;
 

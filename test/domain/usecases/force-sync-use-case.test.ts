@@ -10,6 +10,7 @@ import { reportsClosedBatch } from '../../../src/domain/usecases/outbox-drain';
 import { RegisterDailyRecordUseCase } from '../../../src/domain/usecases/register-daily-record';
 import { syncRunResult } from '../../../src/domain/usecases/sync-run-result';
 import { closeDatabasesAfterEach, findById } from '../../support/database';
+import { localTime } from '../../support/domain';
 import {
   dailyEntry,
   failingHealth,
@@ -692,5 +693,63 @@ describe('startSyncInBackground', () => {
     startSyncInBackground({ execute: () => Promise.reject(boom) });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(failures).toEqual([boom, offline]);
+  });
+});
+
+describe('a daily record corrected while a run pushes', () => {
+  it('keeps the entry in flight, and never pushes one retired after the batch was read', async () => {
+    const { db } = await setup();
+    let ids = 0;
+    const register = new RegisterDailyRecordUseCase(
+      db,
+      db.batchesDao,
+      db.dailyRecordsDao,
+      { currentEventAtUtc: () => db.now(), serverTz: 'America/Guayaquil' },
+      () => `new-${++ids}`,
+      db.clock,
+    );
+    const save = async (day: number, deaths: number) => {
+      const input = { deaths, culls: 0, feedQuantity: 10, feedUnit: 'kg', feedStage: '' } as const;
+      const result = await register.execute(
+        'b1',
+        {},
+        { ...input, date: localTime(2025, 3, day, 9) },
+      );
+      if (!result.isOk) throw new Error(result.error.message);
+      return result.value;
+    };
+    const monday = await save(3, 1);
+    const tuesday = await save(4, 2);
+    const server = fakeServer();
+    const push = server.syncApi.pushDailyRecord;
+    let corrected = false;
+    server.syncApi.pushDailyRecord = async (batchId, payload, entry) => {
+      if (!corrected) {
+        // Both days are corrected while Monday's push is on its way.
+        corrected = true;
+        await save(3, 10);
+        await save(4, 20);
+      }
+      return push(batchId, payload, entry);
+    };
+    const pushed = () =>
+      server.calls.flatMap((c) =>
+        c.kind === 'record' ? [[c.payload.date, c.payload.deaths]] : [],
+      );
+
+    await makeSync(db, { server }).useCase.execute();
+    expect(pushed()).toEqual([['2025-03-03', 1]]);
+    // Monday's first push went out: its correction waits, and keeps the row dirty.
+    expect(await dailyRow(db, monday)).toMatchObject({ deaths: 10, dirty: true });
+    expect(await dailyRow(db, tuesday)).toMatchObject({ deaths: 20, dirty: true });
+
+    await makeSync(db, { server }).useCase.execute();
+    expect(pushed()).toEqual([
+      ['2025-03-03', 1],
+      ['2025-03-03', 10],
+      ['2025-03-04', 20],
+    ]);
+    expect(await db.select(db.mutationsQueue)).toEqual([]);
+    expect(db.outboxPushes.size).toBe(0);
   });
 });

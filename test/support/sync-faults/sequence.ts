@@ -21,12 +21,14 @@ import { ManualTimers } from '../manual-timers';
 import { AppUnderTest, type Device } from './app';
 import { SimulatedCrash } from './crashing-engine';
 import {
+  checkCorrections,
   checkDirtyMeansQueued,
   checkDrained,
   checkNoDuplicates,
   checkNothingLost,
   checkOneAtATime,
   checkUntouchedAfterStop,
+  dayKey,
   InvariantViolation,
   type QueueSnapshot,
   snapshotQueues,
@@ -447,6 +449,7 @@ export class Sequence {
     const date = this.rng.pick(DATES);
     const kind = this.rng.weighted({
       daily: 4,
+      corrected: 1,
       health: 2,
       weekly: 1,
       feed: 2,
@@ -459,6 +462,13 @@ export class Sequence {
         case 'daily':
           reg = await this.registrar.daily(batch, date, this.rng.int(0, 40));
           break;
+        case 'corrected': {
+          // Saved, then corrected before any run: only the second figures may go out.
+          const first = await this.registrar.daily(batch, date, this.rng.int(0, 40));
+          if (first) this.remember(first);
+          reg = await this.registrar.daily(batch, date, this.rng.int(0, 40));
+          break;
+        }
         case 'health':
           reg = await this.registrar.health(
             batch,
@@ -486,7 +496,24 @@ export class Sequence {
       if (!this.app.engine.crashed) throw error;
     }
     this.trace.push(`  ${kind} ${batch} ${date}: ${reg ? reg.queueId : 'not stored'}`);
-    if (reg) this.registrations.push(reg);
+    if (reg) this.remember(reg);
+  }
+
+  /** Keeps a registration; a daily save learns whether its record had already gone out. */
+  private remember(reg: Registration): void {
+    const save = reg.daily;
+    if (save) {
+      const reached = new Set(
+        this.standin.ledger.requests().flatMap((r) => r.headers['idempotency-key'] ?? []),
+      );
+      save.earlierSent = this.registrations.some(
+        (earlier) =>
+          earlier.daily !== undefined &&
+          dayKey(earlier.daily) === dayKey(save) &&
+          reached.has(earlier.daily.idempotencyKey),
+      );
+    }
+    this.registrations.push(reg);
   }
 
   private async syncWithFaults(): Promise<void> {
@@ -653,6 +680,9 @@ export class Sequence {
     checkNoDuplicates(this.standin.ledger);
     checkOneAtATime(this.wire.maxInFlight, this.app.sync.isRunning);
     await checkDirtyMeansQueued(db);
+    checkCorrections(this.registrations, queues, (batchId, date) =>
+      this.serverDeaths(batchId, date),
+    );
     if (this.wire.foreignSession || this.wire.foreignRequests > 0) {
       throw new InvariantViolation(
         `the run went on under another user's session (${this.wire.foreignRequests} requests)`,
@@ -662,6 +692,13 @@ export class Sequence {
     if (this.standin.ledger.writes().some((w) => w.userId === other)) {
       throw new InvariantViolation('a write reached the server under the other user');
     }
+  }
+
+  private serverDeaths(batchId: string, date: string): number | null {
+    const held = this.standin.control.store
+      .recordsOf('dailyRecords', batchId)
+      .find((record) => record.date === date && !record.reversed);
+    return held?.deaths ?? null;
   }
 
   /** A healthy server, the user signed in, runs a day apart until nothing is due. */
