@@ -4,6 +4,7 @@
 // anything, and pulls batch detail, the inbox and today's tasks. At most one
 // run is active: an overlapping call returns `skipped` at once.
 
+import type { AppError } from '../../core/app-error';
 import { type Clock, systemClock } from '../../core/clock';
 import { type Diagnostics, noDiagnostics } from '../../core/diagnostics';
 import { err, ok, type Result } from '../../core/result';
@@ -113,7 +114,7 @@ export class ForceSyncUseCase {
     }
 
     const health = await deps.systemRepository.health();
-    if (!health.isOk) return err(health.error);
+    if (!health.isOk) return this.healthRefused(health.error, runToken);
     await deps.deviceInfoService.getDeviceId();
 
     const tenantId = tokenStorage ? ((await tokenStorage.getTenantId()) ?? null) : null;
@@ -205,6 +206,24 @@ export class ForceSyncUseCase {
       pull_batches_synced: pullBatchesSynced,
     });
     return ok(syncRunResult(state.accepted, photosUploaded, pullBatchesSynced, pullStatus));
+  }
+
+  /**
+   * A health check the server answered 401 ends the run as a refused push
+   * would: an expired session is reported, a revoked device (the client has
+   * already cleared it, and the app signs out) is not. Any other failure is
+   * the run's `Err`.
+   */
+  private async healthRefused(
+    error: AppError,
+    runToken: string | null,
+  ): Promise<Result<SyncRunResult>> {
+    if (error.statusCode !== 401) return err(error);
+    if (error.kind === 'DeviceRevokedError' || !(await this.sameSession(runToken))) {
+      return skipped();
+    }
+    this.deps.reportSessionExpired?.();
+    return ok(syncRunResult(0, 0, 0, PullStatus.sessionExpired));
   }
 
   private uploadPendingPhotos(

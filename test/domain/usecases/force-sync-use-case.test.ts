@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NetworkError } from '../../../src/core/app-error';
+import {
+  type AppError,
+  DeviceRevokedError,
+  InvalidCredentialsError,
+  NetworkError,
+} from '../../../src/core/app-error';
 import { err, ok } from '../../../src/core/result';
 import { DailyRecordsDao } from '../../../src/data/local/daos/field-record-daos';
 import type { AppDatabase } from '../../../src/data/local/database';
@@ -8,7 +13,7 @@ import { weeklyWeightsTable } from '../../../src/data/local/tables/weekly-weight
 import { startSyncInBackground } from '../../../src/domain/usecases/force-sync-use-case';
 import { reportsClosedBatch } from '../../../src/domain/usecases/outbox-drain';
 import { RegisterDailyRecordUseCase } from '../../../src/domain/usecases/register-daily-record';
-import { syncRunResult } from '../../../src/domain/usecases/sync-run-result';
+import { type PullStatus, syncRunResult } from '../../../src/domain/usecases/sync-run-result';
 import { closeDatabasesAfterEach, findById } from '../../support/database';
 import { localTime } from '../../support/domain';
 import {
@@ -589,6 +594,36 @@ describe('the session', () => {
     expect(sync.pull.execute).not.toHaveBeenCalled();
     expect(sync.pullMessages.execute).not.toHaveBeenCalled();
     expect(sync.pullTasks.execute).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, AppError, boolean, PullStatus]>([
+    [
+      'an expired session',
+      new InvalidCredentialsError('Tu sesión venció'),
+      false,
+      'sessionExpired',
+    ],
+    ['a revoked device, its session cleared', DeviceRevokedError.instance, true, 'skipped'],
+    ['a revoked device, its session still stored', DeviceRevokedError.instance, false, 'skipped'],
+    ['a 401 after the token changed', new InvalidCredentialsError('Sesión'), true, 'skipped'],
+  ])('after a 401 to the health check, %s: nothing sent', async (_, error, cleared, status) => {
+    const { db } = await setup();
+    await db.insert(db.mutationsQueue, outboxEntry('e1'));
+    const before = await db.select(db.mutationsQueue);
+    const tokens = fakeTokenStorage();
+    const health = failingHealth(error);
+    health.health.mockImplementation(async () => {
+      if (cleared) tokens.token = null;
+      return err(error);
+    });
+    const sync = makeSync(db, { tokens, overrides: { systemRepository: health } });
+
+    expect(await sync.useCase.execute()).toEqual(ok(syncRunResult(0, 0, 0, status)));
+    expect(sync.expiries).toBe(status === 'sessionExpired' ? 1 : 0);
+    expect(sync.server.calls).toEqual([]);
+    expect(await db.select(db.mutationsQueue)).toEqual(before);
+    expect(sync.bootstrap.refresh).not.toHaveBeenCalled();
+    expect(sync.pull.execute).not.toHaveBeenCalled();
   });
 
   it('401 after the token changed (a revoked device clears it): skipped, no callback', async () => {

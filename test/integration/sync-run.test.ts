@@ -1,5 +1,6 @@
-// A daily record saved twice before it was ever sent, then one synchronisation
-// run of the whole app against the stand-in over loopback HTTP.
+// Synchronisation runs of the whole app against the stand-in over loopback
+// HTTP: a daily record saved twice before it was ever sent, and a session the
+// server no longer takes.
 
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemorySecureStorage } from '../../src/services/memory-secure-storage';
@@ -20,6 +21,11 @@ afterEach(async () => {
   app = null;
 });
 
+async function signInAgain(phone: AppUnderTest): Promise<void> {
+  const deviceId = await phone.deviceInfo.getDeviceId();
+  await phone.tokens.saveSession(await signIn(ctx.standin, 'galponero', deviceId));
+}
+
 async function signedInApp(): Promise<AppUnderTest> {
   let ids = 0;
   const started = new AppUnderTest({
@@ -32,8 +38,7 @@ async function signedInApp(): Promise<AppUnderTest> {
     newId: () => `corr-${++ids}`,
   });
   app = started;
-  const deviceId = await started.deviceInfo.getDeviceId();
-  await started.tokens.saveSession(await signIn(ctx.standin, 'galponero', deviceId));
+  await signInAgain(started);
   const refreshed = await started.bootstrap.refresh({ force: true });
   if (!refreshed.isOk) throw refreshed.error;
   return started;
@@ -65,5 +70,30 @@ describe('a daily record corrected before the first push', () => {
     const rows = await phone.db.select(phone.db.dailyRecords);
     const today = rows.filter((row) => row.batchId === BATCH && row.date === TODAY);
     expect(today).toMatchObject([{ deaths: 7, dirty: false }]);
+  });
+});
+
+describe('a session that expired on the server', () => {
+  it('ends the run at the health check as expired, once; after a new sign-in the work goes out once', async () => {
+    const phone = await signedInApp();
+    const saved = await phone.useCases.daily.execute(
+      BATCH,
+      {},
+      { deaths: 4, culls: 0, feedQuantity: 80, feedUnit: 'kg', feedStage: '', date: NOW },
+    );
+    expect(saved.isOk).toBe(true);
+    expect(ctx.standin.control.expireSession()).toBe(1);
+
+    const expired = await phone.sync.execute();
+    expect(expired.isOk ? expired.value.pullStatus : expired.error.message).toBe('sessionExpired');
+    expect(phone.expiries).toHaveLength(1);
+    expect(ctx.standin.ledger.writes('daily_record')).toEqual([]);
+    expect(await phone.db.count(phone.db.mutationsQueue)).toBe(1);
+
+    await signInAgain(phone);
+    const run = await phone.sync.execute();
+    expect(run.isOk ? run.value.mutationsDrained : run.error.message).toBe(1);
+    expect(ctx.standin.ledger.keys('daily_record')).toEqual([`${BATCH}|${TODAY}`]);
+    expect(phone.expiries).toHaveLength(1);
   });
 });
