@@ -10,6 +10,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { dateString } from '../../../src/core/local-date';
 import { formatDayMonth } from '../../../src/presentation/format/date-format';
 import type { LedgerSnapshot, WriteKind } from '../../../standin/ledger';
+import { WAIT_MS } from '../pages/app-shell';
 import { OperationalCostsPage } from '../pages/costs-page';
 import { DashboardPage } from '../pages/dashboard-page';
 import { FaenaRecordsPage } from '../pages/faenas-page';
@@ -316,6 +317,29 @@ describe('the record sheets', () => {
     await sync(page);
     expect(await writesOf('weekly_weight', `${BATCH}|${today}`)).toHaveLength(1);
     await screen.waitForPending('30 muestras', false);
+  });
+});
+
+describe('the weighing sheet under a fast thumb', () => {
+  it('adds the weight just typed, by the enter key and by the add button, before the sheet has drawn it', async () => {
+    const { page, dashboard } = await signedInOnSmallPhone(GALPONERO);
+    const screen = (await openScreen(
+      page,
+      dashboard,
+      'weights',
+      (p) => new WeeklyWeightsPage(p),
+    )) as WeeklyWeightsPage;
+    const sheet = await screen.openWeightSheet();
+    const typed = [
+      ['1100', 'enter'],
+      ['1200', 'enter'],
+      ['1250,5', 'button'],
+      ['1300', 'button'],
+    ] as const;
+    for (const [text, by] of typed) await sheet.addSampleAtOnce(text, by);
+    await sheet.samples.nth(typed.length - 1).waitFor({ timeout: WAIT_MS });
+    expect(await sheet.sampleTexts()).toEqual(['1100 g', '1200 g', '1251 g', '1300 g']);
+    expect(await sheet.value('weight')).toBe('');
   });
 });
 

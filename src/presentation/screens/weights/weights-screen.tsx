@@ -3,7 +3,7 @@
 
 import { IonIcon } from '@ionic/react';
 import { add, closeCircle } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { WeeklyWeightRow } from '../../../data/local/tables/weekly-weights';
 import { registerWeeklyWeightUseCaseProvider } from '../../providers/app-providers';
@@ -75,16 +75,25 @@ function WeightCard({ row }: { readonly row: WeeklyWeightRow }) {
 function WeightForm({ batch, host }: { readonly batch: BatchRow; readonly host: RecordSheetHost }) {
   const [samples, setSamples] = useState<readonly number[]>([]);
   const [typed, setTyped] = useState('');
+  // The field's text as of its last input event: the enter key or the add
+  // button can come before the sheet has drawn that text, and the text of the
+  // last drawing would then add nothing, or only the first digits typed.
+  const typedNow = useRef('');
   const record = useRecordSave(host.close);
   const read = useReader();
   const { clock } = usePlatform();
   const figures = weightFigures(samples, clock.now());
 
+  const type = (text: string) => {
+    typedNow.current = text;
+    setTyped(text);
+  };
+
   const addSample = () => {
-    const sample = sampleFromText(typed);
+    const sample = sampleFromText(typedNow.current);
     if (sample === null) return;
     setSamples((current) => [...current, sample]);
-    setTyped('');
+    type('');
   };
 
   const save = () =>
@@ -124,7 +133,7 @@ function WeightForm({ batch, host }: { readonly batch: BatchRow; readonly host: 
           spec={WEIGHT_FIELD}
           value={typed}
           disabled={record.busy}
-          onChange={setTyped}
+          onChange={type}
           onEnter={addSample}
         />
         <button
