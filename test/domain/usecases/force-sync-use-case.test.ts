@@ -15,6 +15,7 @@ import { reportsClosedBatch } from '../../../src/domain/usecases/outbox-drain';
 import { RegisterDailyRecordUseCase } from '../../../src/domain/usecases/register-daily-record';
 import { type PullStatus, syncRunResult } from '../../../src/domain/usecases/sync-run-result';
 import { closeDatabasesAfterEach, findById } from '../../support/database';
+import { deferred } from '../../support/deferred';
 import { localTime } from '../../support/domain';
 import {
   dailyEntry,
@@ -786,5 +787,36 @@ describe('a daily record corrected while a run pushes', () => {
     ]);
     expect(await db.select(db.mutationsQueue)).toEqual([]);
     expect(db.outboxPushes.size).toBe(0);
+  });
+});
+
+describe('a device registration still owed', () => {
+  it('waits for one on its way, then sends what is owed after the health check, before the outbox', async () => {
+    const { db } = await setup();
+    await db.insert(db.mutationsQueue, outboxEntry('e1'));
+    const steps: string[] = [];
+    const onItsWay = deferred<void>();
+    const deviceRegistrar = {
+      settled: () => onItsWay.promise.then(() => void steps.push('settled')),
+      sendOwed: async () => void steps.push('owed sent'),
+    };
+    const server = fakeServer({
+      record: () => {
+        steps.push('record pushed');
+        return { outcome: 'created' };
+      },
+    });
+    const sync = makeSync(db, { server, overrides: { deviceRegistrar } });
+    sync.system.health.mockImplementation(async () => {
+      steps.push('health');
+      return ok(HEALTHY);
+    });
+
+    const run = sync.useCase.execute();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(steps).toEqual([]);
+    onItsWay.resolve();
+    await run;
+    expect(steps).toEqual(['settled', 'health', 'owed sent', 'record pushed']);
   });
 });
