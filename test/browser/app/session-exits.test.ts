@@ -30,6 +30,8 @@ describe('a revoked device', () => {
 describe('an expired session', () => {
   it('"Sincronizar ahora" shows the notice; signed in again, the work goes out once', async () => {
     const { page, dashboard } = await signedIn(app);
+    // Lets the run that followed the sign-in end: a tap during a run is skipped.
+    await syncNow(page);
     await app.control('expire-session', {});
     await page.evaluate((batchId) => window.corvelTest?.recordFeedReceipts(batchId, 1), MIRADOR_G1);
     await dashboard.waitForPendingEntries(1);
