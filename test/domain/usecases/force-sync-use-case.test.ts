@@ -44,6 +44,19 @@ async function setup() {
 const entryOf = (db: AppDatabase, id: string) => findById(db, db.mutationsQueue, id);
 const dailyRow = (db: AppDatabase, id: string) => findById(db, db.dailyRecords, id);
 
+/** The daily record use case over `db`, as a screen would save through it. */
+function registerDaily(db: AppDatabase) {
+  let ids = 0;
+  return new RegisterDailyRecordUseCase(
+    db,
+    db.batchesDao,
+    db.dailyRecordsDao,
+    { currentEventAtUtc: () => db.now(), serverTz: 'America/Guayaquil' },
+    () => `new-${++ids}`,
+    db.clock,
+  );
+}
+
 function daily(id: string, date: string, dirty = true) {
   return dailyRecordsTable.insert({ id, batchId: 'b1', date, deaths: 1, dirty });
 }
@@ -342,15 +355,7 @@ describe('the outbox loop', () => {
     await makeSync(db, { server }).useCase.execute();
     expect(await db.batchesDao.findById('b1')).toMatchObject({ status: 'cerrado' });
     expect(await db.batchesDao.findById('b2')).toMatchObject({ status: 'abierto' });
-    let ids = 0;
-    const register = new RegisterDailyRecordUseCase(
-      db,
-      db.batchesDao,
-      db.dailyRecordsDao,
-      { currentEventAtUtc: () => db.now(), serverTz: 'America/Guayaquil' },
-      () => `new-${++ids}`,
-      db.clock,
-    );
+    const register = registerDaily(db);
     const input = { deaths: 1, culls: 0, feedQuantity: 10, feedUnit: 'kg', feedStage: '' } as const;
     const later = await register.execute('b1', {}, { ...input, date: db.clock.now() });
     expect(later.isOk ? null : later.error.code).toBe('BATCH_NOT_OPEN');
@@ -735,15 +740,7 @@ describe('startSyncInBackground', () => {
 describe('a daily record corrected while a run pushes', () => {
   it('keeps the entry in flight, and never pushes one retired after the batch was read', async () => {
     const { db } = await setup();
-    let ids = 0;
-    const register = new RegisterDailyRecordUseCase(
-      db,
-      db.batchesDao,
-      db.dailyRecordsDao,
-      { currentEventAtUtc: () => db.now(), serverTz: 'America/Guayaquil' },
-      () => `new-${++ids}`,
-      db.clock,
-    );
+    const register = registerDaily(db);
     const save = async (day: number, deaths: number) => {
       const input = { deaths, culls: 0, feedQuantity: 10, feedUnit: 'kg', feedStage: '' } as const;
       const result = await register.execute(
