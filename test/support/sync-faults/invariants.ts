@@ -183,6 +183,16 @@ export function checkOneAtATime(maxInFlight: number, running: boolean): void {
   if (running) fail(3, 'the single-run flag is still set after the run ended');
 }
 
+/** 7. A run that ended on an expired session said so once; any other run, never. */
+export function checkExpiryReported(expired: boolean, reports: number): void {
+  if (reports !== (expired ? 1 : 0)) {
+    fail(
+      7,
+      `a run ${expired ? 'ended on an expired session' : 'ended'} with ${reports} expiry reports`,
+    );
+  }
+}
+
 /**
  * 4. What a run did not reach is byte-identical afterwards: an entry or photo
  * changes only when its own request was sent (its Idempotency-Key reached the

@@ -24,6 +24,7 @@ import {
   checkCorrections,
   checkDirtyMeansQueued,
   checkDrained,
+  checkExpiryReported,
   checkNoDuplicates,
   checkNothingLost,
   checkOneAtATime,
@@ -529,7 +530,13 @@ export class Sequence {
     }
     const crash = this.rng.chance(0.15);
     if (crash) this.app.engine.arm(this.rng.int(1, 25));
-    await this.runSync();
+    const ended = await this.runSync();
+    // A scripted 401 that was answered while the token stayed the run's is an expired session.
+    const expiredMet =
+      fault === 'unauthorized' && !swap && this.standin.control.pendingFaults().length === 0;
+    if (expiredMet && ended !== null && ended !== 'sessionExpired') {
+      throw new InvariantViolation(`invariant 7: a run met an expired session and ended ${ended}`);
+    }
     this.wire.clearHook();
     this.app.engine.disarm();
     this.standin.control.clearFaults();
@@ -540,13 +547,21 @@ export class Sequence {
     }
   }
 
-  /** One run, with invariant 4 checked against the queues before it. */
-  private async runSync(): Promise<void> {
+  /**
+   * One run, with invariant 4 checked against the queues before it; the pull
+   * status it ended with, "error" for an `Err`, null when the app crashed.
+   */
+  private async runSync(): Promise<string | null> {
     const before = await snapshotQueues(this.app.db);
     const logStart = this.standin.ledger.requests().length;
     this.wire.resetPeak();
+    const app = this.app;
+    const expiriesBefore = app.expiries.length;
+    let ended: string | null = null;
     try {
-      await this.app.sync.execute();
+      const result = await app.sync.execute();
+      ended = result.isOk ? result.value.pullStatus : 'error';
+      checkExpiryReported(ended === 'sessionExpired', app.expiries.length - expiriesBefore);
     } catch (error) {
       if (!this.app.engine.crashed) throw error;
     }
@@ -565,6 +580,7 @@ export class Sequence {
     this.trace.push(
       `  sent ${sent.map((r) => r.endpoint.split(' ').pop()?.split('/').pop()).join(', ')}`,
     );
+    return this.app === app && !app.engine.crashed ? ended : null;
   }
 
   private async snapshotAfterCrash(): Promise<QueueSnapshot> {
@@ -620,7 +636,11 @@ export class Sequence {
         control.storeThenDrop(write, times);
         break;
       case 'unauthorized':
-        control.answer(write, 401, { error: 'Sesión vencida' });
+        // A write, or the health check that opens the run: either way the session is over.
+        control.answer(times === 2 ? 'GET /api/sync/status' : write, 401, {
+          code: 'TOKEN_EXPIRED',
+          error: 'Sesión vencida',
+        });
         break;
       case 'deviceRevoked':
         if (this.rng.chance(0.5))
