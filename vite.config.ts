@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { webSecurity } from './scripts/lib/web-security.ts';
 import { argbToCss } from './src/presentation/theme/color.ts';
 import { Palette } from './src/presentation/theme/palette.ts';
 
@@ -69,7 +70,7 @@ function offlineApp(): PluginOption[] {
 }
 
 export default defineConfig({
-  plugins: [react(), firstPaintColors(), ...offlineApp()],
+  plugins: [react(), webSecurity(), firstPaintColors(), ...offlineApp()],
   // The database worker imports the WASM build: an ES module worker.
   worker: { format: 'es' },
   // Pre-bundling would move the module away from its sqlite3.wasm file.

@@ -5,6 +5,7 @@ import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveApp } from '../../scripts/lib/app-server.mjs';
+import { contentSecurityPolicy } from '../../scripts/lib/web-security';
 import { rawRequest, withStandin } from '../standin/support';
 
 const OUT_DIR = '.test-results/app-server-build';
@@ -36,4 +37,15 @@ describe('the "/api" proxy of the app server', () => {
       expect(reply.body).not.toContain('requestCounts');
     },
   );
+});
+
+describe('the answers of the app server', () => {
+  it("carry the page's policy with framing refused, and the security headers", async () => {
+    const page = await fetch(app.url);
+    expect(page.headers.get('content-security-policy')).toBe(
+      `${contentSecurityPolicy('')}; frame-ancestors 'none'`,
+    );
+    expect(page.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+  });
 });
