@@ -36,7 +36,10 @@ function firstPaintColors(): Plugin {
 function offlineApp(): PluginOption[] {
   const isApp = (root: string | undefined) => root === undefined || resolve(root) === projectDir;
   const plugins = VitePWA({
-    registerType: 'autoUpdate',
+    // Not 'autoUpdate': its skipWaiting would hand a running page to the new
+    // version's worker, which no longer has the chunks that page has yet to
+    // load. A new worker waits until no page of the old version is open.
+    registerType: 'prompt',
     manifest: {
       name: 'Corvel',
       short_name: 'Corvel',
@@ -56,6 +59,10 @@ function offlineApp(): PluginOption[] {
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/__control(\/|$)/],
+      // The first worker takes the page that installed it, which then works
+      // offline at once; a later one activates only once no page is open.
+      clientsClaim: true,
+      skipWaiting: false,
     },
   });
   return plugins.map((plugin) => {
