@@ -13,6 +13,7 @@ import { contentSecurityPolicy } from '../../../scripts/lib/web-security';
 import { rawRequest } from '../../standin/support';
 import { LoginPage } from '../pages/login-page';
 import { PHONE } from '../support/app-browser';
+import { expectNoPolicyViolations, watchPolicyViolations } from '../support/policy-violations';
 import { GALPONERO } from './journeys';
 
 const projectDir = resolve(import.meta.dirname, '..', '..', '..');
@@ -68,6 +69,8 @@ describe('npm start', () => {
 
     browser = await launchChromium();
     const context = await browser.newContext({ viewport: PHONE });
+    const violations: string[] = [];
+    await watchPolicyViolations(context, violations);
     const page = await context.newPage();
     const answer = await page.goto(url);
     expect(answer?.headers()).toMatchObject({
@@ -80,5 +83,6 @@ describe('npm start', () => {
     const login = await LoginPage.waitFor(page);
     const dashboard = await login.signIn(GALPONERO.email, GALPONERO.password);
     expect(await dashboard.batchLabel()).toBe('Galpón 2 · Lote 43');
+    expectNoPolicyViolations(violations);
   }, 300_000);
 });
