@@ -3,6 +3,7 @@
 // direction mark left open inside one ends with it instead of turning the
 // app's own words after it around. `lines` cuts a text with an ellipsis.
 
+import { LABEL_SEPARATOR } from './batch-labels';
 import './text-lines.css';
 import './server-text.css';
 
@@ -21,16 +22,17 @@ export interface ServerTextProps {
   readonly testId?: string;
 }
 
+function classesOf(own: string, lines: ClampLines | undefined, extra: string | undefined): string {
+  return [own, lines === undefined ? undefined : CLAMP[lines], extra]
+    .filter((name) => name !== undefined)
+    .join(' ');
+}
+
 export function ServerText({ text, lines, className, testId }: ServerTextProps) {
-  const classes = [
-    'corvel-server-text',
-    lines === undefined ? null : CLAMP[lines],
-    className ?? null,
-  ].filter((name) => name !== null);
   return (
     <bdi
       dir="auto"
-      className={classes.join(' ')}
+      className={classesOf('corvel-server-text', lines, className)}
       {...(testId === undefined ? {} : { 'data-testid': testId })}
     >
       {text}
@@ -38,30 +40,26 @@ export function ServerText({ text, lines, className, testId }: ServerTextProps) 
   );
 }
 
-const SEPARATOR = ' · ';
-
 /**
  * A label joined from several server texts (farm · shed · batch): each part
  * isolated on its own, the separators ours. Reads the same as the label.
  */
-export function ServerLabel({
-  label,
-  lines,
-  className,
-}: Omit<ServerTextProps, 'text'> & {
+export interface ServerLabelProps {
+  /** Made by `joinLabelParts`. */
   readonly label: string;
-}) {
-  const classes = ['corvel-server-label', lines === undefined ? null : CLAMP[lines], className]
-    .filter((name) => name !== null && name !== undefined)
-    .join(' ');
-  const parts = label.split(SEPARATOR);
+  readonly lines?: ClampLines;
+  readonly className?: string;
+}
+
+export function ServerLabel({ label, lines, className }: ServerLabelProps) {
+  const parts = label.split(LABEL_SEPARATOR);
   return (
-    <span className={classes}>
+    <span className={classesOf('corvel-server-label', lines, className)}>
       {parts.map((part, at) => (
         // Parts of one label never reorder: their place is their identity.
         // biome-ignore lint/suspicious/noArrayIndexKey: see above
         <span key={at}>
-          {at > 0 ? SEPARATOR : null}
+          {at > 0 ? LABEL_SEPARATOR : null}
           <bdi dir="auto">{part}</bdi>
         </span>
       ))}
