@@ -3,6 +3,7 @@
 // mandatory photo, and the use case. The screen turns the outcome into its
 // error box or its success dialog.
 
+import { type AppError, isAppError, UnknownError } from '../../../core/app-error';
 import type { Result } from '../../../core/result';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { DailyRecordRow } from '../../../data/local/tables/daily-records';
@@ -40,6 +41,8 @@ export interface DailySaveSteps {
   /** Called right before the use case: the fields and buttons go busy. */
   readonly beginBusy: () => void;
   readonly register: (batchId: string, input: DailyRecordInput) => Promise<Result<string>>;
+  /** What the error box shows for a failure (the technical detail goes elsewhere). */
+  readonly errorText: (error: AppError) => string;
 }
 
 export type DailySaveOutcome =
@@ -70,7 +73,7 @@ export async function saveDailyRecord(
   try {
     records = await steps.records(batch.id);
   } catch (failure) {
-    return steps.isMounted() ? error(messageOf(failure)) : GONE;
+    return steps.isMounted() ? error(steps.errorText(appErrorOf(failure))) : GONE;
   }
   if (!steps.isMounted()) return GONE;
 
@@ -89,9 +92,9 @@ export async function saveDailyRecord(
   if (!steps.isMounted()) return GONE;
   return result.isOk
     ? { kind: 'saved', batchLabel: batchContextLabel(batch) }
-    : error(result.error.message);
+    : error(steps.errorText(result.error));
 }
 
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
+function appErrorOf(failure: unknown): AppError {
+  return isAppError(failure) ? failure : UnknownError.from(failure);
 }

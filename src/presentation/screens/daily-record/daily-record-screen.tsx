@@ -15,6 +15,7 @@ import { atom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { DailyRecordRow } from '../../../data/local/tables/daily-records';
 import type { ReportLocation } from '../../../services/location/geolocation';
+import { errorText } from '../../format/error-text';
 import {
   activeBatchIdNotifierProvider,
   activeBatchProvider,
@@ -196,6 +197,7 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
           store
             .get(registerDailyRecordUseCaseProvider)
             .execute(id, dailyRecordPosition(position.current), input),
+        errorText: (failure) => errorText(failure, platform.diagnostics),
       },
     );
     switch (outcome.kind) {

@@ -5,8 +5,9 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, egg, refreshOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { type AppError, isAppError, UnknownError } from '../../../core/app-error';
+import { isTechnical, reportTechnical, userText } from '../../format/error-text';
 import { rootMessengerKey } from '../../messenger/root-messenger';
 import {
   activeBatchIdNotifierProvider,
@@ -22,7 +23,7 @@ import {
 } from '../../providers/live-providers';
 import { asyncValueOf, dataOrNull } from '../../providers/source-atoms';
 import { autoSyncProvider } from '../../providers/sync-providers';
-import { useNavigator, useWatch } from '../../providers/use-providers';
+import { useNavigator, usePlatform, useWatch } from '../../providers/use-providers';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { activeBatchDroppedText } from './dashboard.logic';
@@ -97,10 +98,9 @@ export function DashboardScreen() {
   } else if (bootstrap.state === 'loading' || isInvalidCredentials(bootstrap.error)) {
     body = <LoadingDashboard />;
   } else {
-    const error: AppError = isAppError(bootstrap.error)
-      ? bootstrap.error
-      : UnknownError.from(bootstrap.error);
-    body = <ErrorDashboard error={error} onRetry={() => store.set(bootstrapAsyncProvider)} />;
+    body = (
+      <ErrorDashboard failure={bootstrap.error} onRetry={() => store.set(bootstrapAsyncProvider)} />
+    );
   }
   return <IonPage data-testid="screen-dashboard">{body}</IonPage>;
 }
@@ -129,12 +129,18 @@ function EmptyDashboard() {
 }
 
 function ErrorDashboard({
-  error,
+  failure,
   onRetry,
 }: {
-  readonly error: AppError;
+  readonly failure: unknown;
   readonly onRetry: () => void;
 }) {
+  const error: AppError = useMemo(
+    () => (isAppError(failure) ? failure : UnknownError.from(failure)),
+    [failure],
+  );
+  const { diagnostics } = usePlatform();
+  useEffect(() => reportTechnical(error, diagnostics), [error, diagnostics]);
   return (
     <IonContent>
       <div className="corvel-dashboard-state" data-testid="dashboard-error">
@@ -143,8 +149,8 @@ function ErrorDashboard({
           className="corvel-dashboard-state__icon"
           aria-hidden="true"
         />
-        <p data-testid="dashboard-error-message">{error.message}</p>
-        {error.code === null ? null : (
+        <p data-testid="dashboard-error-message">{userText(error)}</p>
+        {error.code === null || isTechnical(error) ? null : (
           <code className="corvel-dashboard-state__code">{error.code}</code>
         )}
         <PrimaryButton

@@ -8,6 +8,7 @@ import { useStore } from 'jotai';
 import { type RefObject, useRef, useState } from 'react';
 import type { Result } from '../../../core/result';
 import type { InternalMessageRow } from '../../../data/local/tables/internal-messages';
+import { errorText } from '../../format/error-text';
 import { rootMessengerKey } from '../../messenger/root-messenger';
 import { activeBatchProvider } from '../../providers/active-batch-providers';
 import { sendMessageUseCaseProvider } from '../../providers/app-providers';
@@ -107,7 +108,7 @@ function ComposeForm({ replyTo, bodyField, onSent }: ComposeFormProps) {
     }
     if (!mounted.current) return;
     if (!result.isOk) {
-      fail(result.error.message);
+      fail(errorText(result.error, scopeOfStore(store).platform.diagnostics));
       return;
     }
     void hapticPulse(scopeOfStore(store).platform, 'medium');

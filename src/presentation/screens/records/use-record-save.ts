@@ -4,13 +4,17 @@
 // success, and no state touched once the sheet has gone.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { UnknownError } from '../../../core/app-error';
+import type { AppError } from '../../../core/app-error';
 import type { Result } from '../../../core/result';
+import { errorText, thrownText } from '../../format/error-text';
 import type { AppPlatform } from '../../providers/app-platform';
 import { usePlatform } from '../../providers/use-providers';
 
-/** What one attempt came to: saved, or the message to show in the sheet. */
-export type SaveAttempt = { readonly ok: true } | { readonly ok: false; readonly message: string };
+/** What one attempt came to: saved, the form's own message, or the use case's error. */
+export type SaveAttempt =
+  | { readonly ok: true }
+  | { readonly ok: false; readonly message: string }
+  | { readonly ok: false; readonly error: AppError };
 
 export const SAVED: SaveAttempt = { ok: true };
 
@@ -18,9 +22,9 @@ export function saveRefused(message: string): SaveAttempt {
   return { ok: false, message };
 }
 
-/** A use case's answer as an attempt: its error's message on refusal. */
+/** A use case's answer as an attempt; the sheet shows its error as the user's text. */
 export function attemptOf(result: Result<unknown>): SaveAttempt {
-  return result.isOk ? SAVED : saveRefused(result.error.message);
+  return result.isOk ? SAVED : { ok: false, error: result.error };
 }
 
 export interface RecordSave {
@@ -69,7 +73,7 @@ export function useRecordSave(close: () => void): RecordSave {
         outcome = await attempt();
       } catch (thrown) {
         // Use cases answer with results; this keeps the sheet usable if anything else throws.
-        outcome = saveRefused(UnknownError.from(thrown).message);
+        outcome = saveRefused(thrownText(thrown, platform.diagnostics));
       }
       if (!mounted.current) return;
       if (outcome.ok) {
@@ -79,7 +83,9 @@ export function useRecordSave(close: () => void): RecordSave {
       }
       busyRef.current = false;
       setBusy(false);
-      setError(outcome.message);
+      setError(
+        'error' in outcome ? errorText(outcome.error, platform.diagnostics) : outcome.message,
+      );
     },
     [close, mounted, platform],
   );

@@ -2,7 +2,9 @@
 
 import { describe, expect, it, vi } from 'vitest';
 import { ValidationError } from '../../../../src/core/app-error';
+import { noDiagnostics } from '../../../../src/core/diagnostics';
 import { err, ok } from '../../../../src/core/result';
+import { errorText, UNEXPECTED_ERROR_TEXT } from '../../../../src/presentation/format/error-text';
 import { EMPTY_DAILY_FIELDS } from '../../../../src/presentation/screens/daily-record/daily-record.logic';
 import {
   type DailySaveForm,
@@ -53,6 +55,7 @@ function steps(overrides: Partial<DailySaveSteps> = {}) {
       calls.push(`register ${batchId} ${input.deaths}`);
       return ok('r1');
     },
+    errorText: (error) => errorText(error, noDiagnostics),
     ...overrides,
   };
   return { all, calls };
@@ -82,12 +85,17 @@ describe('saving the daily record', () => {
     ]);
   });
 
-  it('shows why the records could not be read, and stores nothing', async () => {
-    const { all, calls } = steps({ records: () => Promise.reject(new Error('disco lleno')) });
+  it('says the records could not be read in plain words, keeps the detail out, and stores nothing', async () => {
+    const reasons: unknown[] = [];
+    const { all, calls } = steps({
+      records: () => Promise.reject(new Error('SqliteError: disk I/O error')),
+      errorText: (error) => errorText(error, (_event, fields) => reasons.push(fields.reason)),
+    });
     expect(await saveDailyRecord(form({ deaths: '3', feed: '0' }), all)).toEqual({
       kind: 'error',
-      message: 'disco lleno',
+      message: UNEXPECTED_ERROR_TEXT,
     });
+    expect(reasons).toEqual(['Error: SqliteError: disk I/O error']);
     expect(calls).toEqual([]);
   });
 
