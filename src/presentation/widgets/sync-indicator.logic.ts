@@ -164,6 +164,7 @@ export interface ManualRunNotice {
 
 /** What a manual run tells; null for an expired session (the session notice speaks then). */
 export function manualRunNotice(result: ManualSyncResult): ManualRunNotice | null {
+  if (result.storageFull === true) return { success: false, text: NO_ROOM_RUN_TEXT };
   if (result.pullStatus === 'sessionExpired') return null;
   const sent = result.mutations > 0 || result.photos > 0;
   const received = result.pullStatus === 'completed';
@@ -182,6 +183,9 @@ export function manualRunNotice(result: ManualSyncResult): ManualRunNotice | nul
   }
   return { success: sent || received, text };
 }
+
+export const NO_ROOM_RUN_TEXT =
+  'No se pudo sincronizar: el teléfono no tiene espacio libre. Liberá espacio y volvé a intentar.';
 
 /** "Mostrando los 20 más recientes de 25." */
 export function hiddenNoteText(shown: number, total: number): string {

@@ -125,6 +125,11 @@ describe('manualRunNotice', () => {
     [run(0, 0, 4, 'completed'), 'Histórico actualizado: 4 lotes', true],
     [run(0, 0, 0, 'failed'), 'No se pudo actualizar histórico del servidor', false],
     [run(0, 0, 0, 'skipped'), 'Conexión verificada — datos pendientes en espera de backend', false],
+    [
+      { ...run(0, 0, 0, 'failed'), storageFull: true },
+      'No se pudo sincronizar: el teléfono no tiene espacio libre. Liberá espacio y volvé a intentar.',
+      false,
+    ],
   ])('%j', (result, text, success) => {
     expect(manualRunNotice(result)).toEqual({ text, success });
   });
