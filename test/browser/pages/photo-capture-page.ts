@@ -54,6 +54,16 @@ export class PhotoCapturePage {
       .filter((line) => line !== '');
   }
 
+  /** The shutter, answered with `file`, when the photo cannot be stored: the error notice's text. */
+  async shootRefused(file: string): Promise<string> {
+    const [chooser] = await Promise.all([
+      this.page.waitForEvent('filechooser', { timeout: WAIT_MS }),
+      this.shutter.click(),
+    ]);
+    await chooser.setFiles([file]);
+    return this.shell.snackBarText('photo-error');
+  }
+
   /** The preview's image once it shows the last photo: its drawn size and whether it decoded. */
   async shownPhoto(): Promise<{ width: number; height: number; decoded: boolean }> {
     await this.previewImage.waitFor({ timeout: WAIT_MS });
