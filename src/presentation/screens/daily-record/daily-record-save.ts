@@ -4,6 +4,7 @@
 // error box or its success dialog.
 
 import { type AppError, isAppError, UnknownError } from '../../../core/app-error';
+import { dateString } from '../../../core/local-date';
 import type { Result } from '../../../core/result';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { DailyRecordRow } from '../../../data/local/tables/daily-records';
@@ -17,7 +18,7 @@ import {
 } from './daily-record.logic';
 import { DailyRecordTexts } from './daily-record.texts';
 
-type Records = readonly Pick<DailyRecordRow, 'date' | 'deaths' | 'culls' | 'deletedAt'>[];
+type Records = readonly Pick<DailyRecordRow, 'date' | 'deaths' | 'culls' | 'deletedAt' | 'dirty'>[];
 
 /** The form at the moment of the tap. */
 export interface DailySaveForm {
@@ -52,7 +53,16 @@ export type DailySaveOutcome =
   | { readonly kind: 'stopped' }
   /** The screen went away meanwhile: it must not be touched. */
   | { readonly kind: 'gone' }
-  | { readonly kind: 'saved'; readonly batchLabel: string };
+  | {
+      readonly kind: 'saved';
+      readonly batchLabel: string;
+      /**
+       * The date's record had already been delivered (clean, as the server
+       * has it): the server refuses a second record of a date, so this
+       * correction stays on the phone.
+       */
+      readonly staysLocal: boolean;
+    };
 
 const GONE: DailySaveOutcome = { kind: 'gone' };
 const error = (message: string): DailySaveOutcome => ({ kind: 'error', message });
@@ -87,12 +97,20 @@ export async function saveDailyRecord(
     if (!photoTaken) return error(DailyRecordTexts.photoRequired);
   }
 
+  const staysLocal = isDelivered(records, dateString(input.value.date));
   steps.beginBusy();
   const result = await steps.register(batch.id, input.value);
   if (!steps.isMounted()) return GONE;
   return result.isOk
-    ? { kind: 'saved', batchLabel: batchContextLabel(batch) }
+    ? { kind: 'saved', batchLabel: batchContextLabel(batch), staysLocal }
     : error(steps.errorText(result.error));
+}
+
+/** Whether the date's record is stored as the server has it, with no change of ours waiting. */
+function isDelivered(records: Records, date: string): boolean {
+  return records.some(
+    (record) => record.date === date && record.deletedAt === null && !record.dirty,
+  );
 }
 
 function appErrorOf(failure: unknown): AppError {

@@ -58,6 +58,7 @@ import {
 } from './daily-record.logic';
 import { DailyRecordTexts as T } from './daily-record.texts';
 import {
+  type DailySuccess,
   DailySuccessDialog,
   DailyWarningDialog,
   type WarningRequest,
@@ -97,7 +98,7 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
   const [error, setError] = useState<string | null>(null);
   const [warning, setWarning] = useState<WarningRequest | null>(null);
   const warningAnswer = useRef<((confirmed: boolean) => void) | null>(null);
-  const [successLabel, setSuccessLabel] = useState<string | null>(null);
+  const [success, setSuccess] = useState<DailySuccess | null>(null);
   // Set on the tap itself: two taps in one frame both see the old state.
   const busyRef = useRef(false);
   const position = useRef<ReportLocation | null>(null);
@@ -121,7 +122,7 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
     setBusy(false);
     setError(null);
     answerWarning(false);
-    setSuccessLabel(null);
+    setSuccess(null);
     // The save does not wait for the position: one made before it arrives has none.
     void store
       .get(locationServiceProvider)
@@ -206,7 +207,7 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
       case 'saved':
         // The busy state stays: the success dialog leaves the screen.
         void hapticPulse(platform, 'medium');
-        setSuccessLabel(outcome.batchLabel);
+        setSuccess({ label: outcome.batchLabel, staysLocal: outcome.staysLocal });
         return;
       case 'stopped':
         busyRef.current = false;
@@ -289,9 +290,9 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
       </IonContent>
       <DailyWarningDialog request={warning} onAnswer={answerWarning} />
       <DailySuccessDialog
-        label={successLabel}
+        success={success}
         onBack={() => {
-          setSuccessLabel(null);
+          setSuccess(null);
           navigator.go('/dashboard');
         }}
       />

@@ -25,7 +25,7 @@ const BATCH = batchRow({
   birdsPlaced: 1000,
   mortalityTolerancePct: 5,
 });
-const EARLIER = [{ date: '2025-03-04', deaths: 40, culls: 0, deletedAt: null }];
+const EARLIER = [{ date: '2025-03-04', deaths: 40, culls: 0, deletedAt: null, dirty: false }];
 
 function form(fields: Partial<typeof EMPTY_DAILY_FIELDS>): DailySaveForm {
   return {
@@ -65,7 +65,30 @@ describe('saving the daily record', () => {
   it('stores a record within the tolerance without a warning', async () => {
     const { all, calls } = steps({ records: async () => EARLIER });
     const outcome = await saveDailyRecord(form({ deaths: '3', feed: '2,5' }), all);
-    expect(outcome).toEqual({ kind: 'saved', batchLabel: 'La Esperanza · G1 · Lote 7' });
+    expect(outcome).toEqual({
+      kind: 'saved',
+      batchLabel: 'La Esperanza · G1 · Lote 7',
+      staysLocal: false,
+    });
+    expect(calls).toEqual(['busy', 'register b1 3']);
+  });
+
+  // The server refuses a second record of a date: a correction of a day it
+  // already has stays on the phone, and the success view must say so.
+  it.each([
+    ["today's record as the server has it", { dirty: false, deletedAt: null }, true],
+    ["today's record not sent yet", { dirty: true, deletedAt: null }, false],
+    [
+      "today's record the server reversed",
+      { dirty: false, deletedAt: '2025-03-05T01:00:00.000Z' },
+      false,
+    ],
+  ])('tells whether the save corrects %s', async (_case, today, staysLocal) => {
+    const { all, calls } = steps({
+      records: async () => [...EARLIER, { date: '2025-03-05', deaths: 2, culls: 0, ...today }],
+    });
+    const outcome = await saveDailyRecord(form({ deaths: '3', feed: '2,5' }), all);
+    expect(outcome).toMatchObject({ kind: 'saved', staysLocal });
     expect(calls).toEqual(['busy', 'register b1 3']);
   });
 

@@ -111,11 +111,11 @@ describe('opening a message', () => {
     [mutationRow({ errorMsg: null }), 'No se envió. Ya no se conserva el motivo.'],
     [
       mutationRow({ errorMsg: 'MESSAGE_REJECTED: RECIPIENT_NO_BATCH_ACCESS' }),
-      'No se envió — RECIPIENT_NO_BATCH_ACCESS',
+      'No se envió — Quien lo recibe no tiene acceso a ese galpón',
     ],
     [
       mutationRow({ errorMsg: 'MAX_RETRIES (10): TRANSIENT: 503' }),
-      'No se envió — No se pudo enviar tras 10 intentos: 503',
+      'No se envió — No se pudo enviar tras 10 intentos',
     ],
   ])('detail line of entry %#', (entry, line) => {
     expect(notSentDetailLine(entry)).toBe(line);
