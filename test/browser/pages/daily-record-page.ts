@@ -75,6 +75,13 @@ export class DailyRecordPage {
     return (await label.innerText()).trim();
   }
 
+  /** The success dialog's note, line by line. */
+  async successNote(): Promise<string[]> {
+    const note = this.success.locator('.corvel-daily-dialog__note');
+    await note.waitFor({ timeout: WAIT_MS });
+    return (await note.locator('div').allInnerTexts()).map((line) => line.trim());
+  }
+
   /** Saves and waits for the message in the form. */
   async saveRefused(): Promise<string> {
     await this.save.click();
