@@ -101,6 +101,32 @@ export function recentRefusedCount(
 }
 
 /** Sender id to name over the incoming messages; a later message's name wins. */
+export interface SyncChipCounts {
+  readonly online: boolean;
+  /** Shown only while something waits, as the chip shows them. */
+  readonly pendingMutations: number;
+  readonly pendingPhotos: number;
+  readonly refused: number;
+}
+
+const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/** What a screen reader says of the chip: its state and what each count counts. */
+export function syncChipLabel({
+  online,
+  pendingMutations,
+  pendingPhotos,
+  refused,
+}: SyncChipCounts) {
+  const parts = [`Sincronización: ${online ? 'en línea' : 'sin señal'}`];
+  if (pendingMutations > 0 || pendingPhotos > 0) {
+    parts.push(counted(pendingMutations, 'registro por enviar', 'registros por enviar'));
+    parts.push(counted(pendingPhotos, 'foto por subir', 'fotos por subir'));
+  }
+  if (refused > 0) parts.push(counted(refused, 'no aceptado', 'no aceptados'));
+  return parts.join(', ');
+}
+
 export function senderNames(messages: readonly InternalMessageRow[]): ReadonlyMap<string, string> {
   const names = new Map<string, string>();
   for (const message of messages) {
@@ -150,7 +176,7 @@ export function entryStatusLook(entry: MutationRow): StatusLook {
         badge: { text: isGiveUp(entry) ? 'no enviado' : 'rechazado', tone: 'danger' },
       };
     case 'deferred':
-      return { border: 'warning40', badge: { text: 'pendiente backend', tone: 'warning' } };
+      return { border: 'warning40', badge: { text: 'en espera del servidor', tone: 'warning' } };
     default:
       return { border: 'hairline', badge: null };
   }
@@ -179,7 +205,7 @@ export function manualRunNotice(result: ManualSyncResult): ManualRunNotice | nul
   } else if (result.pullStatus === 'failed') {
     text = 'No se pudo actualizar histórico del servidor';
   } else {
-    text = 'Conexión verificada — datos pendientes en espera de backend';
+    text = 'Conexión verificada — los datos pendientes esperan al servidor';
   }
   return { success: sent || received, text };
 }

@@ -9,6 +9,7 @@ import type { BatchRow } from '../../data/local/tables/batches';
 import type { MutationRow } from '../../data/local/tables/mutations-queue';
 import type { PhotoRow } from '../../data/local/tables/photos';
 import { batchShedLabel } from './batch-labels';
+import { roleNoun } from './role-labels';
 
 type ErrorText = string | null | undefined;
 
@@ -193,11 +194,15 @@ const ENTITY_LABELS: ReadonlyMap<string, string> = new Map([
   ['feed_receipts', 'Llegada de alimento'],
   ['saque_records', 'Saque'],
   ['faena_records', 'Faena'],
+  ['operational_costs', 'Costo operativo'],
+  ['internal_messages', 'Mensaje'],
+  ['message_reads', 'Lectura de mensaje'],
+  ['task_completions', 'Tarea cumplida'],
 ]);
 
-/** The record kind in Spanish; an unknown entity shows its own name. */
+/** The record kind in Spanish; a kind this app does not know is "Registro", never its table name. */
 export function entityLabel(entity: string): string {
-  return ENTITY_LABELS.get(entity) ?? entity;
+  return ENTITY_LABELS.get(entity) ?? 'Registro';
 }
 
 /** What an outbox entry is, for its tile. `userNames` maps user ids to display names. */
@@ -224,9 +229,7 @@ function messageTitle(entry: MutationRow, userNames: ReadonlyMap<string, string>
   const role = payloadText(payload, 'to_role');
   const recipient =
     role !== ''
-      ? role === 'dueno'
-        ? 'dueño'
-        : role
+      ? roleNoun(role)
       : (userNames.get(payloadText(payload, 'to_user_id')) ?? 'una persona');
   const subject = payloadText(payload, 'subject');
   const text = capped(subject !== '' ? subject : payloadText(payload, 'body'), SUBJECT_MAX);
@@ -241,9 +244,9 @@ const PHOTO_TYPE_LABELS: ReadonlyMap<string, string> = new Map([
   ['mortality_high', 'Foto de mortalidad alta'],
 ]);
 
-/** The photo kind in Spanish; an unknown type shows its own name. */
+/** The photo kind in Spanish; a kind this app does not know is "Foto", never its stored name. */
 export function photoTypeLabel(entityType: string): string {
-  return PHOTO_TYPE_LABELS.get(entityType) ?? entityType;
+  return PHOTO_TYPE_LABELS.get(entityType) ?? 'Foto';
 }
 
 function batchSuffix(batchId: string | null, batches: ReadonlyMap<string, BatchRow>): string {

@@ -214,8 +214,10 @@ describe('entries and their titles', () => {
     ['feed_receipts', 'Llegada de alimento'],
     ['saque_records', 'Saque'],
     ['faena_records', 'Faena'],
-    ['operational_costs', 'operational_costs'],
-    ['toString', 'toString'],
+    ['operational_costs', 'Costo operativo'],
+    // A kind this app does not know never shows its table name.
+    ['toString', 'Registro'],
+    ['vaccination_plans', 'Registro'],
   ])('entity %s is %j', (entity, label) => {
     expect(entityLabel(entity)).toBe(label);
   });
@@ -226,6 +228,7 @@ describe('entries and their titles', () => {
     ['task_completions', '{}', 'Tarea cumplida'],
     ['feed_receipts', '{}', 'Llegada de alimento'],
     ['internal_messages', '{"to_role":"dueno"}', 'Mensaje a dueño'],
+    ['internal_messages', '{"to_role":"tecnico"}', 'Mensaje a técnico'],
     [
       'internal_messages',
       '{"to_role":" veterinario ","subject":" Fiebre "}',
@@ -259,7 +262,7 @@ describe('entries and their titles', () => {
     ['invoice', 'Foto de factura'],
     ['general', 'Foto general'],
     ['mortality_high', 'Foto de mortalidad alta'],
-    ['selfie', 'selfie'],
+    ['farm_inspection', 'Foto'],
   ])('photo type %s is %j', (type, label) => {
     expect(photoTypeLabel(type)).toBe(label);
   });

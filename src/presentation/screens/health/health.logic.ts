@@ -25,8 +25,14 @@ export type HealthEventFieldName =
 /** "Tipo" and "Severidad" are captions above their chips, shown in capitals. */
 export const HEALTH_EVENT_FIELDS: readonly FormFieldSpec<HealthEventFieldName>[] = [
   { name: 'type', label: 'Tipo', input: 'chips', choices: HEALTH_EVENT_TYPES },
-  // "critica" without accent, as stored.
-  { name: 'severity', label: 'Severidad', input: 'chips', choices: SEVERITIES },
+  // "critica" is stored without its accent; it reads "crítica".
+  {
+    name: 'severity',
+    label: 'Severidad',
+    input: 'chips',
+    choices: SEVERITIES,
+    choiceLabel: severityLabel,
+  },
   {
     name: 'description',
     label: 'Descripción',
@@ -73,6 +79,11 @@ export function healthEventInput(
   });
 }
 
+/** A severity as users read it: "critica" is stored without its accent. */
+export function severityLabel(severity: string): string {
+  return severity === 'critica' ? 'crítica' : severity;
+}
+
 /** The colour of a severity's chip and badge; any unknown severity is green like "baja". */
 export function severityColor(severity: string): PaletteRole {
   switch (severity) {
@@ -105,7 +116,7 @@ type CardRow = Pick<
 
 export function eventCard(row: CardRow): EventCard {
   return {
-    badge: row.severity.toUpperCase(),
+    badge: severityLabel(row.severity).toUpperCase(),
     badgeColor: severityColor(row.severity),
     title: row.type === '' ? 'evento' : row.type,
     date: recordDateLabel(row.date),

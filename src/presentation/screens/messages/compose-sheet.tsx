@@ -19,6 +19,7 @@ import { asyncValueOf, dataOrNull } from '../../providers/source-atoms';
 import { useWatch } from '../../providers/use-providers';
 import { hapticPulse } from '../../widgets/haptics';
 import { PrimaryButton } from '../../widgets/primary-button';
+import { roleLabel } from '../../widgets/role-labels';
 import { SelectField } from '../../widgets/select-field';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import {
@@ -135,7 +136,7 @@ function ComposeForm({ replyTo, bodyField, onSent }: ComposeFormProps) {
           <SelectField
             testId={MessageKeys.composeRoleDropdown}
             ariaLabel={T.roleCaption}
-            items={composeRoles(senderRole).map((value) => ({ value, label: value }))}
+            items={composeRoles(senderRole).map((value) => ({ value, label: roleLabel(value) }))}
             value={role}
             disabled={sending}
             onChange={setRole}

@@ -13,6 +13,7 @@ import {
 } from '../../../domain/usecases/send-message';
 import { OutgoingMessageState } from '../../providers/message-send-state';
 import { batchContextLabel, messageLinkedBatchId } from '../../widgets/batch-labels';
+import { roleNoun } from '../../widgets/role-labels';
 import { rejectionReasonLabel } from '../../widgets/sync-labels';
 import { ComposeTexts, MessageKeys } from './messages.texts';
 
@@ -42,7 +43,7 @@ export function messageTileIcon(message: Message, state: OutgoingMessageState): 
 }
 
 function recipient(message: Pick<Message, 'toUserId' | 'toRole'>): string {
-  return message.toUserId ?? message.toRole ?? '';
+  return message.toUserId ?? (message.toRole === null ? '' : roleNoun(message.toRole));
 }
 
 /** "Para: " and the recipient for a sent message; the sender's name for a received one. */
@@ -86,7 +87,7 @@ export function messageShortDate(sentAt: string, now: Date): string {
 export function messageDetailHeader(message: Message): string {
   return message.isOutgoing
     ? `Para: ${recipient(message)}`
-    : `${message.fromName} · ${message.fromRole}`;
+    : `${message.fromName} · ${roleNoun(message.fromRole)}`;
 }
 
 /** The detail's red line of a message that was not sent. */

@@ -14,8 +14,10 @@ export interface FormFieldSpec<N extends string = string> {
   readonly subtitle?: string;
   /** Multi-line fields: the lines shown at first, and the most they grow to. */
   readonly lines?: { readonly min: number; readonly max: number };
-  /** The choices of a drop-down or of chips, each shown as its own text. */
+  /** The choices of a drop-down or of chips, each shown as its own text unless `choiceLabel` says otherwise. */
   readonly choices?: readonly string[];
+  /** The text shown for a stored choice that is not written as users read it ("critica"). */
+  readonly choiceLabel?: (choice: string) => string;
 }
 
 /** A form's field specs by name; the label of one is what a refusal names. */

@@ -83,7 +83,7 @@ export function ChoiceField({ spec, value, disabled, onChange }: TextFieldProps)
     >
       {(spec.choices ?? []).map((choice) => (
         <IonSelectOption key={choice} value={choice}>
-          {choice}
+          {spec.choiceLabel?.(choice) ?? choice}
         </IonSelectOption>
       ))}
     </IonSelect>
@@ -180,7 +180,7 @@ export function ChipGroup({ spec, value, disabled, colorOf, onChange }: ChipGrou
         {(spec.choices ?? []).map((choice) => (
           <SelectChip
             key={choice}
-            label={choice}
+            label={spec.choiceLabel?.(choice) ?? choice}
             selected={choice === value}
             disabled={disabled}
             {...(colorOf ? { color: colorOf(choice) } : {})}

@@ -108,6 +108,9 @@ describe('the event card', () => {
     [{ affectedCount: 0 }, 'affected', null],
     [{ dirty: false }, 'pending', null],
     [{ severity: 'grave' }, 'badgeColor', 'success'],
+    // Stored without its accent, read with it.
+    [{ severity: 'critica' }, 'badge', 'CRÍTICA'],
+    [{ severity: 'grave' }, 'badge', 'GRAVE'],
     [{ date: '' }, 'date', null],
   ] as const)('%j: %s is %j', (members, key, value) => {
     expect(eventCard({ ...row, ...members })[key]).toBe(value);
