@@ -34,8 +34,16 @@ export function isAppError(value: unknown): value is AppError {
 
 export class ValidationError extends AppError {
   readonly kind = 'ValidationError' as const;
-  constructor(message = 'Datos inválidos', code = 'VALIDATION_FAILED', statusCode = 400) {
+  /** The input member the refused rule is about, when it is about one: its form marks that field. */
+  readonly field: string | null;
+  constructor(
+    message = 'Datos inválidos',
+    code = 'VALIDATION_FAILED',
+    statusCode = 400,
+    field: string | null = null,
+  ) {
     super(message, statusCode, code);
+    this.field = field;
     Object.freeze(this);
   }
 }
