@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DailyRecordTexts } from '../../../src/presentation/screens/daily-record/daily-record.texts';
 import { DailyRecordPage } from '../pages/daily-record-page';
 import { appUnderTest } from '../support/app-browser';
+import { refusalMark, SMALL_PHONE } from '../support/layout';
 import {
   eventually,
   FIELD_JPEG,
@@ -53,6 +54,30 @@ describe('the daily record', () => {
     await eventually('the mortality card shows today', async () => {
       return (await dashboard.metric('mortality')).value === '3';
     });
+  });
+
+  it('marks the refused field, off-screen above the message, and brings it into view', async () => {
+    const { page, daily } = await openDaily();
+    await page.setViewportSize(SMALL_PHONE);
+    await daily.fill({ deaths: 'tres', feed: '2,5' });
+    expect(await daily.saveRefused()).toBe(
+      'Revisá el valor de Muertes (tiene que ser un número entero).',
+    );
+    expect(await refusalMark(daily.fieldHost('deaths'))).toEqual({
+      ariaInvalid: 'true',
+      inDanger: true,
+      inView: true,
+    });
+    expect((await refusalMark(daily.fieldHost('feed'))).ariaInvalid).toBeNull();
+
+    // The validator's refusal marks the field its rule is about.
+    await daily.fill({ deaths: '3', feed: '2,5', temperature: '70' });
+    expect(await daily.saveRefused()).toBe('Temperatura fuera de rango (-10 a 55 °C)');
+    expect(await refusalMark(daily.fieldHost('temperature'))).toMatchObject({
+      ariaInvalid: 'true',
+      inDanger: true,
+    });
+    expect((await refusalMark(daily.fieldHost('deaths'))).ariaInvalid).toBeNull();
   });
 
   it('says that a correction of a delivered day stays on the phone, and why the server refused it', async () => {

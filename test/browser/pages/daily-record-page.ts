@@ -38,6 +38,11 @@ export class DailyRecordPage {
     return this.screen.locator(`[data-testid="daily-${name}"] input`);
   }
 
+  /** The field's Ionic element, which carries its refused look. */
+  fieldHost(name: DailyField): Locator {
+    return this.screen.locator(`[data-testid="daily-${name}"]`);
+  }
+
   async fill(values: Partial<Record<DailyField, string>>): Promise<void> {
     for (const [name, text] of Object.entries(values)) {
       await this.field(name as DailyField).fill(text ?? '');

@@ -11,6 +11,7 @@ import {
 } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import type { FeedUnit } from '../../../domain/validators/daily-record-validator';
+import { fieldClasses } from '../../widgets/invalid-field';
 import {
   type DailyRecordFields,
   FEED_STAGE_CHIPS,
@@ -27,10 +28,18 @@ export interface DailyFieldsProps {
   readonly busy: boolean;
   /** "Aves vivas: …" of the batch, or "Sin lote activo". */
   readonly liveBirds: string;
+  /** The field the last save's refusal is about. */
+  readonly invalidField?: string | null;
   readonly onChange: (update: (current: DailyRecordFields) => DailyRecordFields) => void;
 }
 
-export function DailyFields({ fields, busy, liveBirds, onChange: setFields }: DailyFieldsProps) {
+export function DailyFields({
+  fields,
+  busy,
+  liveBirds,
+  invalidField = null,
+  onChange: setFields,
+}: DailyFieldsProps) {
   const setField = (name: DailyTextField | 'notes', text: string) =>
     setFields((current) => ({ ...current, [name]: text }));
   const feedLabels = feedFieldLabels(fields.feedUnit);
@@ -43,6 +52,7 @@ export function DailyFields({ fields, busy, liveBirds, onChange: setFields }: Da
           label={T.deathsLabel}
           value={fields.deaths}
           disabled={busy}
+          invalid={invalidField === 'deaths'}
           onChange={setField}
         />
         <BigNumField
@@ -50,6 +60,7 @@ export function DailyFields({ fields, busy, liveBirds, onChange: setFields }: Da
           label={T.cullsLabel}
           value={fields.culls}
           disabled={busy}
+          invalid={invalidField === 'culls'}
           onChange={setField}
         />
       </div>
@@ -67,6 +78,7 @@ export function DailyFields({ fields, busy, liveBirds, onChange: setFields }: Da
             suffix={feedLabels.suffix}
             value={fields.feed}
             disabled={busy}
+            invalid={invalidField === 'feed'}
             onChange={setField}
           />
         </div>
@@ -121,6 +133,7 @@ export function DailyFields({ fields, busy, liveBirds, onChange: setFields }: Da
         suffix={T.waterSuffix}
         value={fields.water}
         disabled={busy}
+        invalid={invalidField === 'water'}
         onChange={setField}
       />
       <div className="corvel-daily__line corvel-daily__line--gold">{T.waterNote}</div>
@@ -132,6 +145,7 @@ export function DailyFields({ fields, busy, liveBirds, onChange: setFields }: Da
         suffix={T.weightSuffix}
         value={fields.avgWeight}
         disabled={busy}
+        invalid={invalidField === 'avgWeight'}
         onChange={setField}
       />
 
@@ -142,12 +156,13 @@ export function DailyFields({ fields, busy, liveBirds, onChange: setFields }: Da
         suffix={T.temperatureSuffix}
         value={fields.temperature}
         disabled={busy}
+        invalid={invalidField === 'temperature'}
         onChange={setField}
       />
 
       <SectionLabel text={T.notesCaption} />
       <IonTextarea
-        className="corvel-daily__notes"
+        className={fieldClasses('corvel-daily__notes', invalidField === 'notes')}
         data-testid="daily-notes"
         fill="outline"
         aria-label={T.notesCaption}
@@ -175,14 +190,24 @@ export interface BigNumFieldProps {
   readonly suffix?: string;
   readonly value: string;
   readonly disabled: boolean;
+  /** Drawn refused, with `aria-invalid`. */
+  readonly invalid?: boolean;
   readonly onChange: (name: DailyTextField, text: string) => void;
 }
 
 /** One line, floating label, unit suffix, large digits, a keyboard with decimals. */
-export function BigNumField({ name, label, suffix, value, disabled, onChange }: BigNumFieldProps) {
+export function BigNumField({
+  name,
+  label,
+  suffix,
+  value,
+  disabled,
+  invalid,
+  onChange,
+}: BigNumFieldProps) {
   return (
     <IonInput
-      className="corvel-daily__number"
+      className={fieldClasses('corvel-daily__number', invalid)}
       data-testid={`daily-${name}`}
       label={label}
       labelPlacement="floating"

@@ -3,14 +3,16 @@
 // mandatory photo, and the use case. The screen turns the outcome into its
 // error box or its success dialog.
 
-import { type AppError, isAppError, UnknownError } from '../../../core/app-error';
+import { type AppError, isAppError, UnknownError, ValidationError } from '../../../core/app-error';
 import { dateString } from '../../../core/local-date';
 import type { Result } from '../../../core/result';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { DailyRecordRow } from '../../../data/local/tables/daily-records';
 import type { DailyRecordInput } from '../../../domain/validators/daily-record-validator';
 import { batchContextLabel } from '../../widgets/batch-labels';
+import { refusedField } from '../records/form-fields';
 import {
+  DAILY_INPUT_FIELDS,
   type DailyRecordFields,
   dailyRecordInput,
   mortalityWarning,
@@ -47,8 +49,8 @@ export interface DailySaveSteps {
 }
 
 export type DailySaveOutcome =
-  /** The message for the error box; the fields keep their texts. */
-  | { readonly kind: 'error'; readonly message: string }
+  /** The message for the error box and the field it is about; the fields keep their texts. */
+  | { readonly kind: 'error'; readonly message: string; readonly field?: string | undefined }
   /** "Revisar" or a closed warning: nothing stored, nothing said. */
   | { readonly kind: 'stopped' }
   /** The screen went away meanwhile: it must not be touched. */
@@ -65,7 +67,8 @@ export type DailySaveOutcome =
     };
 
 const GONE: DailySaveOutcome = { kind: 'gone' };
-const error = (message: string): DailySaveOutcome => ({ kind: 'error', message });
+const error = (message: string, field?: string): DailySaveOutcome =>
+  field === undefined ? { kind: 'error', message } : { kind: 'error', message, field };
 
 export async function saveDailyRecord(
   form: DailySaveForm,
@@ -75,7 +78,7 @@ export async function saveDailyRecord(
   if (!target.ok) return error(target.message);
   const batch = target.value;
   const input = dailyRecordInput(form.fields, form.now);
-  if (!input.ok) return error(input.message);
+  if (!input.ok) return error(input.message, input.field);
 
   // Waited for: an empty list in place of one not yet arrived would skip the
   // warning, and the mandatory photo with it.
@@ -103,7 +106,7 @@ export async function saveDailyRecord(
   if (!steps.isMounted()) return GONE;
   return result.isOk
     ? { kind: 'saved', batchLabel: batchContextLabel(batch), staysLocal }
-    : error(steps.errorText(result.error));
+    : error(steps.errorText(result.error), refusedMember(result.error));
 }
 
 /** Whether the date's record is stored as the server has it, with no change of ours waiting. */
@@ -111,6 +114,12 @@ function isDelivered(records: Records, date: string): boolean {
   return records.some(
     (record) => record.date === date && record.deletedAt === null && !record.dirty,
   );
+}
+
+/** The form field that shows the input member a refusal names, if any. */
+function refusedMember(failure: AppError): string | undefined {
+  const member = failure instanceof ValidationError ? failure.field : null;
+  return refusedField(DAILY_INPUT_FIELDS, member) ?? undefined;
 }
 
 function appErrorOf(failure: unknown): AppError {

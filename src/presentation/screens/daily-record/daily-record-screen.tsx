@@ -37,6 +37,7 @@ import { dataOrNull } from '../../providers/source-atoms';
 import { useNavigator, useWatch } from '../../providers/use-providers';
 import { batchContextLabel } from '../../widgets/batch-labels';
 import { hapticPulse } from '../../widgets/haptics';
+import { revealInvalidField } from '../../widgets/invalid-field';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
 import { SelectField } from '../../widgets/select-field';
@@ -95,7 +96,12 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
   const [remembered, setRemembered] = useState<string | null>(null);
   const [fields, setFields] = useState<DailyRecordFields>(EMPTY_DAILY_FIELDS);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  /** The error box's message and the field it is about. */
+  const [error, setError] = useState<{ message: string; field: string | null } | null>(null);
+  const form = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (error?.field != null) revealInvalidField(form.current);
+  }, [error]);
   const [warning, setWarning] = useState<WarningRequest | null>(null);
   const warningAnswer = useRef<((confirmed: boolean) => void) | null>(null);
   const [success, setSuccess] = useState<DailySuccess | null>(null);
@@ -215,7 +221,7 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
       case 'error':
         busyRef.current = false;
         setBusy(false);
-        setError(outcome.message);
+        setError({ message: outcome.message, field: outcome.field ?? null });
         return;
     }
   };
@@ -233,7 +239,7 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
       <ScreenHeader title={T.title} batch={batch} />
       <IonContent>
         <ResponsiveCenter maxWidth={640}>
-          <div className="corvel-daily">
+          <div className="corvel-daily" ref={form}>
             {banner === null ? null : (
               <div className="corvel-daily__banner" data-testid={banner.key} role="alert">
                 <IonIcon icon={banOutline} aria-hidden="true" />
@@ -259,13 +265,14 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
               fields={fields}
               busy={busy}
               liveBirds={liveBirdsLine(batch, dataOrNull(records))}
+              invalidField={error?.field ?? null}
               onChange={setFields}
             />
 
             {error === null ? null : (
               <div className="corvel-daily__error" data-testid="daily-error" role="alert">
                 <IonIcon icon={alertCircle} aria-hidden="true" />
-                <span>{error}</span>
+                <span>{error.message}</span>
               </div>
             )}
             <PrimaryButton

@@ -6,9 +6,9 @@ import {
   type HealthEventInput,
   SEVERITIES,
 } from '../../../domain/validators/health-event-validator';
-import { type FormOutcome, formValue, numberOrZero } from '../../format/number-field';
+import { type FormOutcome, formValue, numberOrZero, onField } from '../../format/number-field';
 import type { PaletteRole } from '../../theme/palette';
-import { type FormFieldSpec, fieldLabel } from '../records/form-fields';
+import { type FormFieldSpec, fieldLabel, type InputFields } from '../records/form-fields';
 import { PENDING_SYNC_LONG, recordDateLabel } from '../records/record-list';
 
 export const HEALTH_EVENT_SHEET = {
@@ -56,6 +56,16 @@ export const HEALTH_EVENT_DEFAULTS: HealthEventFormValues = {
   responsible: '',
 };
 
+/** The field of each member of the use case's input, for the field a refusal is about. */
+export const HEALTH_EVENT_INPUT_FIELDS: InputFields<HealthEventInput, HealthEventFieldName> = {
+  type: 'type',
+  severity: 'severity',
+  description: 'description',
+  affectedCount: 'affected',
+  treatment: 'treatment',
+  responsible: 'responsible',
+};
+
 /** The use case's input; an empty count is 0, one that is not a whole number is refused here. */
 export function healthEventInput(
   values: HealthEventFormValues,
@@ -66,7 +76,7 @@ export function healthEventInput(
     'whole',
     fieldLabel(HEALTH_EVENT_FIELDS, 'affected'),
   );
-  if (!affected.ok) return affected;
+  if (!affected.ok) return onField(affected, 'affected');
   return formValue({
     date,
     type: values.type,

@@ -20,6 +20,22 @@ export interface FormFieldSpec<N extends string = string> {
   readonly choiceLabel?: (choice: string) => string;
 }
 
+/**
+ * Which form field shows each member of a use case's input, so that a
+ * refusal that names a member marks its field (members without a field,
+ * such as the date, mark none).
+ */
+export type InputFields<Input, N extends string> = Partial<Record<keyof Input & string, N>>;
+
+/** The form field a refusal is about: its own, or the one showing the input member it names. */
+export function refusedField<N extends string>(
+  fields: Partial<Record<string, N>>,
+  member: string | null | undefined,
+): N | null {
+  if (member === null || member === undefined || !Object.hasOwn(fields, member)) return null;
+  return fields[member] ?? null;
+}
+
 /** A form's field specs by name; the label of one is what a refusal names. */
 export function fieldLabel<N extends string>(fields: readonly FormFieldSpec<N>[], name: N): string {
   return fields.find((field) => field.name === name)?.label ?? name;

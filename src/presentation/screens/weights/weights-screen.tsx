@@ -30,6 +30,9 @@ import {
 
 const GREEN = tintStyle('success');
 
+/** A refusal about the samples marks the field they are typed into. */
+const WEIGHT_INPUT_FIELDS = { weights: 'weight' } as const;
+
 const WEIGHT_FIELD = {
   name: 'weight',
   label: WEIGHT_SHEET.fieldLabel,
@@ -90,7 +93,8 @@ function WeightForm({ batch, host }: { readonly batch: BatchRow; readonly host: 
   const save = () =>
     record.save(async () => {
       const useCase = read(registerWeeklyWeightUseCaseProvider);
-      return attemptOf(await useCase.execute(batch.id, weeklyWeightInput(samples, clock.now())));
+      const input = weeklyWeightInput(samples, clock.now());
+      return attemptOf(await useCase.execute(batch.id, input), WEIGHT_INPUT_FIELDS);
     });
 
   return (
@@ -124,6 +128,7 @@ function WeightForm({ batch, host }: { readonly batch: BatchRow; readonly host: 
           spec={WEIGHT_FIELD}
           value={typed}
           disabled={record.busy}
+          invalid={record.invalidField === WEIGHT_FIELD.name}
           onChange={setTyped}
           onEnter={addSample}
         />

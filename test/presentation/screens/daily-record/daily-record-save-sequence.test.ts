@@ -145,11 +145,27 @@ describe('saving the daily record', () => {
     expect(await saveDailyRecord(form({ deaths: '3.0', feed: '0' }), all)).toEqual({
       kind: 'error',
       message: 'Revisá el valor de Muertes (tiene que ser un número entero).',
+      field: 'deaths',
     });
     expect(
       await saveDailyRecord({ ...form({ deaths: '3', feed: '0' }), openBatches: null }, all),
     ).toEqual({ kind: 'error', message: 'Cargando los lotes… probá de nuevo en un momento.' });
     expect(records).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the losses above the live birds', 'deaths', 'deaths'],
+    ['the feed', 'feedQuantity', 'feed'],
+    ['the temperature', 'environmentTemp', 'temperature'],
+    ['the date, which has no field', 'date', undefined],
+  ])("marks the field of the use case's refusal about %s", async (_case, member, field) => {
+    const refusal = new ValidationError('No', 'VALIDATION_FAILED', 400, member);
+    const { all } = steps({ register: async () => err(refusal) });
+    expect(await saveDailyRecord(form({ deaths: '3', feed: '0' }), all)).toEqual({
+      kind: 'error',
+      message: 'No',
+      ...(field === undefined ? {} : { field }),
+    });
   });
 
   it("shows the use case's refusal in the box", async () => {

@@ -281,20 +281,20 @@ describe('the fields read into the input', () => {
   });
 
   it.each([
-    [{ deaths: '' }, 'Anotá las muertes del día (escribí 0 si no hubo).'],
-    [{ deaths: '3.0' }, 'Revisá el valor de Muertes (tiene que ser un número entero).'],
-    [{ deaths: '3,5' }, 'Revisá el valor de Muertes (tiene que ser un número entero).'],
-    [{ deaths: 'tres' }, 'Revisá el valor de Muertes (tiene que ser un número entero).'],
-    [{ feed: ' ' }, 'Anotá el alimento del día (escribí 0 si no hubo).'],
-    [{ feed: '2 sacos' }, 'Revisá el valor de Alimento (tiene que ser un número).'],
-    [{ deaths: '', feed: '' }, 'Anotá las muertes del día (escribí 0 si no hubo).'],
-    [{ culls: 'a' }, 'Revisá el valor de Descarte.'],
-    [{ culls: '1,5' }, 'Revisá el valor de Descarte.'],
-    [{ water: 'x', temperature: 'y' }, 'Revisá el valor de Lectura del medidor de agua.'],
-    [{ avgWeight: '1,2kg' }, 'Revisá el valor de Peso promedio.'],
-    [{ temperature: '28°' }, 'Revisá el valor de Temperatura.'],
-  ])('%j: %s', (members, message) => {
-    expect(dailyRecordInput(typed(members), NOW)).toEqual({ ok: false, message });
+    [{ deaths: '' }, 'Anotá las muertes del día (escribí 0 si no hubo).', 'deaths'],
+    [{ deaths: '3.0' }, 'Revisá el valor de Muertes (tiene que ser un número entero).', 'deaths'],
+    [{ deaths: '3,5' }, 'Revisá el valor de Muertes (tiene que ser un número entero).', 'deaths'],
+    [{ deaths: 'tres' }, 'Revisá el valor de Muertes (tiene que ser un número entero).', 'deaths'],
+    [{ feed: ' ' }, 'Anotá el alimento del día (escribí 0 si no hubo).', 'feed'],
+    [{ feed: '2 sacos' }, 'Revisá el valor de Alimento (tiene que ser un número).', 'feed'],
+    [{ deaths: '', feed: '' }, 'Anotá las muertes del día (escribí 0 si no hubo).', 'deaths'],
+    [{ culls: 'a' }, 'Revisá el valor de Descarte.', 'culls'],
+    [{ culls: '1,5' }, 'Revisá el valor de Descarte.', 'culls'],
+    [{ water: 'x', temperature: 'y' }, 'Revisá el valor de Lectura del medidor de agua.', 'water'],
+    [{ avgWeight: '1,2kg' }, 'Revisá el valor de Peso promedio.', 'avgWeight'],
+    [{ temperature: '28°' }, 'Revisá el valor de Temperatura.', 'temperature'],
+  ])('%j: %s', (members, message, field) => {
+    expect(dailyRecordInput(typed(members), NOW)).toEqual({ ok: false, message, field });
   });
 });
 

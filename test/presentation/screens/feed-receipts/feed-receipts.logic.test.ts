@@ -78,14 +78,15 @@ describe('the feed-arrival sheet', () => {
   });
 
   it.each([
-    ['mil', '', 'Revisá el valor de Cantidad (kg).'],
-    ['1.234,5', '', 'Revisá el valor de Cantidad (kg).'],
-    ['500', '12$', 'Revisá el valor de Costo ($).'],
-    ['x', 'y', 'Revisá el valor de Cantidad (kg).'],
-  ])('a quantity %j or cost %j that is no number is refused', (quantity, cost, message) => {
+    ['mil', '', 'Revisá el valor de Cantidad (kg).', 'quantity'],
+    ['1.234,5', '', 'Revisá el valor de Cantidad (kg).', 'quantity'],
+    ['500', '12$', 'Revisá el valor de Costo ($).', 'cost'],
+    ['x', 'y', 'Revisá el valor de Cantidad (kg).', 'quantity'],
+  ])('a quantity %j or cost %j that is no number is refused', (quantity, cost, message, field) => {
     expect(feedReceiptInput({ ...FEED_RECEIPT_DEFAULTS, quantity, cost }, NOW)).toEqual({
       ok: false,
       message,
+      field,
     });
   });
 });
