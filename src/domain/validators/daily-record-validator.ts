@@ -1,12 +1,12 @@
 import { type Clock, systemClock } from '../../core/clock';
+import { formatDecimal, formatPercent } from '../../core/number-format';
 import type { Result } from '../../core/result';
 import { FUTURE_DATE_MESSAGE, isFutureDay, passed, refusalOf } from './rule';
-
-/** The unit of a feed quantity; one sack ("saco") holds 40 kg. */
 
 /** Each rule names the member it is about, so that the form can mark its field. */
 const refuse = refusalOf<DailyRecordInput>();
 
+/** The unit of a feed quantity; one sack ("saco") holds 40 kg. */
 export const FeedUnit = { kg: 'kg', sacos: 'sacos' } as const;
 export type FeedUnit = (typeof FeedUnit)[keyof typeof FeedUnit];
 
@@ -78,7 +78,7 @@ export class DailyRecordValidator {
     if (losses > context.liveBirds) {
       // Deaths come first on the form: the refusal marks them.
       return refuse(
-        `La mortalidad y el descarte (${losses}) superan las aves vivas (${context.liveBirds})`,
+        `La mortalidad y el descarte (${formatDecimal(losses)}) superan las aves vivas (${formatDecimal(context.liveBirds)})`,
         'deaths',
       );
     }
@@ -100,6 +100,7 @@ export class DailyRecordValidator {
     const losses = context.previousLosses + input.deaths + input.culls;
     const mortality = context.birdsPlaced < 1 ? 0 : (losses / context.birdsPlaced) * 100;
     if (!(mortality > context.mortalityTolerancePct)) return null;
-    return `Mortalidad acumulada ${mortality.toFixed(2)}% supera tolerancia ${context.mortalityTolerancePct.toFixed(0)}%`;
+    const tolerance = formatPercent(context.mortalityTolerancePct, 0);
+    return `Mortalidad acumulada ${formatPercent(mortality, 2)} supera tolerancia ${tolerance}`;
   }
 }

@@ -2,11 +2,10 @@ import { type Clock, systemClock } from '../../core/clock';
 import type { Result } from '../../core/result';
 import { FUTURE_DATE_MESSAGE, isFutureDay, passed, refusalOf } from './rule';
 
-/** A feed delivery at the farm; the use case stores its texts as they arrive. */
-
 /** Each rule names the member it is about, so that the form can mark its field. */
 const refuse = refusalOf<FeedReceiptInput>();
 
+/** A feed delivery at the farm; the use case stores its texts as they arrive. */
 export interface FeedReceiptInput {
   /** The moment of the arrival, device-local. */
   readonly date: Date;

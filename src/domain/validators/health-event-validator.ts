@@ -1,4 +1,5 @@
 import { type Clock, systemClock } from '../../core/clock';
+import { formatDecimal } from '../../core/number-format';
 import type { Result } from '../../core/result';
 import { FUTURE_DATE_MESSAGE, isFutureDay, passed, refusalOf } from './rule';
 
@@ -39,8 +40,9 @@ export class HealthEventValidator {
     if (input.affectedCount < 0)
       return refuse('El conteo de afectados no puede ser negativo', 'affectedCount');
     if (input.affectedCount > context.liveBirds) {
+      const affected = formatDecimal(input.affectedCount);
       return refuse(
-        `Afectados (${input.affectedCount}) supera aves vivas (${context.liveBirds})`,
+        `Afectados (${affected}) supera aves vivas (${formatDecimal(context.liveBirds)})`,
         'affectedCount',
       );
     }

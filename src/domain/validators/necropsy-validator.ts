@@ -2,11 +2,10 @@ import { type Clock, systemClock } from '../../core/clock';
 import type { Result } from '../../core/result';
 import { FUTURE_DATE_MESSAGE, isFutureDay, passed, refusalOf } from './rule';
 
-/** The examination of a dead bird. It has no notes. */
-
 /** Each rule names the member it is about, so that the form can mark its field. */
 const refuse = refusalOf<NecropsyInput>();
 
+/** The examination of a dead bird. It has no notes. */
 export interface NecropsyInput {
   /** The moment of the necropsy, device-local. */
   readonly date: Date;

@@ -1,13 +1,12 @@
 import { type Clock, systemClock } from '../../core/clock';
-import { formatDouble } from '../../core/double-text';
+import { formatDecimal, formatReal, formatRounded } from '../../core/number-format';
 import type { Result } from '../../core/result';
 import { FUTURE_DATE_MESSAGE, isFutureDay, passed, refusalOf } from './rule';
-
-/** A weighing of a sample of birds; weights in grams, in the order entered. */
 
 /** Each rule names the member it is about, so that the form can mark its field. */
 const refuse = refusalOf<WeeklyWeightInput>();
 
+/** A weighing of a sample of birds; weights in grams, in the order entered. */
 export class WeeklyWeightInput {
   readonly date: Date;
   readonly weights: readonly number[];
@@ -51,14 +50,17 @@ export class WeeklyWeightValidator {
     // The message calls it a recommendation, yet a smaller sample is refused.
     if (weights.length < MIN_SAMPLES) {
       return refuse(
-        `Muestra muy chica (${weights.length}). Mínimo recomendado: ${MIN_SAMPLES} aves`,
+        `Muestra muy chica (${formatDecimal(weights.length)}). Mínimo recomendado: ${MIN_SAMPLES} aves`,
         'weights',
       );
     }
     const outside = weights.find((weight) => weight < MIN_SAMPLE_G || weight > MAX_SAMPLE_G);
     if (outside !== undefined) {
-      const range = `${formatDouble(MIN_SAMPLE_G)}-${formatDouble(MAX_SAMPLE_G)}`;
-      return refuse(`Peso fuera de rango: ${outside.toFixed(0)} g. Rango: ${range} g`, 'weights');
+      const range = `${formatReal(MIN_SAMPLE_G)}-${formatReal(MAX_SAMPLE_G)}`;
+      return refuse(
+        `Peso fuera de rango: ${formatRounded(outside)} g. Rango: ${range} g`,
+        'weights',
+      );
     }
     if (isFutureDay(input.date, this.clock)) return refuse(FUTURE_DATE_MESSAGE, 'date');
     return passed;

@@ -50,6 +50,7 @@ export function DailyFields({
         <BigNumField
           name="deaths"
           label={T.deathsLabel}
+          whole={true}
           value={fields.deaths}
           disabled={busy}
           invalid={invalidField === 'deaths'}
@@ -58,6 +59,7 @@ export function DailyFields({
         <BigNumField
           name="culls"
           label={T.cullsLabel}
+          whole={true}
           value={fields.culls}
           disabled={busy}
           invalid={invalidField === 'culls'}
@@ -188,6 +190,8 @@ export interface BigNumFieldProps {
   readonly name: DailyTextField;
   readonly label: string;
   readonly suffix?: string;
+  /** Counts take the numeric keyboard; the others one with decimals. */
+  readonly whole?: boolean;
   readonly value: string;
   readonly disabled: boolean;
   /** Drawn refused, with `aria-invalid`. */
@@ -195,11 +199,12 @@ export interface BigNumFieldProps {
   readonly onChange: (name: DailyTextField, text: string) => void;
 }
 
-/** One line, floating label, unit suffix, large digits, a keyboard with decimals. */
+/** One line, floating label, unit suffix, large digits, a number keyboard. */
 export function BigNumField({
   name,
   label,
   suffix,
+  whole = false,
   value,
   disabled,
   invalid,
@@ -213,7 +218,7 @@ export function BigNumField({
       labelPlacement="floating"
       fill="outline"
       type="text"
-      inputmode="decimal"
+      inputmode={whole ? 'numeric' : 'decimal'}
       autocomplete="off"
       value={value}
       disabled={disabled}

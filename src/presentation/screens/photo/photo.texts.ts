@@ -6,7 +6,7 @@ export const PhotoTexts = {
   recBadge: 'CÁMARA',
   formatBadge: 'máx. 1024 px · calidad 80 %',
   galleryTooltip: 'Elegir de la galería',
-  info: 'La foto se comprime a ~1.5 MB y queda lista para subir.',
+  info: 'La foto se comprime a ~1,5 MB y queda lista para subir.',
   captured: 'Foto capturada · pendiente de subir',
   noSpace:
     'No se guardó la foto: el teléfono no tiene espacio libre. Liberá espacio y volvé a intentar.',
