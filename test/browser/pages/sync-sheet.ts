@@ -72,6 +72,11 @@ export class SyncSheet {
     await this.content.locator('[data-testid="dismiss-all-rejected"]').click();
   }
 
+  /** "Sincronizar ahora": the sheet closes and the run starts. */
+  async syncNow(): Promise<void> {
+    await this.content.locator('[data-testid="sync-now"]').click();
+  }
+
   async waitForAllSynced(): Promise<void> {
     await this.content.locator('[data-testid="sync-all-done"]').waitFor({ timeout: WAIT_MS });
   }
