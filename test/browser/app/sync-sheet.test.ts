@@ -1,5 +1,8 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { AppShell } from '../pages/app-shell';
 import { appUnderTest } from '../support/app-browser';
+import { ledgerWrites, MIRADOR_G2, syncNow } from './field-journeys';
 import { signedIn } from './journeys';
 
 const app = appUnderTest();
@@ -28,5 +31,76 @@ describe('the sync sheet', () => {
     await sheet.dismissAllRejected();
     await sheet.waitForAllSynced();
     expect(await sheet.refusedTiles().count()).toBe(0);
+  });
+});
+
+/** Two days, more than the longest wait between two attempts (one day). */
+const TWO_DAYS_MS = 2 * 24 * 60 * 60 * 1000;
+const FEED_PUSH = 'POST /api/batches/:batchId/feed-receipts';
+const MIRADOR_LINE = 'Granja El Mirador · Galpón 2 · Lote 43';
+
+/**
+ * Feed receipts whose every attempt fails until the app gives them up (the
+ * tenth failure), the device's clock moved two days on between two runs. A
+ * run stops at its first failure, so the receipts fail one after the other.
+ */
+async function givenUpFeedReceipts(page: Page, count: number): Promise<void> {
+  await app.control('fault', {
+    endpoint: FEED_PUSH,
+    kind: 'answer',
+    status: 503,
+    times: 10 * count,
+  });
+  await page.evaluate(([batchId, n]) => window.corvelTest?.recordFeedReceipts(batchId, n), [
+    MIRADOR_G2,
+    count,
+  ] as const);
+  let now = Date.now();
+  for (let attempt = 1; attempt <= 10 * count; attempt++) {
+    now += TWO_DAYS_MS;
+    await app.context().clock.setFixedTime(now);
+    await syncNow(page);
+  }
+  await app.control('clear-faults');
+}
+
+describe('the given-up records in the sync sheet', () => {
+  it('asks before discarding them, discards one, and sends the other again on a retry', async () => {
+    const { page, dashboard } = await signedIn(app);
+    await givenUpFeedReceipts(page, 2);
+    const sheet = await dashboard.openSyncSheet();
+    await sheet.expand();
+    await sheet.waitForGivenUpTiles(2);
+    await sheet.retryAllButton().waitFor();
+    const [first, second] = await sheet.gaveUpTilesNow();
+    if (!first || !second) throw new Error('two given-up tiles');
+    expect(await sheet.tileActions(first)).toEqual(['Reintentar', 'Descartar']);
+    expect(await first.innerText()).toContain('no enviado');
+
+    const shell = new AppShell(page);
+    await sheet.discardAllGivenUp();
+    expect(await shell.discardDialog()).toEqual({
+      title: '¿Descartar 2 registros?',
+      message: `Si los descartás, no se envían nunca.\nTodos se pueden reintentar.\n\n• ${MIRADOR_LINE}: 2`,
+      actions: ['Cancelar', 'Reintentar', 'Descartar todos igual'],
+    });
+    await shell.answerDiscard('discard-cancel');
+    await sheet.waitForGivenUpTiles(2);
+
+    await sheet.tapTileAction(first, 'Descartar');
+    expect(await shell.discardDialog()).toEqual({
+      title: '¿Descartar este registro?',
+      message: `Llegada de alimento\n${MIRADOR_LINE}\n\nTodavía se puede reintentar. Si lo descartás, no se envía nunca.`,
+      actions: ['Cancelar', 'Reintentar', 'Descartar igual'],
+    });
+    await shell.answerDiscard('discard-confirm');
+    await sheet.waitForGivenUpTiles(1);
+
+    await sheet.tapTileAction(second, 'Reintentar');
+    await sheet.waitForAllSynced();
+    // The tiles are newest refusal first: the second receipt went, the first was sent.
+    expect((await ledgerWrites('feed_receipt')).map((write) => write.key)).toEqual([
+      expect.stringContaining('|Pronaca|G-1|'),
+    ]);
   });
 });

@@ -43,6 +43,24 @@ export class AppShell {
     await this.page.evaluate(() => window.corvelTest?.hideSnackBar());
   }
 
+  /** The discard confirmation once shown: its title, message and the labels of its buttons. */
+  async discardDialog(): Promise<{ title: string; message: string; actions: string[] }> {
+    const dialog = this.dialog('discard-dialog');
+    await dialog.waitFor({ timeout: WAIT_MS });
+    return {
+      title: (await dialog.locator('.corvel-dialog__title').innerText()).trim(),
+      message: await dialog.locator('[data-testid="discard-message"]').innerText(),
+      actions: (await dialog.locator('button').allInnerTexts()).map((text) => text.trim()),
+    };
+  }
+
+  /** Answers the discard confirmation with the button of this key ("discard-cancel", ...). */
+  async answerDiscard(key: string): Promise<void> {
+    const dialog = this.dialog('discard-dialog');
+    await dialog.locator(`[data-testid="${key}"]`).click();
+    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+  }
+
   dialog(testId: string): Locator {
     return this.page.locator(`[data-testid="${testId}"][role="dialog"]`);
   }

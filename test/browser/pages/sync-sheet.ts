@@ -32,6 +32,79 @@ export class SyncSheet {
     });
   }
 
+  /** Drags the sheet up to its highest stop (85 % of the screen), as a thumb would. */
+  async expand(): Promise<void> {
+    await this.page.evaluate(async () => {
+      const modal = document.querySelector('ion-modal.corvel-sync-sheet') as
+        | (HTMLElement & { setCurrentBreakpoint(breakpoint: number): Promise<void> })
+        | null;
+      await modal?.setCurrentBreakpoint(0.85);
+    });
+  }
+
+  /** "En línea" or "Sin señal". */
+  async title(): Promise<string> {
+    return (await this.content.locator('[data-testid="sync-sheet-title"]').innerText()).trim();
+  }
+
+  /** Ionic's button is a custom element: its `disabled` property tells. */
+  runNowEnabled(): Promise<boolean> {
+    return this.content
+      .locator('[data-testid="sync-now"]')
+      .evaluate((button) => !(button as HTMLElement & { disabled: boolean }).disabled);
+  }
+
+  /** Taps "Sincronizar ahora"; the sheet closes before the run. */
+  async runNow(): Promise<void> {
+    await this.content.locator('[data-testid="sync-now"]').click();
+    await this.waitClosed();
+  }
+
+  /** Taps the pretend switch; the sheet closes after it. Returns the switch's label. */
+  async togglePretendOnline(): Promise<string> {
+    const toggle = this.content.locator('[data-testid="sync-toggle-online"]');
+    const label = (await toggle.getAttribute('title')) ?? '';
+    await toggle.click();
+    await this.waitClosed();
+    return label;
+  }
+
+  async waitClosed(): Promise<void> {
+    await this.content.waitFor({ state: 'detached', timeout: WAIT_MS });
+  }
+
+  /** The tiles of the given-up section ("No se pudo enviar"), entries first. */
+  gaveUpTiles(): Locator {
+    return this.content.locator(
+      '[data-testid="sync-section-gaveup"] [data-testid^="sync-entry-"], [data-testid="sync-section-gaveup"] [data-testid^="sync-photo-"]',
+    );
+  }
+
+  /** The given-up tiles now listed, each found again by its own key. */
+  async gaveUpTilesNow(): Promise<Locator[]> {
+    const keys = await this.gaveUpTiles().evaluateAll((tiles) =>
+      tiles.map((tile) => tile.getAttribute('data-testid') ?? ''),
+    );
+    return keys.map((key) => this.content.locator(`[data-testid="${key}"]`));
+  }
+
+  /** The labels of the buttons of one tile, in their order. */
+  async tileActions(tile: Locator): Promise<string[]> {
+    return (await tile.locator('button').allInnerTexts()).map((text) => text.trim());
+  }
+
+  async tapTileAction(tile: Locator, label: string): Promise<void> {
+    await tile.locator('button', { hasText: label }).click();
+  }
+
+  async discardAllGivenUp(): Promise<void> {
+    await this.content.locator('[data-testid="dismiss-all-gaveup"]').click();
+  }
+
+  retryAllButton(): Locator {
+    return this.content.locator('[data-testid="retry-all-gaveup"]');
+  }
+
   refusedTiles(): Locator {
     return this.content.locator(
       '[data-testid="sync-section-rejected"] [data-testid^="sync-entry-"]',
@@ -42,6 +115,18 @@ export class SyncSheet {
     const note = this.content.locator(`[data-testid="${key}"]`);
     await note.waitFor({ timeout: WAIT_MS });
     return (await note.innerText()).trim();
+  }
+
+  /** Waits until the sheet lists `count` given-up tiles. */
+  async waitForGivenUpTiles(count: number): Promise<void> {
+    await this.page.waitForFunction(
+      (n) =>
+        document.querySelectorAll(
+          '[data-testid="sync-section-gaveup"] [data-testid^="sync-entry-"], [data-testid="sync-section-gaveup"] [data-testid^="sync-photo-"]',
+        ).length === n,
+      count,
+      { timeout: WAIT_MS },
+    );
   }
 
   /** Waits until the sheet lists `count` refused tiles. */
