@@ -38,6 +38,8 @@ export interface CorvelTestHooks {
   dailyRecords(batchId: string): Promise<{ date: string; deaths: number; feedKg: number }[]>;
   /** Stores a choice of active batch as an earlier run would have left it. */
   storeActiveBatchId(batchId: string): Promise<void>;
+  /** What secure storage holds of the session: whether a token is stored, and the chosen batch. */
+  storedSession(): Promise<{ hasToken: boolean; activeBatchId: string | null }>;
   /**
    * History of the signed-in user for the benchmarks: closed batches of 42
    * daily records each, `records` daily records in all.
@@ -159,6 +161,10 @@ export function installTestHooks(scope: AppScope): void {
       return rows.map(({ date, deaths, feedKg }) => ({ date, deaths, feedKg }));
     },
     storeActiveBatchId: (batchId) => store.get(tokenStorageProvider).saveActiveBatchId(batchId),
+    async storedSession() {
+      const tokens = store.get(tokenStorageProvider);
+      return { hasToken: await tokens.hasToken, activeBatchId: await tokens.getActiveBatchId() };
+    },
     async seedHistory(records) {
       const session = await store.get(tokenStorageProvider).currentSession();
       const owner = { tenantId: session?.tenantId ?? '', userId: session?.userId ?? '' };

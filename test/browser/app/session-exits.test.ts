@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { AppShell, waitForScreen } from '../pages/app-shell';
 import { LoginPage } from '../pages/login-page';
 import { appUnderTest } from '../support/app-browser';
-import { signedIn } from './journeys';
+import { eventually } from './field-journeys';
+import { GALPONERO, signedIn } from './journeys';
 
 const app = appUnderTest();
 
@@ -23,5 +24,36 @@ describe('a revoked device', () => {
     await page.goBack({ timeout: 2_000 }).catch(() => null);
     await waitForScreen(page, 'screen-login');
     expect(shell.path()).toBe('/login');
+  });
+});
+
+describe('a session the server refuses on the dashboard', () => {
+  const G1 = 'lote-mirador-g1-42';
+
+  it('is forgotten with the chosen batch, and the user signs in again from the login', async () => {
+    // The stored choice is read at the start; the exit must forget it in memory too.
+    const { page, dashboard } = await signedIn(app);
+    await dashboard.chooseBatch(G1, 'Galpón 1 · Lote 42');
+    // The server no longer takes the token when the app starts again on the dashboard.
+    await app.control('fault', {
+      endpoint: 'GET /api/me/bootstrap',
+      kind: 'answer',
+      status: 401,
+      body: { error: 'Token inválido' },
+      times: 2,
+    });
+    await page.reload();
+    const login = await LoginPage.waitFor(page);
+    const shell = new AppShell(page);
+    expect(shell.path()).toBe('/login');
+    expect(await shell.pagesInStack()).toEqual(['screen-login']);
+    await eventually('the stored session is cleared', async () => {
+      const stored = await page.evaluate(() => window.corvelTest?.storedSession());
+      return stored?.hasToken === false && stored.activeBatchId === null;
+    });
+
+    // Signed in again, the dashboard shows the first batch: the choice went with the session.
+    const again = await login.signIn(GALPONERO.email, GALPONERO.password);
+    await again.waitForBatchLabel('Galpón 2 · Lote 43');
   });
 });
