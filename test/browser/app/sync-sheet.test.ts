@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AppShell } from '../pages/app-shell';
 import { appUnderTest } from '../support/app-browser';
-import { ledgerWrites, MIRADOR_G2, syncNow } from './field-journeys';
+import { eventually, ledgerWrites, MIRADOR_G2, syncNow } from './field-journeys';
 import { signedIn } from './journeys';
 
 const app = appUnderTest();
@@ -102,5 +102,35 @@ describe('the given-up records in the sync sheet', () => {
     expect((await ledgerWrites('feed_receipt')).map((write) => write.key)).toEqual([
       expect.stringContaining('|Pronaca|G-1|'),
     ]);
+  });
+});
+
+describe('the run and the pretend switch of the sync sheet', () => {
+  it('pretends offline and back, and "Sincronizar ahora" sends what waits', async () => {
+    const { page, dashboard } = await signedIn(app);
+    await syncNow(page);
+    let sheet = await dashboard.openSyncSheet();
+    expect(await sheet.title()).toBe('En línea');
+    expect(await sheet.togglePretendOnline()).toBe('Simular sin señal');
+    await eventually('the chip reads SIN SEÑAL', async () =>
+      (await dashboard.syncIndicator.innerText()).includes('SIN SEÑAL'),
+    );
+
+    await page.evaluate((batchId) => window.corvelTest?.recordFeedReceipts(batchId, 1), MIRADOR_G2);
+    await dashboard.waitForPendingEntries(1);
+    sheet = await dashboard.openSyncSheet();
+    expect(await sheet.title()).toBe('Sin señal');
+    expect(await sheet.runNowEnabled()).toBe(false);
+    expect(await sheet.togglePretendOnline()).toBe('Simular con señal');
+    await eventually('the chip reads EN LÍNEA', async () =>
+      (await dashboard.syncIndicator.innerText()).includes('EN LÍNEA'),
+    );
+    expect(await ledgerWrites('feed_receipt')).toEqual([]);
+
+    sheet = await dashboard.openSyncSheet();
+    expect(await sheet.runNowEnabled()).toBe(true);
+    await sheet.runNow();
+    await dashboard.waitForPendingEntries(0);
+    expect(await ledgerWrites('feed_receipt')).toHaveLength(1);
   });
 });
