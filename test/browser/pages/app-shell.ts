@@ -38,6 +38,13 @@ export class AppShell {
     return (await bar.locator('.corvel-snack-bar__content').innerText()).trim();
   }
 
+  /** The text of the snack bar on screen, whatever its key (some have none). */
+  async visibleSnackBarText(): Promise<string> {
+    const content = this.page.locator('.corvel-snack-bar .corvel-snack-bar__content');
+    await content.waitFor({ timeout: WAIT_MS });
+    return (await content.innerText()).trim();
+  }
+
   /** Hides the visible snack bar, as its time running out would (test build only). */
   async hideSnackBar(): Promise<void> {
     await this.page.evaluate(() => window.corvelTest?.hideSnackBar());
