@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AppShell } from '../pages/app-shell';
+import { DashboardPage } from '../pages/dashboard-page';
+import { PhotoCapturePage } from '../pages/photo-capture-page';
 import { appUnderTest } from '../support/app-browser';
-import { eventually, ledgerWrites, MIRADOR_G2, syncNow } from './field-journeys';
+import { eventually, FIELD_JPEG, ledgerWrites, MIRADOR_G2, syncNow } from './field-journeys';
 import { signedIn } from './journeys';
 
 const app = appUnderTest();
@@ -132,5 +134,55 @@ describe('the run and the pretend switch of the sync sheet', () => {
     await sheet.runNow();
     await dashboard.waitForPendingEntries(0);
     expect(await ledgerWrites('feed_receipt')).toHaveLength(1);
+  });
+});
+
+describe('a given-up record and a given-up photo whose file is gone', () => {
+  it('discards only what cannot be retried, then sends the record from the dialog', async () => {
+    const { page, dashboard } = await signedIn(app);
+    await dashboard.openAction('photo', 'screen-photo');
+    await (await PhotoCapturePage.waitFor(page)).shootWith(FIELD_JPEG);
+    await page.goBack();
+    await DashboardPage.waitForLoaded(page);
+    await page.evaluate(async () => {
+      const photos = await (await navigator.storage.getDirectory()).getDirectoryHandle('photos');
+      for await (const name of photos.keys()) await photos.removeEntry(name);
+    });
+    await givenUpFeedReceipts(page, 1);
+    // The run after the record's last attempt gets to the photo and finds no file.
+    await syncNow(page);
+
+    const sheet = await dashboard.openSyncSheet();
+    await sheet.expand();
+    await sheet.waitForGivenUpTiles(2);
+    expect(await sheet.retryAllButton().count()).toBe(0);
+    const shell = new AppShell(page);
+    await sheet.discardAllGivenUp();
+    expect(await shell.discardDialog()).toEqual({
+      title: '¿Descartar 2 registros?',
+      message: `Si los descartás, no se envían nunca.\n1 todavía se pueden reintentar.\n\n• ${MIRADOR_LINE}: 2`,
+      actions: [
+        'Cancelar',
+        'Reintentar los 1',
+        'Descartar solo los 1 que no se pueden reintentar',
+        'Descartar todos igual',
+      ],
+    });
+    await shell.answerDiscard('discard-unretryable');
+    await sheet.waitForGivenUpTiles(1);
+    const [record] = await sheet.gaveUpTilesNow();
+    if (!record) throw new Error('the record is listed');
+    expect(await record.innerText()).toContain('Llegada de alimento');
+
+    await sheet.tapTileAction(record, 'Descartar');
+    expect((await shell.discardDialog()).actions).toEqual([
+      'Cancelar',
+      'Reintentar',
+      'Descartar igual',
+    ]);
+    await shell.answerDiscard('discard-retry');
+    await sheet.waitForAllSynced();
+    expect(await ledgerWrites('feed_receipt')).toHaveLength(1);
+    expect(await ledgerWrites('photo')).toEqual([]);
   });
 });
