@@ -107,6 +107,19 @@ describe('the given-up records in the sync sheet', () => {
   });
 });
 
+describe('"Reintentar todos"', () => {
+  it('sends every given-up record again', async () => {
+    const { page, dashboard } = await signedIn(app);
+    await givenUpFeedReceipts(page, 2);
+    const sheet = await dashboard.openSyncSheet();
+    await sheet.expand();
+    await sheet.waitForGivenUpTiles(2);
+    await sheet.retryAllButton().click();
+    await sheet.waitForAllSynced();
+    expect(await ledgerWrites('feed_receipt')).toHaveLength(2);
+  });
+});
+
 describe('the run and the pretend switch of the sync sheet', () => {
   it('pretends offline and back, and "Sincronizar ahora" sends what waits', async () => {
     const { page, dashboard } = await signedIn(app);
