@@ -26,6 +26,12 @@ export class WeightSheet extends RecordSheet {
     await this.addButton.click();
   }
 
+  /** Types one weight, taps the add button and waits for the reason it added nothing. */
+  async tapAddSampleRefused(text: string): Promise<string> {
+    await this.tapAddSample(text);
+    return this.errorText();
+  }
+
   /**
    * Puts `text` in the field and adds it (by the enter key or the add button)
    * within one task, as a fast thumb does before the sheet has drawn the text.

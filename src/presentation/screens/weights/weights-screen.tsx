@@ -79,6 +79,8 @@ function WeightForm({ batch, host }: { readonly batch: BatchRow; readonly host: 
   // button can come before the sheet has drawn that text, and the text of the
   // last drawing would then add nothing, or only the first digits typed.
   const typedNow = useRef('');
+  // Why the last "Agregar peso" added nothing, until the text changes or a save starts.
+  const [sampleError, setSampleError] = useState<string | null>(null);
   const record = useRecordSave(host.close);
   const read = useReader();
   const { clock } = usePlatform();
@@ -87,27 +89,34 @@ function WeightForm({ batch, host }: { readonly batch: BatchRow; readonly host: 
   const type = (text: string) => {
     typedNow.current = text;
     setTyped(text);
+    setSampleError(null);
   };
 
   const addSample = () => {
     const sample = sampleFromText(typedNow.current);
-    if (sample === null) return;
-    setSamples((current) => [...current, sample]);
+    if (!sample.ok) {
+      setSampleError(sample.message);
+      return;
+    }
+    setSampleError(null);
+    setSamples((current) => [...current, sample.value]);
     type('');
   };
 
-  const save = () =>
-    record.save(async () => {
+  const save = () => {
+    setSampleError(null);
+    return record.save(async () => {
       const useCase = read(registerWeeklyWeightUseCaseProvider);
       return attemptOf(await useCase.execute(batch.id, weeklyWeightInput(samples, clock.now())));
     });
+  };
 
   return (
     <RecordFormSheet
       title={WEIGHT_SHEET.title}
       batch={batch}
       saveLabel={weightSaveLabel(samples.length)}
-      save={record}
+      save={{ busy: record.busy, error: sampleError ?? record.error }}
       {...(canSaveWeights(record.busy, samples) ? { onSave: save } : {})}
     >
       <div className="corvel-record-sheet__hint">{WEIGHT_SHEET.hint}</div>
