@@ -66,13 +66,19 @@ async function givenUpFeedReceipts(page: Page, count: number): Promise<void> {
   await app.control('clear-faults');
 }
 
+/** Signed in with `count` given-up feed receipts; the sync sheet open at its full height. */
+async function sheetWithGivenUpReceipts(count: number) {
+  const { page, dashboard } = await signedIn(app);
+  await givenUpFeedReceipts(page, count);
+  const sheet = await dashboard.openSyncSheet();
+  await sheet.expand();
+  await sheet.waitForGivenUpTiles(count);
+  return { page, sheet };
+}
+
 describe('the given-up records in the sync sheet', () => {
   it('asks before discarding them, discards one, and sends the other again on a retry', async () => {
-    const { page, dashboard } = await signedIn(app);
-    await givenUpFeedReceipts(page, 2);
-    const sheet = await dashboard.openSyncSheet();
-    await sheet.expand();
-    await sheet.waitForGivenUpTiles(2);
+    const { page, sheet } = await sheetWithGivenUpReceipts(2);
     await sheet.retryAllButton().waitFor();
     const [first, second] = await sheet.gaveUpTilesNow();
     if (!first || !second) throw new Error('two given-up tiles');
@@ -109,11 +115,7 @@ describe('the given-up records in the sync sheet', () => {
 
 describe('"Reintentar todos"', () => {
   it('sends every given-up record again', async () => {
-    const { page, dashboard } = await signedIn(app);
-    await givenUpFeedReceipts(page, 2);
-    const sheet = await dashboard.openSyncSheet();
-    await sheet.expand();
-    await sheet.waitForGivenUpTiles(2);
+    const { sheet } = await sheetWithGivenUpReceipts(2);
     await sheet.retryAllButton().click();
     await sheet.waitForAllSynced();
     expect(await ledgerWrites('feed_receipt')).toHaveLength(2);

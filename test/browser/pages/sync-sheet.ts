@@ -1,6 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { WAIT_MS } from './app-shell';
 
+const REFUSED_TILES = '[data-testid="sync-section-rejected"] [data-testid^="sync-entry-"]';
+const GAVEUP_TILES = [
+  '[data-testid="sync-section-gaveup"] [data-testid^="sync-entry-"]',
+  '[data-testid="sync-section-gaveup"] [data-testid^="sync-photo-"]',
+].join(', ');
+
 export class SyncSheet {
   readonly modal: Locator;
   readonly content: Locator;
@@ -75,9 +81,7 @@ export class SyncSheet {
 
   /** The tiles of the given-up section ("No se pudo enviar"), entries first. */
   gaveUpTiles(): Locator {
-    return this.content.locator(
-      '[data-testid="sync-section-gaveup"] [data-testid^="sync-entry-"], [data-testid="sync-section-gaveup"] [data-testid^="sync-photo-"]',
-    );
+    return this.content.locator(GAVEUP_TILES);
   }
 
   /** The given-up tiles now listed, each found again by its own key. */
@@ -106,9 +110,7 @@ export class SyncSheet {
   }
 
   refusedTiles(): Locator {
-    return this.content.locator(
-      '[data-testid="sync-section-rejected"] [data-testid^="sync-entry-"]',
-    );
+    return this.content.locator(REFUSED_TILES);
   }
 
   async hiddenNote(key: string): Promise<string> {
@@ -118,25 +120,19 @@ export class SyncSheet {
   }
 
   /** Waits until the sheet lists `count` given-up tiles. */
-  async waitForGivenUpTiles(count: number): Promise<void> {
-    await this.page.waitForFunction(
-      (n) =>
-        document.querySelectorAll(
-          '[data-testid="sync-section-gaveup"] [data-testid^="sync-entry-"], [data-testid="sync-section-gaveup"] [data-testid^="sync-photo-"]',
-        ).length === n,
-      count,
-      { timeout: WAIT_MS },
-    );
+  waitForGivenUpTiles(count: number): Promise<void> {
+    return this.waitForTiles(GAVEUP_TILES, count);
   }
 
   /** Waits until the sheet lists `count` refused tiles. */
-  async waitForRefusedTiles(count: number): Promise<void> {
+  waitForRefusedTiles(count: number): Promise<void> {
+    return this.waitForTiles(REFUSED_TILES, count);
+  }
+
+  private async waitForTiles(selector: string, count: number): Promise<void> {
     await this.page.waitForFunction(
-      (n) =>
-        document.querySelectorAll(
-          '[data-testid="sync-section-rejected"] [data-testid^="sync-entry-"]',
-        ).length === n,
-      count,
+      ([tiles, n]) => document.querySelectorAll(tiles).length === n,
+      [selector, count] as const,
       { timeout: WAIT_MS },
     );
   }
