@@ -2,28 +2,16 @@
 // and words, its time on screen (the page's clock driven by the test), and
 // its "Ver", which opens the sync sheet and closes the notice.
 
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AppShell, WAIT_MS } from '../pages/app-shell';
 import { SyncSheet } from '../pages/sync-sheet';
 import { appUnderTest } from '../support/app-browser';
-import { MIRADOR_G2, syncNow } from './field-journeys';
+import { refusedFeedReceipts } from './field-journeys';
 import { signedIn } from './journeys';
 
 const app = appUnderTest();
 
 const NOTICE_KEY = 'sync-rejection-snackbar-';
-
-async function refuseNextFeedReceipt(page: Page): Promise<void> {
-  await app.control('fault', {
-    endpoint: 'POST /api/batches/:batchId/feed-receipts',
-    kind: 'answer',
-    status: 400,
-    body: { error: 'Guía duplicada' },
-  });
-  await page.evaluate((batchId) => window.corvelTest?.recordFeedReceipts(batchId, 1), MIRADOR_G2);
-  await syncNow(page);
-}
 
 describe('the rejection notice', () => {
   it('names the refusal, stays 10 seconds once shown, and its "Ver" opens the sync sheet', async () => {
@@ -31,7 +19,7 @@ describe('the rejection notice', () => {
     await app.context().clock.install();
     const { page } = await signedIn(app);
     const shell = new AppShell(page);
-    await refuseNextFeedReceipt(page);
+    await refusedFeedReceipts(app, page, 1);
     const first = shell.snackBar(`${NOTICE_KEY}1`);
     await first.waitFor({ timeout: WAIT_MS });
     expect(await first.locator('.corvel-snack-bar__content').innerText()).toBe(

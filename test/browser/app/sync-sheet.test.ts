@@ -4,7 +4,14 @@ import { AppShell } from '../pages/app-shell';
 import { DashboardPage } from '../pages/dashboard-page';
 import { PhotoCapturePage } from '../pages/photo-capture-page';
 import { appUnderTest } from '../support/app-browser';
-import { eventually, FIELD_JPEG, ledgerWrites, MIRADOR_G2, syncNow } from './field-journeys';
+import {
+  eventually,
+  FIELD_JPEG,
+  ledgerWrites,
+  MIRADOR_G2,
+  refusedFeedReceipts,
+  syncNow,
+} from './field-journeys';
 import { signedIn } from './journeys';
 
 const app = appUnderTest();
@@ -12,17 +19,7 @@ const app = appUnderTest();
 describe('the sync sheet', () => {
   it('opens at half height, lists 20 of 25 refusals under a note, and dismisses all 25', async () => {
     const { page, dashboard } = await signedIn(app);
-    await app.control('fault', {
-      endpoint: 'POST /api/batches/:batchId/feed-receipts',
-      kind: 'answer',
-      status: 400,
-      body: { error: 'Guía duplicada' },
-      times: 25,
-    });
-    await page.evaluate(async () => {
-      await window.corvelTest?.recordFeedReceipts('lote-mirador-g2-43', 25);
-      await window.corvelTest?.sync();
-    });
+    await refusedFeedReceipts(app, page, 25);
     await dashboard.waitForRefusedCount(25);
     const sheet = await dashboard.openSyncSheet();
     expect(await sheet.heightShare()).toBe(0.5);
@@ -33,6 +30,25 @@ describe('the sync sheet', () => {
     await sheet.dismissAllRejected();
     await sheet.waitForAllSynced();
     expect(await sheet.refusedTiles().count()).toBe(0);
+  });
+
+  it('dismisses one refusal from its tile, with no question and no "Descartar todos"', async () => {
+    const { page, dashboard } = await signedIn(app);
+    await refusedFeedReceipts(app, page, 1);
+    await dashboard.waitForRefusedCount(1);
+    const sheet = await dashboard.openSyncSheet();
+    await sheet.expand();
+    await sheet.waitForRefusedTiles(1);
+    expect(await sheet.content.locator('[data-testid="dismiss-all-rejected"]').count()).toBe(0);
+    const tile = sheet.refusedTiles().first();
+    expect(await tile.innerText()).toContain('Motivo: 400: Guía duplicada');
+    expect(await sheet.tileActions(tile)).toEqual(['Descartar']);
+    await sheet.tapTileAction(tile, 'Descartar');
+    await sheet.waitForAllSynced();
+    expect(await new AppShell(page).dialog('discard-dialog').count()).toBe(0);
+    await eventually('the chip counts no refusal', async () => {
+      return (await dashboard.syncIndicator.getByTestId('sync-rejected-count').count()) === 0;
+    });
   });
 });
 
