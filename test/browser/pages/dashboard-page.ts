@@ -101,7 +101,8 @@ export class DashboardPage {
   /**
    * Pulls the list down from its top with a finger, one frame per step (the
    * refresher follows the touch frame by frame), and waits until the refresh
-   * has ended. A mouse drag starts the refresher once per page only.
+   * has ended or the dashboard is gone. A mouse drag starts the refresher
+   * once per page only.
    */
   async pullToRefresh(): Promise<void> {
     const box = await this.loaded.boundingBox();
@@ -124,8 +125,9 @@ export class DashboardPage {
     }
     await this.page.waitForFunction(
       () => {
+        // Gone with the dashboard when the refresh led elsewhere (the login).
         const refresher = document.querySelector('[data-testid="screen-dashboard"] ion-refresher');
-        return refresher !== null && !refresher.classList.contains('refresher-active');
+        return refresher === null || !refresher.classList.contains('refresher-active');
       },
       undefined,
       { timeout: WAIT_MS },
