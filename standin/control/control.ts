@@ -65,6 +65,15 @@ export class Control {
     return this.core.sessions.revoke(filter);
   }
 
+  /**
+   * Lets the sessions now open expire (those of one user or one device id
+   * when given): they answer 401 "TOKEN_EXPIRED" from now on, until a new
+   * sign-in. Returns the number of sessions expired.
+   */
+  expireSession(filter: RevokeFilter = {}): number {
+    return this.core.sessions.expire(filter);
+  }
+
   /** Closes a batch: record pushes to it are refused with 403 "BATCH_CLOSED". */
   closeBatch(batchId: string): void {
     this.setBatchStatus(batchId, 'cerrado');

@@ -125,7 +125,7 @@ describe('the HTTP control path', () => {
       headers,
     });
 
-  it('queues faults, closes batches, revokes devices, switches forms and reads the ledger', async () => {
+  it('queues faults, closes batches, expires sessions, revokes devices, switches forms and reads the ledger', async () => {
     const token = await ctx.client.signIn('galponero');
     expect(
       (await control('fault', { endpoint: DAILY_PATTERN, kind: 'answer', status: 507, times: 1 }))
@@ -144,6 +144,13 @@ describe('the HTTP control path', () => {
 
     expect((await control('settings', { bootstrapForm: 'compact' })).status).toBe(200);
     expect(field(await ctx.client.get('/api/me/bootstrap', { token }), 'data')).toBeUndefined();
+
+    expect(
+      field(await control('expire-session', { deviceId: 'device-galponero' }), 'expired'),
+    ).toBe(1);
+    expect(field(await ctx.client.get('/api/sync/status', { token }), 'code')).toBe(
+      'TOKEN_EXPIRED',
+    );
 
     expect(field(await control('revoke-device', {}), 'revoked')).toBe(1);
     expect(field(await ctx.client.get('/api/sync/status', { token }), 'code')).toBe(

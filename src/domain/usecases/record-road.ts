@@ -35,6 +35,12 @@ export interface RecordDraft<C extends ColumnsDecl> {
   readonly payload: Payload;
   /** The version a replaced record had; absent for a new record. */
   readonly clientVersion?: number;
+  /**
+   * The new entry replaces the record's entries still waiting to go out:
+   * they are retired in the same transaction, so only the newest figures are
+   * pushed (a record the server takes only once, and never as an edit).
+   */
+  readonly supersedesWaiting?: boolean;
   /** More writes that belong to the same transaction, with the entry's event time. */
   readonly alsoWrite?: (tx: DatabaseScope, event: EventStamp) => Promise<void>;
 }
@@ -90,6 +96,7 @@ export class RecordRoad {
     // connection would wait behind the transaction it is called from.
     await database.transaction(async (tx) => {
       await tx.insert(draft.table, draft.row, 'upsert');
+      if (draft.supersedesWaiting) await tx.mutationsDao.retireWaiting(draft.entity, draft.id);
       await tx.mutationsDao.enqueue(entry);
       await draft.alsoWrite?.(tx, event);
     });

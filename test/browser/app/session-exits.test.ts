@@ -4,7 +4,7 @@ import { AppShell, waitForScreen } from '../pages/app-shell';
 import type { DashboardPage } from '../pages/dashboard-page';
 import { LoginPage } from '../pages/login-page';
 import { appUnderTest } from '../support/app-browser';
-import { eventually } from './field-journeys';
+import { eventually, ledgerWrites, MIRADOR_G1, syncNow } from './field-journeys';
 import { GALPONERO, signedIn } from './journeys';
 
 const app = appUnderTest();
@@ -69,4 +69,31 @@ describe('a session the server refuses on the dashboard', () => {
       await again.waitForBatchLabel('Galpón 2 · Lote 43');
     },
   );
+});
+
+describe('an expired session', () => {
+  it('"Sincronizar ahora" shows the notice; signed in again, the work goes out once', async () => {
+    const { page, dashboard } = await signedIn(app);
+    // Lets the run that followed the sign-in end: a tap during a run is skipped.
+    await syncNow(page);
+    await app.control('expire-session', {});
+    await page.evaluate((batchId) => window.corvelTest?.recordFeedReceipts(batchId, 1), MIRADOR_G1);
+    await dashboard.waitForPendingEntries(1);
+
+    await (await dashboard.openSyncSheet()).syncNow();
+    const shell = new AppShell(page);
+    expect(await shell.snackBarText('session-expired-notice')).toBe(
+      'Tu sesión venció. Lo que anotaste sigue guardado en este teléfono: entrá de nuevo para enviarlo.',
+    );
+    expect(await ledgerWrites('feed_receipt')).toEqual([]);
+
+    await shell.pressSnackBarAction('session-expired-notice');
+    const login = await LoginPage.waitFor(page);
+    await login.signIn(GALPONERO.email, GALPONERO.password);
+    await eventually('the feed receipt reaches the server', async () => {
+      return (await ledgerWrites('feed_receipt')).length === 1;
+    });
+    await syncNow(page);
+    expect(await ledgerWrites('feed_receipt')).toHaveLength(1);
+  });
 });

@@ -162,7 +162,7 @@ describe('the run and the pretend switch of the sync sheet', () => {
 
     sheet = await dashboard.openSyncSheet();
     expect(await sheet.runNowEnabled()).toBe(true);
-    await sheet.runNow();
+    await sheet.syncNow();
     await dashboard.waitForPendingEntries(0);
     expect(await ledgerWrites('feed_receipt')).toHaveLength(1);
   });

@@ -45,6 +45,11 @@ export class AppShell {
     return (await content.innerText()).trim();
   }
 
+  /** Presses the action of the visible snack bar with this key. */
+  async pressSnackBarAction(key: string): Promise<void> {
+    await this.snackBar(key).locator('.corvel-snack-bar__action').click();
+  }
+
   /** Hides the visible snack bar, as its time running out would (test build only). */
   async hideSnackBar(): Promise<void> {
     await this.page.evaluate(() => window.corvelTest?.hideSnackBar());

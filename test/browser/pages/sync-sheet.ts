@@ -60,12 +60,6 @@ export class SyncSheet {
       .evaluate((button) => !(button as HTMLElement & { disabled: boolean }).disabled);
   }
 
-  /** Taps "Sincronizar ahora"; the sheet closes before the run. */
-  async runNow(): Promise<void> {
-    await this.content.locator('[data-testid="sync-now"]').click();
-    await this.waitClosed();
-  }
-
   /** Taps the pretend switch; the sheet closes after it. Returns the switch's label. */
   async togglePretendOnline(): Promise<string> {
     const toggle = this.content.locator('[data-testid="sync-toggle-online"]');
@@ -139,6 +133,12 @@ export class SyncSheet {
 
   async dismissAllRejected(): Promise<void> {
     await this.content.locator('[data-testid="dismiss-all-rejected"]').click();
+  }
+
+  /** "Sincronizar ahora": the sheet closes, then the run starts. */
+  async syncNow(): Promise<void> {
+    await this.content.locator('[data-testid="sync-now"]').click();
+    await this.waitClosed();
   }
 
   async waitForAllSynced(): Promise<void> {
