@@ -66,9 +66,15 @@ export function DashboardScreen() {
   }, [bootstrap, store, navigator]);
 
   // A chosen batch that is gone, also one already gone when the dashboard first shows.
+  // Back to none, the next drop is news even when it is the same batch again
+  // (opened again, chosen, closed again).
   const handledDrop = useRef<string | null>(null);
   useEffect(() => {
-    if (dropped === null || handledDrop.current === dropped) return;
+    if (dropped === null) {
+      handledDrop.current = null;
+      return;
+    }
+    if (handledDrop.current === dropped) return;
     handledDrop.current = dropped;
     const batch = dataOrNull(store.get(batchesByIdStreamProvider))?.get(dropped) ?? null;
     void store
