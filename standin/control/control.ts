@@ -84,9 +84,18 @@ export class Control {
 
   /** Closes a batch: record pushes to it are refused with 403 "BATCH_CLOSED". */
   closeBatch(batchId: string): void {
+    this.setBatchStatus(batchId, 'cerrado');
+  }
+
+  /** Opens a closed batch again (a closing undone): it takes pushes again. */
+  reopenBatch(batchId: string): void {
+    this.setBatchStatus(batchId, 'abierto');
+  }
+
+  private setBatchStatus(batchId: string, status: 'abierto' | 'cerrado'): void {
     const batch = this.core.store.batches.get(batchId);
     if (!batch) throw new Error(`no batch "${batchId}"`);
-    batch.status = 'cerrado';
+    batch.status = status;
     batch.version++;
   }
 

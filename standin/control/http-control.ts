@@ -129,6 +129,12 @@ function command(
       control.closeBatch(batchId);
       return json(200, { ok: true });
     }
+    case 'POST reopen-batch': {
+      const batchId = reqText(body, 'batchId');
+      if (!core.store.batches.has(batchId)) return refusal(404, 'NOT_FOUND', 'Lote no encontrado');
+      control.reopenBatch(batchId);
+      return json(200, { ok: true });
+    }
     case 'POST server-text': {
       const target = reqText(body, 'target');
       if (!SERVER_TEXT_TARGETS.includes(target as ServerTextTarget)) {

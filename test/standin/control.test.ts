@@ -137,6 +137,10 @@ describe('the HTTP control path', () => {
     expect(field(await ctx.client.post(DAILY, { date: TODAY }, { token }), 'code')).toBe(
       'BATCH_CLOSED',
     );
+    expect((await control('reopen-batch', { batchId: SEED_IDS.batches.mirador1 })).status).toBe(
+      200,
+    );
+    expect((await ctx.client.post(DAILY, { date: TODAY }, { token })).status).toBe(201);
 
     expect((await control('settings', { bootstrapForm: 'compact' })).status).toBe(200);
     expect(field(await ctx.client.get('/api/me/bootstrap', { token }), 'data')).toBeUndefined();
@@ -154,7 +158,7 @@ describe('the HTTP control path', () => {
     );
 
     const ledger = await control('ledger');
-    expect(field(ledger, 'requestCounts')).toMatchObject({ [DAILY_PATTERN]: 2 });
+    expect(field(ledger, 'requestCounts')).toMatchObject({ [DAILY_PATTERN]: 3 });
     expect(field(ledger, 'maxInFlight')).toBeGreaterThanOrEqual(1);
 
     expect((await control('reset', {})).status).toBe(200);

@@ -104,6 +104,9 @@ export class RegisterDailyRecordUseCase {
       row,
       entity: MutationEntity.dailyRecords,
       priority: 2,
+      // Reached only when the date's row is one the server reversed (it is not replaced).
+      clash:
+        'Este lote ya tiene un registro diario de hoy en este teléfono (puede estar anulado por el servidor). No se guardó nada.',
       supersedesWaiting: true,
       payload: {
         id,

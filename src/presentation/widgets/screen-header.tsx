@@ -18,7 +18,7 @@ export function ScreenHeader({
     <IonHeader>
       <IonToolbar className="corvel-screen-header">
         <IonButtons slot="start">
-          <IonBackButton defaultHref="/dashboard" text="" />
+          <IonBackButton defaultHref="/dashboard" text="" aria-label="Volver" />
         </IonButtons>
         <IonTitle>
           <span className="corvel-screen-title">{title}</span>

@@ -22,7 +22,7 @@ import { useWatch } from '../providers/use-providers';
 import { type PaletteRole, paletteVar } from '../theme/palette';
 import { showRejectionNoticeSnackBar } from './rejection-notice';
 import { syncSheetOpenProvider } from './sync-detail-sheet';
-import { recentRefusedCount, syncChipSpokenText } from './sync-indicator.logic';
+import { recentRefusedCount, syncChipLabel } from './sync-indicator.logic';
 import './sync-indicator.css';
 
 export function SyncIndicator() {
@@ -74,7 +74,7 @@ export function SyncIndicator() {
     >
       {/* Named by what a screen reader should hear; the drawn row is not read. */}
       <span className="corvel-sync-chip__spoken">
-        {syncChipSpokenText({
+        {syncChipLabel({
           online,
           pendingMutations: state.pendingMutations,
           pendingPhotos: state.pendingPhotos,

@@ -302,8 +302,12 @@ describe('RegisterDailyRecordUseCase: the same day saved again', () => {
       }),
     );
     const result = await test.useCase.execute('b1', {}, input());
-    expect(result.errorOrNull).toMatchObject({ kind: 'UnknownError', code: 'UNKNOWN' });
-    expect(result.errorOrNull?.message).toMatch(/UNIQUE/);
+    expect(result.errorOrNull).toMatchObject({
+      kind: 'ValidationError',
+      code: 'RECORD_EXISTS',
+      message:
+        'Este lote ya tiene un registro diario de hoy en este teléfono (puede estar anulado por el servidor). No se guardó nada.',
+    });
     expect(await test.db.count(dailyRecordsTable)).toBe(1);
     expect(await outbox(test)).toEqual([]);
   });

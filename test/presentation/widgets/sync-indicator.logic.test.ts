@@ -7,7 +7,7 @@ import {
   photoSizeMb,
   recentRefusedCount,
   relativeTime,
-  syncChipSpokenText,
+  syncChipLabel,
   syncSheetLists,
 } from '../../../src/presentation/widgets/sync-indicator.logic';
 import { mutationRow, photoRow } from '../../support/rows';
@@ -103,7 +103,7 @@ describe('entryStatusLook', () => {
     [{ status: 'conflict' }, 'conflicto'],
     [{ status: 'rejected', errorMsg: 'MAX_RETRIES (10): x' }, 'no enviado'],
     [{ status: 'rejected', errorMsg: 'rejected: x' }, 'rechazado'],
-    [{ status: 'deferred' }, 'pendiente backend'],
+    [{ status: 'deferred' }, 'en espera del servidor'],
     [{ status: 'pending' }, null],
   ] as const)('%j shows %s', (members, badge) => {
     expect(entryStatusLook(mutationRow(members)).badge?.text ?? null).toBe(badge);
@@ -128,13 +128,46 @@ describe('manualRunNotice', () => {
     [run(0, 0, 1, 'completed'), 'Histórico actualizado: 1 lote', true],
     [run(0, 0, 4, 'completed'), 'Histórico actualizado: 4 lotes', true],
     [run(0, 0, 0, 'failed'), 'No se pudo actualizar histórico del servidor', false],
-    [run(0, 0, 0, 'skipped'), 'Conexión verificada — datos pendientes en espera de backend', false],
+    [
+      run(0, 0, 0, 'skipped'),
+      'Conexión verificada — los datos pendientes esperan al servidor',
+      false,
+    ],
+    [
+      { ...run(0, 0, 0, 'failed'), storageFull: true },
+      'No se pudo sincronizar: el teléfono no tiene espacio libre. Liberá espacio y volvé a intentar.',
+      false,
+    ],
   ])('%j', (result, text, success) => {
     expect(manualRunNotice(result)).toEqual({ text, success });
   });
 
   it('says nothing after an expired session', () => {
     expect(manualRunNotice(run(2, 0, 0, 'sessionExpired'))).toBeNull();
+  });
+});
+
+describe('the chip as a screen reader says it', () => {
+  const chip = (
+    online: boolean,
+    pendingMutations: number,
+    pendingPhotos: number,
+    refused: number,
+  ) => syncChipLabel({ online, pendingMutations, pendingPhotos, refused });
+  it.each([
+    [chip(true, 0, 0, 0), 'Sincronización: en línea'],
+    [chip(false, 0, 0, 0), 'Sincronización: sin señal'],
+    [
+      chip(true, 6, 2, 1),
+      'Sincronización: en línea, 6 registros por enviar, 2 fotos por subir, 1 no aceptado',
+    ],
+    [chip(false, 1, 0, 0), 'Sincronización: sin señal, 1 registro por enviar, 0 fotos por subir'],
+    [
+      chip(true, 0, 1, 3),
+      'Sincronización: en línea, 0 registros por enviar, 1 foto por subir, 3 no aceptados',
+    ],
+  ])('%j', (label, expected) => {
+    expect(label).toBe(expected);
   });
 });
 
@@ -151,32 +184,5 @@ describe('the sheet\'s sizes and counts, in "es_EC"', () => {
     expect(pendingPhotosLabel(2, 1.46)).toBe('2 · 1,5 MB');
     expect(pendingPhotosLabel(1200, 2345.67)).toBe('1.200 · 2.345,7 MB');
     expect(hiddenNoteText(20, 1234)).toBe('Mostrando los 20 más recientes de 1.234.');
-  });
-});
-
-describe('syncChipSpokenText', () => {
-  it.each<[string, Parameters<typeof syncChipSpokenText>[0], string]>([
-    [
-      'online with nothing waiting',
-      { online: true, pendingMutations: 0, pendingPhotos: 0, refused: 0 },
-      'Sincronización: en línea',
-    ],
-    [
-      'offline with records waiting, no photo',
-      { online: false, pendingMutations: 2, pendingPhotos: 0, refused: 0 },
-      'Sincronización: sin señal, 2 registros por enviar, 0 fotos por subir',
-    ],
-    [
-      'one of each, in the singular',
-      { online: true, pendingMutations: 1, pendingPhotos: 1, refused: 1 },
-      'Sincronización: en línea, 1 registro por enviar, 1 foto por subir, 1 no aceptado',
-    ],
-    [
-      'refusals with nothing waiting',
-      { online: true, pendingMutations: 0, pendingPhotos: 0, refused: 3 },
-      'Sincronización: en línea, 3 no aceptados',
-    ],
-  ])('%s', (_, counts, text) => {
-    expect(syncChipSpokenText(counts)).toBe(text);
   });
 });

@@ -49,7 +49,10 @@ function DetailBody({
       role="dialog"
       aria-label={T.detailSheetLabel}
     >
-      <ServerLabel className="corvel-messages-sheet__header" label={messageDetailHeader(message)} />
+      <ServerLabel
+        className="corvel-messages-sheet__header"
+        label={messageDetailHeader(message, view.names)}
+      />
       {batchLabel === null ? null : <MessageBatchTag label={batchLabel} />}
       {message.subject === '' ? null : (
         <ServerText className="corvel-messages-sheet__subject" text={message.subject} />

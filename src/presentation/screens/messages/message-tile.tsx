@@ -16,6 +16,7 @@ import {
   messageTileIcon,
   messageTileTitle,
   notSentTileLine,
+  type UserNames,
 } from './messages.logic';
 import { MessageKeys, MessageTexts as T } from './messages.texts';
 
@@ -34,6 +35,8 @@ export interface MessageView {
   readonly sendState: OutgoingMessageState;
   /** Absent while the outbox map has not arrived, or when the message has no entry. */
   readonly entry: MutationRow | null;
+  /** The inbox's senders by id: an answer's recipient is shown by name. */
+  readonly names: UserNames;
 }
 
 export interface MessageTileProps {
@@ -62,7 +65,7 @@ export function MessageTile({ view, now, onOpen }: MessageTileProps) {
         <div className="corvel-message__texts">
           <ServerText
             className="corvel-message__title"
-            text={messageTileTitle(message)}
+            text={messageTileTitle(message, view.names)}
             lines={1}
           />
           {batchLabel === null ? null : <MessageBatchTag label={batchLabel} />}
