@@ -29,9 +29,12 @@ describe('the words a screen reader says', () => {
     await sheet.saveAndClose();
     await health.waitForPendingEntries(1);
     const chip = health.root.getByTestId('sync-indicator');
-    expect(await chip.getAttribute('aria-label')).toBe(
-      'Sincronización: en línea, 1 registro por enviar, 0 fotos por subir',
-    );
+    // Its accessible name as the browser computes it (the drawn row is hidden from it).
+    const spoken = health.root.getByRole('button', {
+      name: 'Sincronización: en línea, 1 registro por enviar, 0 fotos por subir',
+      exact: true,
+    });
+    expect(await spoken.getAttribute('data-testid')).toBe('sync-indicator');
 
     // A second event of that type and severity today is refused in words, not SQLite's.
     const again = await health.openSheet();
