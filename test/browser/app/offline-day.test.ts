@@ -63,13 +63,11 @@ async function controlledByServiceWorker(page: Page): Promise<void> {
   });
 }
 
-/**
- * The chip's label once it reads `label` ("EN LÍNEA" or "SIN SEÑAL"); on a
- * small phone with counts shown the label is in the chip but not drawn.
- */
+/** The chip's label once it reads `label` ("EN LÍNEA" or "SIN SEÑAL"). */
 async function waitForChipLabel(dashboard: DashboardPage, label: string): Promise<void> {
-  await eventually(`the sync chip reads ${label}`, async () =>
-    ((await dashboard.syncIndicator.textContent()) ?? '').includes(label),
+  await eventually(
+    `the sync chip reads ${label}`,
+    async () => (await dashboard.chipStateLabel()) === label,
   );
 }
 
