@@ -1,6 +1,6 @@
 // The road of every field record: look up the batch, refuse one that is not
 // open, let the kind check and draft its row, then store the row and its
-// outbox entry in one transaction. Nothing throws out of it: refusals are
+// outbox entry in one transaction, sent to the database as one batch. Nothing throws out of it: refusals are
 // `Err` values, and anything unexpected is an "UNKNOWN" error with nothing
 // stored.
 
@@ -11,7 +11,7 @@ import { err, ok, type Result } from '../../core/result';
 import type { UuidGenerator } from '../../core/uuid';
 import type { BatchesDao } from '../../data/local/daos/batches-dao';
 import type { AppDatabase } from '../../data/local/database';
-import type { DatabaseScope } from '../../data/local/database-scope';
+import type { WriteBatch } from '../../data/local/query/write-batch';
 import type { ChangeSetOf, ColumnsDecl, Table } from '../../data/local/schema/table';
 import type { BatchRow } from '../../data/local/tables/batches';
 import { MutationAction, type MutationEntity } from '../../data/local/tables/mutations-queue';
@@ -36,7 +36,7 @@ export interface RecordDraft<C extends ColumnsDecl> {
   /** The version a replaced record had; absent for a new record. */
   readonly clientVersion?: number;
   /** More writes that belong to the same transaction, with the entry's event time. */
-  readonly alsoWrite?: (tx: DatabaseScope, event: EventStamp) => Promise<void>;
+  readonly alsoWrite?: (batch: WriteBatch, event: EventStamp) => Promise<void>;
 }
 
 export type Drafter<C extends ColumnsDecl> = (
@@ -86,12 +86,12 @@ export class RecordRoad {
       event,
       isoNow(clock),
     );
-    // The statements go through the transaction's own scope: a DAO of the root
-    // connection would wait behind the transaction it is called from.
-    await database.transaction(async (tx) => {
-      await tx.insert(draft.table, draft.row, 'upsert');
-      await tx.mutationsDao.enqueue(entry);
-      await draft.alsoWrite?.(tx, event);
+    // Nothing here reads between the writes: they travel as one batch, which
+    // the database worker begins, runs and commits (or rolls back) by itself.
+    await database.writeBatch(async (batch) => {
+      batch.insert(draft.table, draft.row, 'upsert');
+      await database.mutationsDao.enqueueIn(batch, entry);
+      await draft.alsoWrite?.(batch, event);
     });
   }
 }

@@ -5,6 +5,7 @@ import { MAX_RETRY_BACKOFF_MINUTES, minutesAhead } from '../../../core/retry-bac
 import type { DatabaseScope } from '../database-scope';
 import type { LiveQuery } from '../query/live';
 import { and, type SqlFragment, sql } from '../query/sql';
+import type { WriteBatch } from '../query/write-batch';
 import type { Column } from '../schema/table';
 import {
   type Session,
@@ -124,9 +125,12 @@ export class MutationsDao extends Dao {
 
   /** Queues one entry, stamped with the current session; joins the caller's transaction. */
   async enqueue(changeSet: MutationsQueueCompanion): Promise<void> {
-    const session = await sessionToStamp(this.scope, changeSet);
-    const stamped = session ? this.mutationsQueue.copyWith(changeSet, session) : changeSet;
-    await this.scope.insert(this.mutationsQueue, stamped, 'insert');
+    await this.scope.insert(this.mutationsQueue, await this.stamped(changeSet), 'insert');
+  }
+
+  /** `enqueue` as one write of the caller's batch. */
+  async enqueueIn(batch: WriteBatch, changeSet: MutationsQueueCompanion): Promise<void> {
+    batch.insert(this.mutationsQueue, await this.stamped(changeSet), 'insert');
   }
 
   /** Up to 50 due entries that this build can push, most urgent and oldest first. */
@@ -353,6 +357,11 @@ export class MutationsDao extends Dao {
       for (const row of await scope.select(table, options)) byMessage.set(row.entityId, row);
       return byMessage;
     });
+  }
+
+  private async stamped(changeSet: MutationsQueueCompanion): Promise<MutationsQueueCompanion> {
+    const session = await sessionToStamp(this.scope, changeSet);
+    return session ? this.mutationsQueue.copyWith(changeSet, session) : changeSet;
   }
 
   private dueWhere(

@@ -44,6 +44,10 @@ function gatedEngine() {
       calls.push('executeSync');
       return [];
     },
+    async executeTransaction() {
+      calls.push('executeTransaction');
+      return [];
+    },
     async close() {
       calls.push('close');
     },

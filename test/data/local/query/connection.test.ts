@@ -337,19 +337,25 @@ describe('a lost engine', () => {
     const inner = createMemoryEngine();
     let opens = 0;
     let lose = false;
+    const loseOnce = () => {
+      if (!lose) return;
+      lose = false;
+      throw Object.assign(new Error('the database worker failed'), {
+        kind: 'DatabaseWorkerError',
+      });
+    };
     const engine: SqlEngine = {
       async open() {
         opens++;
         await inner.open();
       },
       async execute(requests) {
-        if (lose) {
-          lose = false;
-          throw Object.assign(new Error('the database worker failed'), {
-            kind: 'DatabaseWorkerError',
-          });
-        }
+        loseOnce();
         return inner.execute(requests);
+      },
+      async executeTransaction(requests) {
+        loseOnce();
+        return inner.executeTransaction(requests);
       },
       close: () => inner.close(),
     };
