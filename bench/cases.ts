@@ -161,10 +161,11 @@ function registrations(count: number): BenchCase {
       ]);
     },
     async runLayer(db) {
+      // As the record road stores one: a write batch, one call to the engine.
       for (const { record, entry } of pairs) {
-        await db.transaction(async (tx) => {
-          await tx.insert(tx.dailyRecords, record);
-          await tx.mutationsDao.enqueue(entry);
+        await db.writeBatch(async (batch) => {
+          batch.insert(db.dailyRecords, record);
+          await db.mutationsDao.enqueueIn(batch, entry);
         });
       }
     },
