@@ -185,9 +185,24 @@ export class MutationsDao extends Dao {
     return count > 0;
   }
 
+  /**
+   * True while no entry of the record is unsettled: `hasUnsettledEntry`
+   * negated, as a condition that a write of the same batch can carry.
+   */
+  noUnsettledEntry(entity: string, entityId: string): SqlFragment {
+    const table = this.mutationsQueue;
+    const c = table.c;
+    return sql`NOT EXISTS (SELECT 1 FROM ${table} WHERE ${c.entity} = ${entity} AND ${c.entityId} = ${entityId} AND ${c.status} IN ${UNSETTLED})`;
+  }
+
   /** The server accepted the entry: nothing of it remains. */
   async markSynced(id: string): Promise<void> {
     await this.scope.delete(this.mutationsQueue, this.byId(id));
+  }
+
+  /** `markSynced` as one write of the caller's batch. */
+  markSyncedIn(batch: WriteBatch, id: string): void {
+    batch.delete(this.mutationsQueue, this.byId(id));
   }
 
   /** Counts one transient failure; the tenth gives the entry up. */
