@@ -25,6 +25,8 @@ export interface BenchCase {
   readonly commits: number;
   /** Milliseconds a commit through `AppDatabase` aims to stay within, on the browser's disk. */
   readonly commitAim?: number;
+  /** The ratio through the database worker, where it differs from the browser run's. */
+  readonly workerAim?: number;
   prepareLayer?(db: AppDatabase): Promise<void>;
   prepareDirect?(db: Database): void;
   runLayer(db: AppDatabase): Promise<void>;
@@ -150,6 +152,7 @@ function registrations(count: number): BenchCase {
     name: `${count.toLocaleString('en')} registrations (a daily record and its outbox entry)`,
     commits: count,
     commitAim: 1.5,
+    workerAim: 1.4,
     prepareLayer: async (db) => {
       await db.insert(db.batches, batch);
     },
