@@ -6,7 +6,7 @@
 // Every run of a case gets fresh databases and a fresh case object from its
 // factory; `prepare*` runs untimed before the timed `run*`.
 
-import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import type { Database } from '@sqlite.org/sqlite-wasm';
 import type { AppDatabase } from '../src/data/local/database';
 import { batchesTable } from '../src/data/local/tables/batches';
 import { dailyRecordsTable } from '../src/data/local/tables/daily-records';
@@ -15,7 +15,7 @@ import {
   internalMessagesTable,
 } from '../src/data/local/tables/internal-messages';
 import { mutationsQueueTable } from '../src/data/local/tables/mutations-queue';
-import { type BoundStatement, insertStatement } from './statements';
+import { type BoundStatement, insertStatement, preparedStatements } from './statements';
 
 export interface BenchCase {
   readonly name: string;
@@ -54,25 +54,17 @@ function message(id: string): InternalMessagesCompanion {
 
 /** Runs each group as one transaction; every statement text, BEGIN and COMMIT prepared once. */
 function directTransactions(db: Database, groups: readonly (readonly BoundStatement[])[]): void {
-  const prepared = new Map<string, PreparedStatement>();
-  const statement = (sql: string) => {
-    let found = prepared.get(sql);
-    if (!found) {
-      found = db.prepare(sql);
-      prepared.set(sql, found);
-    }
-    return found;
-  };
+  const prepared = preparedStatements(db);
   try {
-    const begin = statement('BEGIN');
-    const commit = statement('COMMIT');
+    const begin = prepared.get('BEGIN');
+    const commit = prepared.get('COMMIT');
     for (const group of groups) {
       begin.stepReset();
-      for (const { sql, params } of group) statement(sql).bind(params).stepReset();
+      for (const { sql, params } of group) prepared.get(sql).bind(params).stepReset();
       commit.stepReset();
     }
   } finally {
-    for (const found of prepared.values()) found.finalize();
+    prepared.finalize();
   }
 }
 

@@ -12,13 +12,7 @@ import { ForceSyncUseCase } from '../src/domain/usecases/force-sync-use-case';
 import { DeviceInfoService } from '../src/services/device-info-service';
 import { MemorySecureStorage } from '../src/services/memory-secure-storage';
 import { TokenStorage } from '../src/services/token-storage';
-import { drainClock, drainDevicePlatform } from './drain-world';
-
-export interface SignedIn {
-  readonly token: string;
-  readonly tenantId: string;
-  readonly userId: string;
-}
+import { drainClock, drainDevicePlatform, type SignedIn } from './drain-world';
 
 export interface Drain {
   readonly execute: () => Promise<unknown>;

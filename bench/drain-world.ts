@@ -4,6 +4,7 @@
 // `drain-standin.ts`.
 
 import type { Clock } from '../src/core/clock';
+import type { AppDatabase } from '../src/data/local/database';
 import { batchesTable } from '../src/data/local/tables/batches';
 import { dailyRecordsTable } from '../src/data/local/tables/daily-records';
 import { mutationsQueueTable } from '../src/data/local/tables/mutations-queue';
@@ -77,13 +78,41 @@ export function pendingWork(count: number, owner: Owner) {
   };
 }
 
-/** The login body of the drain's user. */
-export function loginBody(email: string, password: string): string {
-  return JSON.stringify({
-    email,
-    password,
-    device: { client_device_id: DRAIN_DEVICE, platform: 'android', app_version: '2.0.1+37' },
+/** Stores the pending work in `db`, untimed: the batch, the records, the entries. */
+export async function storePendingWork(db: AppDatabase, count: number, owner: Owner) {
+  const work = pendingWork(count, { tenantId: owner.tenantId, userId: owner.userId });
+  await db.insert(db.batches, work.batch);
+  await db.insertAll(db.dailyRecords, work.records);
+  await db.insertAll(db.mutationsQueue, work.entries);
+  return work;
+}
+
+export interface SignedIn {
+  readonly token: string;
+  readonly tenantId: string;
+  readonly userId: string;
+}
+
+/** Signs the drain's user in on the device of the drain, at `origin` ("" for the page's own). */
+export async function signIn(
+  origin: string,
+  user: { readonly email: string; readonly password: string },
+): Promise<SignedIn> {
+  const response = await fetch(`${origin}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email: user.email,
+      password: user.password,
+      device: { client_device_id: DRAIN_DEVICE, platform: 'android', app_version: '2.0.1+37' },
+    }),
   });
+  const body = (await response.json()) as {
+    token: string;
+    tenant_id: string;
+    user: { id: string };
+  };
+  return { token: body.token, tenantId: body.tenant_id, userId: body.user.id };
 }
 
 export const drainDevicePlatform = {

@@ -9,8 +9,8 @@ import { AppDatabase } from '../src/data/local/database';
 import { createMemoryEngine } from '../src/data/local/engine/memory-engine';
 import { sql } from '../src/data/local/query/sql';
 import { drainUser, startDrainStandin } from './drain-standin';
-import { makeDrain, type SignedIn } from './drain-use-case';
-import { bareRequests, drainClock, loginBody, pendingWork } from './drain-world';
+import { makeDrain } from './drain-use-case';
+import { bareRequests, drainClock, type SignedIn, signIn, storePendingWork } from './drain-world';
 import type { LiveCase } from './live-case';
 import { timed } from './timing';
 
@@ -18,24 +18,14 @@ export async function outboxDrainCase(count: number): Promise<LiveCase> {
   const standin = await startDrainStandin();
   const user = drainUser();
 
-  async function signIn(): Promise<SignedIn> {
+  async function signInAgain(): Promise<SignedIn> {
     // The cases before this one can hold the event loop past the server's
     // keep-alive time: a throwaway request takes the socket it closed meanwhile.
     await fetch(`${standin.url}/api/server-time`).then(
       (r) => r.text(),
       () => '',
     );
-    const response = await fetch(`${standin.url}/api/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: loginBody(user.email, user.password),
-    });
-    const body = (await response.json()) as {
-      token: string;
-      tenant_id: string;
-      user: { id: string };
-    };
-    return { token: body.token, tenantId: body.tenant_id, userId: body.user.id };
+    return signIn(standin.url, user);
   }
 
   const accepted = () => standin.ledger.writes('daily_record').length;
@@ -47,13 +37,10 @@ export async function outboxDrainCase(count: number): Promise<LiveCase> {
     commits: count,
     async layer() {
       standin.control.reset();
-      const session = await signIn();
+      const session = await signInAgain();
       const db = new AppDatabase(createMemoryEngine(), { clock: drainClock });
       try {
-        const work = pendingWork(count, { tenantId: session.tenantId, userId: session.userId });
-        await db.insert(db.batches, work.batch);
-        await db.insertAll(db.dailyRecords, work.records);
-        await db.insertAll(db.mutationsQueue, work.entries);
+        await storePendingWork(db, count, session);
         const sync = await makeDrain(db, session, standin.url);
         await db.customSelect(sql`SELECT 1`);
         const ms = await timed(() => sync.execute());
@@ -68,7 +55,7 @@ export async function outboxDrainCase(count: number): Promise<LiveCase> {
     },
     async direct() {
       standin.control.reset();
-      const session = await signIn();
+      const session = await signInAgain();
       const requests = bareRequests(count, standin.url, session.token);
       const ms = await timed(async () => {
         for (const { url, body, headers } of requests) {

@@ -1,6 +1,6 @@
 // Between the bench runner, the bench page and its direct workers.
 
-import type { SignedIn } from '../drain-use-case';
+import type { SignedIn } from '../drain-world';
 import type { CaseTiming } from '../timing';
 
 export interface DirectRequest {

@@ -10,8 +10,8 @@ import { createBrowserEngine } from '../../src/data/local/engine/browser-engine'
 import type { StatementRequest, StatementResult } from '../../src/data/local/engine/types';
 import { type LiveQuery, VIEW_RERUN_GAP_MS } from '../../src/data/local/query/live';
 import { sql } from '../../src/data/local/query/sql';
-import { makeDrain, type SignedIn } from '../drain-use-case';
-import { drainClock, loginBody, pendingWork } from '../drain-world';
+import { makeDrain } from '../drain-use-case';
+import { drainClock, signIn, storePendingWork } from '../drain-world';
 import { timed } from '../timing';
 import type { DrainDirectReply, DrainDirectRequest, DrainParts, DrainUser } from './bench-protocol';
 
@@ -27,20 +27,6 @@ async function control(command: string, method = 'POST'): Promise<unknown> {
   const response = await fetch(`/__control/${command}`, { method });
   if (!response.ok) throw new Error(`the stand-in refused ${command}: ${response.status}`);
   return response.json();
-}
-
-async function signIn(user: DrainUser): Promise<SignedIn> {
-  const response = await fetch('/api/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: loginBody(user.email, user.password),
-  });
-  const body = (await response.json()) as {
-    token: string;
-    tenant_id: string;
-    user: { id: string };
-  };
-  return { token: body.token, tenantId: body.tenant_id, userId: body.user.id };
 }
 
 async function acceptedRecords(): Promise<number> {
@@ -82,7 +68,7 @@ function subscribeAll(views: readonly LiveQuery<unknown>[]): Promise<() => void>
 
 export async function drainLayer(user: DrainUser): Promise<{ ms: number; parts: DrainParts }> {
   await control('reset');
-  const session = await signIn(user);
+  const session = await signIn('', user);
   const parts: DrainParts = { push: 0, writeBack: 0, nextBatch: 0, viewRefresh: 0, viewRuns: 0 };
   const engine = createBrowserEngine();
   // The views' statements, learnt while they first run; their re-runs are the view refresh.
@@ -104,10 +90,7 @@ export async function drainLayer(user: DrainUser): Promise<{ ms: number; parts: 
   // The views refresh as the app's do.
   const db = new AppDatabase(engine, { clock: drainClock, liveRerunGapMs: VIEW_RERUN_GAP_MS });
   try {
-    const work = pendingWork(DRAIN_COUNT, { tenantId: session.tenantId, userId: session.userId });
-    await db.insert(db.batches, work.batch);
-    await db.insertAll(db.dailyRecords, work.records);
-    await db.insertAll(db.mutationsQueue, work.entries);
+    await storePendingWork(db, DRAIN_COUNT, session);
     const drain = await makeDrain(db, session, location.origin);
     await db.customSelect(sql`SELECT 1`);
 
@@ -140,7 +123,7 @@ export async function drainLayer(user: DrainUser): Promise<{ ms: number; parts: 
 
 export async function drainDirect(user: DrainUser): Promise<number> {
   await control('reset');
-  const session = await signIn(user);
+  const session = await signIn('', user);
   const worker = new Worker(new URL('./drain-direct-worker.ts', import.meta.url), {
     type: 'module',
   });

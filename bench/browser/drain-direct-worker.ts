@@ -3,31 +3,19 @@
 // same write-back statements the layer sends (built by the same DAOs), run
 // directly on a file of the same VFS with the same durable settings.
 
-import { claimStorage } from '../../src/data/local/engine/opfs-claim';
-import { browserClaimPlatform, openDurableFile } from '../../src/data/local/engine/opfs-engine';
-import { loadSqlite3 } from '../../src/data/local/engine/sqlite-module';
 import type { SqlValue, StatementRequest } from '../../src/data/local/engine/types';
 import { WriteBatch } from '../../src/data/local/query/write-batch';
-import { openDirectDatabase } from '../direct-database';
-import { bareRequests, DRAIN_BATCH, pendingWork } from '../drain-world';
+import { bareRequests, DRAIN_BATCH, storePendingWork } from '../drain-world';
+import { preparedStatements } from '../statements';
 import { timed } from '../timing';
 import type { DrainDirectReply, DrainDirectRequest } from './bench-protocol';
+import { withDirectFile } from './direct-file';
 
 const DIRECT_PATH = '/bench-drain-direct.sqlite';
 
-async function runDirect({ count, session }: DrainDirectRequest): Promise<number> {
-  const sqlite3 = await loadSqlite3();
-  const claim = await claimStorage(browserClaimPlatform(sqlite3));
-  try {
-    const direct = await openDirectDatabase(async () => ({
-      sqlite3,
-      db: openDurableFile(claim.pool, DIRECT_PATH),
-    }));
-    const { app, db } = direct;
-    const work = pendingWork(count, { tenantId: session.tenantId, userId: session.userId });
-    await app.insert(app.batches, work.batch);
-    await app.insertAll(app.dailyRecords, work.records);
-    await app.insertAll(app.mutationsQueue, work.entries);
+function runDirect({ count, session }: DrainDirectRequest): Promise<number> {
+  return withDirectFile(DIRECT_PATH, async ({ app, db }) => {
+    const work = await storePendingWork(app, count, session);
     const writeBacks = work.records.map((record, i): readonly StatementRequest[] => {
       const batch = new WriteBatch(() => app.now());
       app.mutationsDao.markSyncedIn(batch, `e-${i}`);
@@ -36,40 +24,32 @@ async function runDirect({ count, session }: DrainDirectRequest): Promise<number
       return batch.seal();
     });
     const requests = bareRequests(count, self.location.origin, session.token);
-    const prepared = new Map<string, ReturnType<typeof db.prepare>>();
-    const statement = (text: string) => {
-      let found = prepared.get(text);
-      if (!found) {
-        found = db.prepare(text);
-        prepared.set(text, found);
-      }
-      return found;
-    };
-    const begin = statement('BEGIN');
-    const commit = statement('COMMIT');
+    const prepared = preparedStatements(db);
     try {
-      return await timed(async () => {
+      const begin = prepared.get('BEGIN');
+      const commit = prepared.get('COMMIT');
+      const ms = await timed(async () => {
         for (let i = 0; i < count; i++) {
           const { url, body, headers } = requests[i] as (typeof requests)[number];
           const response = await fetch(url, { method: 'POST', headers, body });
           await response.text();
           begin.stepReset();
           for (const { sql, params } of writeBacks[i] ?? []) {
-            const bound = statement(sql);
-            if (params.length > 0) bound.bind(params as Exclude<SqlValue, bigint>[]);
-            bound.stepReset();
+            prepared
+              .get(sql)
+              .bind(params as SqlValue[])
+              .stepReset();
           }
           commit.stepReset();
         }
       });
+      const left = db.selectValue('SELECT COUNT(*) FROM mutations_queue WHERE 1');
+      if (left !== 0) throw new Error(`the direct write-backs left ${String(left)} entries`);
+      return ms;
     } finally {
-      for (const found of prepared.values()) found.finalize();
-      await direct.close();
+      prepared.finalize();
     }
-  } finally {
-    claim.pool.pauseVfs();
-    claim.lock.release();
-  }
+  });
 }
 
 self.addEventListener('message', (event: MessageEvent<DrainDirectRequest>) => {
