@@ -36,9 +36,9 @@ interface Subscription {
  * The app's gap between two runs of one view: while writes keep coming (a
  * synchronisation run writes back an entry every few milliseconds, and
  * re-reading the sync sheet's list after each one would hold the database
- * longer than the run itself), views refresh four times a second.
+ * longer than the run itself), views refresh twice a second.
  */
-export const VIEW_RERUN_GAP_MS = 250;
+export const VIEW_RERUN_GAP_MS = 500;
 
 export interface LiveQueryStoreOptions {
   /** The least time between the starts of two runs of one subscription; 0 by default. */
