@@ -1,16 +1,18 @@
 // The road of every field record: look up the batch, refuse one that is not
 // open, let the kind check and draft its row, then store the row and its
-// outbox entry in one transaction, sent to the database as one batch. Nothing throws out of it: refusals are
-// `Err` values, and anything unexpected is an "UNKNOWN" error with nothing
-// stored.
+// outbox entry in one transaction, sent to the database as one batch. Nothing
+// throws out of it: refusals are `Err` values (a record that repeats a stored
+// one's natural key among them), and anything unexpected is an "UNKNOWN"
+// error with nothing stored.
 
-import { UnknownError } from '../../core/app-error';
+import { UnknownError, ValidationError } from '../../core/app-error';
 import { type Clock, isoNow } from '../../core/clock';
 import { batchNotFound } from '../../core/errors';
 import { err, ok, type Result } from '../../core/result';
 import type { UuidGenerator } from '../../core/uuid';
 import type { BatchesDao } from '../../data/local/daos/batches-dao';
 import type { AppDatabase } from '../../data/local/database';
+import { SqliteError } from '../../data/local/engine/types';
 import type { WriteBatch } from '../../data/local/query/write-batch';
 import type { ChangeSetOf, ColumnsDecl, Table } from '../../data/local/schema/table';
 import type { BatchRow } from '../../data/local/tables/batches';
@@ -35,9 +37,25 @@ export interface RecordDraft<C extends ColumnsDecl> {
   readonly payload: Payload;
   /** The version a replaced record had; absent for a new record. */
   readonly clientVersion?: number;
+  /**
+   * The new entry replaces the record's entries still waiting to go out:
+   * they are retired in the same transaction, so only the newest figures are
+   * pushed (a record the server takes only once, and never as an edit).
+   */
+  readonly supersedesWaiting?: boolean;
   /** More writes that belong to the same transaction, with the entry's event time. */
   readonly alsoWrite?: (batch: WriteBatch, event: EventStamp) => Promise<void>;
+  /** What the user reads when a stored record already has this one's natural key. */
+  readonly clash: string;
 }
+
+/** The code of a record refused because a stored one has its natural key. */
+export const RECORD_EXISTS = 'RECORD_EXISTS';
+
+const SQLITE_CONSTRAINT_UNIQUE = 2067;
+
+/** The batch failed (and rolled back) because the row's natural key is taken. */
+class NaturalKeyClash extends Error {}
 
 export type Drafter<C extends ColumnsDecl> = (
   batch: BatchRow,
@@ -66,6 +84,8 @@ export class RecordRoad {
       await this.store(drafted.value);
       return ok(drafted.value.id);
     } catch (error) {
+      if (error instanceof NaturalKeyClash)
+        return err(new ValidationError(error.message, RECORD_EXISTS));
       return err(UnknownError.from(error));
     }
   }
@@ -88,10 +108,25 @@ export class RecordRoad {
     );
     // Nothing here reads between the writes: they travel as one batch, which
     // the database worker begins, runs and commits (or rolls back) by itself.
-    await database.writeBatch(async (batch) => {
-      batch.insert(draft.table, draft.row, 'upsert');
-      await database.mutationsDao.enqueueIn(batch, entry);
-      await draft.alsoWrite?.(batch, event);
-    });
+    const { mutationsDao } = database;
+    try {
+      await database.writeBatch(async (batch) => {
+        batch.insert(draft.table, draft.row, 'upsert');
+        if (draft.supersedesWaiting) mutationsDao.retireWaitingIn(batch, draft.entity, draft.id);
+        await mutationsDao.enqueueIn(batch, entry);
+        await draft.alsoWrite?.(batch, event);
+      });
+    } catch (error) {
+      // The row goes first, and its id is upserted: the one unique key it can
+      // break is its natural key.
+      if (
+        error instanceof SqliteError &&
+        error.failedIndex === 0 &&
+        error.resultCode === SQLITE_CONSTRAINT_UNIQUE
+      ) {
+        throw new NaturalKeyClash(draft.clash);
+      }
+      throw error;
+    }
   }
 }

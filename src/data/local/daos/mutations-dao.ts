@@ -186,6 +186,61 @@ export class MutationsDao extends Dao {
   }
 
   /**
+   * Retires the entries of a record that are still waiting to go out
+   * (pending, or failed for now), except one being pushed at this moment: a
+   * newer entry of the record replaces them. Joins the caller's transaction,
+   * which queues the newer entry. Returns how many were retired.
+   */
+  retireWaiting(entity: string, entityId: string): Promise<number> {
+    return this.scope.delete(this.mutationsQueue, this.waitingOf(entity, entityId));
+  }
+
+  /**
+   * `retireWaiting` as one write of the caller's batch. The entries being
+   * pushed are taken when the batch holds the connection, as inside a
+   * transaction: a push that begins later finds its entry retired by its
+   * lookup, which waits for the batch.
+   */
+  retireWaitingIn(batch: WriteBatch, entity: string, entityId: string): void {
+    batch.deleteWhenSent(this.mutationsQueue, () => this.waitingOf(entity, entityId));
+  }
+
+  /** Taken before a batch is read, for `beginPush`. */
+  retirementMark(): number {
+    return this.scope.database.outboxPushes.mark;
+  }
+
+  /**
+   * Marks an entry of a batch read after `mark` as being pushed, so that a
+   * newer save of its record no longer retires it. False, and not marked,
+   * when a retirement since then took it: it must not go out. Only after a
+   * retirement is the entry looked up; the mark is set first and the lookup
+   * waits for the transaction in progress, so a retirement either leaves the
+   * entry alone or is seen by the lookup.
+   */
+  async beginPush(id: string, mark: number): Promise<boolean> {
+    const pushes = this.scope.database.outboxPushes;
+    pushes.begin(id);
+    if (!pushes.changedSince(mark)) return true;
+    const c = this.mutationsQueue.c;
+    let waiting = 0;
+    try {
+      waiting = await this.scope.count(
+        this.mutationsQueue,
+        sql`${this.byId(id)} AND ${c.status} IN ${SENDABLE}`,
+      );
+    } finally {
+      if (waiting === 0) pushes.end(id);
+    }
+    return waiting > 0;
+  }
+
+  /** The push of `beginPush` is over and its outcome written. */
+  endPush(id: string): void {
+    this.scope.database.outboxPushes.end(id);
+  }
+
+  /**
    * True while no entry of the record is unsettled: `hasUnsettledEntry`
    * negated, as a condition that a write of the same batch can carry.
    */
@@ -372,6 +427,13 @@ export class MutationsDao extends Dao {
       for (const row of await scope.select(table, options)) byMessage.set(row.entityId, row);
       return byMessage;
     });
+  }
+
+  /** The record's entries a retirement takes; counts the retirement. */
+  private waitingOf(entity: string, entityId: string): SqlFragment {
+    const c = this.mutationsQueue.c;
+    const pushing = this.scope.database.outboxPushes.retiring();
+    return sql`${c.entity} = ${entity} AND ${c.entityId} = ${entityId} AND ${c.status} IN ${SENDABLE} AND ${c.id} NOT IN ${pushing}`;
   }
 
   private async stamped(changeSet: MutationsQueueCompanion): Promise<MutationsQueueCompanion> {

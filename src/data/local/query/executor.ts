@@ -18,9 +18,10 @@ export interface Executor {
    * Runs the requests all or nothing: at the root as one transaction in one
    * call to the engine, which begins, runs and commits (or rolls back) it
    * alone; inside a transaction as a savepoint of it. For writes that need no
-   * answer in between. An empty list runs nothing.
+   * answer in between. `requests` is called when they hold the connection;
+   * an empty list runs nothing.
    */
-  executeAtomically(requests: readonly StatementRequest[]): Promise<StatementResult[]>;
+  executeAtomically(requests: () => readonly StatementRequest[]): Promise<StatementResult[]>;
   /** A transaction at the root, a savepoint inside another transaction. */
   transaction<T>(body: (executor: Executor) => Promise<T>): Promise<T>;
   /** Reports tables as changed; inside a transaction, held until it commits. */
@@ -55,9 +56,11 @@ export class Connection implements Executor {
     return this.exclusive(() => this.engine.execute(requests));
   }
 
-  executeAtomically(requests: readonly StatementRequest[]): Promise<StatementResult[]> {
-    if (requests.length === 0) return Promise.resolve([]);
-    return this.exclusive(() => this.engine.executeTransaction(requests));
+  executeAtomically(requests: () => readonly StatementRequest[]): Promise<StatementResult[]> {
+    return this.exclusive(async () => {
+      const list = requests();
+      return list.length === 0 ? [] : this.engine.executeTransaction(list);
+    });
   }
 
   transaction<T>(body: (executor: Executor) => Promise<T>): Promise<T> {
@@ -155,8 +158,9 @@ class OpeningExecutor implements Executor {
     return this.send(requests);
   }
 
-  async executeAtomically(requests: readonly StatementRequest[]): Promise<StatementResult[]> {
-    return requests.length === 0 ? [] : this.engine.executeTransaction(requests);
+  async executeAtomically(requests: () => readonly StatementRequest[]): Promise<StatementResult[]> {
+    const list = requests();
+    return list.length === 0 ? [] : this.engine.executeTransaction(list);
   }
 
   async transaction<T>(body: (executor: Executor) => Promise<T>): Promise<T> {
@@ -231,9 +235,12 @@ class TransactionExecutor implements Executor {
     return this.exclusive(() => this.executeNow(requests));
   }
 
-  async executeAtomically(requests: readonly StatementRequest[]): Promise<StatementResult[]> {
-    if (requests.length === 0) return [];
-    return this.transaction((executor) => executor.execute(requests));
+  executeAtomically(requests: () => readonly StatementRequest[]): Promise<StatementResult[]> {
+    // A savepoint that sends nothing costs nothing: it begins with its first statement.
+    return this.transaction(async (executor) => {
+      const list = requests();
+      return list.length === 0 ? [] : executor.execute(list);
+    });
   }
 
   transaction<T>(body: (executor: Executor) => Promise<T>): Promise<T> {
@@ -294,6 +301,7 @@ class TransactionExecutor implements Executor {
           resultCode: error.resultCode,
           failedIndex: Math.max(0, error.failedIndex - pending.length),
           sql: error.sql,
+          causeName: error.causeName,
         });
       }
       throw error;

@@ -84,7 +84,7 @@ export class QueryScope {
   async writeBatch(build: (batch: WriteBatch) => void | Promise<void>): Promise<void> {
     const batch = new WriteBatch(() => this.now());
     await build(batch);
-    const results = await this.executor.executeAtomically(batch.seal());
+    const results = await this.executor.executeAtomically(() => batch.seal());
     const changed = batch.changedTables(results);
     if (changed.size > 0) this.executor.notify(changed);
   }
@@ -165,7 +165,7 @@ export class QueryScope {
   ): Promise<void> {
     if (changeSets.length === 0) return;
     const requests = changeSets.map((changeSet) => this.insertRequest(table, changeSet, mode));
-    const results = await this.executor.executeAtomically(requests);
+    const results = await this.executor.executeAtomically(() => requests);
     this.reportChanges(table, results);
   }
 

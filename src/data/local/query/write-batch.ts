@@ -8,8 +8,11 @@ import type { AnyTable, ChangeSetOf, ColumnsDecl, Table } from '../schema/table'
 import type { SqlFragment } from './sql';
 import { deleteRequest, type InsertMode, insertRequest, updateRequest } from './write-statements';
 
+/** A statement, or one built at the moment the batch holds the connection. */
+type BatchedRequest = StatementRequest | (() => StatementRequest);
+
 export class WriteBatch {
-  private readonly requests: StatementRequest[] = [];
+  private readonly requests: BatchedRequest[] = [];
   /** The table each request reports as changed when it changes rows. */
   private readonly tables: string[] = [];
   private sealed = false;
@@ -38,10 +41,19 @@ export class WriteBatch {
     this.add(table, deleteRequest(table, where));
   }
 
+  /**
+   * A delete whose condition is built when the batch is sent, at the moment
+   * it holds the connection: for a condition drawn from state in memory that
+   * must agree with what the database sees then.
+   */
+  deleteWhenSent(table: AnyTable, where: () => SqlFragment): void {
+    this.add(table, () => deleteRequest(table, where()));
+  }
+
   /** The collected statements; the batch takes no more once they are taken. */
   seal(): readonly StatementRequest[] {
     this.sealed = true;
-    return this.requests;
+    return this.requests.map((request) => (typeof request === 'function' ? request() : request));
   }
 
   /** The tables that the statements' results show changed. */
@@ -53,7 +65,7 @@ export class WriteBatch {
     return changed;
   }
 
-  private add(table: AnyTable, request: StatementRequest): void {
+  private add(table: AnyTable, request: BatchedRequest): void {
     // A write added after the batch was sent would be dropped without a word.
     if (this.sealed) throw new Error('the write batch has already been sent');
     this.requests.push(request);
