@@ -18,8 +18,9 @@ import { buildAndPreview } from './lib/preview.mjs';
 
 const projectDir = resolve(import.meta.dirname, '..');
 const outDir = join(projectDir, '.test-results', 'bench');
-// Enough that one slow round of a shared machine moves no median across its aim.
-const ROUNDS = 7;
+// Enough that one slow round of a shared machine moves no median across its
+// aim; the Node cases are short, so a stray pause weighs more there.
+const ROUNDS = { node: 11, browser: 7 };
 const AIMS = { node: 1.5, browser: 3 };
 
 async function compileNodeBench() {
@@ -88,7 +89,7 @@ async function runBrowserBench() {
     });
     try {
       const byCase = new Map();
-      for (let round = 0; round < ROUNDS; round++) {
+      for (let round = 0; round < ROUNDS.browser; round++) {
         for (let index = 0; ; index++) {
           const timing = await runInFreshProfile(server.url, index, round % 2 === 0, user);
           if (!timing) break;
@@ -184,9 +185,11 @@ function printTable(title, timings, aim, { commitAims = false } = {}) {
 }
 
 async function main() {
-  console.log(`Corvel benchmarks: median of ${ROUNDS} rounds, fresh databases for every run`);
+  console.log(
+    `Corvel benchmarks: medians of ${ROUNDS.node} rounds in Node and ${ROUNDS.browser} in Chromium, fresh databases for every run`,
+  );
   const { runNodeBench } = await compileNodeBench();
-  printTable('Node, in-memory WASM engine', await runNodeBench(ROUNDS), AIMS.node);
+  printTable('Node, in-memory WASM engine', await runNodeBench(ROUNDS.node), AIMS.node);
 
   if (!findChromium()) {
     console.error('\nThe browser run needs Chromium: install the "chromium" package.');
