@@ -3,7 +3,7 @@
 // mandatory photo, and the use case. The screen turns the outcome into its
 // error box or its success dialog.
 
-import { type AppError, isAppError, UnknownError, ValidationError } from '../../../core/app-error';
+import { type AppError, asAppError, ValidationError } from '../../../core/app-error';
 import { dateString } from '../../../core/local-date';
 import type { Result } from '../../../core/result';
 import type { BatchRow } from '../../../data/local/tables/batches';
@@ -86,7 +86,7 @@ export async function saveDailyRecord(
   try {
     records = await steps.records(batch.id);
   } catch (failure) {
-    return steps.isMounted() ? error(steps.errorText(appErrorOf(failure))) : GONE;
+    return steps.isMounted() ? error(steps.errorText(asAppError(failure))) : GONE;
   }
   if (!steps.isMounted()) return GONE;
 
@@ -120,8 +120,4 @@ function isDelivered(records: Records, date: string): boolean {
 function refusedMember(failure: AppError): string | undefined {
   const member = failure instanceof ValidationError ? failure.field : null;
   return refusedField(DAILY_INPUT_FIELDS, member) ?? undefined;
-}
-
-function appErrorOf(failure: unknown): AppError {
-  return isAppError(failure) ? failure : UnknownError.from(failure);
 }
