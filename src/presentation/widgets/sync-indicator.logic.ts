@@ -101,7 +101,6 @@ export function recentRefusedCount(
   return recentRejections(entries, now).length + recentPhotoRejections(rejectedPhotos, now).length;
 }
 
-/** Sender id to name over the incoming messages; a later message's name wins. */
 export interface SyncChipCounts {
   readonly online: boolean;
   /** Shown only while something waits, as the chip shows them. */
@@ -128,6 +127,7 @@ export function syncChipLabel({
   return parts.join(', ');
 }
 
+/** Sender id to name over the incoming messages; a later message's name wins. */
 export function senderNames(messages: readonly InternalMessageRow[]): ReadonlyMap<string, string> {
   const names = new Map<string, string>();
   for (const message of messages) {
