@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { UNEXPECTED_ERROR_TEXT } from '../../../src/presentation/format/error-text';
 import { MessagesPage } from '../pages/messages-page';
 import { appUnderTest } from '../support/app-browser';
 import {
@@ -114,11 +115,11 @@ describe('the messages', () => {
     const refusals = [
       // A body of blanks is refused before anything is stored.
       { subject: 'Bebederos', body: '   ', refusal: 'Escribí el mensaje' },
-      // The database refuses the message: its reason, in the sheet.
+      // The database refuses the message: a plain sentence, its own text for the diagnostics.
       {
         subject: 'Bebederos',
         body: 'Se tapó la línea 2',
-        refusal: expect.stringMatching(/\S.*: sin espacio en el teléfono$/),
+        refusal: UNEXPECTED_ERROR_TEXT,
         refuseWrites: true,
       },
     ];

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PhotoTexts } from '../../../src/presentation/screens/photo/photo.texts';
 import { PhotoCapturePage } from '../pages/photo-capture-page';
 import { appUnderTest } from '../support/app-browser';
 import {
@@ -64,9 +65,8 @@ describe('the photo capture', () => {
     await page.evaluate(() =>
       window.corvelTest?.refuseWrites('photos', 'sin espacio en el teléfono'),
     );
-    expect(await photo.shootWith(FIELD_JPEG, 'photo-error')).toEqual([
-      expect.stringMatching(/^Error: \S.*: sin espacio en el teléfono$/),
-    ]);
+    // The database's own text is for the diagnostics.
+    expect(await photo.shootWith(FIELD_JPEG, 'photo-error')).toEqual([PhotoTexts.notStored]);
     expect(await photo.shownPhoto()).toMatchObject({ decoded: true });
     expect(await storedPhotos(page)).toEqual([]);
   });
