@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { UNEXPECTED_ERROR_TEXT } from '../../../src/presentation/format/error-text';
 import { MessagesPage } from '../pages/messages-page';
 import { appUnderTest } from '../support/app-browser';
 import {
@@ -115,11 +114,12 @@ describe('the messages', () => {
     const refusals = [
       // A body of blanks is refused before anything is stored.
       { subject: 'Bebederos', body: '   ', refusal: 'Escribí el mensaje' },
-      // The database refuses the message: a plain sentence, its own text for the diagnostics.
+      // The database refuses the message: a plain sentence in the sheet, its
+      // technical reason for the diagnostics only.
       {
         subject: 'Bebederos',
         body: 'Se tapó la línea 2',
-        refusal: UNEXPECTED_ERROR_TEXT,
+        refusal: 'Ocurrió un error inesperado; volvé a intentar.',
         refuseWrites: true,
       },
     ];

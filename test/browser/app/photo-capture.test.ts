@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { PhotoTexts } from '../../../src/presentation/screens/photo/photo.texts';
 import { PhotoCapturePage } from '../pages/photo-capture-page';
 import { appUnderTest } from '../support/app-browser';
 import {
@@ -65,8 +64,9 @@ describe('the photo capture', () => {
     await page.evaluate(() =>
       window.corvelTest?.refuseWrites('photos', 'sin espacio en el teléfono'),
     );
-    // The database's own text is for the diagnostics.
-    expect(await photo.shootWith(FIELD_JPEG, 'photo-error')).toEqual([PhotoTexts.notStored]);
+    expect(await photo.shootWith(FIELD_JPEG, 'photo-error')).toEqual([
+      'No se pudo guardar la foto; volvé a intentar.',
+    ]);
     expect(await photo.shownPhoto()).toMatchObject({ decoded: true });
     expect(await storedPhotos(page)).toEqual([]);
   });

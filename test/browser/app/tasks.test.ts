@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addCalendarDays } from '../../../src/core/local-date';
 import { formatDayMonth } from '../../../src/presentation/format/date-format';
-import { UNEXPECTED_ERROR_TEXT } from '../../../src/presentation/format/error-text';
 import { TasksPage } from '../pages/tasks-page';
 import { appUnderTest } from '../support/app-browser';
 import { eventually, fixedMorning, ledgerWrites, outboxEntries, syncNow } from './field-journeys';
@@ -9,8 +8,9 @@ import { signedIn } from './journeys';
 
 const app = appUnderTest();
 
-/** A failure of the database is told in a plain sentence; its own text is for the diagnostics. */
-const REFUSED = UNEXPECTED_ERROR_TEXT;
+/** The error's text, which ends with the database's reason. */
+// The database's own reason goes to the diagnostics; the user reads a plain sentence.
+const REFUSED = 'Ocurrió un error inesperado; volvé a intentar.';
 
 describe('the tasks of the day', () => {
   it('completes a server task once for a double tap, and the completion reaches the stand-in', async () => {
