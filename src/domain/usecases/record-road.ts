@@ -51,6 +51,8 @@ export interface RecordDraft<C extends ColumnsDecl> {
 /** The code of a record refused because a stored one has its natural key. */
 export const RECORD_EXISTS = 'RECORD_EXISTS';
 
+const SQLITE_CONSTRAINT_UNIQUE = 2067;
+
 /** Thrown out of the transaction (so that it rolls back) when the row's natural key is taken. */
 class NaturalKeyClash extends Error {}
 
@@ -110,7 +112,7 @@ export class RecordRoad {
         await tx.insert(draft.table, draft.row, 'upsert');
       } catch (error) {
         // The row's id is upserted, so the one unique key it can break is its natural key.
-        if (error instanceof SqliteError && error.uniqueKeyTaken) {
+        if (error instanceof SqliteError && error.resultCode === SQLITE_CONSTRAINT_UNIQUE) {
           throw new NaturalKeyClash(draft.clash);
         }
         throw error;

@@ -36,7 +36,6 @@ export interface SqliteErrorInfo {
 
 const SQLITE_IOERR = 10;
 const SQLITE_FULL = 13;
-const SQLITE_CONSTRAINT_UNIQUE = 2067;
 
 export class SqliteError extends Error {
   readonly kind = 'SqliteError' as const;
@@ -65,11 +64,6 @@ export class SqliteError extends Error {
       primary === SQLITE_FULL ||
       (primary === SQLITE_IOERR && this.causeName === 'QuotaExceededError')
     );
-  }
-
-  /** The write would have repeated the value of a unique index (not of the primary key). */
-  get uniqueKeyTaken(): boolean {
-    return this.resultCode === SQLITE_CONSTRAINT_UNIQUE;
   }
 
   static fromInfo(info: SqliteErrorInfo): SqliteError {
