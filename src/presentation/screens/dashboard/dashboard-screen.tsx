@@ -6,7 +6,7 @@ import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, egg, refreshOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
-import { type AppError, asAppError, isAppError } from '../../../core/app-error';
+import { type AppError, isAppError, UnknownError } from '../../../core/app-error';
 import { isTechnical, reportTechnical, userText } from '../../format/error-text';
 import { rootMessengerKey } from '../../messenger/root-messenger';
 import {
@@ -141,7 +141,10 @@ function ErrorDashboard({
   readonly failure: unknown;
   readonly onRetry: () => void;
 }) {
-  const error: AppError = useMemo(() => asAppError(failure), [failure]);
+  const error: AppError = useMemo(
+    () => (isAppError(failure) ? failure : UnknownError.from(failure)),
+    [failure],
+  );
   const { diagnostics } = usePlatform();
   useEffect(() => reportTechnical(error, diagnostics), [error, diagnostics]);
   return (
