@@ -7,7 +7,7 @@ import { useLayoutEffect } from 'react';
 import { rootMessengerKey } from '../presentation/messenger/root-messenger';
 import { SnackBarHost } from '../presentation/messenger/snack-bar-host';
 import { DialogHost, rootDialogKey } from '../presentation/widgets/dialog-host';
-import { SyncDetailSheetHost } from '../presentation/widgets/sync-detail-sheet';
+import { SyncSheetSlot } from '../presentation/widgets/sync-sheet-slot';
 import { useRootListeners } from './root-listeners';
 import { AppRouterView } from './router/app-router-view';
 import { AppTheme } from './theme/app-theme';
@@ -23,7 +23,7 @@ export function CorvelApp() {
   return (
     <IonApp>
       <AppRouterView />
-      <SyncDetailSheetHost />
+      <SyncSheetSlot />
       <DialogHost hostKey={rootDialogKey} />
       <SnackBarHost messengerKey={rootMessengerKey} />
     </IonApp>

@@ -29,6 +29,7 @@ import {
   type PhotoUploadSummary,
   PullStatus,
   type SyncRunResult,
+  skippedSyncRun,
   syncRunResult,
 } from './sync-run-result';
 
@@ -67,8 +68,6 @@ export interface ForceSyncDependencies {
   readonly diagnostics?: Diagnostics;
 }
 
-const skipped = () => ok(syncRunResult(0, 0, 0, PullStatus.skipped));
-
 export class ForceSyncUseCase {
   private running = false;
   private readonly clock: Clock;
@@ -90,7 +89,7 @@ export class ForceSyncUseCase {
    * exception clears it and reaches the caller.
    */
   async execute(): Promise<Result<SyncRunResult>> {
-    if (this.running) return skipped();
+    if (this.running) return skippedSyncRun();
     this.running = true;
     try {
       return await this.executeInternal();
@@ -107,9 +106,9 @@ export class ForceSyncUseCase {
       try {
         runToken = (await tokenStorage.getToken()) ?? null;
       } catch {
-        return skipped();
+        return skippedSyncRun();
       }
-      if (runToken === null) return skipped();
+      if (runToken === null) return skippedSyncRun();
     }
 
     const health = await deps.systemRepository.health();

@@ -21,14 +21,9 @@ import { BootstrapRepository } from '../../data/repositories/bootstrap-repositor
 import { SystemRepository } from '../../data/repositories/system-repository';
 import { CapturePhotoUseCase } from '../../domain/usecases/capture-photo';
 import { CompleteTaskUseCase } from '../../domain/usecases/complete-task';
-import { ForceSyncUseCase } from '../../domain/usecases/force-sync-use-case';
 import { GenerateTodayTasksUseCase } from '../../domain/usecases/generate-today-tasks';
 import { MarkMessageReadUseCase } from '../../domain/usecases/mark-message-read';
-import { defaultFileReader } from '../../domain/usecases/photo-upload-step';
 import { PostponeTaskUseCase } from '../../domain/usecases/postpone-task';
-import { PullDifferentialUseCase } from '../../domain/usecases/pull-differential-use-case';
-import { PullMessagesUseCase } from '../../domain/usecases/pull-messages';
-import { PullTasksUseCase } from '../../domain/usecases/pull-tasks';
 import { RegisterDailyRecordUseCase } from '../../domain/usecases/register-daily-record';
 import { RegisterFeedReceiptUseCase } from '../../domain/usecases/register-feed-receipt';
 import { RegisterHealthEventUseCase } from '../../domain/usecases/register-health-event';
@@ -45,7 +40,8 @@ import { PushService } from '../../services/push-service';
 import { TokenStorage } from '../../services/token-storage';
 import { objectProvider } from './app-scope';
 import { holderOf } from './atom-tools';
-import { authEventProvider, reportServerNotice, reportSessionExpired } from './auth-events';
+import { authEventProvider } from './auth-events';
+import { OnDemandSyncRun } from './on-demand-sync-run';
 import { sessionEpochRaiser } from './session-scope';
 import { sessionEpochProvider } from './session-state';
 
@@ -321,18 +317,6 @@ export const postponeTaskUseCaseProvider = objectProvider(
   (get, { platform }) => new PostponeTaskUseCase(get(tasksDaoProvider), platform.clock),
 );
 
-export const pullTasksUseCaseProvider = objectProvider(
-  (get, { platform }) =>
-    new PullTasksUseCase(
-      get(appDatabaseProvider),
-      get(tasksApiProvider),
-      get(systemRepositoryProvider),
-      platform.newUuid,
-      platform.clock,
-      platform.diagnostics,
-    ),
-);
-
 export const sendMessageUseCaseProvider = objectProvider(
   (get, { platform, store }) =>
     new SendMessageUseCase(
@@ -355,60 +339,15 @@ export const markMessageReadUseCaseProvider = objectProvider(
     ),
 );
 
-export const pullMessagesUseCaseProvider = objectProvider(
-  (get) =>
-    new PullMessagesUseCase(
-      get(messagesDaoProvider),
-      get(messagesApiProvider),
-      get(tokenStorageProvider),
-    ),
-);
-
-export const pullDifferentialUseCaseProvider = objectProvider(
-  (get, { platform }) =>
-    new PullDifferentialUseCase({
-      batchDetailApi: get(batchDetailApiProvider),
-      batchesDao: get(batchesDaoProvider),
-      dailyRecordsDao: get(dailyRecordsDaoProvider),
-      healthEventsDao: get(healthEventsDaoProvider),
-      weeklyWeightsDao: get(weeklyWeightsDaoProvider),
-      vaccinationsDao: get(vaccinationsDaoProvider),
-      medicationsDao: get(medicationsDaoProvider),
-      necropsiesDao: get(necropsiesDaoProvider),
-      feedReceiptsDao: get(feedReceiptsDaoProvider),
-      operationalCostsDao: get(operationalCostsDaoProvider),
-      saqueRecordsDao: get(saqueRecordsDaoProvider),
-      faenaRecordsDao: get(faenaRecordsDaoProvider),
-      syncStateDao: get(syncStateDaoProvider),
-      clock: platform.clock,
-      diagnostics: platform.diagnostics,
-    }),
-);
-
-/** The synchronisation run; its running flag makes overlapping triggers skip at once. */
+/**
+ * The synchronisation run; its running flag makes overlapping triggers skip
+ * at once. The engine behind it loads with the first run.
+ */
 export const forceSyncUseCaseProvider = objectProvider(
-  (get, { platform, store }) =>
-    new ForceSyncUseCase({
-      bootstrapRepository: get(bootstrapRepositoryProvider),
-      systemRepository: get(systemRepositoryProvider),
-      mutationsDao: get(mutationsDaoProvider),
-      dailyRecordsDao: get(dailyRecordsDaoProvider),
-      syncApi: get(syncApiProvider),
-      deviceInfoService: get(deviceInfoServiceProvider),
-      database: get(appDatabaseProvider),
-      pullDifferentialUseCase: get(pullDifferentialUseCaseProvider),
-      tokenStorage: get(tokenStorageProvider),
-      photosDao: get(photosDaoProvider),
-      messagesApi: get(messagesApiProvider),
-      messagesDao: get(messagesDaoProvider),
-      pullMessagesUseCase: get(pullMessagesUseCaseProvider),
-      tasksApi: get(tasksApiProvider),
-      pullTasksUseCase: get(pullTasksUseCaseProvider),
-      readPhotoFile: defaultFileReader(platform.photoFiles),
-      reportServerNotice: (text) => reportServerNotice(store, text),
-      reportSessionExpired: () => reportSessionExpired(store),
-      clock: platform.clock,
-      diagnostics: platform.diagnostics,
+  (_get, { store }) =>
+    new OnDemandSyncRun(async () => {
+      const { syncEngineProvider } = await import('./sync-engine-providers');
+      return store.get(syncEngineProvider);
     }),
 );
 

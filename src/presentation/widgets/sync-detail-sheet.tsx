@@ -4,18 +4,7 @@
 // sync indicator or from the rejection notice's "Ver".
 
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
-import {
-  banOutline,
-  camera,
-  checkmarkCircle,
-  cloudOfflineOutline,
-  informationCircleOutline,
-  refreshOutline,
-  syncOutline,
-  timeOutline,
-  wifi,
-} from 'ionicons/icons';
-import { atom, useAtom, useAtomValue, useStore } from 'jotai';
+import { useAtom, useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import type { BatchRow } from '../../data/local/tables/batches';
 import type { MutationRow } from '../../data/local/tables/mutations-queue';
@@ -45,6 +34,17 @@ import { useWatch } from '../providers/use-providers';
 import { rootDialogKey } from './dialog-host';
 import { showDiscardDialog } from './discard-confirmation';
 import {
+  banOutline,
+  camera,
+  checkmarkCircle,
+  cloudOfflineOutline,
+  informationCircleOutline,
+  refreshOutline,
+  syncOutline,
+  timeOutline,
+  wifi,
+} from './sync.icons';
+import {
   hasMessageEntries,
   hiddenNoteText,
   manualRunNotice,
@@ -54,12 +54,10 @@ import {
   syncSheetLists,
 } from './sync-indicator.logic';
 import { canRetryPhoto, mutationTitle, photoTypeLabel } from './sync-labels';
+import { syncSheetOpenProvider } from './sync-sheet-slot';
 import { EntryTile, PhotoTile } from './sync-tiles';
 import { useMountedRef } from './use-mounted-ref';
 import './sync-detail-sheet.css';
-
-/** Whether the sync sheet is open. */
-export const syncSheetOpenProvider = atom(false);
 
 /**
  * The one sync sheet, at the root of the app. Ionic mounts its content when

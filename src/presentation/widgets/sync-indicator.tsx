@@ -21,8 +21,8 @@ import { syncProvider } from '../providers/sync-providers';
 import { useWatch } from '../providers/use-providers';
 import { type PaletteRole, paletteVar } from '../theme/palette';
 import { showRejectionNoticeSnackBar } from './rejection-notice';
-import { syncSheetOpenProvider } from './sync-detail-sheet';
 import { recentRefusedCount } from './sync-indicator.logic';
+import { syncSheetOpenProvider } from './sync-sheet-slot';
 import './sync-indicator.css';
 
 export function SyncIndicator() {

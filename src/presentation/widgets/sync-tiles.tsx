@@ -2,6 +2,10 @@
 // with their batch, time, reason and row actions.
 
 import { IonIcon } from '@ionic/react';
+import type { BatchRow } from '../../data/local/tables/batches';
+import type { MutationRow } from '../../data/local/tables/mutations-queue';
+import type { PhotoRow } from '../../data/local/tables/photos';
+import { batchContextLabel } from './batch-labels';
 import {
   busOutline,
   checkmarkDoneOutline,
@@ -14,11 +18,7 @@ import {
   medkitOutline,
   scaleOutline,
   swapVerticalOutline,
-} from 'ionicons/icons';
-import type { BatchRow } from '../../data/local/tables/batches';
-import type { MutationRow } from '../../data/local/tables/mutations-queue';
-import type { PhotoRow } from '../../data/local/tables/photos';
-import { batchContextLabel } from './batch-labels';
+} from './sync.icons';
 import {
   entryStatusLook,
   photoSizeMb,

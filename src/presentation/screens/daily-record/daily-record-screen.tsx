@@ -10,7 +10,6 @@ import {
   useIonRouter,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { alertCircle, banOutline, saveOutline } from 'ionicons/icons';
 import { atom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { DailyRecordRow } from '../../../data/local/tables/daily-records';
@@ -40,6 +39,7 @@ import { PrimaryButton } from '../../widgets/primary-button';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
 import { SelectField } from '../../widgets/select-field';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
+import { alertCircle, banOutline, saveOutline } from './daily-record.icons';
 import {
   batchChoices,
   batchPickerKey,

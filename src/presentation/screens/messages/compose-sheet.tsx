@@ -2,12 +2,12 @@
 // optionally tied to one shed. Sending stores it with its outbox entry; the
 // synchronisation started then delivers it.
 
-import { IonInput, IonModal, IonTextarea } from '@ionic/react';
-import { send } from 'ionicons/icons';
+import { IonInput, IonModal } from '@ionic/react';
 import { useStore } from 'jotai';
 import { type RefObject, useRef, useState } from 'react';
 import type { Result } from '../../../core/result';
 import type { InternalMessageRow } from '../../../data/local/tables/internal-messages';
+import { IonTextarea } from '../../ionic/form-controls';
 import { rootMessengerKey } from '../../messenger/root-messenger';
 import { activeBatchProvider } from '../../providers/active-batch-providers';
 import { sendMessageUseCaseProvider } from '../../providers/app-providers';
@@ -20,6 +20,7 @@ import { hapticPulse } from '../../widgets/haptics';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { SelectField } from '../../widgets/select-field';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
+import { send } from './messages.icons';
 import {
   type ComposeShed,
   composeBatchChoices,

@@ -3,11 +3,11 @@
 // and the answer to a received one.
 
 import { IonModal } from '@ionic/react';
-import { arrowUndoOutline, send } from 'ionicons/icons';
 import { canResendWithoutBatch, OutgoingMessageState } from '../../providers/message-send-state';
 import { MessageBatchTag } from '../../widgets/batch-context';
 import { PrimaryButton } from '../../widgets/primary-button';
 import type { MessageView } from './message-tile';
+import { arrowUndoOutline, send } from './messages.icons';
 import { messageDetailHeader, notSentDetailLine } from './messages.logic';
 import { DETAIL_BODY_MAX_HEIGHT, MessageKeys, MessageTexts as T } from './messages.texts';
 

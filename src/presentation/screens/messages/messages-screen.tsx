@@ -5,21 +5,17 @@
 import {
   IonButton,
   IonContent,
-  IonFab,
   IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { chatbubblesOutline, pencil } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
-import {
-  markMessageReadUseCaseProvider,
-  pullMessagesUseCaseProvider,
-} from '../../providers/app-providers';
+import { IonFab } from '../../ionic/form-controls';
+import { markMessageReadUseCaseProvider } from '../../providers/app-providers';
 import { scopeOfStore } from '../../providers/app-scope';
 import {
   batchesByIdStreamProvider,
@@ -28,12 +24,14 @@ import {
 } from '../../providers/live-providers';
 import { outgoingMessageState } from '../../providers/message-send-state';
 import { dataOrNull } from '../../providers/source-atoms';
+import { pullMessagesUseCaseProvider } from '../../providers/sync-engine-providers';
 import { useWatch } from '../../providers/use-providers';
 import { messageBatchLabel } from '../../widgets/batch-labels';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
 import { type ComposeRequest, ComposeSheet } from './compose-sheet';
 import { MessageDetailSheet } from './message-detail-sheet';
 import { MessageTile, type MessageView } from './message-tile';
+import { chatbubblesOutline, pencil } from './messages.icons';
 import { marksReadOnOpen } from './messages.logic';
 import { MESSAGES_MAX_WIDTH, MessageTexts as T } from './messages.texts';
 import { resendWithoutBatch } from './messages-sync';

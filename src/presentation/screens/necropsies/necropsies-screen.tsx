@@ -2,7 +2,6 @@
 // "Adjuntar foto" on, the camera opens once the necropsy is saved.
 
 import { IonIcon } from '@ionic/react';
-import { flaskOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { NecropsyRow } from '../../../data/local/tables/necropsies';
@@ -19,6 +18,7 @@ import { RecordListScreen, type RecordSheetHost } from '../records/record-list-s
 import { RECORD_SCREENS } from '../records/record-screens';
 import { PendingMark, RecordDate, tintStyle } from '../records/record-tiles';
 import { attemptOf, SAVED, saveRefused, useRecordSave } from '../records/use-record-save';
+import { flaskOutline } from './necropsies.icons';
 import {
   NECROPSY_DEFAULTS,
   NECROPSY_FIELDS,

@@ -3,16 +3,6 @@
 // device's position. The screen stays open for the next one.
 
 import { IonButton, IonContent, IonIcon, IonPage, useIonViewWillEnter } from '@ionic/react';
-import {
-  alertCircle,
-  camera,
-  cameraOutline,
-  cameraReverseOutline,
-  checkmarkCircle,
-  hourglassOutline,
-  images,
-  informationCircleOutline,
-} from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
@@ -30,6 +20,16 @@ import { paletteVar } from '../../theme/palette';
 import { hapticPulse } from '../../widgets/haptics';
 import { useScreenHeight } from '../../widgets/responsive';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
+import {
+  alertCircle,
+  camera,
+  cameraOutline,
+  cameraReverseOutline,
+  checkmarkCircle,
+  hourglassOutline,
+  images,
+  informationCircleOutline,
+} from './photo.icons';
 import {
   capturedNotice,
   captureErrorText,

@@ -2,7 +2,6 @@
 // the fields, the error of the last attempt and the save button.
 
 import { IonContent, IonIcon } from '@ionic/react';
-import { alertCircle, saveOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import { BatchContextLine } from '../../widgets/batch-context';
@@ -10,6 +9,7 @@ import { batchContextLabel } from '../../widgets/batch-labels';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
 import { FORM_MAX_WIDTH, saveButtonLabel } from './record-list';
+import { alertCircle, saveOutline } from './records.icons';
 import type { RecordSave } from './use-record-save';
 
 export interface RecordFormSheetProps {

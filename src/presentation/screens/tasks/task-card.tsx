@@ -2,18 +2,6 @@
 // and by status a footer or the two actions.
 
 import { IonButton, IonCard, IonIcon } from '@ionic/react';
-import {
-  cameraOutline,
-  checkmark,
-  checkmarkDoneOutline,
-  createOutline,
-  eyedropOutline,
-  leafOutline,
-  medkitOutline,
-  playSkipForwardOutline,
-  scaleOutline,
-  thermometerOutline,
-} from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { type CSSProperties, useRef, useState } from 'react';
 import type { AppError } from '../../../core/app-error';
@@ -29,6 +17,18 @@ import { paletteVar } from '../../theme/palette';
 import { hapticPulse } from '../../widgets/haptics';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
+import {
+  cameraOutline,
+  checkmark,
+  checkmarkDoneOutline,
+  createOutline,
+  eyedropOutline,
+  leafOutline,
+  medkitOutline,
+  playSkipForwardOutline,
+  scaleOutline,
+  thermometerOutline,
+} from './tasks.icons';
 import {
   type TaskTypeIcon,
   taskCardTitle,
