@@ -13,12 +13,14 @@ import {
   appDatabaseProvider,
   dailyRecordsDaoProvider,
   forceSyncUseCaseProvider,
-  registerFeedReceiptUseCaseProvider,
-  registerOperationalCostUseCaseProvider,
-  sendMessageUseCaseProvider,
   tokenStorageProvider,
 } from '../presentation/providers/app-providers';
 import type { AppScope } from '../presentation/providers/app-scope';
+import {
+  registerFeedReceiptUseCaseProvider,
+  registerOperationalCostUseCaseProvider,
+  sendMessageUseCaseProvider,
+} from '../presentation/providers/screen-use-case-providers';
 
 export interface CorvelTestHooks {
   /** Feed receipts of one batch, each with its own guide number; the ids stored. */

@@ -3,10 +3,7 @@
 // use cases. Each is made once per scope, at its first read, from the objects
 // of the providers it reads, and lives until the scope ends.
 
-import type { Clock } from '../../core/clock';
 import { firstLine } from '../../core/diagnostics';
-import type { UuidGenerator } from '../../core/uuid';
-import type { BatchesDao } from '../../data/local/daos/batches-dao';
 import { AppDatabase } from '../../data/local/database';
 import { ApiClient } from '../../data/remote/api-client';
 import { AuthApi } from '../../data/remote/auth-api';
@@ -19,19 +16,8 @@ import { TasksApi } from '../../data/remote/tasks-api';
 import { AuthRepository } from '../../data/repositories/auth-repository';
 import { BootstrapRepository } from '../../data/repositories/bootstrap-repository';
 import { SystemRepository } from '../../data/repositories/system-repository';
-import { CapturePhotoUseCase } from '../../domain/usecases/capture-photo';
-import { CompleteTaskUseCase } from '../../domain/usecases/complete-task';
 import { GenerateTodayTasksUseCase } from '../../domain/usecases/generate-today-tasks';
-import { MarkMessageReadUseCase } from '../../domain/usecases/mark-message-read';
-import { PostponeTaskUseCase } from '../../domain/usecases/postpone-task';
-import { RegisterDailyRecordUseCase } from '../../domain/usecases/register-daily-record';
-import { RegisterFeedReceiptUseCase } from '../../domain/usecases/register-feed-receipt';
-import { RegisterHealthEventUseCase } from '../../domain/usecases/register-health-event';
-import { RegisterNecropsyUseCase } from '../../domain/usecases/register-necropsy';
-import { RegisterOperationalCostUseCase } from '../../domain/usecases/register-operational-cost';
-import { RegisterWeeklyWeightUseCase } from '../../domain/usecases/register-weekly-weight';
 import { SeedDemoDataUseCase } from '../../domain/usecases/seed-demo-data';
-import { SendMessageUseCase } from '../../domain/usecases/send-message';
 import { ConnectivityService } from '../../services/connectivity-service';
 import { DeviceInfoService } from '../../services/device-info-service';
 import { LocationService } from '../../services/location/location-service';
@@ -214,83 +200,6 @@ export const authRepositoryProvider = objectProvider(
 
 // Use cases.
 
-export const registerDailyRecordUseCaseProvider = objectProvider(
-  (get, { platform }) =>
-    new RegisterDailyRecordUseCase(
-      get(appDatabaseProvider),
-      get(batchesDaoProvider),
-      get(dailyRecordsDaoProvider),
-      get(systemRepositoryProvider),
-      platform.newUuid,
-      platform.clock,
-    ),
-);
-
-export const registerHealthEventUseCaseProvider = objectProvider(
-  (get, { platform }) =>
-    new RegisterHealthEventUseCase(
-      get(appDatabaseProvider),
-      get(batchesDaoProvider),
-      get(dailyRecordsDaoProvider),
-      get(systemRepositoryProvider),
-      platform.newUuid,
-      platform.clock,
-    ),
-);
-
-/** The record kinds that need nothing but the common road's collaborators. */
-function recordUseCaseProvider<U>(
-  UseCase: new (
-    database: AppDatabase,
-    batches: BatchesDao,
-    events: SystemRepository,
-    uuid: UuidGenerator,
-    clock: Clock,
-  ) => U,
-) {
-  return objectProvider(
-    (get, { platform }) =>
-      new UseCase(
-        get(appDatabaseProvider),
-        get(batchesDaoProvider),
-        get(systemRepositoryProvider),
-        platform.newUuid,
-        platform.clock,
-      ),
-  );
-}
-
-export const registerFeedReceiptUseCaseProvider = recordUseCaseProvider(RegisterFeedReceiptUseCase);
-
-export const registerOperationalCostUseCaseProvider = recordUseCaseProvider(
-  RegisterOperationalCostUseCase,
-);
-
-export const registerWeeklyWeightUseCaseProvider = recordUseCaseProvider(
-  RegisterWeeklyWeightUseCase,
-);
-
-export const registerNecropsyUseCaseProvider = objectProvider(
-  (get, { platform }) =>
-    new RegisterNecropsyUseCase(
-      get(appDatabaseProvider),
-      get(batchesDaoProvider),
-      get(photosDaoProvider),
-      get(systemRepositoryProvider),
-      platform.newUuid,
-      platform.clock,
-    ),
-);
-
-export const capturePhotoUseCaseProvider = objectProvider(
-  (get, { platform }) =>
-    new CapturePhotoUseCase(
-      get(photosDaoProvider),
-      get(systemRepositoryProvider),
-      platform.newUuid,
-    ),
-);
-
 export const generateTodayTasksUseCaseProvider = objectProvider(
   (get, { platform }) =>
     new GenerateTodayTasksUseCase(
@@ -300,42 +209,6 @@ export const generateTodayTasksUseCaseProvider = objectProvider(
       platform.newUuid,
       platform.clock,
       platform.diagnostics,
-    ),
-);
-
-export const completeTaskUseCaseProvider = objectProvider(
-  (get, { platform }) =>
-    new CompleteTaskUseCase(
-      get(appDatabaseProvider),
-      get(systemRepositoryProvider),
-      platform.newUuid,
-      platform.clock,
-    ),
-);
-
-export const postponeTaskUseCaseProvider = objectProvider(
-  (get, { platform }) => new PostponeTaskUseCase(get(tasksDaoProvider), platform.clock),
-);
-
-export const sendMessageUseCaseProvider = objectProvider(
-  (get, { platform, store }) =>
-    new SendMessageUseCase(
-      get(appDatabaseProvider),
-      get(systemRepositoryProvider),
-      platform.newUuid,
-      // Looked up at each send, as the provider of the resolver says.
-      () => store.get(senderRoleResolverProvider)(),
-      platform.clock,
-    ),
-);
-
-export const markMessageReadUseCaseProvider = objectProvider(
-  (get, { platform }) =>
-    new MarkMessageReadUseCase(
-      get(appDatabaseProvider),
-      get(systemRepositoryProvider),
-      platform.newUuid,
-      platform.clock,
     ),
 );
 

@@ -19,10 +19,8 @@ import {
   activeBatchProvider,
 } from '../../providers/active-batch-providers';
 import {
-  capturePhotoUseCaseProvider,
   locationServiceProvider,
   photoCaptureServiceProvider,
-  registerDailyRecordUseCaseProvider,
 } from '../../providers/app-providers';
 import { scopeOfStore } from '../../providers/app-scope';
 import { type AsyncValue, loading } from '../../providers/async-value';
@@ -31,6 +29,10 @@ import {
   dailyRecordsForBatchStreamProvider,
   openBatchesStreamProvider,
 } from '../../providers/live-providers';
+import {
+  capturePhotoUseCaseProvider,
+  registerDailyRecordUseCaseProvider,
+} from '../../providers/screen-use-case-providers';
 import { dataOrNull } from '../../providers/source-atoms';
 import { useNavigator, useWatch } from '../../providers/use-providers';
 import { batchContextLabel } from '../../widgets/batch-labels';

@@ -10,10 +10,10 @@ import type { InternalMessageRow } from '../../../data/local/tables/internal-mes
 import { IonTextarea } from '../../ionic/form-controls';
 import { rootMessengerKey } from '../../messenger/root-messenger';
 import { activeBatchProvider } from '../../providers/active-batch-providers';
-import { sendMessageUseCaseProvider } from '../../providers/app-providers';
 import { scopeOfStore } from '../../providers/app-scope';
 import { senderRoleProvider } from '../../providers/future-providers';
 import { openBatchesStreamProvider } from '../../providers/live-providers';
+import { sendMessageUseCaseProvider } from '../../providers/screen-use-case-providers';
 import { asyncValueOf, dataOrNull } from '../../providers/source-atoms';
 import { useWatch } from '../../providers/use-providers';
 import { hapticPulse } from '../../widgets/haptics';

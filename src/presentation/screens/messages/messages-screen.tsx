@@ -15,7 +15,6 @@ import { useStore } from 'jotai';
 import { useState } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import { IonFab } from '../../ionic/form-controls';
-import { markMessageReadUseCaseProvider } from '../../providers/app-providers';
 import { scopeOfStore } from '../../providers/app-scope';
 import {
   batchesByIdStreamProvider,
@@ -23,6 +22,7 @@ import {
   outgoingMessageMutationsProvider,
 } from '../../providers/live-providers';
 import { outgoingMessageState } from '../../providers/message-send-state';
+import { markMessageReadUseCaseProvider } from '../../providers/screen-use-case-providers';
 import { dataOrNull } from '../../providers/source-atoms';
 import { pullMessagesUseCaseProvider } from '../../providers/sync-engine-providers';
 import { useWatch } from '../../providers/use-providers';

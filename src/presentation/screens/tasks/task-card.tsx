@@ -8,11 +8,11 @@ import type { AppError } from '../../../core/app-error';
 import type { Result } from '../../../core/result';
 import type { TaskRow } from '../../../data/local/tables/tasks';
 import { rootMessengerKey } from '../../messenger/root-messenger';
+import { scopeOfStore } from '../../providers/app-scope';
 import {
   completeTaskUseCaseProvider,
   postponeTaskUseCaseProvider,
-} from '../../providers/app-providers';
-import { scopeOfStore } from '../../providers/app-scope';
+} from '../../providers/screen-use-case-providers';
 import { paletteVar } from '../../theme/palette';
 import { hapticPulse } from '../../widgets/haptics';
 import { PrimaryButton } from '../../widgets/primary-button';
