@@ -7,12 +7,9 @@ import { firstLine } from '../../core/diagnostics';
 import { AppDatabase } from '../../data/local/database';
 import { ApiClient } from '../../data/remote/api-client';
 import { AuthApi } from '../../data/remote/auth-api';
-import { BatchDetailApi } from '../../data/remote/batch-detail-api';
 import { BootstrapApi } from '../../data/remote/bootstrap-api';
-import { MessagesApi } from '../../data/remote/messages-api';
 import { SyncApi } from '../../data/remote/sync-api';
 import { SystemApi } from '../../data/remote/system-api';
-import { TasksApi } from '../../data/remote/tasks-api';
 import { AuthRepository } from '../../data/repositories/auth-repository';
 import { BootstrapRepository } from '../../data/repositories/bootstrap-repository';
 import { SystemRepository } from '../../data/repositories/system-repository';
@@ -156,14 +153,9 @@ export const authApiProvider = objectProvider(
 export const syncApiProvider = objectProvider(
   (get, { platform }) => new SyncApi(get(apiClientProvider).http, platform.diagnostics),
 );
-export const batchDetailApiProvider = objectProvider(
-  (get) => new BatchDetailApi(get(apiClientProvider).http),
-);
 export const bootstrapApiProvider = objectProvider(
   (get, { platform }) => new BootstrapApi(get(apiClientProvider).http, platform.clock),
 );
-export const tasksApiProvider = objectProvider((get) => new TasksApi(get(apiClientProvider)));
-export const messagesApiProvider = objectProvider((get) => new MessagesApi(get(apiClientProvider)));
 
 // Repositories.
 

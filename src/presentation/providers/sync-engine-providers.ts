@@ -2,14 +2,17 @@
 // pulls. This module loads with the first synchronisation run, away from the
 // start.
 
+import { BatchDetailApi } from '../../data/remote/batch-detail-api';
+import { MessagesApi } from '../../data/remote/messages-api';
+import { TasksApi } from '../../data/remote/tasks-api';
 import { ForceSyncUseCase } from '../../domain/usecases/force-sync-use-case';
 import { defaultFileReader } from '../../domain/usecases/photo-upload-step';
 import { PullDifferentialUseCase } from '../../domain/usecases/pull-differential-use-case';
 import { PullMessagesUseCase } from '../../domain/usecases/pull-messages';
 import { PullTasksUseCase } from '../../domain/usecases/pull-tasks';
 import {
+  apiClientProvider,
   appDatabaseProvider,
-  batchDetailApiProvider,
   batchesDaoProvider,
   bootstrapRepositoryProvider,
   dailyRecordsDaoProvider,
@@ -18,7 +21,6 @@ import {
   feedReceiptsDaoProvider,
   healthEventsDaoProvider,
   medicationsDaoProvider,
-  messagesApiProvider,
   messagesDaoProvider,
   mutationsDaoProvider,
   necropsiesDaoProvider,
@@ -28,13 +30,20 @@ import {
   syncApiProvider,
   syncStateDaoProvider,
   systemRepositoryProvider,
-  tasksApiProvider,
   tokenStorageProvider,
   vaccinationsDaoProvider,
   weeklyWeightsDaoProvider,
 } from './app-providers';
 import { objectProvider } from './app-scope';
 import { reportServerNotice, reportSessionExpired } from './auth-events';
+
+// The endpoint groups only the synchronisation run uses.
+
+export const batchDetailApiProvider = objectProvider(
+  (get) => new BatchDetailApi(get(apiClientProvider).http),
+);
+export const tasksApiProvider = objectProvider((get) => new TasksApi(get(apiClientProvider)));
+export const messagesApiProvider = objectProvider((get) => new MessagesApi(get(apiClientProvider)));
 
 export const pullTasksUseCaseProvider = objectProvider(
   (get, { platform }) =>
