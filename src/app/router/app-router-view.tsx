@@ -6,69 +6,82 @@
 
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useRef } from 'react';
+import { type ReactNode, Suspense, useEffect, useRef } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import type { AppNavigator } from '../../presentation/navigation/app-navigator';
 import { useNavigator } from '../../presentation/providers/use-providers';
 import { DashboardScreen } from '../../presentation/screens/dashboard/dashboard-screen';
 import { LoginScreen } from '../../presentation/screens/login/login-screen';
 import { SplashScreen } from '../../presentation/screens/splash/splash-screen';
+import { type Loadable, loadingFirst, onDemand } from './on-demand-screen';
 
-/** A screen whose module loads the first time its route is shown. */
-function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
-}
-
-const DailyRecordScreen = onDemand(() =>
+const dailyRecord = onDemand(() =>
   import('../../presentation/screens/daily-record/daily-record-screen').then(
     (m) => m.DailyRecordScreen,
   ),
 );
-const PhotoCaptureScreen = onDemand(() =>
+const photoCapture = onDemand(() =>
   import('../../presentation/screens/photo/photo-capture-screen').then((m) => m.PhotoCaptureScreen),
 );
-const MessagesScreen = onDemand(() =>
+const messages = onDemand(() =>
   import('../../presentation/screens/messages/messages-screen').then((m) => m.MessagesScreen),
 );
-const HealthEventsScreen = onDemand(() =>
+const healthEvents = onDemand(() =>
   import('../../presentation/screens/health/health-screen').then((m) => m.HealthEventsScreen),
 );
-const WeeklyWeightsScreen = onDemand(() =>
+const weeklyWeights = onDemand(() =>
   import('../../presentation/screens/weights/weights-screen').then((m) => m.WeeklyWeightsScreen),
 );
-const VaccinationsScreen = onDemand(() =>
+const vaccinations = onDemand(() =>
   import('../../presentation/screens/vaccinations/vaccinations-screen').then(
     (m) => m.VaccinationsScreen,
   ),
 );
-const NecropsiesScreen = onDemand(() =>
+const necropsies = onDemand(() =>
   import('../../presentation/screens/necropsies/necropsies-screen').then((m) => m.NecropsiesScreen),
 );
-const FeedReceiptsScreen = onDemand(() =>
+const feedReceipts = onDemand(() =>
   import('../../presentation/screens/feed-receipts/feed-receipts-screen').then(
     (m) => m.FeedReceiptsScreen,
   ),
 );
-const OperationalCostsScreen = onDemand(() =>
+const operationalCosts = onDemand(() =>
   import('../../presentation/screens/costs/costs-screen').then((m) => m.OperationalCostsScreen),
 );
-const SaqueRecordsScreen = onDemand(() =>
+const saqueRecords = onDemand(() =>
   import('../../presentation/screens/saques/saques-screen').then((m) => m.SaqueRecordsScreen),
 );
-const FaenaRecordsScreen = onDemand(() =>
+const faenaRecords = onDemand(() =>
   import('../../presentation/screens/faenas/faenas-screen').then((m) => m.FaenaRecordsScreen),
 );
-const TasksScreen = onDemand(() =>
+const tasks = onDemand(() =>
   import('../../presentation/screens/tasks/tasks-screen').then((m) => m.TasksScreen),
 );
-const ForceUpdateScreen = onDemand(() =>
+const forceUpdate = onDemand(() =>
   import('../../presentation/screens/force-update/force-update-screen').then(
     (m) => m.ForceUpdateScreen,
   ),
 );
-const NotFoundScreen = onDemand(() =>
+const notFound = onDemand(() =>
   import('../../presentation/screens/not-found/not-found-screen').then((m) => m.NotFoundScreen),
 );
+
+/** The on-demand screen of each route that has one (the not-found page has none). */
+const ON_DEMAND: ReadonlyMap<string, Loadable> = new Map<string, Loadable>([
+  ['/daily', dailyRecord],
+  ['/photo', photoCapture],
+  ['/messages', messages],
+  ['/health', healthEvents],
+  ['/weights', weeklyWeights],
+  ['/vaccinations', vaccinations],
+  ['/necropsies', necropsies],
+  ['/feed-receipts', feedReceipts],
+  ['/costs', operationalCosts],
+  ['/saques', saqueRecords],
+  ['/faenas', faenaRecords],
+  ['/tasks', tasks],
+  ['/force-update', forceUpdate],
+]);
 
 /** The v7 behaviour now, which also silences react-router's warnings about it. */
 const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
@@ -90,94 +103,17 @@ export function AppRouterView() {
             </Loading>
           }
         />
-        <Route
-          path="/photo"
-          element={
-            <Loading>
-              <PhotoCaptureScreen />
-            </Loading>
-          }
-        />
-        <Route
-          path="/messages"
-          element={
-            <Loading>
-              <MessagesScreen />
-            </Loading>
-          }
-        />
-        <Route
-          path="/health"
-          element={
-            <Loading>
-              <HealthEventsScreen />
-            </Loading>
-          }
-        />
-        <Route
-          path="/weights"
-          element={
-            <Loading>
-              <WeeklyWeightsScreen />
-            </Loading>
-          }
-        />
-        <Route
-          path="/vaccinations"
-          element={
-            <Loading>
-              <VaccinationsScreen />
-            </Loading>
-          }
-        />
-        <Route
-          path="/necropsies"
-          element={
-            <Loading>
-              <NecropsiesScreen />
-            </Loading>
-          }
-        />
-        <Route
-          path="/feed-receipts"
-          element={
-            <Loading>
-              <FeedReceiptsScreen />
-            </Loading>
-          }
-        />
-        <Route
-          path="/costs"
-          element={
-            <Loading>
-              <OperationalCostsScreen />
-            </Loading>
-          }
-        />
-        <Route
-          path="/saques"
-          element={
-            <Loading>
-              <SaqueRecordsScreen />
-            </Loading>
-          }
-        />
-        <Route
-          path="/faenas"
-          element={
-            <Loading>
-              <FaenaRecordsScreen />
-            </Loading>
-          }
-        />
-        <Route
-          path="/tasks"
-          element={
-            <Loading>
-              <TasksScreen />
-            </Loading>
-          }
-        />
+        <Route path="/photo" element={<Loading>{photoCapture.view({})}</Loading>} />
+        <Route path="/messages" element={<Loading>{messages.view({})}</Loading>} />
+        <Route path="/health" element={<Loading>{healthEvents.view({})}</Loading>} />
+        <Route path="/weights" element={<Loading>{weeklyWeights.view({})}</Loading>} />
+        <Route path="/vaccinations" element={<Loading>{vaccinations.view({})}</Loading>} />
+        <Route path="/necropsies" element={<Loading>{necropsies.view({})}</Loading>} />
+        <Route path="/feed-receipts" element={<Loading>{feedReceipts.view({})}</Loading>} />
+        <Route path="/costs" element={<Loading>{operationalCosts.view({})}</Loading>} />
+        <Route path="/saques" element={<Loading>{saqueRecords.view({})}</Loading>} />
+        <Route path="/faenas" element={<Loading>{faenaRecords.view({})}</Loading>} />
+        <Route path="/tasks" element={<Loading>{tasks.view({})}</Loading>} />
         <Route
           path="/force-update"
           element={
@@ -186,14 +122,7 @@ export function AppRouterView() {
             </Loading>
           }
         />
-        <Route
-          path="*"
-          element={
-            <Loading>
-              <NotFoundScreen />
-            </Loading>
-          }
-        />
+        <Route path="*" element={<Loading>{notFound.view({})}</Loading>} />
       </IonRouterOutlet>
     </IonReactRouter>
   );
@@ -211,13 +140,13 @@ function Loading({ children }: { readonly children: ReactNode }) {
 /** "batchId" of the query: null when absent, "" when present and empty. */
 function DailyRoute() {
   const { search } = useLocation();
-  return <DailyRecordScreen batchId={new URLSearchParams(search).get('batchId')} />;
+  return dailyRecord.view({ batchId: new URLSearchParams(search).get('batchId') });
 }
 
 /** The extra value of the last `go` here: the store address, or none. */
 function ForceUpdateRoute() {
   const extra = useNavigator().extraOf('/force-update');
-  return <ForceUpdateScreen storeUrl={typeof extra === 'string' ? extra : null} />;
+  return forceUpdate.view({ storeUrl: typeof extra === 'string' ? extra : null });
 }
 
 /** Hands the navigator the mounted router's two ways of changing the route. */
@@ -227,10 +156,15 @@ function NavigatorBridge({ navigator }: { readonly navigator: AppNavigator }) {
   latest.current = ionRouter;
   useEffect(
     () =>
-      navigator.attach({
-        root: (path) => latest.current.navigateRoot(path),
-        push: (path) => latest.current.push(path, 'forward', 'push'),
-      }),
+      navigator.attach(
+        loadingFirst(
+          {
+            root: (path) => latest.current.navigateRoot(path),
+            push: (path) => latest.current.push(path, 'forward', 'push'),
+          },
+          (path) => ON_DEMAND.get(path),
+        ),
+      ),
     [navigator],
   );
   return null;
