@@ -1,12 +1,13 @@
 // The root view: title, locale, the one theme, the route table, the root
-// snack-bar messenger, the one sync sheet and dialog host, and the two
-// application-wide listeners.
+// snack-bar messenger, the one sync sheet and dialog host, the two
+// application-wide listeners and the Spanish name of every sheet's handle.
 
 import { IonApp } from '@ionic/react';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { rootMessengerKey } from '../presentation/messenger/root-messenger';
 import { SnackBarHost } from '../presentation/messenger/snack-bar-host';
 import { DialogHost, rootDialogKey } from '../presentation/widgets/dialog-host';
+import { nameSheetHandles } from '../presentation/widgets/sheet-handle';
 import { SyncSheetSlot } from '../presentation/widgets/sync-sheet-slot';
 import { useRootListeners } from './root-listeners';
 import { AppRouterView } from './router/app-router-view';
@@ -20,6 +21,7 @@ export function CorvelApp() {
     document.documentElement.lang = 'es';
   }, []);
   useRootListeners();
+  useEffect(() => nameSheetHandles(document), []);
   return (
     <IonApp>
       <AppRouterView />

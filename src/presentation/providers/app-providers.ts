@@ -12,6 +12,7 @@ import { SyncApi } from '../../data/remote/sync-api';
 import { SystemApi } from '../../data/remote/system-api';
 import { AuthRepository } from '../../data/repositories/auth-repository';
 import { BootstrapRepository } from '../../data/repositories/bootstrap-repository';
+import { DeviceRegistrar } from '../../data/repositories/device-registrar';
 import { SystemRepository } from '../../data/repositories/system-repository';
 import { GenerateTodayTasksUseCase } from '../../domain/usecases/generate-today-tasks';
 import { SeedDemoDataUseCase } from '../../domain/usecases/seed-demo-data';
@@ -177,6 +178,10 @@ export const bootstrapRepositoryProvider = objectProvider((get, { platform }) =>
   }),
 );
 
+export const deviceRegistrarProvider = objectProvider(
+  (get, { platform }) =>
+    new DeviceRegistrar(get(syncApiProvider), get(tokenStorageProvider), platform.diagnostics),
+);
 export const authRepositoryProvider = objectProvider(
   (get, { platform }) =>
     new AuthRepository(
@@ -184,7 +189,7 @@ export const authRepositoryProvider = objectProvider(
       get(tokenStorageProvider),
       get(deviceInfoServiceProvider),
       get(appDatabaseProvider),
-      get(syncApiProvider),
+      get(deviceRegistrarProvider),
       get(bootstrapRepositoryProvider),
       platform.diagnostics,
     ),

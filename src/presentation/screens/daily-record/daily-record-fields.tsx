@@ -4,6 +4,7 @@
 import { IonIcon, IonInput } from '@ionic/react';
 import type { FeedUnit } from '../../../domain/validators/daily-record-validator';
 import { IonChip, IonSegment, IonSegmentButton, IonTextarea } from '../../ionic/form-controls';
+import { fieldClasses } from '../../widgets/invalid-field';
 import { informationCircleOutline } from './daily-record.icons';
 import {
   type DailyRecordFields,
@@ -21,10 +22,18 @@ export interface DailyFieldsProps {
   readonly busy: boolean;
   /** "Aves vivas: …" of the batch, or "Sin lote activo". */
   readonly liveBirds: string;
+  /** The field the last save's refusal is about. */
+  readonly invalidField?: string | null;
   readonly onChange: (update: (current: DailyRecordFields) => DailyRecordFields) => void;
 }
 
-export function DailyFields({ fields, busy, liveBirds, onChange: setFields }: DailyFieldsProps) {
+export function DailyFields({
+  fields,
+  busy,
+  liveBirds,
+  invalidField = null,
+  onChange: setFields,
+}: DailyFieldsProps) {
   const setField = (name: DailyTextField | 'notes', text: string) =>
     setFields((current) => ({ ...current, [name]: text }));
   const feedLabels = feedFieldLabels(fields.feedUnit);
@@ -38,6 +47,7 @@ export function DailyFields({ fields, busy, liveBirds, onChange: setFields }: Da
           whole={true}
           value={fields.deaths}
           disabled={busy}
+          invalid={invalidField === 'deaths'}
           onChange={setField}
         />
         <BigNumField
@@ -46,6 +56,7 @@ export function DailyFields({ fields, busy, liveBirds, onChange: setFields }: Da
           whole={true}
           value={fields.culls}
           disabled={busy}
+          invalid={invalidField === 'culls'}
           onChange={setField}
         />
       </div>
@@ -63,6 +74,7 @@ export function DailyFields({ fields, busy, liveBirds, onChange: setFields }: Da
             suffix={feedLabels.suffix}
             value={fields.feed}
             disabled={busy}
+            invalid={invalidField === 'feed'}
             onChange={setField}
           />
         </div>
@@ -117,6 +129,7 @@ export function DailyFields({ fields, busy, liveBirds, onChange: setFields }: Da
         suffix={T.waterSuffix}
         value={fields.water}
         disabled={busy}
+        invalid={invalidField === 'water'}
         onChange={setField}
       />
       <div className="corvel-daily__line corvel-daily__line--gold">{T.waterNote}</div>
@@ -128,6 +141,7 @@ export function DailyFields({ fields, busy, liveBirds, onChange: setFields }: Da
         suffix={T.weightSuffix}
         value={fields.avgWeight}
         disabled={busy}
+        invalid={invalidField === 'avgWeight'}
         onChange={setField}
       />
 
@@ -138,12 +152,13 @@ export function DailyFields({ fields, busy, liveBirds, onChange: setFields }: Da
         suffix={T.temperatureSuffix}
         value={fields.temperature}
         disabled={busy}
+        invalid={invalidField === 'temperature'}
         onChange={setField}
       />
 
       <SectionLabel text={T.notesCaption} />
       <IonTextarea
-        className="corvel-daily__notes"
+        className={fieldClasses('corvel-daily__notes', invalidField === 'notes')}
         data-testid="daily-notes"
         fill="outline"
         aria-label={T.notesCaption}
@@ -173,6 +188,8 @@ export interface BigNumFieldProps {
   readonly whole?: boolean;
   readonly value: string;
   readonly disabled: boolean;
+  /** Drawn refused, with `aria-invalid`. */
+  readonly invalid?: boolean;
   readonly onChange: (name: DailyTextField, text: string) => void;
 }
 
@@ -184,11 +201,12 @@ export function BigNumField({
   whole = false,
   value,
   disabled,
+  invalid,
   onChange,
 }: BigNumFieldProps) {
   return (
     <IonInput
-      className="corvel-daily__number"
+      className={fieldClasses('corvel-daily__number', invalid)}
       data-testid={`daily-${name}`}
       label={label}
       labelPlacement="floating"

@@ -7,17 +7,19 @@ import { useStore } from 'jotai';
 import { type RefObject, useRef, useState } from 'react';
 import type { Result } from '../../../core/result';
 import type { InternalMessageRow } from '../../../data/local/tables/internal-messages';
+import { errorText } from '../../format/error-text';
 import { IonTextarea } from '../../ionic/form-controls';
 import { rootMessengerKey } from '../../messenger/root-messenger';
 import { activeBatchProvider } from '../../providers/active-batch-providers';
+import { sendMessageUseCaseProvider } from '../../providers/app-providers';
 import { scopeOfStore } from '../../providers/app-scope';
 import { senderRoleProvider } from '../../providers/future-providers';
 import { openBatchesStreamProvider } from '../../providers/live-providers';
-import { sendMessageUseCaseProvider } from '../../providers/screen-use-case-providers';
 import { asyncValueOf, dataOrNull } from '../../providers/source-atoms';
 import { useWatch } from '../../providers/use-providers';
 import { hapticPulse } from '../../widgets/haptics';
 import { PrimaryButton } from '../../widgets/primary-button';
+import { roleLabel } from '../../widgets/role-labels';
 import { SelectField } from '../../widgets/select-field';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { send } from './messages.icons';
@@ -108,7 +110,7 @@ function ComposeForm({ replyTo, bodyField, onSent }: ComposeFormProps) {
     }
     if (!mounted.current) return;
     if (!result.isOk) {
-      fail(result.error.message);
+      fail(errorText(result.error, scopeOfStore(store).platform.diagnostics));
       return;
     }
     void hapticPulse(scopeOfStore(store).platform, 'medium');
@@ -135,7 +137,7 @@ function ComposeForm({ replyTo, bodyField, onSent }: ComposeFormProps) {
           <SelectField
             testId={MessageKeys.composeRoleDropdown}
             ariaLabel={T.roleCaption}
-            items={composeRoles(senderRole).map((value) => ({ value, label: value }))}
+            items={composeRoles(senderRole).map((value) => ({ value, label: roleLabel(value) }))}
             value={role}
             disabled={sending}
             onChange={setRole}
