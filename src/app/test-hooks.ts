@@ -17,11 +17,9 @@ import {
   tokenStorageProvider,
 } from '../presentation/providers/app-providers';
 import type { AppScope } from '../presentation/providers/app-scope';
-import {
-  registerFeedReceiptUseCaseProvider,
-  registerOperationalCostUseCaseProvider,
-  sendMessageUseCaseProvider,
-} from '../presentation/providers/screen-use-case-providers';
+
+/** The screens' use cases, loaded at the first hook that needs them, as the screens load them. */
+const screenUseCases = () => import('../presentation/providers/screen-use-case-providers');
 
 export interface CorvelTestHooks {
   /** Feed receipts of one batch, each with its own guide number; the ids stored. */
@@ -94,6 +92,7 @@ export function installTestHooks(scope: AppScope): void {
   const { store } = scope;
   window.corvelTest = {
     async recordFeedReceipts(batchId, count) {
+      const { registerFeedReceiptUseCaseProvider } = await screenUseCases();
       const ids: string[] = [];
       for (let i = 1; i <= count; i++) {
         const result = await store.get(registerFeedReceiptUseCaseProvider).execute(batchId, {
@@ -111,6 +110,7 @@ export function installTestHooks(scope: AppScope): void {
       return ids;
     },
     async recordOperationalCost(batchId) {
+      const { registerOperationalCostUseCaseProvider } = await screenUseCases();
       const result = await store.get(registerOperationalCostUseCaseProvider).execute(batchId, {
         date: new Date(),
         category: 'luz',
@@ -122,6 +122,7 @@ export function installTestHooks(scope: AppScope): void {
       return valueOrThrow(result);
     },
     async sendMessagesToRole(role, count, body) {
+      const { sendMessageUseCaseProvider } = await screenUseCases();
       const ids: string[] = [];
       for (let i = 0; i < count; i++) {
         const result = await store.get(sendMessageUseCaseProvider).execute({

@@ -226,7 +226,7 @@ export class ForceSyncUseCase {
   ): Promise<Result<SyncRunResult>> {
     if (error.statusCode !== 401) return err(error);
     if (error.kind === 'DeviceRevokedError' || !(await this.sameSession(runToken))) {
-      return skipped();
+      return skippedSyncRun();
     }
     this.deps.reportSessionExpired?.();
     return ok(syncRunResult(0, 0, 0, PullStatus.sessionExpired));
