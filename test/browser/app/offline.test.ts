@@ -1,24 +1,11 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { waitForScreen } from '../pages/app-shell';
 import { DashboardPage } from '../pages/dashboard-page';
 import { TasksPage } from '../pages/tasks-page';
 import { appUnderTest } from '../support/app-browser';
-import { signedIn } from './journeys';
+import { controlledByServiceWorker, signedIn } from './journeys';
 
 const app = appUnderTest();
-
-/** The worker has precached the app once it controls the page. */
-async function untilServiceWorkerControls(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
-}
 
 /** The dashboard's quick actions and the screen each pushes. */
 const ACTIONS = [
@@ -44,7 +31,7 @@ const ADDRESSED = [
 describe('with the network cut', () => {
   it('reloads from the service worker and starts on its local data', async () => {
     const { page } = await signedIn(app);
-    await untilServiceWorkerControls(page);
+    await controlledByServiceWorker(page);
     await app.context().setOffline(true);
     await page.reload();
     await DashboardPage.waitForLoaded(page);
@@ -52,7 +39,7 @@ describe('with the network cut', () => {
 
   it('opens every screen loaded on demand, none of which the start had loaded', async () => {
     const { page, dashboard } = await signedIn(app);
-    await untilServiceWorkerControls(page);
+    await controlledByServiceWorker(page);
     await app.context().setOffline(true);
     const failed: string[] = [];
     page.on('requestfailed', (request) => {
