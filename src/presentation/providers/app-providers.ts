@@ -5,6 +5,7 @@
 
 import { firstLine } from '../../core/diagnostics';
 import { AppDatabase } from '../../data/local/database';
+import { VIEW_RERUN_GAP_MS } from '../../data/local/query/live';
 import { ApiClient } from '../../data/remote/api-client';
 import { AuthApi } from '../../data/remote/auth-api';
 import { BootstrapApi } from '../../data/remote/bootstrap-api';
@@ -47,6 +48,8 @@ export const deviceInfoServiceProvider = objectProvider(
 export const appDatabaseProvider = objectProvider((get, scope) => {
   const database = new AppDatabase(scope.platform.openDatabaseEngine(), {
     clock: scope.platform.clock,
+    liveRerunGapMs: VIEW_RERUN_GAP_MS,
+    timers: scope.platform.timers,
     // A stored row that cannot be read is left out of its lists; say so once.
     onUnreadableRow: ({ table, key, message }) =>
       scope.platform.diagnostics('Fila ilegible', { table, key, message }),
