@@ -26,9 +26,9 @@ import { markMessageReadUseCaseProvider } from '../../providers/screen-use-case-
 import { dataOrNull } from '../../providers/source-atoms';
 import { pullMessagesUseCaseProvider } from '../../providers/sync-engine-providers';
 import { useWatch } from '../../providers/use-providers';
+import { senderNames } from '../../sync-views/sync-indicator.logic';
 import { messageBatchLabel } from '../../widgets/batch-labels';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
-import { senderNames } from '../../widgets/sync-indicator.logic';
 import { type ComposeRequest, ComposeSheet } from './compose-sheet';
 import { MessageDetailSheet } from './message-detail-sheet';
 import { MessageTile, type MessageView } from './message-tile';

@@ -31,19 +31,9 @@ import {
 } from '../providers/sync-actions';
 import { syncNotifierProvider, syncProvider } from '../providers/sync-providers';
 import { useWatch } from '../providers/use-providers';
-import { rootDialogKey } from './dialog-host';
-import { showDiscardDialog } from './discard-confirmation';
-import {
-  banOutline,
-  camera,
-  checkmarkCircle,
-  cloudOfflineOutline,
-  informationCircleOutline,
-  refreshOutline,
-  syncOutline,
-  timeOutline,
-  wifi,
-} from './sync.icons';
+import { rootDialogKey } from '../widgets/dialog-host';
+import { showDiscardDialog } from '../widgets/discard-confirmation';
+import { useMountedRef } from '../widgets/use-mounted-ref';
 import {
   hasMessageEntries,
   hiddenNoteText,
@@ -56,7 +46,17 @@ import {
 import { canRetryPhoto, mutationTitle, photoTypeLabel } from './sync-labels';
 import { syncSheetOpenProvider } from './sync-sheet-slot';
 import { EntryTile, PhotoTile } from './sync-tiles';
-import { useMountedRef } from './use-mounted-ref';
+import {
+  banOutline,
+  camera,
+  checkmarkCircle,
+  cloudOfflineOutline,
+  informationCircleOutline,
+  refreshOutline,
+  syncOutline,
+  timeOutline,
+  wifi,
+} from './sync-views.icons';
 import './sync-detail-sheet.css';
 
 /**

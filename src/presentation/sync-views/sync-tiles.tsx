@@ -5,20 +5,7 @@ import { IonIcon } from '@ionic/react';
 import type { BatchRow } from '../../data/local/tables/batches';
 import type { MutationRow } from '../../data/local/tables/mutations-queue';
 import type { PhotoRow } from '../../data/local/tables/photos';
-import { batchContextLabel } from './batch-labels';
-import {
-  busOutline,
-  checkmarkDoneOutline,
-  documentTextOutline,
-  eyedropOutline,
-  flaskOutline,
-  imageOutline,
-  mailOutline,
-  medicalOutline,
-  medkitOutline,
-  scaleOutline,
-  swapVerticalOutline,
-} from './sync.icons';
+import { batchContextLabel } from '../widgets/batch-labels';
 import {
   entryStatusLook,
   photoSizeMb,
@@ -32,6 +19,19 @@ import {
   rejectionCode,
   rejectionReasonLabel,
 } from './sync-labels';
+import {
+  busOutline,
+  checkmarkDoneOutline,
+  documentTextOutline,
+  eyedropOutline,
+  flaskOutline,
+  imageOutline,
+  mailOutline,
+  medicalOutline,
+  medkitOutline,
+  scaleOutline,
+  swapVerticalOutline,
+} from './sync-views.icons';
 
 const ENTITY_ICONS: Readonly<Record<string, string>> = {
   internal_messages: mailOutline,
