@@ -4,7 +4,6 @@
 // camera and the position come from Capacitor's native plugins instead.
 
 import { App } from '@capacitor/app';
-import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
@@ -25,7 +24,7 @@ import { CapacitorGeolocation } from '../services/location/capacitor-geolocation
 import { CanvasJpegCompressor } from '../services/photo/browser/canvas-jpeg-compressor';
 import { FileInputPhotoPicker } from '../services/photo/browser/file-input-photo-picker';
 import { OpfsPhotoFiles } from '../services/photo/browser/opfs-photo-files';
-import { CapacitorPhotoPicker } from '../services/photo/native/capacitor-photo-picker';
+import type { PhotoPicker } from '../services/photo/photo-picker';
 import { browserPushPlatform } from '../services/push-platform';
 import { WebSecureStorage } from '../services/web-secure-storage';
 
@@ -46,7 +45,7 @@ export function browserPlatform(): AppPlatform {
       },
     },
     // The guard must listen before the router does: it is made here, before the first render.
-    photoPicker: native ? new CapacitorPhotoPicker(Camera) : new FileInputPhotoPicker(),
+    photoPicker: native ? nativePhotoPicker() : new FileInputPhotoPicker(),
     jpegCompressor: new CanvasJpegCompressor(),
     photoFiles: new OpfsPhotoFiles(),
     geolocation: native ? new CapacitorGeolocation(Geolocation) : new BrowserGeolocation(),
@@ -60,5 +59,24 @@ export function browserPlatform(): AppPlatform {
     timers: systemTimers,
     newUuid: randomUuid,
     diagnostics: consoleDiagnostics(diagnosticsOn),
+  };
+}
+
+/** Capacitor's camera, loaded with the first picture; only the Android shell takes it. */
+function nativePhotoPicker(): PhotoPicker {
+  let loading: Promise<PhotoPicker> | null = null;
+  const loaded = () =>
+    Promise.all([
+      import('@capacitor/camera'),
+      import('../services/photo/native/capacitor-photo-picker'),
+    ]).then(([{ Camera }, { CapacitorPhotoPicker }]) => new CapacitorPhotoPicker(Camera));
+  return {
+    pickImage(source) {
+      loading ??= loaded().catch((failure: unknown) => {
+        loading = null;
+        throw failure;
+      });
+      return loading.then((picker) => picker.pickImage(source));
+    },
   };
 }

@@ -3,8 +3,8 @@
 
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { BatchRow } from '../../data/local/tables/batches';
+import { SyncIndicator } from '../sync-views/sync-indicator';
 import { BatchContextBar } from './batch-context';
-import { SyncIndicator } from './sync-indicator';
 import './screen-header.css';
 
 export function ScreenHeader({

@@ -9,6 +9,7 @@ import { SHEET_HANDLE_LABEL } from '../../../src/presentation/widgets/sheet-hand
 import { waitForScreen } from '../pages/app-shell';
 import { HealthEventsPage } from '../pages/health-page';
 import { LoginPage } from '../pages/login-page';
+import { SyncSheet } from '../pages/sync-sheet';
 import { appUnderTest } from '../support/app-browser';
 import { GALPONERO, signedIn } from './journeys';
 
@@ -47,8 +48,9 @@ describe('the words a screen reader says', () => {
     await again.waitClosed();
 
     await chip.click();
+    // The sheet loads with its first opening: its handle is named as it is presented.
+    await SyncSheet.waitFor(page);
     const handle = page.locator('ion-modal.corvel-sync-sheet .modal-handle');
-    await handle.waitFor({ state: 'attached' });
     expect(await handle.getAttribute('aria-label')).toBe(SHEET_HANDLE_LABEL);
   });
 

@@ -2,9 +2,9 @@
 // a photo of the shed, and the confirmation that the record is stored.
 
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import { checkmark, warning as warningIcon } from 'ionicons/icons';
 import { useRef } from 'react';
 import { PrimaryButton } from '../../widgets/primary-button';
+import { checkmark, warning as warningIcon } from './daily-record.icons';
 import { DailyRecordKeys, DailyRecordTexts as T } from './daily-record.texts';
 import '../../widgets/screen-dialog.css';
 

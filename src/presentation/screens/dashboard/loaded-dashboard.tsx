@@ -26,12 +26,12 @@ import {
 import { activeFarmProvider } from '../../providers/session-state';
 import { dataOrNull } from '../../providers/source-atoms';
 import { useNavigator, useWatch } from '../../providers/use-providers';
+import { SyncIndicator } from '../../sync-views/sync-indicator';
 import { batchChipLabel } from '../../widgets/batch-labels';
 import { DashboardAppBar } from '../../widgets/dashboard-app-bar';
 import { DashboardHeader } from '../../widgets/dashboard-header';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
 import { ServerLabel } from '../../widgets/server-text';
-import { SyncIndicator } from '../../widgets/sync-indicator';
 import { capitalize, farmNames } from './dashboard.logic';
 import { ActionTiles } from './dashboard-actions';
 import { BatchHeader, MetricsGrid } from './dashboard-figures';

@@ -3,13 +3,13 @@
 // and the answer to a received one.
 
 import { IonModal } from '@ionic/react';
-import { arrowUndoOutline, send } from 'ionicons/icons';
 import { canResendWithoutBatch, OutgoingMessageState } from '../../providers/message-send-state';
 import { MessageBatchTag } from '../../widgets/batch-context';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ServerLabel, ServerText } from '../../widgets/server-text';
 import { TextInPieces } from '../../widgets/text-in-pieces';
 import type { MessageView } from './message-tile';
+import { arrowUndoOutline, send } from './messages.icons';
 import { messageDetailHeader, notSentDetailLine } from './messages.logic';
 import { DETAIL_BODY_MAX_HEIGHT, MessageKeys, MessageTexts as T } from './messages.texts';
 

@@ -2,12 +2,18 @@
 // and the short date. The whole card is one tap target.
 
 import { IonCard, IonIcon } from '@ionic/react';
-import { alertCircle, mailOpenOutline, mailUnreadOutline, send, timeOutline } from 'ionicons/icons';
 import type { InternalMessageRow } from '../../../data/local/tables/internal-messages';
 import type { MutationRow } from '../../../data/local/tables/mutations-queue';
 import { OutgoingMessageState } from '../../providers/message-send-state';
 import { MessageBatchTag } from '../../widgets/batch-context';
 import { ServerText } from '../../widgets/server-text';
+import {
+  alertCircle,
+  mailOpenOutline,
+  mailUnreadOutline,
+  send,
+  timeOutline,
+} from './messages.icons';
 import {
   isUnread,
   type MessageTileIcon,

@@ -3,16 +3,6 @@
 // device's position. The screen stays open for the next one.
 
 import { IonButton, IonContent, IonIcon, IonPage, useIonViewWillEnter } from '@ionic/react';
-import {
-  alertCircle,
-  camera,
-  cameraOutline,
-  cameraReverseOutline,
-  checkmarkCircle,
-  hourglassOutline,
-  images,
-  informationCircleOutline,
-} from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { type AppError, asAppError } from '../../../core/app-error';
@@ -22,16 +12,26 @@ import { reportTechnical } from '../../format/error-text';
 import { rootMessengerKey } from '../../messenger/root-messenger';
 import { activeBatchProvider } from '../../providers/active-batch-providers';
 import {
-  capturePhotoUseCaseProvider,
   locationServiceProvider,
   photoCaptureServiceProvider,
 } from '../../providers/app-providers';
 import { scopeOfStore } from '../../providers/app-scope';
+import { capturePhotoUseCaseProvider } from '../../providers/screen-use-case-providers';
 import { useWatch } from '../../providers/use-providers';
 import { paletteVar } from '../../theme/palette';
 import { hapticPulse } from '../../widgets/haptics';
 import { useScreenHeight } from '../../widgets/responsive';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
+import {
+  alertCircle,
+  camera,
+  cameraOutline,
+  cameraReverseOutline,
+  checkmarkCircle,
+  hourglassOutline,
+  images,
+  informationCircleOutline,
+} from './photo.icons';
 import {
   capturedNotice,
   captureErrorText,

@@ -2,8 +2,9 @@
 // chip, or under "Otra razón" a text of the user's own; without one the
 // dialog says so and stays open.
 
-import { IonButton, IonChip, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonInput, IonModal } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { IonChip } from '../../ionic/form-controls';
 import { rootMessengerKey } from '../../messenger/root-messenger';
 import { resolvePostponeReason, showsReasonDetail } from './tasks.logic';
 import { MISSING_REASON_SNACK_MS, POSTPONE_REASONS, PostponeTexts as T } from './tasks.texts';

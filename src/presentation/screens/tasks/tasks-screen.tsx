@@ -2,13 +2,6 @@
 // the pending tasks of earlier days; each can be completed or postponed.
 
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import {
-  calendarClearOutline,
-  calendarOutline,
-  helpCircleOutline,
-  location,
-  warning,
-} from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { formatDecimal } from '../../format/number-format';
@@ -26,6 +19,13 @@ import { paletteVar } from '../../theme/palette';
 import { ServerLabel } from '../../widgets/server-text';
 import { PostponeDialog } from './postpone-dialog';
 import { TaskCard } from './task-card';
+import {
+  calendarClearOutline,
+  calendarOutline,
+  helpCircleOutline,
+  location,
+  warning,
+} from './tasks.icons';
 import {
   showsNoTasksToday,
   taskGroupKey,

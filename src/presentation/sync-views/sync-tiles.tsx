@@ -2,24 +2,11 @@
 // with their batch, time, reason and row actions.
 
 import { IonIcon } from '@ionic/react';
-import {
-  busOutline,
-  checkmarkDoneOutline,
-  documentTextOutline,
-  eyedropOutline,
-  flaskOutline,
-  imageOutline,
-  mailOutline,
-  medicalOutline,
-  medkitOutline,
-  scaleOutline,
-  swapVerticalOutline,
-} from 'ionicons/icons';
 import type { BatchRow } from '../../data/local/tables/batches';
 import type { MutationRow } from '../../data/local/tables/mutations-queue';
 import type { PhotoRow } from '../../data/local/tables/photos';
-import { batchContextLabel } from './batch-labels';
-import { ServerLabel } from './server-text';
+import { batchContextLabel } from '../widgets/batch-labels';
+import { ServerLabel } from '../widgets/server-text';
 import {
   entryStatusLook,
   photoSizeMb,
@@ -33,6 +20,19 @@ import {
   rejectionCode,
   rejectionReasonLabel,
 } from './sync-labels';
+import {
+  busOutline,
+  checkmarkDoneOutline,
+  documentTextOutline,
+  eyedropOutline,
+  flaskOutline,
+  imageOutline,
+  mailOutline,
+  medicalOutline,
+  medkitOutline,
+  scaleOutline,
+  swapVerticalOutline,
+} from './sync-views.icons';
 
 const ENTITY_ICONS: Readonly<Record<string, string>> = {
   internal_messages: mailOutline,

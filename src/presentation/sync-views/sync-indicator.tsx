@@ -20,9 +20,9 @@ import { dataOrNull } from '../providers/source-atoms';
 import { syncProvider } from '../providers/sync-providers';
 import { useWatch } from '../providers/use-providers';
 import { type PaletteRole, paletteVar } from '../theme/palette';
-import { showRejectionNoticeSnackBar } from './rejection-notice';
-import { syncSheetOpenProvider } from './sync-detail-sheet';
+import { showRejectionNoticeSnackBar } from '../widgets/rejection-notice';
 import { recentRefusedCount, syncChipLabel } from './sync-indicator.logic';
+import { syncSheetOpenProvider } from './sync-sheet-slot';
 import './sync-indicator.css';
 
 export function SyncIndicator() {
