@@ -1,6 +1,6 @@
 // The root view: title, locale, the one theme, the route table, the root
-// snack-bar messenger, the one sync sheet and dialog host, and the two
-// application-wide listeners.
+// snack-bar messenger, the one sync sheet and dialog host, the two
+// application-wide listeners and the start's clock and version checks.
 
 import { IonApp } from '@ionic/react';
 import { useLayoutEffect } from 'react';
@@ -10,6 +10,7 @@ import { DialogHost, rootDialogKey } from '../presentation/widgets/dialog-host';
 import { SyncDetailSheetHost } from '../presentation/widgets/sync-detail-sheet';
 import { useRootListeners } from './root-listeners';
 import { AppRouterView } from './router/app-router-view';
+import { useStartupChecksAfterFirstPaint } from './startup-checks-after-paint';
 import { AppTheme } from './theme/app-theme';
 import { useDocumentTheme } from './theme/document-theme';
 
@@ -20,6 +21,7 @@ export function CorvelApp() {
     document.documentElement.lang = 'es';
   }, []);
   useRootListeners();
+  useStartupChecksAfterFirstPaint();
   return (
     <IonApp>
       <AppRouterView />

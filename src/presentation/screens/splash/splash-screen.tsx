@@ -7,12 +7,12 @@ import {
   generateTodayTasksUseCaseProvider,
   routerProvider,
   seedDemoDataUseCaseProvider,
-  systemRepositoryProvider,
+  startupChecksProvider,
   tokenStorageProvider,
 } from '../../providers/app-providers';
 import { scopeOfStore } from '../../providers/app-scope';
 import { CorvelLogo } from '../../widgets/corvel-logo';
-import { FORCE_UPDATE_WITHOUT_ADDRESS, runStartup, type StartupSteps } from './splash.logic';
+import { runStartup, type StartupSteps } from './splash.logic';
 import './splash-screen.css';
 
 export function SplashScreen() {
@@ -27,18 +27,10 @@ export function SplashScreen() {
     if (!started.current) {
       started.current = true;
       const { platform } = scopeOfStore(store);
+      const checks = store.get(startupChecksProvider);
       const steps: StartupSteps = {
-        syncTime: async () => {
-          const result = await store.get(systemRepositoryProvider).syncServerTime();
-          if (!result.isOk) {
-            platform.diagnostics(`Server-time sync skipped: ${result.error.message}`, {});
-          }
-        },
-        checkVersion: async () => {
-          const result = await store.get(systemRepositoryProvider).checkMinVersion();
-          if (!result.isOk || !result.value.forceUpdate) return null;
-          return result.value.storeUrl || FORCE_UPDATE_WITHOUT_ADDRESS;
-        },
+        startChecks: () => checks.start(),
+        updateForced: () => checks.updateForced,
         hasToken: () => store.get(tokenStorageProvider).hasToken,
         seedDemoIfNeeded: () => store.get(seedDemoDataUseCaseProvider).execute(),
         generateTodayTasks: () => store.get(generateTodayTasksUseCaseProvider).execute(),
@@ -47,8 +39,9 @@ export function SplashScreen() {
         void runStartup(steps, {
           setCaption,
           isMounted: () => mounted.current,
-          go: (path, extra) => store.get(routerProvider).go(path, extra),
+          go: (path) => store.get(routerProvider).go(path),
           note: (text) => platform.diagnostics(text, {}),
+          wait: (ms) => new Promise((resolve) => platform.timers.setTimeout(resolve, ms)),
         });
       });
     }
