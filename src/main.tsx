@@ -15,8 +15,12 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserPlatform } from './app/browser-platform';
 import { CorvelApp } from './app/corvel-app';
+import { markStart } from './core/start-marks';
 import { routerProvider } from './presentation/providers/app-providers';
 import { createAppScope } from './presentation/providers/app-scope';
+
+// Every module of the start's script has been evaluated by now.
+markStart('script-evaluated');
 
 // One look on every platform: Material, never the iOS styling.
 setupIonicReact({ mode: 'md' });

@@ -4,6 +4,8 @@
 // their answers are taken whenever they come: a late clock offset replaces
 // the device's, and a forced update, early or late, leads to "/force-update".
 
+import { markStart } from '../../core/start-marks';
+
 export const FORCE_UPDATE_WITHOUT_ADDRESS = 'force-update-required';
 
 export interface StartupCheckDeps {
@@ -35,10 +37,12 @@ export class StartupChecks {
     // Started from a promise, so a step that throws at once fails like one that rejects.
     const clock = Promise.resolve()
       .then(() => deps.syncTime())
-      .catch((failure: unknown) => deps.note(`Server-time sync skipped: ${failure}`));
+      .catch((failure: unknown) => deps.note(`Server-time sync skipped: ${failure}`))
+      .finally(() => markStart('clock-answered'));
     const version = Promise.resolve()
       .then(() => deps.checkVersion())
-      .catch(() => null);
+      .catch(() => null)
+      .finally(() => markStart('version-answered'));
     this.started = { clock, version };
     void version.then((storeUrl) => {
       if (storeUrl !== null) this.forceUpdate(storeUrl);

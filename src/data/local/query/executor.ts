@@ -3,6 +3,7 @@
 // that hold the connection until they end. Table notices of a transaction are
 // released only after it commits.
 
+import { markStart } from '../../../core/start-marks';
 import {
   isEngineLost,
   type SqlEngine,
@@ -83,7 +84,9 @@ export class Connection implements Executor {
       if (ready) await ready;
       if (this.closed) throw new DatabaseClosedError();
       try {
-        return await work();
+        const value = await work();
+        markStart('first-query-answered');
+        return value;
       } catch (error) {
         // A crashed worker takes the open database with it: the next
         // statement opens it again (the open steps are safe to repeat).
@@ -121,6 +124,7 @@ export class Connection implements Executor {
     const open = async () => {
       await this.engine.open();
       await this.openStep(new OpeningExecutor((requests) => this.engine.execute(requests)));
+      markStart('open-steps-done');
     };
     const result = this.tail.then(open, open);
     this.tail = result.catch(() => undefined);

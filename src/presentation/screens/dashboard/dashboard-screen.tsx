@@ -7,6 +7,7 @@ import { cloudOfflineOutline, egg, refreshOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { type AppError, isAppError, UnknownError } from '../../../core/app-error';
+import { markStart } from '../../../core/start-marks';
 import { rootMessengerKey } from '../../messenger/root-messenger';
 import {
   activeBatchIdNotifierProvider,
@@ -49,6 +50,7 @@ export function DashboardScreen() {
   useWatch(batchesByIdStreamProvider);
   const dropped = useAtomValue(droppedActiveBatchIdProvider);
   const mounted = useMountedRef();
+  useEffect(() => markStart('dashboard-frame'), []);
 
   // A refused session: forget it and sign in again.
   const handledError = useRef<unknown>(null);

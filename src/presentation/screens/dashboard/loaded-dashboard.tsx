@@ -8,7 +8,9 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useEffect } from 'react';
 import { dateString } from '../../../core/local-date';
+import { markStart } from '../../../core/start-marks';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import { formatWeekdayDayMonth } from '../../format/date-format';
 import {
@@ -55,6 +57,7 @@ export function LoadedDashboard({ batches }: { readonly batches: readonly BatchR
   const userName =
     store.get(bootstrapRepositoryProvider).lastResponse?.user.displayName ?? 'Galponero';
   const confirmLogout = useConfirmLogout();
+  useEffect(() => markStart('figures-shown'), []);
 
   const refresh = async (event: RefresherCustomEvent) => {
     try {

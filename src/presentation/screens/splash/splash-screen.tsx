@@ -3,6 +3,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import { markStart } from '../../../core/start-marks';
 import {
   generateTodayTasksUseCaseProvider,
   routerProvider,
@@ -31,7 +32,8 @@ export function SplashScreen() {
       const steps: StartupSteps = {
         startChecks: () => checks.start(),
         updateForced: () => checks.updateForced,
-        hasToken: () => store.get(tokenStorageProvider).hasToken,
+        hasToken: () =>
+          store.get(tokenStorageProvider).hasToken.finally(() => markStart('session-read')),
         seedDemoIfNeeded: () => store.get(seedDemoDataUseCaseProvider).execute(),
         generateTodayTasks: () => store.get(generateTodayTasksUseCaseProvider).execute(),
       };
@@ -39,7 +41,10 @@ export function SplashScreen() {
         void runStartup(steps, {
           setCaption,
           isMounted: () => mounted.current,
-          go: (path) => store.get(routerProvider).go(path),
+          go: (path) => {
+            markStart('splash-done');
+            store.get(routerProvider).go(path);
+          },
           note: (text) => platform.diagnostics(text, {}),
           wait: (ms) => new Promise((resolve) => platform.timers.setTimeout(resolve, ms)),
         });
