@@ -11,7 +11,6 @@ import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { systemClock } from '../core/clock';
 import { systemTimers } from '../core/timers';
 import { randomUuid } from '../core/uuid';
-import { createBrowserEngine } from '../data/local/engine/browser-engine';
 import { AppNavigator } from '../presentation/navigation/app-navigator';
 import { browserHistoryGuard } from '../presentation/navigation/history-guard';
 import type { AppPlatform } from '../presentation/providers/app-platform';
@@ -25,12 +24,13 @@ import { OpfsPhotoFiles } from '../services/photo/browser/opfs-photo-files';
 import { CapacitorPhotoPicker } from '../services/photo/native/capacitor-photo-picker';
 import { browserPushPlatform } from '../services/push-platform';
 import { WebSecureStorage } from '../services/web-secure-storage';
+import { takeDatabaseEngine } from './early-database-engine';
 
 export function browserPlatform(): AppPlatform {
   const native = Capacitor.isNativePlatform();
   return {
     openSecureStorage: () => new WebSecureStorage(),
-    openDatabaseEngine: () => createBrowserEngine(),
+    openDatabaseEngine: takeDatabaseEngine,
     device: capacitorDevicePlatform,
     connectivity: capacitorNetworkPlatform,
     push: browserPushPlatform,

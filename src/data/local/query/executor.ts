@@ -49,6 +49,12 @@ export class Connection implements Executor {
     return this.exclusive(() => this.engine.execute(requests));
   }
 
+  /** Opens now (the open steps included) rather than at the first statement. */
+  open(): Promise<void> {
+    if (this.closed) return Promise.reject(new DatabaseClosedError());
+    return this.opened ? Promise.resolve() : this.ensureOpen();
+  }
+
   transaction<T>(body: (executor: Executor) => Promise<T>): Promise<T> {
     return this.exclusive(async () => {
       const tx = TransactionExecutor.root((requests) => this.engine.execute(requests));
