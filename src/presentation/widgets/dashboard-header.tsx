@@ -24,8 +24,8 @@ import './text-lines.css';
 export interface DashboardHeaderProps {
   readonly userName: string;
   readonly farms: readonly string[];
-  /** The batch shown. */
-  readonly batch: BatchRow;
+  /** The batch shown; null in the dashboard's frame, before the stored batches are read. */
+  readonly batch: BatchRow | null;
   /** Today's tasks of the shown batch; null until the first counts arrive. */
   readonly stats: TaskDayStats | null;
   /** The task strip was tapped. */
@@ -47,7 +47,7 @@ export function DashboardHeader({
   const batchLine = (
     <>
       <IonIcon icon={location} aria-hidden="true" />
-      <span className="corvel-one-line">{batchContextLabel(batch)}</span>
+      <span className="corvel-one-line">{batch ? batchContextLabel(batch) : ''}</span>
       {canChooseFarm ? <IonIcon icon={chevronDown} aria-hidden="true" /> : null}
     </>
   );
@@ -99,7 +99,7 @@ export function DashboardHeader({
       >
         <FarmSheet
           farms={farms}
-          selected={batch.farmName}
+          selected={batch?.farmName ?? ''}
           onSelect={(name) => {
             onSelectFarm(name);
             setFarmSheetOpen(false);

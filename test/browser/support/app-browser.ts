@@ -29,7 +29,12 @@ export interface AppFixture {
   control(command: string, body?: unknown): Promise<unknown>;
 }
 
-export function appUnderTest(): AppFixture {
+export interface AppFixtureOptions {
+  /** "block": no service worker, so every request of the app reaches the network (and routes). */
+  readonly serviceWorkers?: 'allow' | 'block';
+}
+
+export function appUnderTest({ serviceWorkers = 'allow' }: AppFixtureOptions = {}): AppFixture {
   let browser: Browser | null = null;
   let context: BrowserContext | null = null;
   /** Uncaught errors and unhandled rejections of the app's pages: a test with any fails. */
@@ -57,7 +62,11 @@ export function appUnderTest(): AppFixture {
   beforeEach(async () => {
     if (!browser) throw new Error('Chromium did not start');
     await control('reset');
-    context = await browser.newContext({ viewport: PHONE, timezoneId: 'America/Guayaquil' });
+    context = await browser.newContext({
+      viewport: PHONE,
+      timezoneId: 'America/Guayaquil',
+      serviceWorkers,
+    });
     await context.addInitScript(NO_ANIMATIONS);
     pageErrors = [];
     context.on('page', (page) => page.on('pageerror', (error) => pageErrors.push(error.message)));

@@ -2,7 +2,7 @@
 // or the loading, empty and error states while there is no open batch. While
 // it is shown, automatic synchronisation runs and push messaging is set up.
 
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { cloudOfflineOutline, egg, refreshOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef } from 'react';
@@ -27,6 +27,7 @@ import { useNavigator, useWatch } from '../../providers/use-providers';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { activeBatchDroppedText } from './dashboard.logic';
+import { DashboardFrame } from './dashboard-frame';
 import { LoadedDashboard } from './loaded-dashboard';
 import './dashboard-screen.css';
 
@@ -93,11 +94,11 @@ export function DashboardScreen() {
   let body: ReactNode;
   if (batches !== null && batches.length > 0) {
     body =
-      activeId.state === 'loading' ? <LoadingDashboard /> : <LoadedDashboard batches={batches} />;
+      activeId.state === 'loading' ? <DashboardFrame /> : <LoadedDashboard batches={batches} />;
   } else if (bootstrap.state === 'hasData') {
     body = <EmptyDashboard />;
   } else if (bootstrap.state === 'loading' || isInvalidCredentials(bootstrap.error)) {
-    body = <LoadingDashboard />;
+    body = <DashboardFrame />;
   } else {
     const error: AppError = isAppError(bootstrap.error)
       ? bootstrap.error
@@ -105,17 +106,6 @@ export function DashboardScreen() {
     body = <ErrorDashboard error={error} onRetry={() => store.set(bootstrapAsyncProvider)} />;
   }
   return <IonPage data-testid="screen-dashboard">{body}</IonPage>;
-}
-
-function LoadingDashboard() {
-  return (
-    <IonContent>
-      <div className="corvel-dashboard-state" data-testid="dashboard-loading">
-        <IonSpinner name="circular" className="corvel-dashboard-state__spinner" />
-        <p>Cargando datos del galpón...</p>
-      </div>
-    </IonContent>
-  );
 }
 
 function EmptyDashboard() {

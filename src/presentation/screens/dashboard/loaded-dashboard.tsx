@@ -12,7 +12,6 @@ import { useEffect } from 'react';
 import { dateString } from '../../../core/local-date';
 import { markStart } from '../../../core/start-marks';
 import type { BatchRow } from '../../../data/local/tables/batches';
-import { formatWeekdayDayMonth } from '../../format/date-format';
 import {
   activeBatchIdNotifierProvider,
   activeBatchProvider,
@@ -33,9 +32,10 @@ import { DashboardAppBar } from '../../widgets/dashboard-app-bar';
 import { DashboardHeader } from '../../widgets/dashboard-header';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
 import { SyncIndicator } from '../../widgets/sync-indicator';
-import { capitalize, farmNames } from './dashboard.logic';
+import { farmNames } from './dashboard.logic';
 import { ActionTiles } from './dashboard-actions';
 import { BatchHeader, MetricsGrid } from './dashboard-figures';
+import { TodayLine, useDashboardUserName } from './dashboard-parts';
 import { useConfirmLogout } from './logout-confirmation';
 
 export function LoadedDashboard({ batches }: { readonly batches: readonly BatchRow[] }) {
@@ -54,8 +54,7 @@ export function LoadedDashboard({ batches }: { readonly batches: readonly BatchR
   const stats = dataOrNull(
     useWatch(todayTasksStatsStreamProvider({ batchId: batch.id, date: today })),
   );
-  const userName =
-    store.get(bootstrapRepositoryProvider).lastResponse?.user.displayName ?? 'Galponero';
+  const userName = useDashboardUserName();
   const confirmLogout = useConfirmLogout();
   useEffect(() => markStart('figures-shown'), []);
 
@@ -104,10 +103,7 @@ export function LoadedDashboard({ batches }: { readonly batches: readonly BatchR
               </div>
             ) : null}
             <BatchHeader batch={batch} records={records} now={now} />
-            <div className="corvel-dashboard__today">
-              <span className="corvel-dashboard__caption">HOY</span>
-              <span data-testid="dashboard-today">{capitalize(formatWeekdayDayMonth(now))}</span>
-            </div>
+            <TodayLine now={now} />
             <MetricsGrid batch={batch} records={records} now={now} />
             <h2 className="corvel-dashboard__heading">Acciones rápidas</h2>
             <ActionTiles batch={batch} />

@@ -47,6 +47,11 @@ export function SplashScreen() {
           },
           note: (text) => platform.diagnostics(text, {}),
           wait: (ms) => new Promise((resolve) => platform.timers.setTimeout(resolve, ms)),
+          // The frame after the next one: the caption's frame has been painted by then.
+          painted: () =>
+            new Promise((resolve) =>
+              requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+            ),
         });
       });
     }

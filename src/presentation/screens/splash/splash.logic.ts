@@ -31,6 +31,8 @@ export interface StartupView {
   note(text: string): void;
   /** Resolves after `ms`. */
   wait(ms: number): Promise<void>;
+  /** Resolves once the caption set last has been on screen. */
+  painted(): Promise<void>;
 }
 
 /**
@@ -49,9 +51,11 @@ export async function runStartup(steps: StartupSteps, view: StartupView): Promis
   const budget = view.wait(NETWORK_CHECKS_BUDGET_MS).then(() => null);
   const clockShare = view.wait(CLOCK_SHARE_MS);
   await step('Sincronizando reloj...', () => Promise.race([checks.clock, clockShare, budget]));
-  const storeUrl = await step('Verificando versión...', () =>
-    Promise.race([checks.version, budget]),
-  );
+  // Asked together with the clock, the version may be in already: its caption still shows.
+  const storeUrl = await step('Verificando versión...', async () => {
+    const [answer] = await Promise.all([Promise.race([checks.version, budget]), view.painted()]);
+    return answer;
+  });
   // A required update: the checks have gone to the forced-update screen.
   if (!view.isMounted() || storeUrl !== null || steps.updateForced()) return;
   const hasToken = await step('Cargando sesión...', () => steps.hasToken().catch(() => false));

@@ -48,6 +48,9 @@ function run(checks: Checks, steps: Steps, { mounted = (): boolean => true } = {
       budgets.set(ms, budget);
       return budget.promise;
     },
+    painted: async () => {
+      log.push('painted');
+    },
   });
   /** Lets the time pass up to `ms` after the checks started. */
   const expire = (ms: number) => {
@@ -63,6 +66,8 @@ describe('runStartup', () => {
     expect(log).toEqual([
       'Sincronizando reloj...',
       'Verificando versión...',
+      // Asked with the clock, the version is in at once: its caption is still shown.
+      'painted',
       'Cargando sesión...',
       'go /login',
     ]);
@@ -71,7 +76,7 @@ describe('runStartup', () => {
   it('prepares the day with a token and goes to the dashboard', async () => {
     const { log, done } = run({}, { hasToken: async () => true });
     await done;
-    expect(log.slice(3)).toEqual([
+    expect(log.slice(4)).toEqual([
       'Preparando pendientes...',
       'seed',
       'Cargando actividades del día...',
@@ -166,12 +171,13 @@ describe('runStartup', () => {
     // The clock's share passes: the version's caption shows for the rest of the budget.
     expire(CLOCK_SHARE_MS);
     await flush();
-    expect(log).toEqual(['Sincronizando reloj...', 'Verificando versión...']);
+    expect(log).toEqual(['Sincronizando reloj...', 'Verificando versión...', 'painted']);
     expire(NETWORK_CHECKS_BUDGET_MS);
     await done;
     expect(log).toEqual([
       'Sincronizando reloj...',
       'Verificando versión...',
+      'painted',
       'Cargando sesión...',
       'Preparando pendientes...',
       'seed',
