@@ -307,6 +307,45 @@ describe('open', () => {
     expect(version?.user_version).toBe(13);
   });
 
+  it('opens ahead of the first statement when asked, running the open steps once', async () => {
+    let opens = 0;
+    const { db, engine } = databases.make({
+      migration: {
+        ...migrationStrategy,
+        async beforeOpen(scope) {
+          opens++;
+          await migrationStrategy.beforeOpen(scope);
+        },
+      },
+    });
+    await db.open();
+    expect(opens).toBe(1);
+    // The file is current before anything asked for a row.
+    const [stored] = await engine.execute([
+      { sql: 'PRAGMA user_version', params: [], returnsRows: true },
+    ]);
+    expect(stored?.rows[0]?.user_version).toBe(13);
+    await db.open();
+    await db.insert(db.batches, batchFixture('a'));
+    expect(opens).toBe(1);
+  });
+
+  it('leaves a failed early open to the next statement, which opens again', async () => {
+    let failures = 1;
+    const { db } = databases.make({
+      migration: {
+        ...migrationStrategy,
+        async beforeOpen(scope) {
+          await migrationStrategy.beforeOpen(scope);
+          if (failures-- > 0) throw new Error('disk hiccup');
+        },
+      },
+    });
+    await expect(db.open()).rejects.toThrow('disk hiccup');
+    await db.insert(db.batches, batchFixture('a'));
+    expect(await ids(db)).toEqual(['a']);
+  });
+
   it('switches foreign keys on', async () => {
     const { db } = databases.make();
     const [row] = await db.customSelect(sql`PRAGMA foreign_keys`);
