@@ -1,0 +1,52 @@
+// The app itself, loaded by the entry once the database worker is spawned:
+// Ionic in Material mode, its core styles, then the root view inside the
+// scope of the state providers.
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import './theme/fonts';
+import './theme/app-theme.css';
+
+import { setupIonicReact } from '@ionic/react';
+import { Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { markStart } from '../core/start-marks';
+import { appDatabaseProvider, routerProvider } from '../presentation/providers/app-providers';
+import { createAppScope } from '../presentation/providers/app-scope';
+import { browserPlatform } from './browser-platform';
+import { CorvelApp } from './corvel-app';
+
+// Every module of the app's script has been evaluated by now.
+markStart('script-evaluated');
+
+// One look on every platform: Material, never the iOS styling.
+setupIonicReact({ mode: 'md' });
+
+const container = document.getElementById('root');
+if (!container) throw new Error('index.html has no #root element');
+
+const scope = createAppScope(browserPlatform());
+// Made now, before the router mounts, so its history guard hears pops first.
+scope.store.get(routerProvider);
+// The open steps run as soon as the worker has the file open, not at the first query.
+scope.store
+  .get(appDatabaseProvider)
+  .open()
+  .catch(() => {});
+
+// Only in a build for the browser tests; a normal build drops this branch and its module.
+if (import.meta.env.VITE_CORVEL_TEST_HOOKS === 'true') {
+  void import('./test-hooks').then(({ installTestHooks }) => installTestHooks(scope));
+}
+
+createRoot(container).render(
+  <StrictMode>
+    <Provider store={scope.store}>
+      <CorvelApp />
+    </Provider>
+  </StrictMode>,
+);
