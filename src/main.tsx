@@ -1,8 +1,53 @@
-// Entry point: the database worker first, then the app. The app's script is
-// loaded apart, so that while it is fetched and evaluated the worker can start
-// and open the file (a worker starts only when the page's thread is free,
-// and the app's script keeps it busy for a long task).
+// Entry point: the database worker first (it opens the file while the rest
+// evaluates), Ionic in Material mode, its core styles, then the root view
+// inside the scope of the state providers.
 
 import './app/early-database-engine';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import './app/theme/fonts';
+import './app/theme/app-theme.css';
 
-void import('./app/start-app');
+import { setupIonicReact } from '@ionic/react';
+import { Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { browserPlatform } from './app/browser-platform';
+import { CorvelApp } from './app/corvel-app';
+import { markStart } from './core/start-marks';
+import { appDatabaseProvider, routerProvider } from './presentation/providers/app-providers';
+import { createAppScope } from './presentation/providers/app-scope';
+
+// Every module of the start's script has been evaluated by now.
+markStart('script-evaluated');
+
+// One look on every platform: Material, never the iOS styling.
+setupIonicReact({ mode: 'md' });
+
+const container = document.getElementById('root');
+if (!container) throw new Error('index.html has no #root element');
+
+const scope = createAppScope(browserPlatform());
+// Made now, before the router mounts, so its history guard hears pops first.
+scope.store.get(routerProvider);
+// The open steps run as soon as the worker has the file open, not at the first query.
+scope.store
+  .get(appDatabaseProvider)
+  .open()
+  .catch(() => {});
+
+// Only in a build for the browser tests; a normal build drops this branch and its module.
+if (import.meta.env.VITE_CORVEL_TEST_HOOKS === 'true') {
+  void import('./app/test-hooks').then(({ installTestHooks }) => installTestHooks(scope));
+}
+
+createRoot(container).render(
+  <StrictMode>
+    <Provider store={scope.store}>
+      <CorvelApp />
+    </Provider>
+  </StrictMode>,
+);

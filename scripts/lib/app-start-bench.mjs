@@ -93,14 +93,12 @@ function readTimeline() {
     if (mark.name.startsWith('corvel:'))
       entries.push({ name: mark.name.slice(7), at: mark.startTime });
   }
-  const resources = performance.getEntriesByType('resource');
-  const fetched = (label, pattern) => {
-    const entry = resources.find((e) => pattern.test(new URL(e.name).pathname));
-    if (entry) entries.push({ name: `${label}-fetched`, at: entry.responseEnd });
-  };
-  fetched('entry-script', /^\/assets\/index-[^/]*\.js$/);
-  fetched('app-script', /^\/assets\/start-app-[^/]*\.js$/);
-  fetched('worker-script', /^\/assets\/db-worker-[^/]*\.js$/);
+  const main = performance
+    .getEntriesByType('resource')
+    .find(
+      (entry) => entry.initiatorType === 'script' && /\/assets\/index-[^/]*\.js$/.test(entry.name),
+    );
+  if (main) entries.push({ name: 'main-script-fetched', at: main.responseEnd });
   return entries.sort((a, b) => a.at - b.at);
 }
 

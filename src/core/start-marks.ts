@@ -7,7 +7,6 @@
 export type StartMark =
   | 'script-evaluated'
   | 'worker-spawned'
-  | 'worker-started'
   | 'worker-script-evaluated'
   | 'wasm-fetched'
   | 'wasm-compiled'

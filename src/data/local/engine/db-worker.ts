@@ -6,7 +6,5 @@ import { markStart } from '../../../core/start-marks';
 import { serveEngine } from './engine-server';
 import { OpfsEngine } from './opfs-engine';
 
-// The worker's own time origin is the moment its thread started.
-markStart('worker-started', 0);
 markStart('worker-script-evaluated');
 serveEngine(new OpfsEngine(), self);
