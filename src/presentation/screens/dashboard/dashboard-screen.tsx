@@ -27,8 +27,7 @@ import { useNavigator, useWatch } from '../../providers/use-providers';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { activeBatchDroppedText } from './dashboard.logic';
-import { DashboardFrame } from './dashboard-frame';
-import { LoadedDashboard } from './loaded-dashboard';
+import { DashboardView } from './dashboard-view';
 import './dashboard-screen.css';
 
 const bootstrapState = asyncValueOf(bootstrapAsyncProvider);
@@ -93,12 +92,11 @@ export function DashboardScreen() {
   const batches = dataOrNull(openBatches);
   let body: ReactNode;
   if (batches !== null && batches.length > 0) {
-    body =
-      activeId.state === 'loading' ? <DashboardFrame /> : <LoadedDashboard batches={batches} />;
+    body = <DashboardView batches={activeId.state === 'loading' ? null : batches} />;
   } else if (bootstrap.state === 'hasData') {
     body = <EmptyDashboard />;
   } else if (bootstrap.state === 'loading' || isInvalidCredentials(bootstrap.error)) {
-    body = <DashboardFrame />;
+    body = <DashboardView batches={null} />;
   } else {
     const error: AppError = isAppError(bootstrap.error)
       ? bootstrap.error
