@@ -19,6 +19,8 @@ export type StartMark =
   | 'first-query-answered'
   | 'splash-done'
   | 'dashboard-frame'
+  | 'batches-read'
+  | 'active-batch-read'
   | 'figures-shown';
 
 /** A mark at an absolute time (milliseconds since the epoch, as `timeOrigin`). */

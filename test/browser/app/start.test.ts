@@ -1,7 +1,7 @@
 // The start's order: what paints before the database answers.
 
 import type { Route } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { deferred } from '../../support/deferred';
 import { waitForScreen } from '../pages/app-shell';
 import { DashboardPage } from '../pages/dashboard-page';
@@ -34,4 +34,35 @@ describe('the dashboard at the start', () => {
     await dashboard.headerLine.waitFor();
     expect(await screen.locator('[data-testid="dashboard-loading"]').count()).toBe(0);
   });
+
+  it('asks the server for the bootstrap and the sync only once the stored batches are read', async () => {
+    const { page } = await signedIn(app);
+    const release = deferred<void>();
+    await page.context().route('**/*.wasm', async (route: Route) => {
+      await release.promise;
+      await route.continue();
+    });
+    await app.control('clear-counters');
+    await page.reload();
+    const screen = await waitForScreen(page, 'screen-dashboard');
+    await screen.locator('[data-testid="dashboard-loading"]').waitFor();
+    // Time enough for a request the dashboard sent at once to reach the stand-in.
+    await page.waitForTimeout(500);
+    expect(await dashboardRequests()).toEqual([]);
+    release.resolve();
+    const dashboard = await DashboardPage.waitForLoaded(page);
+    await dashboard.headerLine.waitFor();
+    await expect.poll(dashboardRequests).toContain('GET /api/me/bootstrap');
+  });
 });
+
+/** The requests of the dashboard's refresh and synchronisation that reached the stand-in. */
+async function dashboardRequests(): Promise<string[]> {
+  const response = await fetch(`${inject('standinUrl')}/__control/ledger`);
+  const ledger = (await response.json()) as { requests: { endpoint: string }[] };
+  return ledger.requests
+    .map((request) => request.endpoint)
+    .filter(
+      (endpoint) => endpoint === 'GET /api/me/bootstrap' || endpoint === 'GET /api/sync/status',
+    );
+}

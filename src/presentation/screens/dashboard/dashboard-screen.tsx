@@ -4,7 +4,7 @@
 
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { cloudOfflineOutline, egg, refreshOutline } from 'ionicons/icons';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { type AppError, isAppError, UnknownError } from '../../../core/app-error';
 import { markStart } from '../../../core/start-marks';
@@ -16,6 +16,7 @@ import {
   droppedActiveBatchIdProvider,
 } from '../../providers/active-batch-providers';
 import { tokenStorageProvider } from '../../providers/app-providers';
+import { type AsyncValue, loading } from '../../providers/async-value';
 import { bootstrapAsyncProvider, pushInitProvider } from '../../providers/future-providers';
 import {
   batchesByIdStreamProvider,
@@ -32,6 +33,9 @@ import './dashboard-screen.css';
 
 const bootstrapState = asyncValueOf(bootstrapAsyncProvider);
 const pushInitState = asyncValueOf(pushInitProvider);
+/** Stand in for the network's providers until the stored data has been read. */
+const notStarted = atom(null);
+const bootstrapNotStarted = atom<AsyncValue<null>>(loading);
 
 const DROPPED_NOTICE_MS = 8000;
 
@@ -42,11 +46,15 @@ function isInvalidCredentials(error: unknown): boolean {
 export function DashboardScreen() {
   const store = useStore();
   const navigator = useNavigator();
-  useAtomValue(autoSyncProvider);
-  useAtomValue(pushInitState);
-  const bootstrap = useAtomValue(bootstrapState);
   const openBatches = useWatch(openBatchesStreamProvider);
   const activeId = useAtomValue(activeBatchIdProvider);
+  // The stored batches first: the bootstrap refresh, the synchronisation and
+  // push set-up start once they are read, so their requests and writes never
+  // queue before the reads of the figures.
+  const storedRead = openBatches.state !== 'loading' && activeId.state !== 'loading';
+  useAtomValue<unknown>(storedRead ? autoSyncProvider : notStarted);
+  useAtomValue<unknown>(storedRead ? pushInitState : notStarted);
+  const bootstrap = useAtomValue(storedRead ? bootstrapState : bootstrapNotStarted);
   useWatch(batchesByIdStreamProvider);
   const dropped = useAtomValue(droppedActiveBatchIdProvider);
   const mounted = useMountedRef();
@@ -90,6 +98,12 @@ export function DashboardScreen() {
   }, [dropped, store, mounted]);
 
   const batches = dataOrNull(openBatches);
+  useEffect(() => {
+    if (batches !== null) markStart('batches-read');
+  }, [batches]);
+  useEffect(() => {
+    if (activeId.state !== 'loading') markStart('active-batch-read');
+  }, [activeId.state]);
   let body: ReactNode;
   if (batches !== null && batches.length > 0) {
     body = <DashboardView batches={activeId.state === 'loading' ? null : batches} />;

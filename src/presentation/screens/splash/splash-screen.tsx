@@ -4,6 +4,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { markStart } from '../../../core/start-marks';
+import { activeBatchIdNotifierProvider } from '../../providers/active-batch-providers';
 import {
   generateTodayTasksUseCaseProvider,
   routerProvider,
@@ -32,8 +33,13 @@ export function SplashScreen() {
       const steps: StartupSteps = {
         startChecks: () => checks.start(),
         updateForced: () => checks.updateForced,
-        hasToken: () =>
-          store.get(tokenStorageProvider).hasToken.finally(() => markStart('session-read')),
+        hasToken: async () => {
+          const has = await store.get(tokenStorageProvider).hasToken;
+          markStart('session-read');
+          // The dashboard's first need: its stored batch choice is read while the day is prepared.
+          if (has) store.get(activeBatchIdNotifierProvider);
+          return has;
+        },
         seedDemoIfNeeded: () => store.get(seedDemoDataUseCaseProvider).execute(),
         generateTodayTasks: () => store.get(generateTodayTasksUseCaseProvider).execute(),
       };
