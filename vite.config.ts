@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { webSecurity } from './scripts/lib/web-security.ts';
 import { argbToCss } from './src/presentation/theme/color.ts';
 import { Palette } from './src/presentation/theme/palette.ts';
 
@@ -35,7 +36,10 @@ function firstPaintColors(): Plugin {
 function offlineApp(): PluginOption[] {
   const isApp = (root: string | undefined) => root === undefined || resolve(root) === projectDir;
   const plugins = VitePWA({
-    registerType: 'autoUpdate',
+    // Not 'autoUpdate': its skipWaiting would hand a running page to the new
+    // version's worker, which no longer has the chunks that page has yet to
+    // load. A new worker waits until no page of the old version is open.
+    registerType: 'prompt',
     manifest: {
       name: 'Corvel',
       short_name: 'Corvel',
@@ -55,6 +59,10 @@ function offlineApp(): PluginOption[] {
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/__control(\/|$)/],
+      // The first worker takes the page that installed it, which then works
+      // offline at once; a later one activates only once no page is open.
+      clientsClaim: true,
+      skipWaiting: false,
     },
   });
   return plugins.map((plugin) => {
@@ -69,7 +77,7 @@ function offlineApp(): PluginOption[] {
 }
 
 export default defineConfig({
-  plugins: [react(), firstPaintColors(), ...offlineApp()],
+  plugins: [react(), webSecurity(), firstPaintColors(), ...offlineApp()],
   // The database worker imports the WASM build: an ES module worker.
   worker: { format: 'es' },
   // Pre-bundling would move the module away from its sqlite3.wasm file.

@@ -43,7 +43,13 @@ async function main() {
   const externalApi = (process.env.VITE_CORVEL_API_ORIGIN ?? '').trim();
 
   console.log('Construyendo la app…');
-  await buildApp({ outDir: OUT_DIR });
+  try {
+    await buildApp({ outDir: OUT_DIR });
+  } catch (error) {
+    // A refused setting (an http API origin) says why in its message.
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
 
   const started = [];
   let stopping = false;

@@ -3,7 +3,10 @@
 // the browser reaches the stand-in from the app's origin without CORS. Unlike
 // a generic proxy it passes a dropped connection on as a dropped connection:
 // a test that makes the stand-in drop a request sees the network failure the
-// app would see, not a 502 answer.
+// app would see, not a 502 answer. It passes on only paths in their
+// normalised form under the prefix: "/api/../__control/ledger" (or its
+// "%2e%2e" form) would otherwise reach the stand-in's control commands, which
+// trust the proxy's loopback connection.
 
 import { type IncomingMessage, request, type ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
@@ -21,6 +24,11 @@ export function createApiProxy(targetUrl: string, prefix = '/api'): Middleware {
         res.statusCode = 404;
         res.end();
       }
+      return;
+    }
+    if (!isNormalised(url)) {
+      res.writeHead(400, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ code: 'VALIDATION_FAILED', error: 'Ruta mal formada' }));
       return;
     }
     const upstream = request(
@@ -49,6 +57,15 @@ export function createApiProxy(targetUrl: string, prefix = '/api'): Middleware {
     });
     req.pipe(upstream);
   };
+}
+
+/**
+ * Whether the path is as URL parsing leaves it: no "." or ".." segment
+ * (plain or "%2e"), no backslash read as "/", nothing it would escape.
+ */
+function isNormalised(url: string): boolean {
+  const path = url.split(/[?#]/, 1)[0] ?? '';
+  return new URL(path, 'http://proxy.invalid').pathname === path;
 }
 
 /**

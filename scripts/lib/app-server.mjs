@@ -43,13 +43,10 @@ export async function serveApp({ outDir, port = 0, apiTarget = null }) {
     root: projectDir,
     logLevel: 'warn',
     build: { outDir: resolve(projectDir, outDir) },
-    preview: {
-      host: '127.0.0.1',
-      port,
-      strictPort: false,
-      open: false,
-      ...(apiTarget ? { proxy: { '/api': { target: apiTarget, changeOrigin: true } } } : {}),
-    },
+    // The stand-in's own proxy, not Vite's: it passes on only normalised
+    // "/api/" paths (Vite's resolves "/api/../__control" and forwards it).
+    plugins: apiTarget ? [await standinProxy(apiTarget)] : [],
+    preview: { host: '127.0.0.1', port, strictPort: false, open: false },
   });
   const url = server.resolvedUrls?.local[0];
   if (!url) {
@@ -57,6 +54,13 @@ export async function serveApp({ outDir, port = 0, apiTarget = null }) {
     throw new Error('the preview server is not listening');
   }
   return { url, close: () => server.close() };
+}
+
+/** The stand-in's "/api" proxy plugin (its TypeScript is loaded through tsx). */
+async function standinProxy(apiTarget) {
+  const { tsImport } = await import('tsx/esm/api');
+  const { standinApiProxy } = await tsImport('../../standin/proxy.ts', import.meta.url);
+  return standinApiProxy(apiTarget);
 }
 
 /**

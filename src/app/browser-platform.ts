@@ -9,6 +9,8 @@ import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { systemClock } from '../core/clock';
+import { diagnosticsOn } from '../core/config';
+import { consoleDiagnostics } from '../core/diagnostics';
 import { systemTimers } from '../core/timers';
 import { randomUuid } from '../core/uuid';
 import { AppNavigator } from '../presentation/navigation/app-navigator';
@@ -56,6 +58,6 @@ export function browserPlatform(): AppPlatform {
     clock: systemClock,
     timers: systemTimers,
     newUuid: randomUuid,
-    diagnostics: (event, fields) => console.debug('[corvel]', event, fields),
+    diagnostics: consoleDiagnostics(diagnosticsOn),
   };
 }

@@ -27,12 +27,13 @@ async function expectOnlyCommittedRows(tab: HarnessTab): Promise<void> {
 describe('the database file on disk', () => {
   const profile = usePersistentProfile();
 
-  it('is opened with EXCLUSIVE locking, WAL and synchronous FULL', async () => {
+  it('is opened with EXCLUSIVE locking, WAL, synchronous FULL and a 4 MiB log limit', async () => {
     const tab = await profile.start();
     expect(await tab.run('storage')).toEqual({
       lockingMode: 'exclusive',
       journalMode: 'wal',
       synchronous: 2,
+      journalSizeLimit: 4 * 1024 * 1024,
     });
   });
 

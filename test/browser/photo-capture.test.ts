@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import type { PhotoHarnessWindow } from './harness/photo-harness';
+import type { FileStoreCall, PhotoHarnessWindow } from './harness/photo-harness';
 import { useBrowser } from './support/browser';
 import type { HarnessTab } from './support/harness-page';
 
@@ -66,5 +66,53 @@ describe('photo capture in Chromium', () => {
         (window as unknown as PhotoHarnessWindow).corvelPhotos.photoFiles(),
       ),
     ).toEqual([]);
+  });
+});
+
+describe('the photo files in OPFS', () => {
+  const browser = useBrowser();
+
+  const call = (tab: HarnessTab, request: FileStoreCall) =>
+    tab.page.evaluate(
+      (r) => (window as unknown as PhotoHarnessWindow).corvelPhotos.fileStore(r),
+      request,
+    );
+
+  it('list the files of a folder with their age, and delete one', async () => {
+    const tab = await browser.openTab();
+    expect(await call(tab, { op: 'list', folder: 'photos' })).toEqual({ value: [] });
+    const before = Date.now();
+    await call(tab, { op: 'ensureFolder', folder: 'photos/sub' });
+    for (const path of ['photos/a.jpg', 'photos/b.jpg', 'photos/sub/c.jpg']) {
+      expect(await call(tab, { op: 'write', path, bytes: [0xff, 0xd8] })).toEqual({});
+    }
+    const after = Date.now();
+
+    const listed = await call(tab, { op: 'list', folder: 'photos' });
+    if (!('value' in listed)) throw new Error(listed.failure);
+    const stored = (listed.value as { path: string; modifiedAt: number }[]).sort((x, y) =>
+      x.path < y.path ? -1 : 1,
+    );
+    // The folder inside is no file of it.
+    expect(stored.map((file) => file.path)).toEqual(['photos/a.jpg', 'photos/b.jpg']);
+    for (const file of stored) {
+      // File times may be rounded to the second.
+      expect(file.modifiedAt).toBeGreaterThanOrEqual(before - 1000);
+      expect(file.modifiedAt).toBeLessThanOrEqual(after + 1000);
+    }
+
+    expect(await call(tab, { op: 'delete', path: 'photos/a.jpg' })).toEqual({});
+    expect(await call(tab, { op: 'read', path: 'photos/a.jpg' })).toEqual({ value: null });
+    expect(await call(tab, { op: 'read', path: 'photos/b.jpg' })).toEqual({ value: [0xff, 0xd8] });
+  });
+
+  it.each<[string, FileStoreCall, unknown]>([
+    ['a missing file', { op: 'delete', path: 'photos/none.jpg' }, {}],
+    ['a file of a missing folder', { op: 'delete', path: 'gone/none.jpg' }, {}],
+    ['a path that climbs out', { op: 'delete', path: 'photos/../x.jpg' }, { failure: 'TypeError' }],
+    ['a missing folder', { op: 'list', folder: 'gone' }, { value: [] }],
+  ])('take %s as the port says', async (_, request, expected) => {
+    const tab = await browser.openTab();
+    expect(await call(tab, request)).toEqual(expected);
   });
 });

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApiProxy, startStandin } from '../../standin/index';
-import { Client, fixedClock, TODAY, withStandin } from './support';
+import { Client, fixedClock, rawRequest, TODAY, withStandin } from './support';
 
 const ctx = withStandin();
 
@@ -115,6 +115,35 @@ describe('the "/api" proxy', () => {
     expect(ctx.standin.ledger.writes('daily_record')).toHaveLength(1);
     const page = await fetch(`${client.baseUrl}/index.html`);
     expect(await page.text()).toBe('la app');
+  });
+
+  it.each([
+    '/api/../__control/ledger',
+    '/api/%2e%2e/__control/ledger',
+    '/api/%2E%2E/__control/ledger',
+    '/api/.%2e/__control/ledger',
+    '/api/x/../../__control/ledger',
+    '/api/..\\__control/ledger',
+    '/api/./me/bootstrap',
+    '/api/me/%2e/bootstrap?x=1',
+  ])('refuses the unnormalised target %s and passes nothing on', async (target) => {
+    const client = await proxied();
+    const token = await client.signIn('galponero');
+    const before = ctx.standin.ledger.requests().length;
+    const reply = await rawRequest(client.baseUrl, 'GET', target, { 'x-auth-token': token });
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.body)).toMatchObject({ code: 'VALIDATION_FAILED' });
+    expect(ctx.standin.ledger.requests().length).toBe(before);
+  });
+
+  it('passes an encoded id holding dots and slashes on as it came', async () => {
+    const client = await proxied();
+    const token = await client.signIn('galponero');
+    const target = `/api/batches/${encodeURIComponent('../__control/ledger')}`;
+    const reply = await rawRequest(client.baseUrl, 'GET', target, { 'x-auth-token': token });
+    expect(reply.status).toBe(404);
+    expect(JSON.parse(reply.body)).toMatchObject({ code: 'BATCH_NOT_FOUND' });
+    expect(ctx.standin.ledger.requests().at(-1)?.target).toBe(target);
   });
 
   it('passes a dropped connection on as a dropped connection, not as an answer', async () => {

@@ -1,11 +1,9 @@
 // Requests no app would send: the stand-in answers each with a refusal and
-// keeps serving. Raw targets go through node:http, because fetch would
-// normalise them before they left.
+// keeps serving. Raw targets go through node:http (`rawRequest`).
 
-import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../../standin/index';
-import { TODAY, withStandin } from './support';
+import { rawRequest, TODAY, withStandin } from './support';
 
 const ctx = withStandin();
 
@@ -15,21 +13,7 @@ function raw(
   headers: Record<string, string> = {},
   body?: Buffer | string,
 ): Promise<{ status: number; body: string }> {
-  const url = new URL(ctx.standin.url);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      { host: url.hostname, port: url.port, method, path: target, headers },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
+  return rawRequest(ctx.standin.url, method, target, headers, body);
 }
 
 describe('hostile targets', () => {

@@ -1,6 +1,7 @@
 // A stand-in per suite on a fixed clock, and a small fetch client that speaks
 // to it the way the app does (JSON bodies, the five headers, optional key).
 
+import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { demoUser, type Standin, startStandin } from '../../standin/index';
 
@@ -110,4 +111,32 @@ export function withStandin(): { readonly standin: Standin; readonly client: Cli
 /** A member of a JSON object reply, for terse assertions. */
 export function field(reply: Reply, key: string): unknown {
   return (reply.body as Record<string, unknown>)[key];
+}
+
+/**
+ * One request through node:http with the target exactly as given: fetch
+ * would normalise a hostile target before it left.
+ */
+export function rawRequest(
+  baseUrl: string,
+  method: string,
+  target: string,
+  headers: Record<string, string> = {},
+  body?: Buffer | string,
+): Promise<{ status: number; body: string }> {
+  const url = new URL(baseUrl);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: url.hostname, port: url.port, method, path: target, headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }

@@ -21,6 +21,7 @@ import {
   pendingSyncCounts,
   unsentUnownedCounts,
 } from './owner-data';
+import { type PhotoFileStore, PhotoFileUpkeep } from './photo-file-upkeep';
 import { Connection } from './query/executor';
 import { LiveQueryStore } from './query/live';
 import { type UnreadableRowListener, UnreadableRows } from './query/unreadable-rows';
@@ -35,6 +36,10 @@ export interface AppDatabaseOptions {
   readonly migration?: MigrationStrategy;
   /** Told once of each stored row that lists leave out because it cannot be read. */
   readonly onUnreadableRow?: UnreadableRowListener;
+  /** The photo files beside the database: removed with their rows, swept at open. */
+  readonly photoFiles?: PhotoFileStore;
+  /** Told of a photo file that could not be listed or removed. */
+  readonly onPhotoFileFailure?: (failure: unknown) => void;
 }
 
 export class AppDatabase extends DatabaseScope {
@@ -42,8 +47,11 @@ export class AppDatabase extends DatabaseScope {
   readonly migration: MigrationStrategy;
   /** Set once, right after construction, by whoever creates the database. */
   sessionResolver: SessionResolver | null = null;
+  /** Null when this database was given no photo files to look after. */
+  readonly photoFileUpkeep: PhotoFileUpkeep | null;
   private readonly connection: Connection;
   private readonly live: LiveQueryStore;
+  private readonly onPhotoFileFailure: (failure: unknown) => void;
 
   constructor(engine: SqlEngine, options: AppDatabaseOptions = {}) {
     const live = new LiveQueryStore();
@@ -53,14 +61,18 @@ export class AppDatabase extends DatabaseScope {
     let self: AppDatabase | null = null;
     const connection = new Connection(
       engine,
-      (executor) => {
+      async (executor) => {
         if (!self) throw new Error('database not constructed');
-        return runMigrations(new DatabaseScope(executor, self.context, self), migration);
+        const database = self;
+        await runMigrations(new DatabaseScope(executor, database.context, database), migration);
+        // Not awaited: the sweep's statements queue behind the open, never hold it.
+        database.sweepPhotoFiles();
       },
       (tables) => live.notify(tables),
     );
+    const clock = options.clock ?? systemClock;
     const context = {
-      clock: options.clock ?? systemClock,
+      clock,
       live,
       root: () => self as AppDatabase,
       unreadable: new UnreadableRows(options.onUnreadableRow ?? null),
@@ -70,6 +82,15 @@ export class AppDatabase extends DatabaseScope {
     this.connection = connection;
     this.live = live;
     this.migration = migration;
+    const onPhotoFileFailure = options.onPhotoFileFailure ?? (() => {});
+    this.photoFileUpkeep = options.photoFiles
+      ? new PhotoFileUpkeep(options.photoFiles, clock, onPhotoFileFailure)
+      : null;
+    this.onPhotoFileFailure = onPhotoFileFailure;
+  }
+
+  private sweepPhotoFiles(): void {
+    this.photoFileUpkeep?.sweep(this).catch(this.onPhotoFileFailure);
   }
 
   get allSchemaEntities() {

@@ -3,6 +3,7 @@
 // a new owner while unsent work stays, and counting what is still to send.
 
 import type { DatabaseScope } from './database-scope';
+import { deletePhotoRows, removeFilesOfDeletedRows } from './photo-file-upkeep';
 import { or, SqlFragment, sql, sqlTrue } from './query/sql';
 import { sessionOrUnstampedFilter } from './session';
 import { sessionTableNames } from './tables';
@@ -123,8 +124,8 @@ export async function unsentUnownedCounts(db: DatabaseScope): Promise<PendingSyn
   };
 }
 
-export function clearUserData(db: DatabaseScope): Promise<ClearUserDataResult> {
-  return db.transaction(async (tx) => {
+export async function clearUserData(db: DatabaseScope): Promise<ClearUserDataResult> {
+  const { result, photoRows } = await db.transaction(async (tx) => {
     // Children before `batches`, so that the foreign keys hold at every step.
     for (const table of [...tx.database.allTables.slice(1, 11), tx.tasks, tx.batches, tx.sheds]) {
       await tx.delete(table, sqlTrue);
@@ -136,18 +137,24 @@ export function clearUserData(db: DatabaseScope): Promise<ClearUserDataResult> {
     const keptMutations = await tx.count(outbox);
 
     const photos = tx.photos;
-    await tx.delete(photos, or(sql`NOT (${waitingPhotos(photos)})`, unowned(photos)));
+    const photoRows = await deletePhotoRows(
+      tx,
+      or(sql`NOT (${waitingPhotos(photos)})`, unowned(photos)),
+    );
     const keptPhotos = await tx.count(photos);
 
     await tx.delete(tx.internalMessages, sqlTrue);
     await tx.syncStateDao.reset();
 
-    return {
+    const result: ClearUserDataResult = {
       discardedUnowned: discarded.mutations + discarded.photos,
       keptMutations,
       keptPhotos,
     };
+    return { result, photoRows };
   });
+  await removeFilesOfDeletedRows(db, photoRows);
+  return result;
 }
 
 export async function pendingSyncCounts(

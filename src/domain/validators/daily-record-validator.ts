@@ -1,4 +1,5 @@
 import { type Clock, systemClock } from '../../core/clock';
+import { formatDecimal, formatPercent } from '../../core/number-format';
 import type { Result } from '../../core/result';
 import { FUTURE_DATE_MESSAGE, isFutureDay, passed, refused } from './rule';
 
@@ -72,7 +73,7 @@ export class DailyRecordValidator {
     const losses = input.deaths + input.culls;
     if (losses > context.liveBirds) {
       return refused(
-        `La mortalidad y el descarte (${losses}) superan las aves vivas (${context.liveBirds})`,
+        `La mortalidad y el descarte (${formatDecimal(losses)}) superan las aves vivas (${formatDecimal(context.liveBirds)})`,
       );
     }
     if (isFutureDay(input.date, this.clock)) return refused(FUTURE_DATE_MESSAGE);
@@ -93,6 +94,7 @@ export class DailyRecordValidator {
     const losses = context.previousLosses + input.deaths + input.culls;
     const mortality = context.birdsPlaced < 1 ? 0 : (losses / context.birdsPlaced) * 100;
     if (!(mortality > context.mortalityTolerancePct)) return null;
-    return `Mortalidad acumulada ${mortality.toFixed(2)}% supera tolerancia ${context.mortalityTolerancePct.toFixed(0)}%`;
+    const tolerance = formatPercent(context.mortalityTolerancePct, 0);
+    return `Mortalidad acumulada ${formatPercent(mortality, 2)} supera tolerancia ${tolerance}`;
   }
 }

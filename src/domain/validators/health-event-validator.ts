@@ -1,4 +1,5 @@
 import { type Clock, systemClock } from '../../core/clock';
+import { formatDecimal } from '../../core/number-format';
 import type { Result } from '../../core/result';
 import { FUTURE_DATE_MESSAGE, isFutureDay, passed, refused } from './rule';
 
@@ -34,7 +35,10 @@ export class HealthEventValidator {
     if (input.description.trim() === '') return refused('La descripción es obligatoria');
     if (input.affectedCount < 0) return refused('El conteo de afectados no puede ser negativo');
     if (input.affectedCount > context.liveBirds) {
-      return refused(`Afectados (${input.affectedCount}) supera aves vivas (${context.liveBirds})`);
+      const affected = formatDecimal(input.affectedCount);
+      return refused(
+        `Afectados (${affected}) supera aves vivas (${formatDecimal(context.liveBirds)})`,
+      );
     }
     if (isFutureDay(input.date, this.clock)) return refused(FUTURE_DATE_MESSAGE);
     return passed;

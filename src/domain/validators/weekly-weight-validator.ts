@@ -1,5 +1,5 @@
 import { type Clock, systemClock } from '../../core/clock';
-import { formatDouble } from '../../core/double-text';
+import { formatDecimal, formatReal, formatRounded } from '../../core/number-format';
 import type { Result } from '../../core/result';
 import { FUTURE_DATE_MESSAGE, isFutureDay, passed, refused } from './rule';
 
@@ -47,13 +47,13 @@ export class WeeklyWeightValidator {
     // The message calls it a recommendation, yet a smaller sample is refused.
     if (weights.length < MIN_SAMPLES) {
       return refused(
-        `Muestra muy chica (${weights.length}). Mínimo recomendado: ${MIN_SAMPLES} aves`,
+        `Muestra muy chica (${formatDecimal(weights.length)}). Mínimo recomendado: ${MIN_SAMPLES} aves`,
       );
     }
     const outside = weights.find((weight) => weight < MIN_SAMPLE_G || weight > MAX_SAMPLE_G);
     if (outside !== undefined) {
-      const range = `${formatDouble(MIN_SAMPLE_G)}-${formatDouble(MAX_SAMPLE_G)}`;
-      return refused(`Peso fuera de rango: ${outside.toFixed(0)} g. Rango: ${range} g`);
+      const range = `${formatReal(MIN_SAMPLE_G)}-${formatReal(MAX_SAMPLE_G)}`;
+      return refused(`Peso fuera de rango: ${formatRounded(outside)} g. Rango: ${range} g`);
     }
     if (isFutureDay(input.date, this.clock)) return refused(FUTURE_DATE_MESSAGE);
     return passed;

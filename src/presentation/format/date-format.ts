@@ -1,7 +1,8 @@
-// Shown dates in Spanish with the three patterns of the screens:
-// "EEEE d MMMM" ("lunes 3 marzo"), "d MMM" ("3 mar") and "d MMM HH:mm"
-// ("3 mar 14:05"). Built from fixed tables: Intl's Spanish forms differ
-// ("lunes, 3 de marzo", "sept") and vary with the engine's locale data.
+// Shown dates in Spanish with the three patterns of the screens: the weekday,
+// day and month ("lunes 3 de marzo", as Spanish reads "EEEE d MMMM"), "d MMM"
+// ("3 mar") and "d MMM HH:mm" ("3 mar 14:05"). Built from fixed tables:
+// Intl's Spanish forms differ ("lunes, 3 de marzo", "sept") and vary with the
+// engine's locale data. No date reaches a user as "2025-03-03".
 
 /** Month names, January first. */
 export const MONTH_NAMES = [
@@ -50,10 +51,10 @@ function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** "EEEE d MMMM" of the device-local day: "lunes 3 marzo". */
+/** The weekday, day and month of the device-local day: "lunes 3 de marzo". */
 export function formatWeekdayDayMonth(date: Date): string {
   const weekday = WEEKDAY_NAMES[date.getDay()];
-  return `${weekday} ${date.getDate()} ${MONTH_NAMES[date.getMonth()]}`;
+  return `${weekday} ${date.getDate()} de ${MONTH_NAMES[date.getMonth()]}`;
 }
 
 /** "d MMM" of the device-local day: "3 mar". */

@@ -4,6 +4,7 @@
 // of the providers it reads, and lives until the scope ends.
 
 import type { Clock } from '../../core/clock';
+import { firstLine } from '../../core/diagnostics';
 import type { UuidGenerator } from '../../core/uuid';
 import type { BatchesDao } from '../../data/local/daos/batches-dao';
 import { AppDatabase } from '../../data/local/database';
@@ -23,6 +24,7 @@ import { CompleteTaskUseCase } from '../../domain/usecases/complete-task';
 import { ForceSyncUseCase } from '../../domain/usecases/force-sync-use-case';
 import { GenerateTodayTasksUseCase } from '../../domain/usecases/generate-today-tasks';
 import { MarkMessageReadUseCase } from '../../domain/usecases/mark-message-read';
+import { defaultFileReader } from '../../domain/usecases/photo-upload-step';
 import { PostponeTaskUseCase } from '../../domain/usecases/postpone-task';
 import { PullDifferentialUseCase } from '../../domain/usecases/pull-differential-use-case';
 import { PullMessagesUseCase } from '../../domain/usecases/pull-messages';
@@ -69,6 +71,9 @@ export const appDatabaseProvider = objectProvider((get, scope) => {
     // A stored row that cannot be read is left out of its lists; say so once.
     onUnreadableRow: ({ table, key, message }) =>
       scope.platform.diagnostics('Fila ilegible', { table, key, message }),
+    photoFiles: scope.platform.photoFiles,
+    onPhotoFileFailure: (failure) =>
+      scope.platform.diagnostics('photo-file-upkeep-failed', { reason: firstLine(failure) }),
   });
   const tokenStorage = get(tokenStorageProvider);
   database.sessionResolver = () => tokenStorage.currentSession();
@@ -421,7 +426,7 @@ export const forceSyncUseCaseProvider = objectProvider(
       pullMessagesUseCase: get(pullMessagesUseCaseProvider),
       tasksApi: get(tasksApiProvider),
       pullTasksUseCase: get(pullTasksUseCaseProvider),
-      readPhotoFile: (path) => platform.photoFiles.read(path),
+      readPhotoFile: defaultFileReader(platform.photoFiles),
       reportServerNotice: (text) => reportServerNotice(store, text),
       reportSessionExpired: () => reportSessionExpired(store),
       clock: platform.clock,

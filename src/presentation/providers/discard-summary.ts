@@ -5,6 +5,7 @@
 import type { BatchRow } from '../../data/local/tables/batches';
 import type { MutationRow } from '../../data/local/tables/mutations-queue';
 import type { PhotoRow } from '../../data/local/tables/photos';
+import { formatDecimal } from '../format/number-format';
 
 /** The sync labels this summary speaks with (the shared batch and refusal labels). */
 export interface DiscardLabels {
@@ -74,7 +75,9 @@ const isSingle = (summary: DiscardSummary) => summary.total === 1;
 const unretryableOf = (summary: DiscardSummary) => summary.total - summary.retryable;
 
 export function discardTitle(summary: DiscardSummary): string {
-  return isSingle(summary) ? '¿Descartar este registro?' : `¿Descartar ${summary.total} registros?`;
+  return isSingle(summary)
+    ? '¿Descartar este registro?'
+    : `¿Descartar ${formatDecimal(summary.total)} registros?`;
 }
 
 export function discardMessage(summary: DiscardSummary, itemTitle?: string | null): string {
@@ -93,11 +96,12 @@ export function discardMessage(summary: DiscardSummary, itemTitle?: string | nul
       lines.push(
         summary.retryable === summary.total
           ? 'Todos se pueden reintentar.'
-          : `${summary.retryable} todavía se pueden reintentar.`,
+          : `${formatDecimal(summary.retryable)} todavía se pueden reintentar.`,
       );
     }
     lines.push('');
-    for (const group of summary.groups) lines.push(`• ${group.label}: ${group.count}`);
+    for (const group of summary.groups)
+      lines.push(`• ${group.label}: ${formatDecimal(group.count)}`);
   }
   return lines.join('\n').trimEnd();
 }
@@ -120,14 +124,15 @@ export function discardActions(summary: DiscardSummary): DiscardAction[] {
     { choice: DiscardChoice.cancel, key: 'discard-cancel', text: 'Cancelar', tone: 'muted' },
   ];
   if (retryable >= 1) {
-    const text = single || retryable === total ? 'Reintentar' : `Reintentar los ${retryable}`;
+    const text =
+      single || retryable === total ? 'Reintentar' : `Reintentar los ${formatDecimal(retryable)}`;
     actions.push({ choice: DiscardChoice.retry, key: 'discard-retry', text, tone: 'filled' });
   }
   if (!single && retryable > 0 && unretryable > 0) {
     actions.push({
       choice: DiscardChoice.discardUnretryable,
       key: 'discard-unretryable',
-      text: `Descartar solo los ${unretryable} que no se pueden reintentar`,
+      text: `Descartar solo los ${formatDecimal(unretryable)} que no se pueden reintentar`,
       tone: 'danger',
     });
   }

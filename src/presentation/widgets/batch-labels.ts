@@ -3,6 +3,7 @@
 import { calendarDaysBetween, parseCalendarDate } from '../../core/local-date';
 import type { BatchRow } from '../../data/local/tables/batches';
 import type { InternalMessageRow } from '../../data/local/tables/internal-messages';
+import { formatDecimal } from '../format/number-format';
 
 type Parts = readonly (string | null | undefined)[];
 
@@ -38,7 +39,7 @@ export function batchDayNumber(batch: BatchRow, today: Date): number {
 /** Shed · batch · "día N", the day only once the batch has started. */
 export function batchChipLabel(batch: BatchRow, today: Date): string {
   const day = batchDayNumber(batch, today);
-  return joinLabelParts([batch.shedName, batch.name, day > 0 ? `día ${day}` : null]);
+  return joinLabelParts([batch.shedName, batch.name, day > 0 ? `día ${formatDecimal(day)}` : null]);
 }
 
 const BATCH_LINK_TYPES = new Set(['batch', 'lote', 'lot']);

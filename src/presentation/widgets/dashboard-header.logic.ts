@@ -1,5 +1,7 @@
 // The words of the dashboard's header and app bar.
 
+import { formatDecimal } from '../format/number-format';
+
 /** The first letter of the name, in upper case; "?" for a blank name. */
 export function userInitial(userName: string): string {
   const first = Array.from(userName.trim())[0];
@@ -14,7 +16,7 @@ export function greeting(userName: string): string {
 
 /** A task count in decimal digits, or "—" while the counts have not arrived. */
 export function taskFigure(count: number | null | undefined): string {
-  return count === null || count === undefined ? '—' : String(count);
+  return count === null || count === undefined ? '—' : formatDecimal(count);
 }
 
 export type BrandMarkLayout = 'none' | 'mark' | 'markAndName';

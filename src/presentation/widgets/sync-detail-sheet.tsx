@@ -48,6 +48,7 @@ import {
   hasMessageEntries,
   hiddenNoteText,
   manualRunNotice,
+  pendingPhotosLabel,
   type SyncSheetLists,
   senderNames,
   syncSheetLists,
@@ -213,7 +214,7 @@ function SheetBody({ onClose, names }: SheetBodyProps) {
           batches={batches}
           names={names}
           now={now}
-          pendingPhotosLabel={`${state.pendingPhotos} · ${state.pendingPhotosMb.toFixed(1)} MB`}
+          pendingPhotosLabel={pendingPhotosLabel(state.pendingPhotos, state.pendingPhotosMb)}
           actions={{ dismiss, retry, discard, resend }}
         />
       </div>

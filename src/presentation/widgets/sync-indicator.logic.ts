@@ -7,6 +7,7 @@ import type { InternalMessageRow } from '../../data/local/tables/internal-messag
 import type { MutationRow } from '../../data/local/tables/mutations-queue';
 import type { PhotoRow } from '../../data/local/tables/photos';
 import { formatDayMonthTime } from '../format/date-format';
+import { formatDecimal, formatFixed } from '../format/number-format';
 import type { ManualSyncResult } from '../providers/sync-state';
 import {
   canRetryPhoto,
@@ -121,9 +122,9 @@ export function relativeTime(text: string, now: Date): string {
   if (at === null) return text;
   const minutes = Math.floor((now.getTime() - at.getTime()) / 60_000);
   if (minutes <= 0) return 'recién';
-  if (minutes < 60) return `hace ${minutes} min`;
+  if (minutes < 60) return `hace ${formatDecimal(minutes)} min`;
   const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `hace ${hours} h`;
+  if (hours < 24) return `hace ${formatDecimal(hours)} h`;
   return formatDayMonthTime(at);
 }
 
@@ -140,7 +141,7 @@ export function entryStatusLook(entry: MutationRow): StatusLook {
     case 'error':
       return {
         border: 'danger40',
-        badge: { text: `reintento ${entry.retryCount}`, tone: 'danger' },
+        badge: { text: `reintento ${formatDecimal(entry.retryCount)}`, tone: 'danger' },
       };
     case 'conflict':
       return { border: 'danger40', badge: { text: 'conflicto', tone: 'danger' } };
@@ -167,14 +168,16 @@ export function manualRunNotice(result: ManualSyncResult): ManualRunNotice | nul
   if (result.pullStatus === 'sessionExpired') return null;
   const sent = result.mutations > 0 || result.photos > 0;
   const received = result.pullStatus === 'completed';
+  const mutations = formatDecimal(result.mutations);
+  const pullBatches = formatDecimal(result.pullBatches);
   let text: string;
   if (sent) {
     text = received
-      ? `Enviado: ${result.mutations} datos · Recibido: ${result.pullBatches} lotes`
-      : `Enviado: ${result.mutations} datos · Histórico sin cambios`;
+      ? `Enviado: ${mutations} datos · Recibido: ${pullBatches} lotes`
+      : `Enviado: ${mutations} datos · Histórico sin cambios`;
   } else if (received) {
     const plural = result.pullBatches === 1 ? '' : 's';
-    text = `Histórico actualizado: ${result.pullBatches} lote${plural}`;
+    text = `Histórico actualizado: ${pullBatches} lote${plural}`;
   } else if (result.pullStatus === 'failed') {
     text = 'No se pudo actualizar histórico del servidor';
   } else {
@@ -185,10 +188,15 @@ export function manualRunNotice(result: ManualSyncResult): ManualRunNotice | nul
 
 /** "Mostrando los 20 más recientes de 25." */
 export function hiddenNoteText(shown: number, total: number): string {
-  return `Mostrando los ${shown} más recientes de ${total}.`;
+  return `Mostrando los ${formatDecimal(shown)} más recientes de ${formatDecimal(total)}.`;
 }
 
-/** The photo's size in megabytes with two decimals. */
+/** The photo's size in megabytes with two decimals: "2,35". */
 export function photoSizeMb(sizeKb: number): string {
-  return (sizeKb / 1024).toFixed(2);
+  return formatFixed(sizeKb / 1024, 2);
+}
+
+/** The pending photos' subtitle: their count and megabytes with one decimal, "2 · 1,5 MB". */
+export function pendingPhotosLabel(count: number, megabytes: number): string {
+  return `${formatDecimal(count)} · ${formatFixed(megabytes, 1)} MB`;
 }

@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/react';
 import { alertCircle, camera, time } from 'ionicons/icons';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { formatDecimal } from '../format/number-format';
 import { rootMessengerKey } from '../messenger/root-messenger';
 import type { SnackBarMessenger } from '../messenger/snack-bar-messenger';
 import { scopeOfStore } from '../providers/app-scope';
@@ -79,11 +80,11 @@ export function SyncIndicator() {
             <span className="corvel-sync-chip__divider" />
             <IonIcon icon={time} aria-hidden="true" />
             <span className="corvel-sync-chip__count" data-testid="sync-pending-count">
-              {state.pendingMutations}
+              {formatDecimal(state.pendingMutations)}
             </span>
             <IonIcon icon={camera} aria-hidden="true" />
             <span className="corvel-sync-chip__count" data-testid="sync-pending-photos">
-              {state.pendingPhotos}
+              {formatDecimal(state.pendingPhotos)}
             </span>
           </>
         ) : null}
@@ -96,7 +97,7 @@ export function SyncIndicator() {
               style={{ color: paletteVar('danger') }}
             />
             <span className="corvel-sync-chip__refused" data-testid="sync-rejected-count">
-              {refused}
+              {formatDecimal(refused)}
             </span>
           </>
         ) : null}

@@ -8,6 +8,7 @@ import { parseDateTime } from '../../core/local-date';
 import type { BatchRow } from '../../data/local/tables/batches';
 import type { MutationRow } from '../../data/local/tables/mutations-queue';
 import type { PhotoRow } from '../../data/local/tables/photos';
+import { formatDecimal } from '../format/number-format';
 import { batchShedLabel } from './batch-labels';
 
 type ErrorText = string | null | undefined;
@@ -252,5 +253,5 @@ export function rejectionNoticeText(
         ? 'no se aceptaron'
         : 'no se enviaron';
   const noun = entries.length > 0 ? 'registros' : 'fotos';
-  return `${count} ${noun} ${verb} — tocá el indicador de sincronización para ver cuáles`;
+  return `${formatDecimal(count)} ${noun} ${verb} — tocá el indicador de sincronización para ver cuáles`;
 }

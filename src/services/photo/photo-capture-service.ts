@@ -24,12 +24,15 @@ export function sizeKbOf(byteLength: number): number {
   return Math.min(MAX_SIZE_KB, Math.max(1, Math.floor(byteLength / 1024)));
 }
 
+/** What a capture does with the photo files: store one and read it back. */
+export type CapturedPhotoFiles = Pick<PhotoFiles, 'ensureFolder' | 'writeWhole' | 'read'>;
+
 export class PhotoCaptureService {
   constructor(
     private readonly picker: PhotoPicker,
     private readonly uuid: UuidGenerator,
     private readonly compressor: JpegCompressor,
-    private readonly files: PhotoFiles,
+    private readonly files: CapturedPhotoFiles,
   ) {}
 
   /**

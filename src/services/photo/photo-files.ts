@@ -2,7 +2,15 @@
 // application's own storage (the documents directory, or the origin's
 // private file system in a browser).
 
+import { type Clock, systemClock } from '../../core/clock';
+
 export const PHOTOS_FOLDER = 'photos';
+
+/** A stored file and when it was last written, in milliseconds since the epoch. */
+export interface StoredFile {
+  readonly path: string;
+  readonly modifiedAt: number;
+}
 
 export interface PhotoFiles {
   /** Creates the folder, with any missing parent, when it does not exist. */
@@ -11,6 +19,10 @@ export interface PhotoFiles {
   writeWhole(path: string, bytes: Uint8Array): Promise<void>;
   /** The file's bytes, or null when there is no such file. */
   read(path: string): Promise<Uint8Array | null>;
+  /** The files directly inside the folder; none when there is no such folder. */
+  list(folder: string): Promise<StoredFile[]>;
+  /** Removes the file; a missing file is no failure. */
+  delete(path: string): Promise<void>;
 }
 
 /** The segments of a relative path of our own storage; nothing that climbs out of it. */
@@ -25,7 +37,9 @@ export function pathSegments(path: string): string[] {
 /** Files in memory: the Node implementation (tests, tools). */
 export class MemoryPhotoFiles implements PhotoFiles {
   private readonly folders = new Set<string>();
-  private readonly files = new Map<string, Uint8Array>();
+  private readonly files = new Map<string, { bytes: Uint8Array; modifiedAt: number }>();
+
+  constructor(private readonly clock: Clock = systemClock) {}
 
   async ensureFolder(folder: string): Promise<void> {
     const segments = pathSegments(folder);
@@ -38,12 +52,24 @@ export class MemoryPhotoFiles implements PhotoFiles {
     if (folder !== '' && !this.folders.has(folder)) {
       throw new Error(`No existe la carpeta "${folder}"`);
     }
-    this.files.set(path, bytes.slice());
+    this.files.set(path, { bytes: bytes.slice(), modifiedAt: this.clock.now().getTime() });
   }
 
   async read(path: string): Promise<Uint8Array | null> {
     pathSegments(path);
-    return this.files.get(path)?.slice() ?? null;
+    return this.files.get(path)?.bytes.slice() ?? null;
+  }
+
+  async list(folder: string): Promise<StoredFile[]> {
+    const prefix = `${pathSegments(folder).join('/')}/`;
+    return [...this.files]
+      .filter(([path]) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+      .map(([path, file]) => ({ path, modifiedAt: file.modifiedAt }));
+  }
+
+  async delete(path: string): Promise<void> {
+    pathSegments(path);
+    this.files.delete(path);
   }
 
   /** Paths of the stored files, in the order they were first written. */

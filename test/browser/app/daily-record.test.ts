@@ -29,8 +29,12 @@ const dailyEntries = async (page: Parameters<typeof outboxEntries>[0]) =>
 describe('the daily record', () => {
   it('saves 3 deaths and "2,5" sacks once for a double tap, and the dashboard shows 3', async () => {
     const { page, daily } = await openDaily();
+    // Counts take the numeric keyboard, the feed one with decimals.
+    expect(await daily.field('deaths').getAttribute('inputmode')).toBe('numeric');
+    expect(await daily.field('culls').getAttribute('inputmode')).toBe('numeric');
+    expect(await daily.field('feed').getAttribute('inputmode')).toBe('decimal');
     await daily.fill({ deaths: '3', feed: '2,5' });
-    expect(await daily.sacksHint.innerText()).toBe('≈ 100.0 kg (1 saco = 40 kg)');
+    expect(await daily.sacksHint.innerText()).toBe('≈ 100,0 kg (1 saco = 40 kg)');
 
     expect(await daily.saveSuccessfully({ doubleTap: true })).toBe(
       'Granja El Mirador · Galpón 2 · Lote 43',
@@ -56,7 +60,9 @@ describe('the daily record', () => {
     const { page, daily } = await openDaily();
     // 39 earlier losses and 500 today: 5.39 % of 10,000.
     await daily.fill({ deaths: '500', feed: '10' });
-    expect(await daily.saveIntoWarning()).toBe('Mortalidad acumulada 5.39% supera tolerancia 5%');
+    expect(await daily.saveIntoWarning()).toBe(
+      'Mortalidad acumulada 5,39\u00a0% supera tolerancia 5\u00a0%',
+    );
     await daily.takePhotoWith([FIELD_JPEG]);
     expect(await daily.successLabel()).toBe('Granja El Mirador · Galpón 2 · Lote 43');
 

@@ -1,5 +1,6 @@
 // `npm start` on a fresh copy of the project: it installs, builds, starts the
-// stand-in and serves the app; a demo user then signs in to the dashboard.
+// stand-in and serves the app under its security headers; a demo user then
+// signs in to the dashboard.
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
@@ -8,8 +9,11 @@ import { join, relative, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../../../scripts/lib/chromium.mjs';
+import { contentSecurityPolicy } from '../../../scripts/lib/web-security';
+import { rawRequest } from '../../standin/support';
 import { LoginPage } from '../pages/login-page';
 import { PHONE } from '../support/app-browser';
+import { expectNoPolicyViolations, watchPolicyViolations } from '../support/policy-violations';
 import { GALPONERO } from './journeys';
 
 const projectDir = resolve(import.meta.dirname, '..', '..', '..');
@@ -65,10 +69,20 @@ describe('npm start', () => {
 
     browser = await launchChromium();
     const context = await browser.newContext({ viewport: PHONE });
+    const violations: string[] = [];
+    await watchPolicyViolations(context, violations);
     const page = await context.newPage();
-    await page.goto(url);
+    const answer = await page.goto(url);
+    expect(answer?.headers()).toMatchObject({
+      'content-security-policy': `${contentSecurityPolicy('')}; frame-ancestors 'none'`,
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
+    // Its "/api" proxy keeps the stand-in's control commands out of reach.
+    expect((await rawRequest(url, 'GET', '/api/../__control/ledger')).status).toBe(400);
     const login = await LoginPage.waitFor(page);
     const dashboard = await login.signIn(GALPONERO.email, GALPONERO.password);
     expect(await dashboard.batchLabel()).toBe('Galpón 2 · Lote 43');
+    expectNoPolicyViolations(violations);
   }, 300_000);
 });

@@ -10,6 +10,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { dateString } from '../../../src/core/local-date';
 import { formatDayMonth } from '../../../src/presentation/format/date-format';
 import type { LedgerSnapshot, WriteKind } from '../../../standin/ledger';
+import { WAIT_MS } from '../pages/app-shell';
 import { OperationalCostsPage } from '../pages/costs-page';
 import { DashboardPage } from '../pages/dashboard-page';
 import { FaenaRecordsPage } from '../pages/faenas-page';
@@ -141,7 +142,7 @@ const SHEETS: readonly SheetJourney[] = [
     refusal: 'Revisá el valor de Cantidad (kg).',
     corrected: { fields: { quantity: '1500,5' } },
     rowText: '1.500,5 kg',
-    rowShows: ['1.500,5 kg · engorde', 'Pronaca · Agripac', '$150.75'],
+    rowShows: ['1.500,5 kg · engorde', 'Pronaca · Agripac', '$150,75'],
     pendingMark: 'pendiente sync',
     pushed: { kind: 'feed_receipt', key: `${BATCH}|${today}|Pronaca|G-77|1500.5` },
   },
@@ -157,7 +158,7 @@ const SHEETS: readonly SheetJourney[] = [
     refusal: 'El monto debe ser mayor a 0',
     corrected: { fields: { amount: '150,75' } },
     rowText: 'Flete de balanceado',
-    rowShows: ['transporte', 'Flete de balanceado', '$150.75'],
+    rowShows: ['transporte', 'Flete de balanceado', '$150,75'],
     pendingMark: null,
     pushed: null,
   },
@@ -286,15 +287,29 @@ describe('the record sheets', () => {
     const sheet: WeightSheet = await screen.openWeightSheet();
     expect(await sheet.saveEnabled()).toBe(false);
     for (const weight of ['1100', '1100,5', '1200']) await sheet.addSample(weight);
-    // Letters and zero add nothing and stay in the field.
-    await sheet.tapAddSample('abc');
-    expect(await sheet.value('weight')).toBe('abc');
+    // An empty, non-numeric or negative sample adds nothing, says why and stays in the field.
+    for (const [typed, why] of [
+      ['', 'Escribí el peso del ave en gramos antes de agregarlo.'],
+      ['abc', 'Revisá el valor de Peso (g).'],
+      ['-5', 'El peso debe ser mayor a 0 g.'],
+    ] as const) {
+      expect(await sheet.tapAddSampleRefused(typed)).toBe(why);
+      expect(await sheet.value('weight')).toBe(typed);
+    }
     await sheet.addSample('0');
-    expect(await sheet.sampleTexts()).toEqual(['1100 g', '1101 g', '1200 g']);
-    expect(await sheet.figures()).toEqual({ count: '3', mean: '1134 g', uniformity: '100.0%' });
+    expect(await sheet.errorText()).toBe('El peso debe ser mayor a 0 g.');
+    // Typing again clears the reason.
+    await sheet.fill('weight', '1');
+    await sheet.waitForNoError();
+    expect(await sheet.sampleTexts()).toEqual(['1.100 g', '1.101 g', '1.200 g']);
+    expect(await sheet.figures()).toEqual({
+      count: '3',
+      mean: '1.134 g',
+      uniformity: '100,0\u00a0%',
+    });
     expect(await sheet.saveLabel()).toContain('Guardar pesaje (3 muestras)');
     expect(await sheet.saveRefused()).toBe('Muestra muy chica (3). Mínimo recomendado: 30 aves');
-    expect(await sheet.sampleTexts()).toEqual(['1100 g', '1101 g', '1200 g']);
+    expect(await sheet.sampleTexts()).toEqual(['1.100 g', '1.101 g', '1.200 g']);
     await screenshot(page, 'weights-sheet');
 
     for (let i = 0; i < 28; i++) await sheet.addSample('1150');
@@ -306,8 +321,8 @@ describe('the record sheets', () => {
     await sheet.waitClosed();
     // (1100 + 1100.5 + 1200 + 27 × 1150) / 30 = 1148.35 g
     const row = await screen.item('30 muestras');
-    expect(await row.innerText()).toContain('30 muestras · uniformidad 100.0%');
-    expect(await row.innerText()).toContain('1148');
+    expect(await row.innerText()).toContain('30 muestras · uniformidad 100,0\u00a0%');
+    expect(await row.innerText()).toContain('1.148');
     expect(await row.getByTestId('record-pending').innerText()).toBe('pendiente sync');
     expect(await screen.items.count()).toBe(1);
     expect(await textsOutsideTiles(screen.items)).toEqual([]);
@@ -316,6 +331,67 @@ describe('the record sheets', () => {
     await sync(page);
     expect(await writesOf('weekly_weight', `${BATCH}|${today}`)).toHaveLength(1);
     await screen.waitForPending('30 muestras', false);
+  });
+});
+
+describe('numbers typed the way the screens write them', () => {
+  it('refuses "4.000" kg with both readings and stores nothing; "1.234,5" kg is stored and delivered as 1234.5', async () => {
+    const { page, dashboard } = await signedInOnSmallPhone(GALPONERO);
+    const screen = await openScreen(
+      page,
+      dashboard,
+      'feed-receipts',
+      (p) => new FeedReceiptsPage(p),
+    );
+    await screen.waitForItems(1);
+    const sheet = await screen.openSheet();
+    expect(await sheet.input('quantity').getAttribute('inputmode')).toBe('decimal');
+
+    await sheet.fillAll({ brand: 'Pronaca', quantity: '4.000', guide: 'G-4000' });
+    expect(await sheet.saveRefused()).toBe(
+      'Revisá el valor de Cantidad (kg): "4.000" puede ser 4000 o 4. Escribí 4000 si el punto separa miles, o 4 si separa decimales.',
+    );
+    expect(await sheet.value('quantity')).toBe('4.000');
+    expect(await screen.items.count()).toBe(1);
+    await screen.waitForPendingEntries(0);
+
+    await sheet.fill('quantity', '1.234,5');
+    await sheet.saveAndClose();
+    const row = await screen.item('1.234,5 kg');
+    expect(await row.innerText()).toContain('1.234,5 kg · crecimiento');
+    await screen.waitForPendingEntries(1);
+
+    await sync(page);
+    expect(await writesOf('feed_receipt', `${BATCH}|${today}|Pronaca|G-4000|1234.5`)).toHaveLength(
+      1,
+    );
+    // The refused text reached the server in neither reading.
+    const delivered = (await writesOf('feed_receipt')).filter((key) => key.includes('G-4000'));
+    expect(delivered).toEqual([`${BATCH}|${today}|Pronaca|G-4000|1234.5`]);
+    await screen.waitForPendingEntries(0);
+  });
+});
+
+describe('the weighing sheet under a fast thumb', () => {
+  it('adds the weight just typed, by the enter key and by the add button, before the sheet has drawn it', async () => {
+    const { page, dashboard } = await signedInOnSmallPhone(GALPONERO);
+    const screen = (await openScreen(
+      page,
+      dashboard,
+      'weights',
+      (p) => new WeeklyWeightsPage(p),
+    )) as WeeklyWeightsPage;
+    const sheet = await screen.openWeightSheet();
+    const typed = [
+      ['1100', 'enter'],
+      ['1200', 'enter'],
+      ['1250,5', 'button'],
+      ['1300', 'button'],
+    ] as const;
+    for (const [text, by] of typed) await sheet.addSampleAtOnce(text, by);
+    await sheet.samples.nth(typed.length - 1).waitFor({ timeout: WAIT_MS });
+    expect(await sheet.sampleTexts()).toEqual(['1.100 g', '1.200 g', '1.251 g', '1.300 g']);
+    expect(await sheet.value('weight')).toBe('');
   });
 });
 
@@ -411,7 +487,7 @@ describe('the lists of what the server sent', () => {
     for (const line of [
       'Guía SQ-0017-01',
       '3.000 aves · 7.840 kg neto',
-      'Promedio 2.61 kg · $1.45/kg = $11368.00',
+      'Promedio 2,61 kg · $1,45/kg = $11.368,00',
     ]) {
       expect(saque).toContain(line);
     }
@@ -426,9 +502,9 @@ describe('the lists of what the server sent', () => {
     for (const line of [
       'Planta Faenadora Andina',
       '3.000 aves · 7.830 kg total',
-      'Promedio 2.61 kg · $1.45/kg',
-      'Ingreso $11353.50',
-      'Utilidad $2104.25',
+      'Promedio 2,61 kg · $1,45/kg',
+      'Ingreso $11.353,50',
+      'Utilidad $2.104,25',
     ]) {
       expect(faena).toContain(line);
     }

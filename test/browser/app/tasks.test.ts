@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addCalendarDays, dateString } from '../../../src/core/local-date';
+import { addCalendarDays } from '../../../src/core/local-date';
+import { formatDayMonth } from '../../../src/presentation/format/date-format';
 import { TasksPage } from '../pages/tasks-page';
 import { appUnderTest } from '../support/app-browser';
 import { eventually, fixedMorning, ledgerWrites, outboxEntries, syncNow } from './field-journeys';
@@ -40,7 +41,7 @@ describe('the tasks of the day', () => {
     await tasks.confirmPostpone();
 
     expect(await tasks.postponedLines(meeting)).toEqual([
-      `Pasada para ${dateString(addCalendarDays(morning, 1))}`,
+      `Pasada para ${formatDayMonth(addCalendarDays(morning, 1))}`,
       'Razón: El galponero está enfermo',
     ]);
   });

@@ -28,6 +28,7 @@ export interface StorageFacts {
   readonly lockingMode: string;
   readonly journalMode: string;
   readonly synchronous: number;
+  readonly journalSizeLimit: number;
 }
 
 export interface QueryOperations {

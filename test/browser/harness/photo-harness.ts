@@ -45,7 +45,14 @@ export interface PhotoHarnessApi {
   finishCapture(): Promise<StoredPhotoFacts | null | { readonly error: string }>;
   /** Names in the OPFS "photos" folder (empty when it does not exist). */
   photoFiles(): Promise<string[]>;
+  /** The OPFS photo files themselves: each call's value, or the failure's name. */
+  fileStore(call: FileStoreCall): Promise<{ value: unknown } | { failure: string }>;
 }
+
+export type FileStoreCall =
+  | { readonly op: 'write'; readonly path: string; readonly bytes: readonly number[] }
+  | { readonly op: 'read' | 'delete'; readonly path: string }
+  | { readonly op: 'ensureFolder' | 'list'; readonly folder: string };
 
 export interface PhotoHarnessWindow {
   corvelPhotos: PhotoHarnessApi;
@@ -129,6 +136,26 @@ const api: PhotoHarnessApi = {
     }
   },
   photoFiles,
+  async fileStore(call) {
+    try {
+      switch (call.op) {
+        case 'write':
+          return { value: await files.writeWhole(call.path, new Uint8Array(call.bytes)) };
+        case 'read': {
+          const bytes = await files.read(call.path);
+          return { value: bytes && Array.from(bytes) };
+        }
+        case 'delete':
+          return { value: await files.delete(call.path) };
+        case 'ensureFolder':
+          return { value: await files.ensureFolder(call.folder) };
+        case 'list':
+          return { value: await files.list(call.folder) };
+      }
+    } catch (error) {
+      return { failure: error instanceof Error ? error.name : String(error) };
+    }
+  },
 };
 
 (window as unknown as PhotoHarnessWindow).corvelPhotos = api;

@@ -26,6 +26,7 @@ export const storageOperations: StorageOperations = {
         lockingMode: String(await read('locking_mode')),
         journalMode: String(await read('journal_mode')),
         synchronous: Number(await read('synchronous')),
+        journalSizeLimit: Number(await read('journal_size_limit')),
       };
     }),
 

@@ -95,8 +95,17 @@ export class RecordSheet {
   /** Saves and waits for the refusal shown in the sheet; returns its text. */
   async saveRefused(): Promise<string> {
     await this.save();
+    return this.errorText();
+  }
+
+  /** The message in the sheet's error box, once it shows. */
+  async errorText(): Promise<string> {
     await this.error.waitFor({ state: 'visible', timeout: WAIT_MS });
     return (await this.error.innerText()).trim();
+  }
+
+  async waitForNoError(): Promise<void> {
+    await this.error.waitFor({ state: 'detached', timeout: WAIT_MS });
   }
 
   /** Saves and waits for the sheet to close. */

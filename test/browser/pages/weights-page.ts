@@ -26,6 +26,30 @@ export class WeightSheet extends RecordSheet {
     await this.addButton.click();
   }
 
+  /** Types one weight, taps the add button and waits for the reason it added nothing. */
+  async tapAddSampleRefused(text: string): Promise<string> {
+    await this.tapAddSample(text);
+    return this.errorText();
+  }
+
+  /**
+   * Puts `text` in the field and adds it (by the enter key or the add button)
+   * within one task, as a fast thumb does before the sheet has drawn the text.
+   */
+  async addSampleAtOnce(text: string, by: 'enter' | 'button'): Promise<void> {
+    await this.input('weight').evaluate(
+      (input, { value, key }) => {
+        const field = input as HTMLInputElement;
+        field.value = value;
+        field.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
+        const add = field.closest('.corvel-sample-entry')?.querySelector('button');
+        if (key) field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+        else add?.click();
+      },
+      { value: text, key: by === 'enter' },
+    );
+  }
+
   async removeSample(index: number): Promise<void> {
     await this.samples.nth(index).locator('button').click();
   }

@@ -5,6 +5,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { launchChromium } from '../../../scripts/lib/chromium.mjs';
+import { expectNoPolicyViolations, watchPolicyViolations } from './policy-violations';
 
 export const PHONE = { width: 390, height: 780 } as const;
 
@@ -39,6 +40,8 @@ export function appUnderTest({ serviceWorkers = 'allow' }: AppFixtureOptions = {
   let context: BrowserContext | null = null;
   /** Uncaught errors and unhandled rejections of the app's pages: a test with any fails. */
   let pageErrors: string[] = [];
+  /** What the content security policy blocked: a test with any fails. */
+  let violations: string[] = [];
   const url = inject('appUrl');
   const standinUrl = inject('standinUrl');
 
@@ -70,6 +73,8 @@ export function appUnderTest({ serviceWorkers = 'allow' }: AppFixtureOptions = {
     await context.addInitScript(NO_ANIMATIONS);
     pageErrors = [];
     context.on('page', (page) => page.on('pageerror', (error) => pageErrors.push(error.message)));
+    violations = [];
+    await watchPolicyViolations(context, violations);
   });
   afterEach(async () => {
     await context?.close();
@@ -77,6 +82,7 @@ export function appUnderTest({ serviceWorkers = 'allow' }: AppFixtureOptions = {
     if (pageErrors.length > 0) {
       throw new Error(`the app's pages failed:\n${pageErrors.join('\n')}`);
     }
+    expectNoPolicyViolations(violations);
   });
 
   return {

@@ -5,6 +5,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { launchChromium } from '../../../scripts/lib/chromium.mjs';
 import { HarnessTab } from './harness-page';
+import { expectNoPolicyViolations, watchPolicyViolations } from './policy-violations';
 
 export interface BrowserFixture {
   /** A new tab of the current test's context, with the harness loaded. */
@@ -14,6 +15,7 @@ export interface BrowserFixture {
 export function useBrowser(): BrowserFixture {
   let browser: Browser | null = null;
   let context: BrowserContext | null = null;
+  let violations: string[] = [];
 
   beforeAll(async () => {
     browser = await launchChromium();
@@ -24,10 +26,13 @@ export function useBrowser(): BrowserFixture {
   beforeEach(async () => {
     if (!browser) throw new Error('Chromium did not start');
     context = await browser.newContext();
+    violations = [];
+    await watchPolicyViolations(context, violations);
   });
   afterEach(async () => {
     await context?.close();
     context = null;
+    expectNoPolicyViolations(violations);
   });
 
   return {

@@ -9,6 +9,7 @@ import type { BrowserContext } from 'playwright-core';
 import { afterEach, beforeEach, inject } from 'vitest';
 import { launchPersistentChromium } from '../../../scripts/lib/chromium.mjs';
 import { HarnessTab } from './harness-page';
+import { expectNoPolicyViolations, watchPolicyViolations } from './policy-violations';
 
 export interface ProfileFixture {
   /** Starts Chromium on this test's profile (again, after a kill) and opens a harness tab. */
@@ -20,15 +21,18 @@ export interface ProfileFixture {
 export function usePersistentProfile(): ProfileFixture {
   let profileDir: string | null = null;
   let context: BrowserContext | null = null;
+  let violations: string[] = [];
 
   beforeEach(async () => {
     profileDir = await mkdtemp(join(tmpdir(), 'corvel-profile-'));
+    violations = [];
   });
   afterEach(async () => {
     await context?.close();
     context = null;
     if (profileDir) await rm(profileDir, { recursive: true, force: true });
     profileDir = null;
+    expectNoPolicyViolations(violations);
   });
 
   return {
@@ -36,6 +40,7 @@ export function usePersistentProfile(): ProfileFixture {
       if (!profileDir) throw new Error('no profile outside a test');
       if (context) throw new Error('the browser is already running');
       context = await launchPersistentChromium(profileDir);
+      await watchPolicyViolations(context, violations);
       return HarnessTab.open(context, inject('harnessUrl'));
     },
     async kill() {

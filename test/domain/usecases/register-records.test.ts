@@ -249,7 +249,7 @@ describe('RegisterHealthEventUseCase', () => {
       record('d4', '2025-03-02', 900, 0, '2025-03-04T00:00:00.000Z'),
     ]);
     const tooMany = await test.health.execute('b1', healthInput({ affectedCount: 4881 }));
-    expect(tooMany.errorOrNull?.message).toBe('Afectados (4881) supera aves vivas (4880)');
+    expect(tooMany.errorOrNull?.message).toBe('Afectados (4.881) supera aves vivas (4.880)');
     expect((await test.health.execute('b1', healthInput({ affectedCount: 4880 }))).isOk).toBe(true);
   });
 

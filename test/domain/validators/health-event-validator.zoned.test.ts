@@ -50,7 +50,7 @@ describe('HealthEventValidator.validate', () => {
       'one more than the live birds',
       { affectedCount: 4881 },
       4880,
-      'Afectados (4881) supera aves vivas (4880)',
+      'Afectados (4.881) supera aves vivas (4.880)',
     ],
     ['the last moment of today', { date: localTime(2025, 3, 7, 23, 59, 59) }, 4880, null],
     ['tomorrow', { date: localTime(2025, 3, 8) }, 4880, 'La fecha no puede ser futura'],

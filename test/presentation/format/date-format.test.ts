@@ -8,13 +8,14 @@ import {
 // Local dates (the tests run in America/Guayaquil).
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 
-describe('"EEEE d MMMM"', () => {
+describe('weekday, day and month ("EEEE d MMMM" as Spanish reads it)', () => {
   it.each([
-    [at(2025, 3, 3), 'lunes 3 marzo'],
-    [at(2025, 3, 9), 'domingo 9 marzo'],
-    [at(2025, 9, 17), 'miércoles 17 septiembre'],
-    [at(2025, 11, 1), 'sábado 1 noviembre'],
-    [at(2026, 1, 1), 'jueves 1 enero'],
+    [at(2025, 3, 3), 'lunes 3 de marzo'],
+    [at(2025, 3, 9), 'domingo 9 de marzo'],
+    [at(2025, 9, 17), 'miércoles 17 de septiembre'],
+    [at(2025, 11, 1), 'sábado 1 de noviembre'],
+    [at(2026, 1, 1), 'jueves 1 de enero'],
+    [at(2026, 12, 26), 'sábado 26 de diciembre'],
   ])('%s -> %s', (date, text) => {
     expect(formatWeekdayDayMonth(date)).toBe(text);
   });

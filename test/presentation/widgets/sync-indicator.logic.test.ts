@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   entryStatusLook,
+  hiddenNoteText,
   manualRunNotice,
+  pendingPhotosLabel,
+  photoSizeMb,
   recentRefusedCount,
   relativeTime,
   syncSheetLists,
@@ -131,5 +134,21 @@ describe('manualRunNotice', () => {
 
   it('says nothing after an expired session', () => {
     expect(manualRunNotice(run(2, 0, 0, 'sessionExpired'))).toBeNull();
+  });
+});
+
+describe('the sheet\'s sizes and counts, in "es_EC"', () => {
+  it.each([
+    [2406.4, '2,35'],
+    [512, '0,50'],
+    [1_536_000, '1.500,00'],
+  ])('a photo of %s KB weighs %s MB', (sizeKb, text) => {
+    expect(photoSizeMb(sizeKb)).toBe(text);
+  });
+
+  it('writes the pending photos with one decimal and groups thousands in the note', () => {
+    expect(pendingPhotosLabel(2, 1.46)).toBe('2 · 1,5 MB');
+    expect(pendingPhotosLabel(1200, 2345.67)).toBe('1.200 · 2.345,7 MB');
+    expect(hiddenNoteText(20, 1234)).toBe('Mostrando los 20 más recientes de 1.234.');
   });
 });

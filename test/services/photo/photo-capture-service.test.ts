@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { PHOTO_JPEG, scaledSize } from '../../../src/services/photo/jpeg-compressor';
-import { PhotoCaptureService, sizeKbOf } from '../../../src/services/photo/photo-capture-service';
-import { MemoryPhotoFiles, type PhotoFiles } from '../../../src/services/photo/photo-files';
+import {
+  type CapturedPhotoFiles,
+  PhotoCaptureService,
+  sizeKbOf,
+} from '../../../src/services/photo/photo-capture-service';
+import { MemoryPhotoFiles } from '../../../src/services/photo/photo-files';
 import { uuidSequence } from '../../support/domain';
 import {
   FakeJpegCompressor,
@@ -16,7 +20,7 @@ const COMPRESSED = padded(jpegHeader(1365, 1024), 250_000);
 function service({
   picks = [ORIGINAL] as (Uint8Array | null | Error)[],
   output = COMPRESSED as Uint8Array | null | Error,
-  files = new MemoryPhotoFiles() as PhotoFiles,
+  files = new MemoryPhotoFiles() as CapturedPhotoFiles,
 } = {}) {
   const picker = new FakePhotoPicker(picks);
   const compressor = new FakeJpegCompressor(output);
@@ -79,7 +83,7 @@ describe('PhotoCaptureService.capture', () => {
   it('resolves only once the whole file is stored', async () => {
     let finishWrite = () => {};
     const files = new MemoryPhotoFiles();
-    const slowFiles: PhotoFiles = {
+    const slowFiles: CapturedPhotoFiles = {
       ensureFolder: (folder) => files.ensureFolder(folder),
       writeWhole: (path, bytes) =>
         new Promise((resolve) => {

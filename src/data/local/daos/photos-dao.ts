@@ -1,4 +1,5 @@
 import { isoSecondsAgo } from '../../../core/clock';
+import { deletePhotoRows, removeFilesOfDeletedRows } from '../photo-file-upkeep';
 import type { LiveQuery } from '../query/live';
 import { and, type SqlFragment, sql } from '../query/sql';
 import { sendableFilter, sessionFilter, sessionOrUnstampedFilter } from '../session';
@@ -158,13 +159,14 @@ export class PhotosDao extends Dao {
     );
   }
 
-  /** Deletes photos dismissed more than 30 days ago; returns how many. */
-  purgeDismissed(): Promise<number> {
+  /** Deletes photos dismissed more than 30 days ago, and then their files; returns how many. */
+  async purgeDismissed(): Promise<number> {
     const cutoff = isoSecondsAgo(this.scope.clock, DISMISSED_RETENTION_SECONDS);
-    return this.scope.delete(
-      photosTable,
-      sql`${c.dismissedAt} IS NOT NULL AND ${c.dismissedAt} < ${cutoff}`,
+    const rows = await this.scope.transaction((tx) =>
+      deletePhotoRows(tx, sql`${c.dismissedAt} IS NOT NULL AND ${c.dismissedAt} < ${cutoff}`),
     );
+    await removeFilesOfDeletedRows(this.scope, rows);
+    return rows.deleted;
   }
 
   /** Number and total size of the photos still to upload, in one aggregate query. */

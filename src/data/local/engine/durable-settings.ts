@@ -5,7 +5,8 @@
 // first (otherwise journal_mode=WAL silently stays DELETE), which also makes
 // this the file's only connection, as the one-tab claim already does.
 // synchronous NORMAL (with WAL or TRUNCATE), journal MEMORY and OFF lose
-// committed work on a crash: never use them.
+// committed work on a crash: never use them. The log is cut back to 4 MiB
+// when it is reset, or it keeps the size of its largest transaction for good.
 
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { SqliteError } from './types';
@@ -21,6 +22,7 @@ interface Setting {
 export const DURABLE_SETTINGS: readonly Setting[] = [
   { pragma: 'locking_mode', value: 'EXCLUSIVE', answer: 'exclusive' },
   { pragma: 'journal_mode', value: 'WAL', answer: 'wal' },
+  { pragma: 'journal_size_limit', value: String(4 * 1024 * 1024), answer: 4 * 1024 * 1024 },
   { pragma: 'synchronous', value: 'FULL', answer: 2 },
 ];
 

@@ -5,6 +5,7 @@
 // the exchange; nothing waits forever.
 
 import { systemTimers, type TimerHandle, type Timers } from '../../../core/timers';
+import { hasDotSegment } from './api-path';
 import {
   type HttpClient,
   type HttpInterceptor,
@@ -51,7 +52,7 @@ export class FetchHttpClient implements HttpClient {
     for (const interceptor of this.interceptors) {
       if (interceptor.onRequest) outgoing = await interceptor.onRequest(outgoing);
     }
-    const answer = await this.exchange(outgoing);
+    const answer = hasDotSegment(outgoing.path) ? UNSENDABLE_PATH : await this.exchange(outgoing);
     if (answer.status === null || answer.status >= 500) {
       throw new TransportError(
         'badResponse',
@@ -118,6 +119,17 @@ export class FetchHttpClient implements HttpClient {
     return `${this.baseUrl}${request.path}${query ? `?${query}` : ''}`;
   }
 }
+
+/**
+ * A path with a "." or ".." segment would reach another endpoint once URL
+ * parsing resolved it, so it is never sent; it is answered as a server
+ * answers an id it does not know.
+ */
+const UNSENDABLE_PATH: HttpResponse = {
+  status: 404,
+  data: { error: 'Un id "." o ".." no se puede enviar en la ruta' },
+  headers: {},
+};
 
 function headersOf(request: HttpRequest): Record<string, string> {
   const headers: Record<string, string> = { accept: 'application/json' };

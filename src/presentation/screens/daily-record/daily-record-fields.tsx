@@ -41,6 +41,7 @@ export function DailyFields({ fields, busy, liveBirds, onChange: setFields }: Da
         <BigNumField
           name="deaths"
           label={T.deathsLabel}
+          whole={true}
           value={fields.deaths}
           disabled={busy}
           onChange={setField}
@@ -48,6 +49,7 @@ export function DailyFields({ fields, busy, liveBirds, onChange: setFields }: Da
         <BigNumField
           name="culls"
           label={T.cullsLabel}
+          whole={true}
           value={fields.culls}
           disabled={busy}
           onChange={setField}
@@ -173,13 +175,23 @@ export interface BigNumFieldProps {
   readonly name: DailyTextField;
   readonly label: string;
   readonly suffix?: string;
+  /** Counts take the numeric keyboard; the others one with decimals. */
+  readonly whole?: boolean;
   readonly value: string;
   readonly disabled: boolean;
   readonly onChange: (name: DailyTextField, text: string) => void;
 }
 
-/** One line, floating label, unit suffix, large digits, a keyboard with decimals. */
-export function BigNumField({ name, label, suffix, value, disabled, onChange }: BigNumFieldProps) {
+/** One line, floating label, unit suffix, large digits, a number keyboard. */
+export function BigNumField({
+  name,
+  label,
+  suffix,
+  whole = false,
+  value,
+  disabled,
+  onChange,
+}: BigNumFieldProps) {
   return (
     <IonInput
       className="corvel-daily__number"
@@ -188,7 +200,7 @@ export function BigNumField({ name, label, suffix, value, disabled, onChange }: 
       labelPlacement="floating"
       fill="outline"
       type="text"
-      inputmode="decimal"
+      inputmode={whole ? 'numeric' : 'decimal'}
       autocomplete="off"
       value={value}
       disabled={disabled}

@@ -3,7 +3,6 @@
 // into the use case's input, the high-mortality warning's context and the
 // request of its mandatory photo. The use case validates the input.
 
-import { formatDouble } from '../../../core/double-text';
 import { dateString } from '../../../core/local-date';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { DailyRecordRow } from '../../../data/local/tables/daily-records';
@@ -28,7 +27,9 @@ import {
   optionalNumber,
   readDecimalField,
   readWholeField,
+  refusalMessage,
 } from '../../format/number-field';
+import { formatDecimal, formatPercent, formatReal } from '../../format/number-format';
 import { batchContextLabel } from '../../widgets/batch-labels';
 import {
   DailyBatchMessages,
@@ -117,11 +118,12 @@ export function batchChoices(openBatches: Batches): BatchChoice[] {
   return openBatches.map((batch) => ({ value: batch.id, label: batchContextLabel(batch) }));
 }
 
-/** "Aves vivas: 975 · tolerancia 5%"; before the records arrive, the birds placed are alive. */
+/** "Aves vivas: 9.961 · tolerancia 5 %"; before the records arrive, the birds placed are alive. */
 export function liveBirdsLine(batch: BatchRow | null, records: Records | null): string {
   if (batch === null) return DailyRecordTexts.noBatchLine;
   const live = liveBirdsOf(batch.birdsPlaced, lossesOf(records ?? []));
-  return `Aves vivas: ${live} · tolerancia ${batch.mortalityTolerancePct.toFixed(0)}%`;
+  const tolerance = formatPercent(batch.mortalityTolerancePct, 0);
+  return `Aves vivas: ${formatDecimal(live)} · tolerancia ${tolerance}`;
 }
 
 // Feed unit and stage ---------------------------------------------------------
@@ -140,11 +142,11 @@ export function feedFieldLabels(unit: FeedUnit): { label: string; suffix: string
     : { label: 'Cantidad', suffix: 'kg' };
 }
 
-/** "≈ 120.0 kg (1 saco = 40 kg)" for 3 sacks; a text that is no number counts as 0. */
+/** "≈ 120,0 kg (1 saco = 40 kg)" for 3 sacks; a text that is no number counts as 0. */
 export function sacksHint(feedText: string): string {
   const reading = readDecimalField(feedText);
   const sacks = reading.kind === 'number' ? reading.value : 0;
-  const kg = formatDouble(feedKgOf(sacks, FeedUnit.sacos));
+  const kg = formatReal(feedKgOf(sacks, FeedUnit.sacos));
   return `≈ ${kg} kg (1 saco = ${KG_PER_SACK} kg)`;
 }
 
@@ -208,10 +210,20 @@ export function dailyRecordInput(
 ): FormOutcome<DailyRecordInput> {
   const deaths = readWholeField(fields.deaths);
   if (deaths.kind === 'empty') return formError(DailyFieldMessages.deathsMissing);
-  if (deaths.kind === 'invalid') return formError(DailyFieldMessages.deathsNotWhole);
+  if (deaths.kind !== 'number') {
+    return formError(
+      refusalMessage(deaths, DailyFieldNames.deaths, DailyFieldMessages.deathsNotWhole),
+    );
+  }
   const feed = readDecimalField(fields.feed);
   if (feed.kind === 'empty') return formError(DailyFieldMessages.feedMissing);
-  if (feed.kind === 'invalid') return formError(DailyFieldMessages.feedNotNumber);
+  if (feed.kind !== 'number') {
+    return formError(refusalMessage(feed, DailyFieldNames.feed, DailyFieldMessages.feedNotNumber));
+  }
+  // A number of sacks can pass and its kilograms still overflow: no record could hold them.
+  if (!Number.isFinite(feedKgOf(feed.value, fields.feedUnit))) {
+    return formError(DailyFieldMessages.feedNotNumber);
+  }
   const culls = optionalNumber(fields.culls, 'whole', DailyFieldNames.culls);
   if (!culls.ok) return culls;
   const water = optionalNumber(fields.water, 'decimal', DailyFieldNames.water);

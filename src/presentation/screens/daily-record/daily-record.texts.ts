@@ -61,8 +61,10 @@ export const DailyFieldMessages = {
   feedNotNumber: 'Revisá el valor de Alimento (tiene que ser un número).',
 } as const;
 
-/** How the optional number fields are named in "Revisá el valor de …". */
+/** How the number fields are named in "Revisá el valor de …". */
 export const DailyFieldNames = {
+  deaths: 'Muertes',
+  feed: 'Alimento',
   culls: 'Descarte',
   water: 'Lectura del medidor de agua',
   avgWeight: 'Peso promedio',

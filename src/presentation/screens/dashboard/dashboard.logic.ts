@@ -7,7 +7,7 @@ import type { DailyRecordRow } from '../../../data/local/tables/daily-records';
 import { liveBirdsOf, lossesOf } from '../../../domain/batch-figures';
 import type { NextVaccination } from '../../../domain/next-vaccination';
 import { formatDayMonth } from '../../format/date-format';
-import { formatDecimal, formatFixed } from '../../format/number-format';
+import { formatDecimal, formatFixed, formatPercent } from '../../format/number-format';
 import { batchShedLabel } from '../../widgets/batch-labels';
 
 type Latest = DailyRecordRow | null;
@@ -66,7 +66,7 @@ export function batchFigures(batch: BatchRow, records: readonly DailyRecordRow[]
 }
 
 export function survivalText(figures: BatchFigures): string {
-  return `Supervivencia ${formatFixed(figures.survival * 100, 2)}%`;
+  return `Supervivencia ${formatPercent(figures.survival * 100, 2)}`;
 }
 
 export function lossesText(figures: BatchFigures, batch: BatchRow): string {
@@ -74,7 +74,7 @@ export function lossesText(figures: BatchFigures, batch: BatchRow): string {
 }
 
 export function dayLineText(day: number, figures: BatchFigures): string {
-  return `Día ${day} · ${formatDecimal(figures.liveBirds)} aves vivas`;
+  return `Día ${formatDecimal(day)} · ${formatDecimal(figures.liveBirds)} aves vivas`;
 }
 
 export interface MetricText {
@@ -111,9 +111,9 @@ export function dashboardMetrics(
   return {
     mortality: {
       label: dayMetricLabel('Mortalidad', latest, today),
-      value: latest === null ? '0' : String(latest.deaths + latest.culls),
+      value: latest === null ? '0' : formatDecimal(latest.deaths + latest.culls),
       unit: 'aves',
-      subtitle: `${formatFixed(figures.cumulativeMortality, 2)}% acum · tolerancia ${formatFixed(batch.mortalityTolerancePct, 0)}%`,
+      subtitle: `${formatPercent(figures.cumulativeMortality, 2)} acum · tolerancia ${formatPercent(batch.mortalityTolerancePct, 0)}`,
     },
     feed: {
       label: dayMetricLabel('Alimento', latest, today),
@@ -131,7 +131,7 @@ export function dashboardMetrics(
       label: 'Peso muestreo',
       value: weighed ? formatFixed(latest.avgWeightKg, 3) : '—',
       ...(weighed ? { unit: 'kg' } : {}),
-      subtitle: `Día ${latest === null ? batchDay : latest.dayNumber}`,
+      subtitle: `Día ${formatDecimal(latest === null ? batchDay : latest.dayNumber)}`,
     },
   };
 }
@@ -151,7 +151,10 @@ export interface ActionTileText {
 
 export function messagesTile(unread: number): Omit<ActionTileText, 'key' | 'route'> {
   return unread > 0
-    ? { title: `Mensajes (${unread})`, subtitle: `Tenés ${unread} sin leer` }
+    ? {
+        title: `Mensajes (${formatDecimal(unread)})`,
+        subtitle: `Tenés ${formatDecimal(unread)} sin leer`,
+      }
     : { title: 'Mensajes', subtitle: 'Hablá con el administrador y el equipo' };
 }
 
@@ -171,7 +174,7 @@ export function logoutPendingMessage(pending: number): string {
   if (pending < 1) return 'No tenés registros sin enviar.';
   const one = pending === 1;
   return (
-    `Tenés ${pending} registro${one ? '' : 's'} sin enviar; se ${one ? 'enviará' : 'enviarán'} cuando vuelvas a entrar.` +
+    `Tenés ${formatDecimal(pending)} registro${one ? '' : 's'} sin enviar; se ${one ? 'enviará' : 'enviarán'} cuando vuelvas a entrar.` +
     '\n\nQuedan guardados en este teléfono a nombre de tu cuenta: nadie más los ve ni los envía. Si tenés señal, usá "Sincronizar ahora" antes de salir.'
   );
 }

@@ -11,7 +11,7 @@ export interface FaenaTile {
   readonly load: string;
   readonly prices: string;
   readonly revenue: string;
-  /** "Utilidad $-12.50": the minus after the dollar sign. */
+  /** "Utilidad $-12,50": the minus after the dollar sign. */
   readonly utility: string;
   /** Green from 0 up, red below. */
   readonly utilityColor: PaletteRole;
@@ -34,7 +34,7 @@ export function faenaTile(row: TileRow): FaenaTile {
     title: row.plantName === '' ? 'Planta sin nombre' : row.plantName,
     date: recordDateLabel(row.date),
     load: `${formatDecimal(row.birdsSent)} aves · ${formatDecimal(row.totalKg)} kg total`,
-    prices: `Promedio ${formatFixed(row.avgWeightKg, 2)} kg · $${formatFixed(row.pricePerKg, 2)}/kg`,
+    prices: `Promedio ${formatFixed(row.avgWeightKg, 2)} kg · ${formatMoney(row.pricePerKg)}/kg`,
     revenue: `Ingreso ${formatMoney(row.revenue)}`,
     utility: `Utilidad ${formatMoney(row.utility)}`,
     utilityColor: row.utility >= 0 ? 'success' : 'danger',

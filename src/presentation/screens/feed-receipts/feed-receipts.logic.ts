@@ -90,7 +90,7 @@ export function feedReceiptSummary(rows: readonly SummaryRow[]): FeedReceiptSumm
     cost += row.cost;
   }
   return {
-    loads: String(rows.length),
+    loads: formatDecimal(rows.length),
     totalKg: formatDecimal(kg),
     totalCost: formatMoney(cost),
   };

@@ -7,6 +7,7 @@ import {
   SEVERITIES,
 } from '../../../domain/validators/health-event-validator';
 import { type FormOutcome, formValue, numberOrZero } from '../../format/number-field';
+import { formatDecimal } from '../../format/number-format';
 import type { PaletteRole } from '../../theme/palette';
 import { type FormFieldSpec, fieldLabel } from '../records/form-fields';
 import { PENDING_SYNC_LONG, recordDateLabel } from '../records/record-list';
@@ -111,7 +112,7 @@ export function eventCard(row: CardRow): EventCard {
     date: recordDateLabel(row.date),
     description: row.description,
     // " aves afectadas" for one bird too.
-    affected: row.affectedCount > 0 ? `${row.affectedCount} aves afectadas` : null,
+    affected: row.affectedCount > 0 ? `${formatDecimal(row.affectedCount)} aves afectadas` : null,
     pending: row.dirty ? PENDING_SYNC_LONG : null,
   };
 }

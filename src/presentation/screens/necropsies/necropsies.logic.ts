@@ -4,7 +4,7 @@
 import type { NecropsyRow } from '../../../data/local/tables/necropsies';
 import type { NecropsyInput } from '../../../domain/validators/necropsy-validator';
 import { type FormOutcome, formValue, numberOrZero } from '../../format/number-field';
-import { formatRounded } from '../../format/number-format';
+import { formatDecimal, formatRounded } from '../../format/number-format';
 import { type FormFieldSpec, fieldLabel } from '../records/form-fields';
 import { PENDING_SYNC_SHORT, recordDateLabel } from '../records/record-list';
 
@@ -110,7 +110,7 @@ export function necropsyCard(row: CardRow): NecropsyCard {
     title: row.probableCause === '' ? 'Causa por determinar' : row.probableCause,
     date: recordDateLabel(row.date),
     findings: row.findings,
-    measures: `${row.birdAgeDays} días · ${formatRounded(row.birdWeightG)} g`,
+    measures: `${formatDecimal(row.birdAgeDays)} días · ${formatRounded(row.birdWeightG)} g`,
     pending: row.dirty ? PENDING_SYNC_SHORT : null,
   };
 }

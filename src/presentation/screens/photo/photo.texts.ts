@@ -6,7 +6,7 @@ export const PhotoTexts = {
   recBadge: 'REC',
   formatBadge: 'máx 1024 px · JPEG q=80',
   galleryTooltip: 'Elegir de la galería',
-  info: 'La foto se comprime a ~1.5 MB y queda lista para subir.',
+  info: 'La foto se comprime a ~1,5 MB y queda lista para subir.',
   captured: 'Foto capturada · pendiente de subir',
 } as const;
 

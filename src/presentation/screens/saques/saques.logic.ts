@@ -1,7 +1,7 @@
 // The words of one catching record ("saque"): a load of birds sent from the farm.
 
 import type { SaqueRecordRow } from '../../../data/local/tables/saque-records';
-import { formatDecimal, formatFixed } from '../../format/number-format';
+import { formatDecimal, formatFixed, formatMoney } from '../../format/number-format';
 import { recordDateLabel } from '../records/record-list';
 
 export interface SaqueTile {
@@ -23,11 +23,10 @@ type TileRow = Pick<
 >;
 
 export function saqueTile(row: TileRow): SaqueTile {
-  const fixed = (value: number) => formatFixed(value, 2);
   return {
     title: `Guía ${row.guideNumber === '' ? '—' : row.guideNumber}`,
     date: recordDateLabel(row.date),
     load: `${formatDecimal(row.birdsSent)} aves · ${formatDecimal(row.netWeightFarm)} kg neto`,
-    prices: `Promedio ${fixed(row.avgWeightFarm)} kg · $${fixed(row.salePricePerKg)}/kg = $${fixed(row.totalSale)}`,
+    prices: `Promedio ${formatFixed(row.avgWeightFarm, 2)} kg · ${formatMoney(row.salePricePerKg)}/kg = ${formatMoney(row.totalSale)}`,
   };
 }

@@ -11,6 +11,7 @@ import {
 } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
+import { formatDecimal } from '../../format/number-format';
 import { activeBatchProvider } from '../../providers/active-batch-providers';
 import { scopeOfStore } from '../../providers/app-scope';
 import {
@@ -187,7 +188,7 @@ function SectionHeader({ icon, label, count, color, testId }: SectionHeaderProps
     >
       <IonIcon icon={icon} aria-hidden="true" />
       <span className="corvel-tasks__section-label">{label}</span>
-      <span className="corvel-tasks__count">{count}</span>
+      <span className="corvel-tasks__count">{formatDecimal(count)}</span>
     </div>
   );
 }

@@ -2,10 +2,15 @@
 // labels and summaries, what each card shows, the relative completion time
 // and the postpone dialog's reason.
 
-import { dateString, parseDateTime } from '../../../core/local-date';
+import { dateString, parseCalendarDate, parseDateTime } from '../../../core/local-date';
 import type { TaskRow } from '../../../data/local/tables/tasks';
 import { taskTitleWithShed } from '../../../domain/task-labels';
-import { formatDayMonthTime, formatWeekdayDayMonth } from '../../format/date-format';
+import {
+  formatDayMonth,
+  formatDayMonthTime,
+  formatWeekdayDayMonth,
+} from '../../format/date-format';
+import { formatDecimal } from '../../format/number-format';
 import { type TaskGroup, taskGroupStats } from '../../providers/task-groups';
 import type { PaletteRole } from '../../theme/palette';
 import { batchContextLabel } from '../../widgets/batch-labels';
@@ -16,7 +21,7 @@ export function todayKey(now: Date): string {
   return dateString(now);
 }
 
-/** "HOY · MIÉRCOLES 5 MARZO". */
+/** "HOY · MIÉRCOLES 5 DE MARZO". */
 export function todayLabel(now: Date): string {
   return `HOY · ${formatWeekdayDayMonth(now)}`.toUpperCase();
 }
@@ -39,7 +44,8 @@ export function taskGroupShedName(group: TaskGroup): string {
   return group.batch?.shedName ?? '';
 }
 
-const counted = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
+const counted = (count: number, word: string) =>
+  `${formatDecimal(count)} ${word}${count === 1 ? '' : 's'}`;
 
 /** "1 pendiente · 2 cumplidas" over today's tasks; null when all counts are 0. */
 export function taskGroupSummary(group: TaskGroup): string | null {
@@ -120,9 +126,9 @@ export function relativeTime(time: string, now: Date): string {
   const elapsed = now.getTime() - at.getTime();
   const minutes = Math.trunc(elapsed / MINUTE_MS);
   if (minutes <= 0) return 'recién';
-  if (minutes < 60) return `hace ${minutes} min`;
+  if (minutes < 60) return `hace ${formatDecimal(minutes)} min`;
   const hours = Math.trunc(elapsed / HOUR_MS);
-  if (hours < 24) return `hace ${hours} h`;
+  if (hours < 24) return `hace ${formatDecimal(hours)} h`;
   return formatDayMonthTime(at);
 }
 
@@ -139,12 +145,19 @@ export interface PostponedFooter {
   readonly reason: string | null;
 }
 
+/** The day a task was moved to as "d MMM" ("27 dic"); a text that is no date as it came. */
+function postponedDay(postponedTo: string | null): string {
+  if (postponedTo === null) return 'el siguiente día';
+  const day = parseCalendarDate(postponedTo);
+  return day === null ? postponedTo : formatDayMonth(day);
+}
+
 export function postponedFooter(
   task: Pick<TaskRow, 'postponedTo' | 'postponedReason'>,
 ): PostponedFooter {
   const reason = task.postponedReason ?? '';
   return {
-    text: `Pasada para ${task.postponedTo ?? 'el siguiente día'}`,
+    text: `Pasada para ${postponedDay(task.postponedTo)}`,
     reason: reason === '' ? null : `Razón: ${reason}`,
   };
 }

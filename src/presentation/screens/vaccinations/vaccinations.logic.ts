@@ -1,6 +1,7 @@
 // The words and colours of one entry of the vaccination plan the server sends.
 
 import type { VaccinationRow } from '../../../data/local/tables/vaccinations';
+import { formatDecimal } from '../../format/number-format';
 import type { PaletteRole } from '../../theme/palette';
 
 const APPLIED = 'aplicada';
@@ -26,7 +27,7 @@ export function vaccinationTile(
     color: applied ? 'success' : 'gold',
     icon: applied ? 'checkCircle' : 'clock',
     name: row.vaccineName === '' ? 'Vacuna sin nombre' : row.vaccineName,
-    detail: `Día ${row.dayOfLife} · ${row.method === '' ? '—' : row.method}`,
+    detail: `Día ${formatDecimal(row.dayOfLife)} · ${row.method === '' ? '—' : row.method}`,
     badge: row.status.toUpperCase(),
   };
 }

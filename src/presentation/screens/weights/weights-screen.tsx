@@ -3,7 +3,7 @@
 
 import { IonIcon } from '@ionic/react';
 import { add, closeCircle } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { WeeklyWeightRow } from '../../../data/local/tables/weekly-weights';
 import { registerWeeklyWeightUseCaseProvider } from '../../providers/app-providers';
@@ -75,30 +75,48 @@ function WeightCard({ row }: { readonly row: WeeklyWeightRow }) {
 function WeightForm({ batch, host }: { readonly batch: BatchRow; readonly host: RecordSheetHost }) {
   const [samples, setSamples] = useState<readonly number[]>([]);
   const [typed, setTyped] = useState('');
+  // The field's text as of its last input event: the enter key or the add
+  // button can come before the sheet has drawn that text, and the text of the
+  // last drawing would then add nothing, or only the first digits typed.
+  const typedNow = useRef('');
+  // Why the last "Agregar peso" added nothing, until the text changes or a save starts.
+  const [sampleError, setSampleError] = useState<string | null>(null);
   const record = useRecordSave(host.close);
   const read = useReader();
   const { clock } = usePlatform();
   const figures = weightFigures(samples, clock.now());
 
-  const addSample = () => {
-    const sample = sampleFromText(typed);
-    if (sample === null) return;
-    setSamples((current) => [...current, sample]);
-    setTyped('');
+  const type = (text: string) => {
+    typedNow.current = text;
+    setTyped(text);
+    setSampleError(null);
   };
 
-  const save = () =>
-    record.save(async () => {
+  const addSample = () => {
+    const sample = sampleFromText(typedNow.current);
+    if (!sample.ok) {
+      setSampleError(sample.message);
+      return;
+    }
+    setSampleError(null);
+    setSamples((current) => [...current, sample.value]);
+    type('');
+  };
+
+  const save = () => {
+    setSampleError(null);
+    return record.save(async () => {
       const useCase = read(registerWeeklyWeightUseCaseProvider);
       return attemptOf(await useCase.execute(batch.id, weeklyWeightInput(samples, clock.now())));
     });
+  };
 
   return (
     <RecordFormSheet
       title={WEIGHT_SHEET.title}
       batch={batch}
       saveLabel={weightSaveLabel(samples.length)}
-      save={record}
+      save={{ busy: record.busy, error: sampleError ?? record.error }}
       {...(canSaveWeights(record.busy, samples) ? { onSave: save } : {})}
     >
       <div className="corvel-record-sheet__hint">{WEIGHT_SHEET.hint}</div>
@@ -124,7 +142,7 @@ function WeightForm({ batch, host }: { readonly batch: BatchRow; readonly host: 
           spec={WEIGHT_FIELD}
           value={typed}
           disabled={record.busy}
-          onChange={setTyped}
+          onChange={type}
           onEnter={addSample}
         />
         <button

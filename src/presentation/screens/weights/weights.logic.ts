@@ -3,8 +3,14 @@
 
 import type { WeeklyWeightRow } from '../../../data/local/tables/weekly-weights';
 import { WeeklyWeightInput } from '../../../domain/validators/weekly-weight-validator';
-import { readDecimalField } from '../../format/number-field';
-import { formatFixed, formatRounded } from '../../format/number-format';
+import {
+  type FormOutcome,
+  formError,
+  formValue,
+  readDecimalField,
+  refusalMessage,
+} from '../../format/number-field';
+import { formatDecimal, formatPercent, formatRounded } from '../../format/number-format';
 import { PENDING_SYNC_SHORT, recordDateLabel } from '../records/record-list';
 
 export const WEIGHT_SHEET = {
@@ -22,7 +28,7 @@ export const WEIGHT_FIGURE_CAPTIONS = {
 
 /** "Guardar pesaje (n muestras)". */
 export function weightSaveLabel(sampleCount: number): string {
-  return `Guardar pesaje (${sampleCount} muestras)`;
+  return `Guardar pesaje (${formatDecimal(sampleCount)} muestras)`;
 }
 
 /** A save needs one sample at least and no save under way. */
@@ -30,13 +36,23 @@ export function canSaveWeights(busy: boolean, samples: readonly number[]): boole
   return !busy && samples.length > 0;
 }
 
-/**
- * The sample a typed text adds, in grams: a number above 0 ("," as the
- * decimal point); null adds nothing, and the text stays in the field.
- */
-export function sampleFromText(text: string): number | null {
+/** Why "Agregar peso" added nothing; the text stays in the field. */
+export const SampleMessages = {
+  empty: 'Escribí el peso del ave en gramos antes de agregarlo.',
+  notAbove0: 'El peso debe ser mayor a 0 g.',
+} as const;
+
+/** The sample a typed text adds, in grams: a number above 0 ("," as the decimal mark), or why not. */
+export function sampleFromText(text: string): FormOutcome<number> {
   const reading = readDecimalField(text);
-  return reading.kind === 'number' && reading.value > 0 ? reading.value : null;
+  switch (reading.kind) {
+    case 'empty':
+      return formError(SampleMessages.empty);
+    case 'number':
+      return reading.value > 0 ? formValue(reading.value) : formError(SampleMessages.notAbove0);
+    default:
+      return formError(refusalMessage(reading, WEIGHT_SHEET.fieldLabel));
+  }
 }
 
 /** The samples without the one at `index` (the others keep their order). */
@@ -44,7 +60,7 @@ export function withoutSample(samples: readonly number[], index: number): number
   return samples.filter((_, at) => at !== index);
 }
 
-/** A sample's chip: "1101 g". */
+/** A sample's chip: "1.101 g". */
 export function sampleChipLabel(sample: number): string {
   return `${formatRounded(sample)} g`;
 }
@@ -56,19 +72,19 @@ export function weeklyWeightInput(samples: readonly number[], date: Date): Weekl
 
 export interface WeightFigures {
   readonly count: string;
-  /** The mean in whole grams, "1050 g". */
+  /** The mean in whole grams, "1.050 g". */
   readonly mean: string;
-  /** One decimal and a point, "93.3%". */
+  /** One decimal, "93,3 %". */
   readonly uniformity: string;
 }
 
-/** The live figures of the samples typed so far; zero samples read 0, "0 g" and "0.0%". */
+/** The live figures of the samples typed so far; zero samples read 0, "0 g" and "0,0 %". */
 export function weightFigures(samples: readonly number[], now: Date): WeightFigures {
   const input = weeklyWeightInput(samples, now);
   return {
-    count: String(input.weights.length),
+    count: formatDecimal(input.weights.length),
     mean: `${formatRounded(input.avgWeightG)} g`,
-    uniformity: `${formatFixed(input.uniformityPct, 1)}%`,
+    uniformity: formatPercent(input.uniformityPct, 1),
   };
 }
 
@@ -89,8 +105,8 @@ type CardRow = Pick<
 export function weightCard(row: CardRow): WeightCard {
   return {
     mean: formatRounded(row.avgWeightG),
-    day: `Día ${row.dayNumber} · semana ${row.weekNumber}`,
-    sample: `${row.sampleSize} muestras · uniformidad ${formatFixed(row.uniformityPct ?? 0, 1)}%`,
+    day: `Día ${formatDecimal(row.dayNumber)} · semana ${formatDecimal(row.weekNumber)}`,
+    sample: `${formatDecimal(row.sampleSize)} muestras · uniformidad ${formatPercent(row.uniformityPct ?? 0, 1)}`,
     pending: row.dirty ? PENDING_SYNC_SHORT : null,
     date: recordDateLabel(row.date),
   };

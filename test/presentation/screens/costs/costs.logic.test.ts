@@ -70,7 +70,8 @@ describe('the operational-cost items', () => {
   });
 
   it('totals the amounts, and shows no total for an empty list', () => {
-    expect(costTotal([{ amount: 12.5 }, { amount: 30 }])).toBe('$42.50');
+    expect(costTotal([{ amount: 12.5 }, { amount: 30 }])).toBe('$42,50');
+    expect(costTotal([{ amount: 2000 }, { amount: 480 }])).toBe('$2.480,00');
     expect(costTotal([])).toBeNull();
   });
 
@@ -81,7 +82,7 @@ describe('the operational-cost items', () => {
       icon: 'flame',
       category: 'gas',
       description: 'Garrafa',
-      amount: '$12.50',
+      amount: '$12,50',
       date: '7 mar',
     });
   });

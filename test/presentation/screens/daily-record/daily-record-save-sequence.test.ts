@@ -75,7 +75,7 @@ describe('saving the daily record', () => {
     records.resolve(EARLIER);
     await saving;
     expect(calls).toEqual([
-      'warning Mortalidad acumulada 5.10% supera tolerancia 5%',
+      'warning Mortalidad acumulada 5,10\u00a0% supera tolerancia 5\u00a0%',
       'photo',
       'busy',
       'register b1 11',

@@ -138,20 +138,26 @@ describe('the live-birds line', () => {
 
   it.each([
     ['no batch', null, [], 'Sin lote activo'],
-    ['records not arrived', batch, null, 'Aves vivas: 1000 · tolerancia 5%'],
-    ['25 losses', batch, [record(20, 3), record(2, 0)], 'Aves vivas: 975 · tolerancia 5%'],
+    ['records not arrived', batch, null, 'Aves vivas: 1.000 · tolerancia 5\u00a0%'],
+    ['25 losses', batch, [record(20, 3), record(2, 0)], 'Aves vivas: 975 · tolerancia 5\u00a0%'],
     [
       'a deleted record',
       batch,
       [record(20, 5), record(500, 0, 'x')],
-      'Aves vivas: 975 · tolerancia 5%',
+      'Aves vivas: 975 · tolerancia 5\u00a0%',
     ],
-    ['more losses than birds', batch, [record(1200, 0)], 'Aves vivas: 0 · tolerancia 5%'],
+    ['more losses than birds', batch, [record(1200, 0)], 'Aves vivas: 0 · tolerancia 5\u00a0%'],
+    [
+      'thousands grouped',
+      batchRow({ birdsPlaced: 10000, mortalityTolerancePct: 5 }),
+      [record(30, 9)],
+      'Aves vivas: 9.961 · tolerancia 5\u00a0%',
+    ],
     [
       'a tolerance with decimals',
       batchRow({ birdsPlaced: 1000, mortalityTolerancePct: 4.6 }),
       [],
-      'Aves vivas: 1000 · tolerancia 5%',
+      'Aves vivas: 1.000 · tolerancia 5\u00a0%',
     ],
   ] as const)('%s', (_, lineBatch, records, line) => {
     expect(liveBirdsLine(lineBatch, records)).toBe(line);
@@ -166,13 +172,18 @@ describe('feed unit and stage', () => {
   });
 
   it.each([
-    ['3', '≈ 120.0 kg (1 saco = 40 kg)'],
-    ['2,5', '≈ 100.0 kg (1 saco = 40 kg)'],
-    ['2.5', '≈ 100.0 kg (1 saco = 40 kg)'],
-    ['1,25', '≈ 50.0 kg (1 saco = 40 kg)'],
-    ['0,3', '≈ 12.0 kg (1 saco = 40 kg)'],
-    ['', '≈ 0.0 kg (1 saco = 40 kg)'],
-    ['tres', '≈ 0.0 kg (1 saco = 40 kg)'],
+    ['3', '≈ 120,0 kg (1 saco = 40 kg)'],
+    ['2,5', '≈ 100,0 kg (1 saco = 40 kg)'],
+    ['2.5', '≈ 100,0 kg (1 saco = 40 kg)'],
+    ['1,25', '≈ 50,0 kg (1 saco = 40 kg)'],
+    ['0,3', '≈ 12,0 kg (1 saco = 40 kg)'],
+    ['1,111', '≈ 44,44 kg (1 saco = 40 kg)'],
+    ['10,5', '≈ 420,0 kg (1 saco = 40 kg)'],
+    ['1.000,5', '≈ 40.020,0 kg (1 saco = 40 kg)'],
+    // Refused on save, so no kilograms yet.
+    ['1.000', '≈ 0,0 kg (1 saco = 40 kg)'],
+    ['', '≈ 0,0 kg (1 saco = 40 kg)'],
+    ['tres', '≈ 0,0 kg (1 saco = 40 kg)'],
   ])('sacks %j: %j', (text, hint) => {
     expect(sacksHint(text)).toBe(hint);
   });
@@ -293,6 +304,22 @@ describe('the fields read into the input', () => {
     [{ water: 'x', temperature: 'y' }, 'Revisá el valor de Lectura del medidor de agua.'],
     [{ avgWeight: '1,2kg' }, 'Revisá el valor de Peso promedio.'],
     [{ temperature: '28°' }, 'Revisá el valor de Temperatura.'],
+    [
+      { deaths: '1.000' },
+      'Revisá el valor de Muertes: "1.000" puede ser 1000 o 1. Escribí 1000 si el punto separa miles, o 1 si separa decimales.',
+    ],
+    [
+      { feed: '4.000' },
+      'Revisá el valor de Alimento: "4.000" puede ser 4000 o 4. Escribí 4000 si el punto separa miles, o 4 si separa decimales.',
+    ],
+    // 1.2 is no count of birds: only the thousands reading is offered.
+    [{ culls: '1.200' }, 'Revisá el valor de Descarte: escribí 1200, sin puntos.'],
+    [
+      { water: '12.500' },
+      'Revisá el valor de Lectura del medidor de agua: "12.500" puede ser 12500 o 12,5. Escribí 12500 si el punto separa miles, o 12,5 si separa decimales.',
+    ],
+    // Sacks that pass as a number and overflow as kilograms (Infinity) cannot be stored.
+    [{ feed: `1${'0'.repeat(307)}` }, 'Revisá el valor de Alimento (tiene que ser un número).'],
   ])('%j: %s', (members, message) => {
     expect(dailyRecordInput(typed(members), NOW)).toEqual({ ok: false, message });
   });
@@ -319,13 +346,13 @@ describe('the high-mortality warning', () => {
   it('warns above the tolerance', () => {
     const records = [record('2025-03-04', 40)];
     expect(mortalityWarning(input(15), batch, records)).toBe(
-      'Mortalidad acumulada 5.50% supera tolerancia 5%',
+      'Mortalidad acumulada 5,50\u00a0% supera tolerancia 5\u00a0%',
     );
   });
 
   it("warns on the day's own losses when the list is empty", () => {
     expect(mortalityWarning(input(60), batch, [])).toBe(
-      'Mortalidad acumulada 6.00% supera tolerancia 5%',
+      'Mortalidad acumulada 6,00\u00a0% supera tolerancia 5\u00a0%',
     );
   });
 });

@@ -5,8 +5,10 @@ import {
   batchFigures,
   capitalize,
   dashboardMetrics,
+  dayLineText,
   farmNames,
   logoutPendingMessage,
+  lossesText,
   messagesTile,
   otherDayTag,
   survivalText,
@@ -64,10 +66,31 @@ describe('the metric cards', () => {
       avgWeightKg: 0.4567,
     });
     const m = dashboardMetrics(batch, latest, batchFigures(batch, [latest]), 5, TODAY);
-    expect(m.mortality).toMatchObject({ value: '4', subtitle: '0.40% acum · tolerancia 5%' });
+    expect(m.mortality).toMatchObject({
+      value: '4',
+      subtitle: '0,40\u00a0% acum · tolerancia 5\u00a0%',
+    });
     expect(m.feed.value).toBe('1.234,5');
-    expect(m.water.subtitle).toBe('Ratio agua/alim: 2.00');
-    expect(m.weight).toMatchObject({ value: '0.457', unit: 'kg' });
+    expect(m.water.subtitle).toBe('Ratio agua/alim: 2,00');
+    expect(m.weight).toMatchObject({ value: '0,457', unit: 'kg' });
+  });
+
+  it('groups thousands and writes decimals with a comma in every figure', () => {
+    const big = batchRow({ birdsPlaced: 10000, mortalityTolerancePct: 5 });
+    const latest = record({ deaths: 1100, culls: 134, feedKg: 418.4, waterLiters: 9961 });
+    const records = [latest, record({ date: '2025-03-04', deaths: 7099995, culls: 0 })];
+    const figures = batchFigures(big, records);
+    const m = dashboardMetrics(big, latest, figures, 5, TODAY);
+    expect([m.mortality.value, m.mortality.subtitle, m.feed.value, m.water.value]).toEqual([
+      '1.234',
+      '71.012,29\u00a0% acum · tolerancia 5\u00a0%',
+      '418,4',
+      '9.961',
+    ]);
+    expect(lossesText(figures, big)).toBe('7.101.229 bajas / 10.000 ingreso');
+    expect(dayLineText(1234, batchFigures(big, [record({ deaths: 39 })]))).toBe(
+      'Día 1.234 · 9.961 aves vivas',
+    );
   });
 
   it('shows an unreadable date as its own tag', () => {
@@ -77,12 +100,13 @@ describe('the metric cards', () => {
 
 describe('the batch figures', () => {
   it.each([
-    [0, [], '0.00'],
-    [100, [record({ deaths: 150 })], '0.00'],
-    [1000, [record({ deaths: 25 })], '97.50'],
+    [0, [], '0,00'],
+    [100, [record({ deaths: 150 })], '0,00'],
+    [1000, [record({ deaths: 25 })], '97,50'],
+    [10000, [record({ deaths: 30, culls: 9 })], '99,61'],
   ])('birds placed %i gives survival %s', (birdsPlaced, records, survival) => {
     const figures = batchFigures(batchRow({ birdsPlaced }), records);
-    expect(survivalText(figures)).toBe(`Supervivencia ${survival}%`);
+    expect(survivalText(figures)).toBe(`Supervivencia ${survival}\u00a0%`);
     expect(figures.liveBirds).toBeGreaterThanOrEqual(0);
   });
 });

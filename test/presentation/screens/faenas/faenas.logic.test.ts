@@ -18,16 +18,17 @@ describe('a slaughter record', () => {
       title: 'Planta Norte',
       date: '21 abr',
       load: '4.800 aves · 11.788,8 kg total',
-      prices: 'Promedio 2.46 kg · $1.70/kg',
-      revenue: 'Ingreso $20040.96',
-      utility: 'Utilidad $1520.50',
+      prices: 'Promedio 2,46 kg · $1,70/kg',
+      revenue: 'Ingreso $20.040,96',
+      utility: 'Utilidad $1.520,50',
       utilityColor: 'success',
     });
   });
 
   it.each([
-    [-12.5, 'Utilidad $-12.50', 'danger'],
-    [0, 'Utilidad $0.00', 'success'],
+    [-12.5, 'Utilidad $-12,50', 'danger'],
+    [-2104.25, 'Utilidad $-2.104,25', 'danger'],
+    [0, 'Utilidad $0,00', 'success'],
   ])('utility %d -> %j in %s', (utility, text, color) => {
     expect(faenaTile({ ...row, utility })).toMatchObject({ utility: text, utilityColor: color });
   });

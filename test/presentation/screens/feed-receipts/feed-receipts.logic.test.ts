@@ -68,6 +68,9 @@ describe('the feed-arrival sheet', () => {
     // A decimal comma is the decimal point ("150,75" never becomes 0).
     ['1,5', '150,75', { quantityKg: 1.5, cost: 150.75 }],
     ['1.5', '', { quantityKg: 1.5, cost: 0 }],
+    // Thousands grouped as the screens show them.
+    ['1.234,5', '2.480,00', { quantityKg: 1234.5, cost: 2480 }],
+    ['0.250', '12.50', { quantityKg: 0.25, cost: 12.5 }],
     ['', '', { quantityKg: 0, cost: 0 }],
     ['-3', '-1', { quantityKg: -3, cost: -1 }],
   ])('quantity %j and cost %j', (quantity, cost, figures) => {
@@ -79,7 +82,12 @@ describe('the feed-arrival sheet', () => {
 
   it.each([
     ['mil', '', 'Revisá el valor de Cantidad (kg).'],
-    ['1.234,5', '', 'Revisá el valor de Cantidad (kg).'],
+    ['1.234.5', '', 'Revisá el valor de Cantidad (kg).'],
+    [
+      '4.000',
+      '',
+      'Revisá el valor de Cantidad (kg): "4.000" puede ser 4000 o 4. Escribí 4000 si el punto separa miles, o 4 si separa decimales.',
+    ],
     ['500', '12$', 'Revisá el valor de Costo ($).'],
     ['x', 'y', 'Revisá el valor de Cantidad (kg).'],
   ])('a quantity %j or cost %j that is no number is refused', (quantity, cost, message) => {
@@ -103,7 +111,7 @@ describe('the feed-arrival summary and item', () => {
     expect(feedReceiptSummary(rows)).toEqual({
       loads: '2',
       totalKg: '1.750,25',
-      totalCost: '$320.50',
+      totalCost: '$320,50',
     });
   });
 
@@ -125,7 +133,7 @@ describe('the feed-arrival summary and item', () => {
         phase: 'crecimiento',
         source: 'Balcora · Agro Sur',
         pending: 'pendiente sync',
-        cost: '$320.50',
+        cost: '$320,50',
         date: '7 mar',
       },
     ],

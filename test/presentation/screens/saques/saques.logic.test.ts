@@ -17,7 +17,7 @@ describe('a catching record', () => {
       title: 'Guía G-88',
       date: '20 abr',
       load: '4.800 aves · 12.345,5 kg neto',
-      prices: 'Promedio 2.57 kg · $1.30/kg = $16049.15',
+      prices: 'Promedio 2,57 kg · $1,30/kg = $16.049,15',
     });
   });
 

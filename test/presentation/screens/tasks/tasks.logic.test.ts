@@ -43,7 +43,7 @@ describe('the day', () => {
   it('keys the lists by the local date and labels the header in capitals', () => {
     expect(todayKey(NOW)).toBe('2025-03-05');
     expect(todayKey(new Date(2025, 2, 5, 23, 30))).toBe('2025-03-05');
-    expect(todayLabel(NOW)).toBe('HOY · MIÉRCOLES 5 MARZO');
+    expect(todayLabel(NOW)).toBe('HOY · MIÉRCOLES 5 DE MARZO');
   });
 
   it("counts today's tasks of the open batches only, without the overdue ones", () => {
@@ -143,10 +143,7 @@ describe('a card', () => {
     ['pending', { kind: 'actions' }],
     ['other', { kind: 'actions' }],
     ['completed', { kind: 'completed', text: 'Cumplida' }],
-    [
-      'postponed',
-      { kind: 'postponed', text: 'Pasada para 2025-03-06', reason: 'Razón: Mal clima' },
-    ],
+    ['postponed', { kind: 'postponed', text: 'Pasada para 6 mar', reason: 'Razón: Mal clima' }],
   ])('footer of a %j task', (status, footer) => {
     const task = taskRow({ status, postponedTo: '2025-03-06', postponedReason: 'Mal clima' });
     expect(taskFooter(task, NOW)).toEqual(footer);
@@ -189,11 +186,14 @@ describe('a postponed task', () => {
   it.each([
     [
       { postponedTo: '2025-03-06', postponedReason: 'Mal clima' },
-      'Pasada para 2025-03-06',
+      'Pasada para 6 mar',
       'Razón: Mal clima',
     ],
     [{ postponedTo: null, postponedReason: null }, 'Pasada para el siguiente día', null],
-    [{ postponedTo: '2025-03-06', postponedReason: '' }, 'Pasada para 2025-03-06', null],
+    [{ postponedTo: '2026-12-27', postponedReason: '' }, 'Pasada para 27 dic', null],
+    // A server's date-time keeps the day it names.
+    [{ postponedTo: '2026-12-27T00:00:00Z', postponedReason: null }, 'Pasada para 27 dic', null],
+    [{ postponedTo: 'el lunes', postponedReason: null }, 'Pasada para el lunes', null],
   ])('%j', (task, text, reason) => {
     expect(postponedFooter(task)).toEqual({ text, reason });
   });

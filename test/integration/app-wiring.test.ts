@@ -1,0 +1,208 @@
+// The application as its provider graph wires it (`createAppScope` with the
+// test platform), against the stand-in over loopback HTTP: sign-in, a record,
+// a synchronisation run that delivers it, and the pulls that follow it.
+
+import { afterEach, describe, expect, it } from 'vitest';
+import { SqlFragment, sql } from '../../src/data/local/query/sql';
+import {
+  appDatabaseProvider,
+  authRepositoryProvider,
+  bootstrapRepositoryProvider,
+  capturePhotoUseCaseProvider,
+  forceSyncUseCaseProvider,
+  registerDailyRecordUseCaseProvider,
+  tokenStorageProvider,
+} from '../../src/presentation/providers/app-providers';
+import { type AppScope, createAppScope } from '../../src/presentation/providers/app-scope';
+import { DEMO_TENANT, demoUser, SEED_IDS } from '../../standin/index';
+import { NOW, TODAY, withStandin } from '../standin/support';
+import { FakeClock } from '../support/database';
+import { testPlatform } from '../support/test-platform';
+
+const ctx = withStandin();
+
+const scopes: AppScope[] = [];
+afterEach(async () => {
+  for (const scope of scopes.splice(0)) await scope.dispose();
+});
+
+const B = SEED_IDS.batches;
+const GALPONERO = demoUser('galponero');
+const MIRADOR_BATCHES = [B.mirador1, B.mirador2];
+
+/** A fresh install of the app, pointed at the stand-in. */
+function startApp() {
+  const platform = testPlatform({
+    apiOrigin: ctx.standin.url,
+    clock: new FakeClock(NOW.toISOString()),
+  });
+  const scope = createAppScope(platform);
+  scopes.push(scope);
+  const { store } = scope;
+  return { platform, store, db: store.get(appDatabaseProvider) };
+}
+
+type App = ReturnType<typeof startApp>;
+
+async function signIn(app: App, user = GALPONERO) {
+  const result = await app.store.get(authRepositoryProvider).login(user.email, user.password);
+  if (!result.isOk) throw new Error(`sign-in: ${result.error.message}`);
+}
+
+/** Today's daily record of a batch, as the daily record screen hands it over. */
+function recordToday(app: App, batchId: string, deaths: number) {
+  return app.store.get(registerDailyRecordUseCaseProvider).execute(
+    batchId,
+    {},
+    {
+      deaths,
+      culls: 1,
+      feedQuantity: 9,
+      feedUnit: 'sacos',
+      feedStage: 'crecimiento',
+      date: new Date(NOW),
+    },
+  );
+}
+
+/** The ids stored in a table, of one batch when given. */
+async function idsOf(app: App, table: string, batchId?: string): Promise<string[]> {
+  const query =
+    batchId === undefined
+      ? new SqlFragment(`SELECT id FROM ${table} ORDER BY id`, [])
+      : new SqlFragment(`SELECT id FROM ${table} WHERE batch_id = ? ORDER BY id`, [batchId]);
+  return (await app.db.customSelect(query)).map((row) => String(row.id));
+}
+
+const serverDailyIds = (batchId: string) =>
+  ctx.standin.control.store.recordsOf('dailyRecords', batchId).map((r) => r.id);
+
+describe('the app’s own wiring against the stand-in', () => {
+  it('signs in, records a day offline, delivers it in one run and lands every pull', async () => {
+    // The compact bootstrap carries no records: those can only come from the batch detail.
+    ctx.standin.control.setBootstrapForm('compact');
+    const app = startApp();
+    await signIn(app);
+    expect(await app.store.get(tokenStorageProvider).currentSession()).toEqual({
+      tenantId: DEMO_TENANT.id,
+      userId: GALPONERO.id,
+    });
+    expect((await app.store.get(bootstrapRepositoryProvider).refresh()).isOk).toBe(true);
+    expect(await idsOf(app, 'batches')).toEqual([...MIRADOR_BATCHES].sort());
+    expect(await idsOf(app, 'daily_records')).toEqual([]);
+
+    const recorded = await recordToday(app, B.mirador1, 4);
+    if (!recorded.isOk) throw new Error(recorded.error.message);
+    expect(ctx.standin.ledger.writes('daily_record')).toEqual([]);
+
+    const run = await app.store.get(forceSyncUseCaseProvider).execute();
+
+    expect(run).toMatchObject({
+      isOk: true,
+      value: {
+        mutationsDrained: 1,
+        photosUploaded: 0,
+        pullBatchesSynced: 2,
+        pullStatus: 'completed',
+      },
+    });
+    expect(ctx.standin.ledger.keys('daily_record')).toEqual([`${B.mirador1}|${TODAY}`]);
+    expect(await app.db.pendingSyncCounts(DEMO_TENANT.id, GALPONERO.id)).toEqual({
+      mutations: 0,
+      photos: 0,
+    });
+    const today = await app.db.customSelect(
+      sql`SELECT deaths, dirty FROM daily_records WHERE batch_id = ${B.mirador1} AND date = ${TODAY}`,
+    );
+    expect(today).toEqual([{ deaths: 4, dirty: 0 }]);
+    // The batch detail brought the server's days of both batches, today's among them.
+    for (const batchId of MIRADOR_BATCHES) {
+      expect(await idsOf(app, 'daily_records', batchId)).toEqual(serverDailyIds(batchId).sort());
+    }
+    // The inbox: what was sent to this user or to the role.
+    expect(await idsOf(app, 'internal_messages')).toEqual(['msg-bienvenida', 'msg-vacuna-m1']);
+    // The day's server tasks, with the server's "done" taken over.
+    const tasks = await app.db.customSelect(
+      sql`SELECT server_id, status FROM tasks WHERE server_id IS NOT NULL ORDER BY server_id`,
+    );
+    expect(tasks).toEqual(
+      expect.arrayContaining([
+        { server_id: `tarea-${TODAY}-cortinas-m1`, status: 'completed' },
+        { server_id: `tarea-${TODAY}-reunion`, status: 'pending' },
+      ]),
+    );
+    // The outbox phase accepted something, so the run refreshed the bootstrap.
+    expect(ctx.standin.ledger.requestCount('GET /api/me/bootstrap')).toBe(2);
+  });
+
+  it.each([
+    ['an absolute path', '/data/user/0/app/files/photos/p.jpg'],
+    ['a path that climbs out of the folder', 'photos/../x.jpg'],
+  ])('gives up a photo stored under %s and goes on with the run', async (_, badPath) => {
+    const app = startApp();
+    await signIn(app);
+    expect((await app.store.get(bootstrapRepositoryProvider).refresh()).isOk).toBe(true);
+    await app.platform.photoFiles.ensureFolder('photos');
+    await app.platform.photoFiles.writeWhole('photos/ok.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
+    const capture = app.store.get(capturePhotoUseCaseProvider);
+    const photo = (localPath: string) =>
+      capture.execute({
+        batchId: B.mirador1,
+        entityId: B.mirador1,
+        entityType: 'general',
+        localPath,
+        sizeKb: 1,
+        width: 0,
+        height: 0,
+      });
+    const bad = await photo(badPath);
+    const good = await photo('photos/ok.jpg');
+    if (!bad.isOk || !good.isOk) throw new Error('photos not queued');
+    expect((await recordToday(app, B.mirador1, 2)).isOk).toBe(true);
+
+    const run = await app.store.get(forceSyncUseCaseProvider).execute();
+
+    expect(run).toMatchObject({
+      isOk: true,
+      value: { mutationsDrained: 1, photosUploaded: 1, pullStatus: 'completed' },
+    });
+    const photos = await app.db.customSelect(
+      sql`SELECT id, uploaded, error_msg FROM photos ORDER BY captured_at, rowid`,
+    );
+    expect(photos).toEqual([
+      { id: bad.value, uploaded: 0, error_msg: `FILE_NOT_FOUND: ${badPath}` },
+      { id: good.value, uploaded: 1, error_msg: null },
+    ]);
+    expect(ctx.standin.ledger.writes('photo')).toHaveLength(1);
+    // The rest of the run went on: the refresh and the pulls.
+    expect(ctx.standin.ledger.requestCount('GET /api/me/bootstrap')).toBe(2);
+    expect(await idsOf(app, 'internal_messages')).toEqual(['msg-bienvenida', 'msg-vacuna-m1']);
+  });
+
+  it('removes an uploaded photo’s file with its row when another user signs in', async () => {
+    const app = startApp();
+    await signIn(app);
+    expect((await app.store.get(bootstrapRepositoryProvider).refresh()).isOk).toBe(true);
+    await app.platform.photoFiles.ensureFolder('photos');
+    await app.platform.photoFiles.writeWhole('photos/sent.jpg', new Uint8Array([0xff, 0xd8]));
+    const queued = await app.store.get(capturePhotoUseCaseProvider).execute({
+      batchId: B.mirador1,
+      entityId: B.mirador1,
+      entityType: 'farm_visit',
+      localPath: 'photos/sent.jpg',
+      sizeKb: 1,
+      width: 0,
+      height: 0,
+    });
+    expect(queued.isOk).toBe(true);
+    expect(await app.store.get(forceSyncUseCaseProvider).execute()).toMatchObject({
+      value: { photosUploaded: 1 },
+    });
+    expect(await app.store.get(authRepositoryProvider).logout()).toMatchObject({ isOk: true });
+
+    await signIn(app, demoUser('veterinario'));
+
+    expect(await app.db.count(app.db.photos)).toBe(0);
+    expect(await app.platform.photoFiles.list('photos')).toEqual([]);
+  });
+});
