@@ -35,7 +35,7 @@ describe('the dashboard at the start', () => {
     expect(await screen.locator('[data-testid="dashboard-loading"]').count()).toBe(0);
   });
 
-  it('asks the server for the bootstrap and the sync only once the stored batches are read', async () => {
+  it('asks the server for the bootstrap only once the stored batches are read', async () => {
     const { page } = await signedIn(app);
     const release = deferred<void>();
     await page.context().route('**/*.wasm', async (route: Route) => {
@@ -48,21 +48,19 @@ describe('the dashboard at the start', () => {
     await screen.locator('[data-testid="dashboard-loading"]').waitFor();
     // Time enough for a request the dashboard sent at once to reach the stand-in.
     await page.waitForTimeout(500);
-    expect(await dashboardRequests()).toEqual([]);
+    expect(await bootstrapRequests()).toEqual([]);
     release.resolve();
     const dashboard = await DashboardPage.waitForLoaded(page);
     await dashboard.headerLine.waitFor();
-    await expect.poll(dashboardRequests).toContain('GET /api/me/bootstrap');
+    await expect.poll(bootstrapRequests).toContain('GET /api/me/bootstrap');
   });
 });
 
-/** The requests of the dashboard's refresh and synchronisation that reached the stand-in. */
-async function dashboardRequests(): Promise<string[]> {
+/** The bootstrap requests that reached the stand-in. */
+async function bootstrapRequests(): Promise<string[]> {
   const response = await fetch(`${inject('standinUrl')}/__control/ledger`);
   const ledger = (await response.json()) as { requests: { endpoint: string }[] };
   return ledger.requests
     .map((request) => request.endpoint)
-    .filter(
-      (endpoint) => endpoint === 'GET /api/me/bootstrap' || endpoint === 'GET /api/sync/status',
-    );
+    .filter((endpoint) => endpoint === 'GET /api/me/bootstrap');
 }

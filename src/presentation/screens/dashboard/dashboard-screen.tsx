@@ -33,8 +33,7 @@ import './dashboard-screen.css';
 
 const bootstrapState = asyncValueOf(bootstrapAsyncProvider);
 const pushInitState = asyncValueOf(pushInitProvider);
-/** Stand in for the network's providers until the stored data has been read. */
-const notStarted = atom(null);
+/** Stands in for the bootstrap refresh until the stored data has been read. */
 const bootstrapNotStarted = atom<AsyncValue<null>>(loading);
 
 const DROPPED_NOTICE_MS = 8000;
@@ -46,14 +45,14 @@ function isInvalidCredentials(error: unknown): boolean {
 export function DashboardScreen() {
   const store = useStore();
   const navigator = useNavigator();
+  // Started at once: its first run follows the first connectivity answer.
+  useAtomValue(autoSyncProvider);
+  useAtomValue(pushInitState);
   const openBatches = useWatch(openBatchesStreamProvider);
   const activeId = useAtomValue(activeBatchIdProvider);
-  // The stored batches first: the bootstrap refresh, the synchronisation and
-  // push set-up start once they are read, so their requests and writes never
-  // queue before the reads of the figures.
+  // The stored batches first: the bootstrap refresh starts once they are
+  // read, so its writes never queue before the reads of the figures.
   const storedRead = openBatches.state !== 'loading' && activeId.state !== 'loading';
-  useAtomValue<unknown>(storedRead ? autoSyncProvider : notStarted);
-  useAtomValue<unknown>(storedRead ? pushInitState : notStarted);
   const bootstrap = useAtomValue(storedRead ? bootstrapState : bootstrapNotStarted);
   useWatch(batchesByIdStreamProvider);
   const dropped = useAtomValue(droppedActiveBatchIdProvider);
