@@ -48,7 +48,7 @@ function medianRun(runs, key) {
 }
 
 /** A profile signed in as the demo user, with `records` of history stored (0: none). */
-export async function prepareProfile(url, records) {
+async function prepareProfile(url, records) {
   const dir = await mkdtemp(join(tmpdir(), 'corvel-bench-app-'));
   const context = await launchPersistentChromium(dir);
   try {
@@ -107,7 +107,7 @@ function readTimeline() {
  * of the navigation to each awaited selector, the scripts' gzip size until
  * the last one shows, and the page's time line.
  */
-export async function coldStart(url, template, throttle, waits, beforeStart = async () => {}) {
+async function coldStart(url, template, throttle, waits, beforeStart = async () => {}) {
   const dir = await mkdtemp(join(tmpdir(), 'corvel-bench-run-'));
   try {
     await cp(template, dir, { recursive: true });

@@ -1,6 +1,6 @@
 // The start's order: what paints before the database answers.
 
-import type { Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { deferred } from '../../support/deferred';
 import { waitForScreen } from '../pages/app-shell';
@@ -14,11 +14,7 @@ const app = appUnderTest({ serviceWorkers: 'block' });
 describe('the dashboard at the start', () => {
   it('paints its frame while the database is still opening, and the figures fill in after', async () => {
     const { page } = await signedIn(app);
-    const release = deferred<void>();
-    await page.context().route('**/*.wasm', async (route: Route) => {
-      await release.promise;
-      await route.continue();
-    });
+    const release = await holdSqliteWasm(page);
     // A reload where the user was: the dashboard is the first screen.
     await page.reload();
     const screen = await waitForScreen(page, 'screen-dashboard');
@@ -37,11 +33,7 @@ describe('the dashboard at the start', () => {
 
   it('asks the server for the bootstrap only once the stored batches are read', async () => {
     const { page } = await signedIn(app);
-    const release = deferred<void>();
-    await page.context().route('**/*.wasm', async (route: Route) => {
-      await release.promise;
-      await route.continue();
-    });
+    const release = await holdSqliteWasm(page);
     await app.control('clear-counters');
     await page.reload();
     const screen = await waitForScreen(page, 'screen-dashboard');
@@ -55,6 +47,16 @@ describe('the dashboard at the start', () => {
     await expect.poll(bootstrapRequests).toContain('GET /api/me/bootstrap');
   });
 });
+
+/** Holds the SQLite WASM file, so the database cannot open, until the release. */
+async function holdSqliteWasm(page: Page): Promise<{ resolve(): void }> {
+  const release = deferred<void>();
+  await page.context().route('**/*.wasm', async (route: Route) => {
+    await release.promise;
+    await route.continue();
+  });
+  return release;
+}
 
 /** The bootstrap requests that reached the stand-in. */
 async function bootstrapRequests(): Promise<string[]> {

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../../src/data/local/database';
 import { createMemoryEngine } from '../../../../src/data/local/engine/memory-engine';
 import { type SqlEngine, SqliteError } from '../../../../src/data/local/engine/types';
-import { migrationStrategy } from '../../../../src/data/local/migration/strategy';
+import {
+  type MigrationStrategy,
+  migrationStrategy,
+} from '../../../../src/data/local/migration/strategy';
 import { DatabaseClosedError } from '../../../../src/data/local/query/executor';
 import { sql } from '../../../../src/data/local/query/sql';
 import { sessionFromStoredIds } from '../../../../src/data/local/session';
@@ -280,18 +283,21 @@ describe('live queries on a transaction’s scope', () => {
   });
 });
 
+/** The real strategy, whose first before-open step fails after running. */
+function beforeOpenFailingOnce(): MigrationStrategy {
+  let failures = 1;
+  return {
+    ...migrationStrategy,
+    async beforeOpen(scope) {
+      await migrationStrategy.beforeOpen(scope);
+      if (failures-- > 0) throw new Error('disk hiccup');
+    },
+  };
+}
+
 describe('open', () => {
   it('a failing before-open step rejects the waiting statements, keeps the version and is retried', async () => {
-    let failures = 1;
-    const { db, engine } = databases.make({
-      migration: {
-        ...migrationStrategy,
-        async beforeOpen(scope) {
-          await migrationStrategy.beforeOpen(scope);
-          if (failures-- > 0) throw new Error('disk hiccup');
-        },
-      },
-    });
+    const { db, engine } = databases.make({ migration: beforeOpenFailingOnce() });
     const first = db.insert(db.batches, batchFixture('a'));
     const waiting = db.count(db.batches);
     await expect(first).rejects.toThrow('disk hiccup');
@@ -331,16 +337,7 @@ describe('open', () => {
   });
 
   it('leaves a failed early open to the next statement, which opens again', async () => {
-    let failures = 1;
-    const { db } = databases.make({
-      migration: {
-        ...migrationStrategy,
-        async beforeOpen(scope) {
-          await migrationStrategy.beforeOpen(scope);
-          if (failures-- > 0) throw new Error('disk hiccup');
-        },
-      },
-    });
+    const { db } = databases.make({ migration: beforeOpenFailingOnce() });
     await expect(db.open()).rejects.toThrow('disk hiccup');
     await db.insert(db.batches, batchFixture('a'));
     expect(await ids(db)).toEqual(['a']);
