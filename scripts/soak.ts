@@ -26,6 +26,7 @@ const totals = {
   delivered: 0,
   refused: 0,
   waiting: 0,
+  superseded: 0,
   lost: 0,
   duplicated: 0,
   crashes: 0,
@@ -49,6 +50,7 @@ try {
       totals.delivered += result.delivered;
       totals.refused += result.refused;
       totals.waiting += result.waiting;
+      totals.superseded += result.superseded;
       totals.duplicated += result.duplicated;
       totals.crashes += result.crashes;
       for (const [kind, count] of Object.entries(result.faults)) {
@@ -83,6 +85,9 @@ console.log(`records saved: ${totals.saved} (${listed(savedByKind)})`);
 console.log(`delivered: ${totals.delivered}`);
 console.log(`refused with a reason: ${totals.refused}`);
 console.log(`still waiting (conflicts, entries this build does not send): ${totals.waiting}`);
+console.log(
+  `replaced by a later save of the same daily record before going out: ${totals.superseded}`,
+);
 console.log(`app crashes survived: ${totals.crashes}`);
 console.log(`faults injected: ${listed(faults)}`);
 console.log(`lost: ${totals.lost}`);

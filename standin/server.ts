@@ -54,7 +54,7 @@ function header(req: IncomingMessage, name: string): string | undefined {
 
 type SessionPart = Pick<UserRequest, 'user' | 'session' | 'token'>;
 
-/** The signed-in user of a token, or the 401 answer: no token, an unknown one, a revoked device. */
+/** The signed-in user of a token, or the 401 answer: no token, an unknown one, a revoked device, an expired session. */
 function authenticate(core: Core, token: string | undefined): SessionPart | Answer {
   if (token === undefined) return refusal(401, 'UNAUTHORIZED', 'Falta la sesión: iniciá sesión.');
   const session = core.sessions.find(token);
@@ -68,6 +68,9 @@ function authenticate(core: Core, token: string | undefined): SessionPart | Answ
       'DEVICE_REVOKED',
       'Este dispositivo fue dado de baja. Iniciá sesión de nuevo.',
     );
+  }
+  if (session.expired) {
+    return refusal(401, 'TOKEN_EXPIRED', 'Tu sesión venció. Iniciá sesión de nuevo.');
   }
   return { user, session, token };
 }

@@ -1,12 +1,14 @@
 // The root view: title, locale, the one theme, the route table, the root
 // snack-bar messenger, the one sync sheet and dialog host, the two
-// application-wide listeners and the start's clock and version checks.
+// application-wide listeners, the start's clock and version checks and the
+// Spanish name of every sheet's handle.
 
 import { IonApp } from '@ionic/react';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { rootMessengerKey } from '../presentation/messenger/root-messenger';
 import { SnackBarHost } from '../presentation/messenger/snack-bar-host';
 import { DialogHost, rootDialogKey } from '../presentation/widgets/dialog-host';
+import { nameSheetHandles } from '../presentation/widgets/sheet-handle';
 import { SyncDetailSheetHost } from '../presentation/widgets/sync-detail-sheet';
 import { useRootListeners } from './root-listeners';
 import { AppRouterView } from './router/app-router-view';
@@ -22,6 +24,7 @@ export function CorvelApp() {
   }, []);
   useRootListeners();
   useStartupChecksAfterFirstPaint();
+  useEffect(() => nameSheetHandles(document), []);
   return (
     <IonApp>
       <AppRouterView />

@@ -4,6 +4,7 @@
 // can drive the shell's journeys. A normal build leaves this module out.
 
 import { addCalendarDays, dateString } from '../core/local-date';
+import { literal } from '../data/local/migration/schema-info';
 import { batchesTable } from '../data/local/tables/batches';
 import { dailyRecordsTable } from '../data/local/tables/daily-records';
 import { mutationsQueueTable } from '../data/local/tables/mutations-queue';
@@ -39,6 +40,13 @@ export interface CorvelTestHooks {
   /** Stores a choice of active batch as an earlier run would have left it. */
   storeActiveBatchId(batchId: string): Promise<void>;
   /**
+   * From now until the page is loaded again, the database refuses every
+   * insert and update of `table` with `reason` (letters and blanks).
+   */
+  refuseWrites(table: RefusableTable, reason: string): Promise<void>;
+  /** What secure storage holds of the session: whether a token is stored, and the chosen batch. */
+  storedSession(): Promise<{ hasToken: boolean; activeBatchId: string | null }>;
+  /**
    * History of the signed-in user for the benchmarks: closed batches of 42
    * daily records each, `records` daily records in all.
    */
@@ -61,6 +69,10 @@ export interface StoredEntry {
   readonly payload: Record<string, unknown>;
   readonly errorMsg: string | null;
 }
+
+/** The tables whose writes a test can have the database refuse. */
+export type RefusableTable = 'tasks' | 'photos' | 'internal_messages';
+const REFUSABLE_TABLES: readonly RefusableTable[] = ['tasks', 'photos', 'internal_messages'];
 
 const HISTORY_DAYS = 42;
 const CHUNK = 1000;
@@ -159,6 +171,24 @@ export function installTestHooks(scope: AppScope): void {
       return rows.map(({ date, deaths, feedKg }) => ({ date, deaths, feedKg }));
     },
     storeActiveBatchId: (batchId) => store.get(tokenStorageProvider).saveActiveBatchId(batchId),
+    async refuseWrites(table, reason) {
+      // Both are written into the statement's text: a fixed list, and letters only.
+      if (!REFUSABLE_TABLES.includes(table)) throw new Error(`not a refusable table: ${table}`);
+      if (!/^[\p{L} ]+$/u.test(reason)) throw new Error(`not a plain reason: ${reason}`);
+      const db = store.get(appDatabaseProvider);
+      for (const write of ['INSERT', 'UPDATE']) {
+        await db.customStatement(
+          literal(
+            `CREATE TEMP TRIGGER IF NOT EXISTS test_refuse_${write.toLowerCase()}_${table} ` +
+              `BEFORE ${write} ON main.${table} BEGIN SELECT RAISE(ABORT, '${reason}'); END`,
+          ),
+        );
+      }
+    },
+    async storedSession() {
+      const tokens = store.get(tokenStorageProvider);
+      return { hasToken: await tokens.hasToken, activeBatchId: await tokens.getActiveBatchId() };
+    },
     async seedHistory(records) {
       const session = await store.get(tokenStorageProvider).currentSession();
       const owner = { tenantId: session?.tenantId ?? '', userId: session?.userId ?? '' };

@@ -34,23 +34,56 @@ export function isAppError(value: unknown): value is AppError {
 
 export class ValidationError extends AppError {
   readonly kind = 'ValidationError' as const;
-  constructor(message = 'Datos inválidos', code = 'VALIDATION_FAILED', statusCode = 400) {
+  /** The input member the refused rule is about, when it is about one: its form marks that field. */
+  readonly field: string | null;
+  constructor(
+    message = 'Datos inválidos',
+    code = 'VALIDATION_FAILED',
+    statusCode = 400,
+    field: string | null = null,
+  ) {
     super(message, statusCode, code);
+    this.field = field;
     Object.freeze(this);
   }
 }
 
+/**
+ * Where an `UnknownError`'s text comes from: 'message' is written for the
+ * user (a server's answer); 'exception' and 'storageFull' hold an
+ * exception's text, which is for the diagnostics, and 'storageFull' says the
+ * device had no room left for a write.
+ */
+export type UnknownErrorOrigin = 'message' | 'exception' | 'storageFull';
+
 export class UnknownError extends AppError {
   readonly kind = 'UnknownError' as const;
-  constructor(message = 'Error desconocido') {
+  readonly origin: UnknownErrorOrigin;
+  constructor(message = 'Error desconocido', origin: UnknownErrorOrigin = 'message') {
     super(message, null, 'UNKNOWN');
+    this.origin = origin;
     Object.freeze(this);
   }
 
   /** The use-case convention: anything unexpected becomes an `UnknownError` with its text form. */
   static from(cause: unknown): UnknownError {
-    return new UnknownError(textOf(cause));
+    return new UnknownError(textOf(cause), isStorageFull(cause) ? 'storageFull' : 'exception');
   }
+}
+
+/**
+ * Whether a failure says the device has no room left: the browser's quota
+ * exception itself, or a failure that says so (the database engine's errors
+ * carry a `storageFull` flag).
+ */
+export function isStorageFull(cause: unknown): boolean {
+  if (typeof cause !== 'object' || cause === null) return false;
+  const failure = cause as { name?: unknown; storageFull?: unknown; origin?: unknown };
+  return (
+    failure.name === 'QuotaExceededError' ||
+    failure.storageFull === true ||
+    failure.origin === 'storageFull'
+  );
 }
 
 export class NetworkError extends AppError {

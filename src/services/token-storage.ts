@@ -14,6 +14,7 @@ export const STORAGE_KEYS = {
   deviceId: 'corvel_device_id',
   activeBatchId: 'corvel_active_batch_id',
   lastSessionOwner: 'corvel_last_session_owner',
+  owedDeviceRegistration: 'corvel_owed_device_registration',
 } as const;
 
 /** Joins the two parts of the role and last-owner values; a value splits at its first one. */
@@ -112,7 +113,20 @@ export class TokenStorage {
     return this.storage.delete(STORAGE_KEYS.activeBatchId);
   }
 
-  /** Deletes the session; the last session owner and the device id stay. */
+  /** The device registration of this session that the server has not confirmed yet (JSON text). */
+  getOwedDeviceRegistration(): Promise<string | null> {
+    return this.storage.read(STORAGE_KEYS.owedDeviceRegistration);
+  }
+
+  saveOwedDeviceRegistration(registration: string): Promise<void> {
+    return this.storage.write(STORAGE_KEYS.owedDeviceRegistration, registration);
+  }
+
+  clearOwedDeviceRegistration(): Promise<void> {
+    return this.storage.delete(STORAGE_KEYS.owedDeviceRegistration);
+  }
+
+  /** Deletes the session and what it still owes; the last session owner and the device id stay. */
   async clear(): Promise<void> {
     try {
       await settleAll([
@@ -121,6 +135,7 @@ export class TokenStorage {
         this.storage.delete(STORAGE_KEYS.userId),
         this.storage.delete(STORAGE_KEYS.activeBatchId),
         this.storage.delete(STORAGE_KEYS.userRole),
+        this.storage.delete(STORAGE_KEYS.owedDeviceRegistration),
       ]);
     } finally {
       this.onSessionChanged();

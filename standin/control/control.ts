@@ -65,11 +65,29 @@ export class Control {
     return this.core.sessions.revoke(filter);
   }
 
+  /**
+   * Lets the sessions now open expire (those of one user or one device id
+   * when given): they answer 401 "TOKEN_EXPIRED" from now on, until a new
+   * sign-in. Returns the number of sessions expired.
+   */
+  expireSession(filter: RevokeFilter = {}): number {
+    return this.core.sessions.expire(filter);
+  }
+
   /** Closes a batch: record pushes to it are refused with 403 "BATCH_CLOSED". */
   closeBatch(batchId: string): void {
+    this.setBatchStatus(batchId, 'cerrado');
+  }
+
+  /** Opens a closed batch again (a closing undone): it takes pushes again. */
+  reopenBatch(batchId: string): void {
+    this.setBatchStatus(batchId, 'abierto');
+  }
+
+  private setBatchStatus(batchId: string, status: 'abierto' | 'cerrado'): void {
     const batch = this.core.store.batches.get(batchId);
     if (!batch) throw new Error(`no batch "${batchId}"`);
-    batch.status = 'cerrado';
+    batch.status = status;
     batch.version++;
   }
 

@@ -18,6 +18,7 @@ import { readJsonBody } from '../http/body';
 import type { Cors } from '../http/cors';
 import type { Target } from '../http/target';
 import { writeAnswer } from '../server';
+import type { RevokeFilter } from '../state/sessions';
 import type { Settings } from '../state/settings';
 import type { Control } from './control';
 import type { EndpointSelector, Fault } from './faults';
@@ -61,6 +62,15 @@ function faultOf(body: JsonObject): Fault {
     default:
       throw new JsonReadError(`"kind": tipo de falla desconocido: ${kind}`);
   }
+}
+
+function sessionFilterOf(body: JsonObject): RevokeFilter {
+  const userId = optText(body, 'userId');
+  const deviceId = optText(body, 'deviceId');
+  return {
+    ...(userId === undefined ? {} : { userId }),
+    ...(deviceId === undefined ? {} : { deviceId }),
+  };
 }
 
 function settingsOf(body: JsonObject): Partial<Settings> {
@@ -109,19 +119,20 @@ function command(
     case 'POST clear-faults':
       control.clearFaults();
       return json(200, { ok: true });
-    case 'POST revoke-device': {
-      const userId = optText(body, 'userId');
-      const deviceId = optText(body, 'deviceId');
-      const revoked = control.revokeDevice({
-        ...(userId === undefined ? {} : { userId }),
-        ...(deviceId === undefined ? {} : { deviceId }),
-      });
-      return json(200, { ok: true, revoked });
-    }
+    case 'POST revoke-device':
+      return json(200, { ok: true, revoked: control.revokeDevice(sessionFilterOf(body)) });
+    case 'POST expire-session':
+      return json(200, { ok: true, expired: control.expireSession(sessionFilterOf(body)) });
     case 'POST close-batch': {
       const batchId = reqText(body, 'batchId');
       if (!core.store.batches.has(batchId)) return refusal(404, 'NOT_FOUND', 'Lote no encontrado');
       control.closeBatch(batchId);
+      return json(200, { ok: true });
+    }
+    case 'POST reopen-batch': {
+      const batchId = reqText(body, 'batchId');
+      if (!core.store.batches.has(batchId)) return refusal(404, 'NOT_FOUND', 'Lote no encontrado');
+      control.reopenBatch(batchId);
       return json(200, { ok: true });
     }
     case 'POST settings':

@@ -16,6 +16,7 @@ import { SystemApi } from '../../src/data/remote/system-api';
 import { TasksApi } from '../../src/data/remote/tasks-api';
 import { AuthRepository } from '../../src/data/repositories/auth-repository';
 import { BootstrapRepository } from '../../src/data/repositories/bootstrap-repository';
+import { DeviceRegistrar } from '../../src/data/repositories/device-registrar';
 import { SystemRepository } from '../../src/data/repositories/system-repository';
 import { DeviceInfoService } from '../../src/services/device-info-service';
 import { MemorySecureStorage } from '../../src/services/memory-secure-storage';
@@ -58,12 +59,13 @@ export function appStack(standin: Standin, db: AppDatabase, options: StackOption
     tokenStorage,
     clock: fixedClock,
   });
+  const deviceRegistrar = new DeviceRegistrar(syncApi, tokenStorage);
   const auth = new AuthRepository(
     new AuthApi(http, fixedClock),
     tokenStorage,
     deviceInfo,
     db,
-    syncApi,
+    deviceRegistrar,
     bootstrap,
   );
 
@@ -74,6 +76,7 @@ export function appStack(standin: Standin, db: AppDatabase, options: StackOption
     tokenStorage,
     api,
     syncApi,
+    deviceRegistrar,
     bootstrap,
     auth,
     system: new SystemRepository(new SystemApi(http, fixedClock), deviceInfo, fixedClock),

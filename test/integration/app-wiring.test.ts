@@ -9,6 +9,7 @@ import {
   authRepositoryProvider,
   bootstrapRepositoryProvider,
   capturePhotoUseCaseProvider,
+  deviceRegistrarProvider,
   forceSyncUseCaseProvider,
   registerDailyRecordUseCaseProvider,
   tokenStorageProvider,
@@ -44,9 +45,11 @@ function startApp() {
 
 type App = ReturnType<typeof startApp>;
 
+/** Signs in and waits for the device registration it starts, which no later test may meet. */
 async function signIn(app: App, user = GALPONERO) {
   const result = await app.store.get(authRepositoryProvider).login(user.email, user.password);
   if (!result.isOk) throw new Error(`sign-in: ${result.error.message}`);
+  await app.store.get(deviceRegistrarProvider).settled();
 }
 
 /** Today's daily record of a batch, as the daily record screen hands it over. */
@@ -204,5 +207,59 @@ describe('the app’s own wiring against the stand-in', () => {
 
     expect(await app.db.count(app.db.photos)).toBe(0);
     expect(await app.platform.photoFiles.list('photos')).toEqual([]);
+  });
+});
+
+describe('the device registration of a sign-in', () => {
+  const DEVICES = 'POST /api/me/devices';
+  const owed = (app: App) => app.store.get(tokenStorageProvider).getOwedDeviceRegistration();
+  const registrations = () =>
+    ctx.standin.ledger.writes('device_registration').map((write) => write.userId);
+
+  it.each<[string, () => void]>([
+    ['dropped', () => ctx.standin.control.drop(DEVICES)],
+    ['answered 503', () => ctx.standin.control.answer(DEVICES, 503, { error: 'caído' })],
+  ])(
+    '%s, is sent by the next run alone and before the outbox, until it gets through',
+    async (_, fault) => {
+      const app = startApp();
+      fault();
+      await signIn(app);
+      await app.store.get(deviceRegistrarProvider).settled();
+      expect(registrations()).toEqual([]);
+      expect(await owed(app)).not.toBeNull();
+      expect((await app.store.get(bootstrapRepositoryProvider).refresh()).isOk).toBe(true);
+      expect((await recordToday(app, B.mirador1, 3)).isOk).toBe(true);
+      ctx.standin.ledger.clearCounters();
+
+      await app.store.get(forceSyncUseCaseProvider).execute();
+
+      expect(registrations()).toEqual([GALPONERO.id]);
+      expect(await owed(app)).toBeNull();
+      const order = ctx.standin.ledger.requests().map((request) => request.endpoint);
+      expect(order.slice(0, 3)).toEqual([
+        'GET /api/sync/status',
+        DEVICES,
+        'POST /api/batches/:batchId/daily-records',
+      ]);
+      expect(ctx.standin.ledger.maxInFlight).toBe(1);
+
+      await app.store.get(forceSyncUseCaseProvider).execute();
+      expect(ctx.standin.ledger.requestCount(DEVICES)).toBe(1);
+    },
+  );
+
+  it('owed by one sign-in is replaced by the next one', async () => {
+    const app = startApp();
+    ctx.standin.control.drop(DEVICES, 2);
+    await signIn(app);
+    expect((await app.store.get(authRepositoryProvider).logout()).isOk).toBe(true);
+    await signIn(app, demoUser('veterinario'));
+    expect(JSON.parse((await owed(app)) ?? '{}')).toMatchObject({
+      userId: demoUser('veterinario').id,
+    });
+
+    await app.store.get(forceSyncUseCaseProvider).execute();
+    expect(registrations()).toEqual([demoUser('veterinario').id]);
   });
 });

@@ -26,11 +26,12 @@ describe('TokenStorage: the session', () => {
     expect(changes).toBe(1);
   });
 
-  it('clears the session but keeps the last owner and the device id', async () => {
+  it('clears the session and what it owes, but keeps the last owner and the device id', async () => {
     await storage.write(STORAGE_KEYS.deviceId, 'dev-1');
     await tokens.saveSession(session);
     await tokens.saveUserRole('u1', 'galponero');
     await tokens.saveActiveBatchId('b1');
+    await tokens.saveOwedDeviceRegistration('{"userId":"u1"}');
 
     await tokens.clear();
 

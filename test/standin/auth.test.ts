@@ -131,6 +131,18 @@ describe('sessions', () => {
     const again = await ctx.client.signIn('galponero', 'phone-a');
     expect((await ctx.client.get('/api/sync/status', { token: again })).status).toBe(200);
   });
+  it('an expired session answers 401 TOKEN_EXPIRED until a new sign-in; other users go on', async () => {
+    const expired = await ctx.client.signIn('galponero', 'phone-a');
+    const other = await ctx.client.signIn('veterinario', 'phone-b');
+    expect(ctx.standin.control.expireSession({ userId: demoUser('galponero').id })).toBe(1);
+
+    const reply = await ctx.client.get('/api/sync/status', { token: expired });
+    expect([reply.status, field(reply, 'code')]).toEqual([401, 'TOKEN_EXPIRED']);
+    expect((await ctx.client.get('/api/sync/status', { token: other })).status).toBe(200);
+
+    const again = await ctx.client.signIn('galponero', 'phone-a');
+    expect((await ctx.client.get('/api/sync/status', { token: again })).status).toBe(200);
+  });
 });
 
 describe('sync status, minimum version and server time', () => {

@@ -125,7 +125,7 @@ describe('the HTTP control path', () => {
       headers,
     });
 
-  it('queues faults, closes batches, revokes devices, switches forms and reads the ledger', async () => {
+  it('queues faults, closes batches, expires sessions, revokes devices, switches forms and reads the ledger', async () => {
     const token = await ctx.client.signIn('galponero');
     expect(
       (await control('fault', { endpoint: DAILY_PATTERN, kind: 'answer', status: 507, times: 1 }))
@@ -137,9 +137,20 @@ describe('the HTTP control path', () => {
     expect(field(await ctx.client.post(DAILY, { date: TODAY }, { token }), 'code')).toBe(
       'BATCH_CLOSED',
     );
+    expect((await control('reopen-batch', { batchId: SEED_IDS.batches.mirador1 })).status).toBe(
+      200,
+    );
+    expect((await ctx.client.post(DAILY, { date: TODAY }, { token })).status).toBe(201);
 
     expect((await control('settings', { bootstrapForm: 'compact' })).status).toBe(200);
     expect(field(await ctx.client.get('/api/me/bootstrap', { token }), 'data')).toBeUndefined();
+
+    expect(
+      field(await control('expire-session', { deviceId: 'device-galponero' }), 'expired'),
+    ).toBe(1);
+    expect(field(await ctx.client.get('/api/sync/status', { token }), 'code')).toBe(
+      'TOKEN_EXPIRED',
+    );
 
     expect(field(await control('revoke-device', {}), 'revoked')).toBe(1);
     expect(field(await ctx.client.get('/api/sync/status', { token }), 'code')).toBe(
@@ -147,7 +158,7 @@ describe('the HTTP control path', () => {
     );
 
     const ledger = await control('ledger');
-    expect(field(ledger, 'requestCounts')).toMatchObject({ [DAILY_PATTERN]: 2 });
+    expect(field(ledger, 'requestCounts')).toMatchObject({ [DAILY_PATTERN]: 3 });
     expect(field(ledger, 'maxInFlight')).toBeGreaterThanOrEqual(1);
 
     expect((await control('reset', {})).status).toBe(200);

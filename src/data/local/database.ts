@@ -11,6 +11,7 @@ import {
   runMigrations,
   SCHEMA_VERSION,
 } from './migration/strategy';
+import { OutboxPushes } from './outbox-pushes';
 import {
   backfillSessionContext,
   type ClearUserDataResult,
@@ -47,6 +48,8 @@ export class AppDatabase extends DatabaseScope {
   readonly migration: MigrationStrategy;
   /** Set once, right after construction, by whoever creates the database. */
   sessionResolver: SessionResolver | null = null;
+  /** Entries being pushed now and retirements since a batch was read (`MutationsDao`). */
+  readonly outboxPushes = new OutboxPushes();
   /** Null when this database was given no photo files to look after. */
   readonly photoFileUpkeep: PhotoFileUpkeep | null;
   private readonly connection: Connection;

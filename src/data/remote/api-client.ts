@@ -86,7 +86,8 @@ export class ApiClient {
         return NetworkError.timedOut;
       default:
         if (error.response) return ApiClient.mapResponseError(error.response);
-        return new UnknownError(error.message || 'Error desconocido');
+        // The exchange's own text ("... (TypeError)") is for the diagnostics.
+        return new UnknownError(error.message || 'Error desconocido', 'exception');
     }
   }
 }

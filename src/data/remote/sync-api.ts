@@ -171,10 +171,10 @@ export class SyncApi {
     }
   }
 
-  /** The answer is not looked at and every failure is swallowed: registration is best effort. */
-  async registerDevice(device: DeviceRegistration): Promise<void> {
+  /** True once the server answered 2xx; every failure is swallowed and noted. */
+  async registerDevice(device: DeviceRegistration): Promise<boolean> {
     try {
-      await this.http.request({
+      const response = await this.http.request({
         method: 'POST',
         path: '/api/me/devices',
         body: {
@@ -186,10 +186,15 @@ export class SyncApi {
           pushToken: device.pushToken ?? '',
         },
       });
+      const status = response.status ?? 0;
+      if (status >= 200 && status <= 299) return true;
+      this.diagnostics('Device registration failed', { reason: `HTTP ${status}` });
+      return false;
     } catch (failure) {
       this.diagnostics('Device registration failed', {
         reason: isTransportError(failure) ? `${failure.kind}: ${failure.message}` : String(failure),
       });
+      return false;
     }
   }
 }

@@ -15,7 +15,7 @@ import type { PendingSyncCounts } from '../local/owner-data';
 import { wrapCall } from '../remote/api-result';
 import type { AuthApi } from '../remote/auth-api';
 import { DeviceInfoDto, LoginRequest, type LoginResponse } from '../remote/dto/auth-dto';
-import type { SyncApi } from '../remote/sync-api';
+import type { DeviceRegistrar } from './device-registrar';
 
 export type AuthDatabase = Pick<
   AppDatabase,
@@ -40,7 +40,7 @@ export class AuthRepository {
     private readonly tokenStorage: TokenStorage,
     private readonly deviceInfo: DeviceInfoService,
     private readonly database: AuthDatabase,
-    private readonly syncApi: Pick<SyncApi, 'registerDevice'>,
+    private readonly deviceRegistrar: Pick<DeviceRegistrar, 'start'>,
     private readonly bootstrap: BootstrapCache,
     private readonly diagnostics: Diagnostics = noDiagnostics,
   ) {}
@@ -73,10 +73,16 @@ export class AuthRepository {
       }
       if (tenantId && userId) await this.database.backfillSessionContext(tenantId, userId);
 
-      // Best effort and not awaited: registration never decides the sign-in.
-      this.syncApi
-        .registerDevice({ appVersion, deviceId, deviceModel, osVersion, pushToken: '' })
-        .catch(() => {});
+      // Not awaited: registration never decides nor slows the sign-in. What
+      // does not get through is owed, and the next sync run sends it again.
+      void this.deviceRegistrar.start({
+        userId,
+        appVersion,
+        deviceId,
+        deviceModel,
+        osVersion,
+        pushToken: '',
+      });
       this.diagnostics('Login', { user_id: userId });
       return answer;
     });

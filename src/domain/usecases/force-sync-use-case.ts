@@ -1,9 +1,11 @@
 // The synchronisation engine. One run checks the session and the server,
-// stamps unowned rows with the session, drains the outbox, uploads the due
+// sends a device registration still owed, stamps unowned rows with the
+// session, drains the outbox, uploads the due
 // photos, refreshes the bootstrap when the server accepted or refused
 // anything, and pulls batch detail, the inbox and today's tasks. At most one
 // run is active: an overlapping call returns `skipped` at once.
 
+import type { AppError } from '../../core/app-error';
 import { type Clock, systemClock } from '../../core/clock';
 import { type Diagnostics, noDiagnostics } from '../../core/diagnostics';
 import { err, ok, type Result } from '../../core/result';
@@ -18,6 +20,7 @@ import type { PullResult } from './pull-differential-use-case';
 import type {
   BootstrapRepository,
   DeviceInfoService,
+  DeviceRegistrar,
   MessagesApi,
   PullUseCase,
   SyncApi,
@@ -57,6 +60,8 @@ export interface ForceSyncDependencies {
   readonly pullMessagesUseCase?: PullUseCase | null;
   readonly tasksApi?: TasksApi | null;
   readonly pullTasksUseCase?: PullUseCase | null;
+  /** Sends the device registration a sign-in still owes, before the outbox. */
+  readonly deviceRegistrar?: DeviceRegistrar | null;
   /** A photo file's bytes, or null when the file is missing. */
   readonly readPhotoFile: PhotoFileReader;
   /** A notice the server attached to an accepted message. */
@@ -112,9 +117,12 @@ export class ForceSyncUseCase {
       if (runToken === null) return skipped();
     }
 
+    // A sign-in's registration still on its way goes first: one request at a time.
+    if (deps.deviceRegistrar) await deps.deviceRegistrar.settled();
     const health = await deps.systemRepository.health();
-    if (!health.isOk) return err(health.error);
+    if (!health.isOk) return this.healthRefused(health.error, runToken);
     await deps.deviceInfoService.getDeviceId();
+    if (deps.deviceRegistrar) await deps.deviceRegistrar.sendOwed();
 
     const tenantId = tokenStorage ? ((await tokenStorage.getTenantId()) ?? null) : null;
     const userId = tokenStorage ? ((await tokenStorage.getUserId()) ?? null) : null;
@@ -205,6 +213,24 @@ export class ForceSyncUseCase {
       pull_batches_synced: pullBatchesSynced,
     });
     return ok(syncRunResult(state.accepted, photosUploaded, pullBatchesSynced, pullStatus));
+  }
+
+  /**
+   * A health check the server answered 401 ends the run as a refused push
+   * would: an expired session is reported, a revoked device (the client has
+   * already cleared it, and the app signs out) is not. Any other failure is
+   * the run's `Err`.
+   */
+  private async healthRefused(
+    error: AppError,
+    runToken: string | null,
+  ): Promise<Result<SyncRunResult>> {
+    if (error.statusCode !== 401) return err(error);
+    if (error.kind === 'DeviceRevokedError' || !(await this.sameSession(runToken))) {
+      return skipped();
+    }
+    this.deps.reportSessionExpired?.();
+    return ok(syncRunResult(0, 0, 0, PullStatus.sessionExpired));
   }
 
   private uploadPendingPhotos(

@@ -86,9 +86,10 @@ export class OutboxDrain {
   async run(): Promise<void> {
     const { ctx, state } = this;
     while (!state.stop) {
+      const mark = ctx.mutationsDao.retirementMark();
       const batch = await ctx.mutationsDao.nextBatch(ctx.tenantId, ctx.userId, ctx.owners);
       if (batch.length === 0) break;
-      const touched = await this.workThrough(batch);
+      const touched = await this.workThrough(batch, mark);
       // A full batch in which nothing changed would come back the same.
       if (batch.length < BATCH_SIZE || touched === 0) break;
     }
@@ -96,10 +97,10 @@ export class OutboxDrain {
   }
 
   /** Works the batch in group order; returns how many entries it changed. */
-  private async workThrough(batch: readonly MutationRow[]): Promise<number> {
+  private async workThrough(batch: readonly MutationRow[], mark: number): Promise<number> {
     const groups: Array<[readonly MutationRow[], (entry: MutationRow) => Promise<EntryStep>]> = [
       [batch.filter((e) => MESSAGE_ENTITIES.has(e.entity)), (e) => this.pushMessage(e)],
-      [batch.filter((e) => RECORD_ENTITIES.has(e.entity)), (e) => this.pushRecord(e)],
+      [batch.filter((e) => RECORD_ENTITIES.has(e.entity)), (e) => this.pushRecordInFlight(e, mark)],
       [
         batch.filter((e) => e.entity === MutationEntity.taskCompletions),
         (e) => this.pushTaskCompletion(e),
@@ -163,6 +164,21 @@ export class OutboxDrain {
     this.state.accepted++;
     // Only after the commit: the notice must not announce a send that rolled back.
     if (result.notice) ctx.reportServerNotice(result.notice);
+  }
+
+  /**
+   * The push of a record entry, marked in flight until its outcome is
+   * written. An entry that a newer save of its record retired after the batch
+   * was read (at `mark`) is not pushed: its figures are no longer the record's.
+   */
+  private async pushRecordInFlight(entry: MutationRow, mark: number): Promise<EntryStep> {
+    const dao = this.ctx.mutationsDao;
+    if (!(await dao.beginPush(entry.id, mark))) return 'touched';
+    try {
+      return await this.pushRecord(entry);
+    } finally {
+      dao.endPush(entry.id);
+    }
   }
 
   private async pushRecord(entry: MutationRow): Promise<EntryStep> {

@@ -1,10 +1,10 @@
 // The road of every field record: look up the batch, refuse one that is not
 // open, let the kind check and draft its row, then store the row and its
 // outbox entry in one transaction. Nothing throws out of it: refusals are
-// `Err` values, and anything unexpected is an "UNKNOWN" error with nothing
-// stored.
+// `Err` values (a record that repeats a stored one's natural key among
+// them), and anything unexpected is an "UNKNOWN" error with nothing stored.
 
-import { UnknownError } from '../../core/app-error';
+import { UnknownError, ValidationError } from '../../core/app-error';
 import { type Clock, isoNow } from '../../core/clock';
 import { batchNotFound } from '../../core/errors';
 import { err, ok, type Result } from '../../core/result';
@@ -12,6 +12,7 @@ import type { UuidGenerator } from '../../core/uuid';
 import type { BatchesDao } from '../../data/local/daos/batches-dao';
 import type { AppDatabase } from '../../data/local/database';
 import type { DatabaseScope } from '../../data/local/database-scope';
+import { SqliteError } from '../../data/local/engine/types';
 import type { ChangeSetOf, ColumnsDecl, Table } from '../../data/local/schema/table';
 import type { BatchRow } from '../../data/local/tables/batches';
 import { MutationAction, type MutationEntity } from '../../data/local/tables/mutations-queue';
@@ -35,9 +36,25 @@ export interface RecordDraft<C extends ColumnsDecl> {
   readonly payload: Payload;
   /** The version a replaced record had; absent for a new record. */
   readonly clientVersion?: number;
+  /**
+   * The new entry replaces the record's entries still waiting to go out:
+   * they are retired in the same transaction, so only the newest figures are
+   * pushed (a record the server takes only once, and never as an edit).
+   */
+  readonly supersedesWaiting?: boolean;
   /** More writes that belong to the same transaction, with the entry's event time. */
   readonly alsoWrite?: (tx: DatabaseScope, event: EventStamp) => Promise<void>;
+  /** What the user reads when a stored record already has this one's natural key. */
+  readonly clash: string;
 }
+
+/** The code of a record refused because a stored one has its natural key. */
+export const RECORD_EXISTS = 'RECORD_EXISTS';
+
+const SQLITE_CONSTRAINT_UNIQUE = 2067;
+
+/** Thrown out of the transaction (so that it rolls back) when the row's natural key is taken. */
+class NaturalKeyClash extends Error {}
 
 export type Drafter<C extends ColumnsDecl> = (
   batch: BatchRow,
@@ -66,6 +83,8 @@ export class RecordRoad {
       await this.store(drafted.value);
       return ok(drafted.value.id);
     } catch (error) {
+      if (error instanceof NaturalKeyClash)
+        return err(new ValidationError(error.message, RECORD_EXISTS));
       return err(UnknownError.from(error));
     }
   }
@@ -89,7 +108,16 @@ export class RecordRoad {
     // The statements go through the transaction's own scope: a DAO of the root
     // connection would wait behind the transaction it is called from.
     await database.transaction(async (tx) => {
-      await tx.insert(draft.table, draft.row, 'upsert');
+      try {
+        await tx.insert(draft.table, draft.row, 'upsert');
+      } catch (error) {
+        // The row's id is upserted, so the one unique key it can break is its natural key.
+        if (error instanceof SqliteError && error.resultCode === SQLITE_CONSTRAINT_UNIQUE) {
+          throw new NaturalKeyClash(draft.clash);
+        }
+        throw error;
+      }
+      if (draft.supersedesWaiting) await tx.mutationsDao.retireWaiting(draft.entity, draft.id);
       await tx.mutationsDao.enqueue(entry);
       await draft.alsoWrite?.(tx, event);
     });

@@ -29,7 +29,9 @@ const optionalReal = (value: number | null | undefined) =>
 /**
  * Stores the day's record of a batch. A second save of the same date replaces
  * the first in place: same id, version raised by one, and a new outbox entry
- * whose client version is the version it replaced.
+ * whose client version is the version it replaced. The server keeps one
+ * record per date and takes no edit, so the new entry retires the record's
+ * entries that have not gone out yet.
  */
 export class RegisterDailyRecordUseCase {
   private readonly road: RecordRoad;
@@ -102,6 +104,10 @@ export class RegisterDailyRecordUseCase {
       row,
       entity: MutationEntity.dailyRecords,
       priority: 2,
+      // Reached only when the date's row is one the server reversed (it is not replaced).
+      clash:
+        'Este lote ya tiene un registro diario de hoy en este teléfono (puede estar anulado por el servidor). No se guardó nada.',
+      supersedesWaiting: true,
       payload: {
         id,
         batch_id: batchId,

@@ -52,6 +52,8 @@ export class RegisterFeedReceiptUseCase {
         }),
         entity: MutationEntity.feedReceipts,
         priority: 3,
+        clash:
+          'Este lote ya tiene hoy una llegada de alimento de la misma marca, con la misma guía y la misma cantidad. No se guardó nada.',
         payload: {
           id,
           batch_id: batchId,

@@ -25,6 +25,13 @@ export function healthEventPriority(severity: string): number {
     : 5;
 }
 
+/** The refusal of a second event of the same type and severity on one day. */
+export function healthEventClash(type: string, severity: string): string {
+  // "critica" is stored without its accent.
+  const shown = severity === 'critica' ? 'crítica' : severity;
+  return `Este lote ya tiene hoy un evento de tipo ${type} con severidad ${shown}. No se guardó nada.`;
+}
+
 /** Stores a health event as a new record. */
 export class RegisterHealthEventUseCase {
   private readonly road: RecordRoad;
@@ -70,6 +77,7 @@ export class RegisterHealthEventUseCase {
         }),
         entity: MutationEntity.healthEvents,
         priority: healthEventPriority(input.severity),
+        clash: healthEventClash(input.type, input.severity),
         payload: {
           id,
           batch_id: batchId,

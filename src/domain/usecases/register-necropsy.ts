@@ -69,6 +69,8 @@ export class RegisterNecropsyUseCase {
         }),
         entity: MutationEntity.necropsies,
         priority: 1,
+        clash:
+          'Este lote ya tiene hoy una necropsia con el mismo peso y la misma causa probable. No se guardó nada.',
         payload: {
           id,
           batch_id: batchId,

@@ -53,6 +53,8 @@ export class RegisterOperationalCostUseCase {
         }),
         entity: MutationEntity.operationalCosts,
         priority: 5,
+        clash:
+          'Este lote ya tiene hoy un costo de la misma categoría, con el mismo monto y la misma factura. No se guardó nada.',
         payload: {
           id,
           batch_id: batchId,

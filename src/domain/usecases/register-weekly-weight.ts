@@ -67,6 +67,7 @@ export class RegisterWeeklyWeightUseCase {
         }),
         entity: MutationEntity.weeklyWeights,
         priority: 3,
+        clash: 'Este lote ya tiene un pesaje de hoy. No se guardó nada.',
         payload: {
           id,
           batch_id: batchId,

@@ -7,6 +7,7 @@ import type { MessagesApi as RemoteMessagesApi } from '../../data/remote/message
 import type { SyncApi as RemoteSyncApi } from '../../data/remote/sync-api';
 import type { TasksApi as RemoteTasksApi } from '../../data/remote/tasks-api';
 import type { BootstrapRepository as RealBootstrapRepository } from '../../data/repositories/bootstrap-repository';
+import type { DeviceRegistrar as RealDeviceRegistrar } from '../../data/repositories/device-registrar';
 import type { SystemRepository as RealSystemRepository } from '../../data/repositories/system-repository';
 import type { DeviceInfoService as RealDeviceInfoService } from '../../services/device-info-service';
 import type { TokenStorage as RealTokenStorage } from '../../services/token-storage';
@@ -37,6 +38,7 @@ export type BootstrapRepository = Pick<RealBootstrapRepository, 'invalidateCache
 export type SystemRepository = Pick<RealSystemRepository, 'health'>;
 export type DeviceInfoService = Pick<RealDeviceInfoService, 'getDeviceId'>;
 export type TokenStorage = Pick<RealTokenStorage, 'getToken' | 'getTenantId' | 'getUserId'>;
+export type DeviceRegistrar = Pick<RealDeviceRegistrar, 'settled' | 'sendOwed'>;
 
 /** The inbox pull and the pull of today's server tasks: the run awaits them and ignores what they give. */
 export interface PullUseCase {

@@ -1,7 +1,10 @@
 import { type Clock, systemClock } from '../../core/clock';
 import { formatDecimal, formatPercent } from '../../core/number-format';
 import type { Result } from '../../core/result';
-import { FUTURE_DATE_MESSAGE, isFutureDay, passed, refused } from './rule';
+import { FUTURE_DATE_MESSAGE, isFutureDay, passed, refusalOf } from './rule';
+
+/** Each rule names the member it is about, so that the form can mark its field. */
+const refuse = refusalOf<DailyRecordInput>();
 
 /** The unit of a feed quantity; one sack ("saco") holds 40 kg. */
 export const FeedUnit = { kg: 'kg', sacos: 'sacos' } as const;
@@ -63,28 +66,31 @@ export class DailyRecordValidator {
   /** Passes, or refuses with the first failing rule. */
   validate(input: DailyRecordInput, context: DailyRecordValidationContext): Result<void> {
     const { avgWeightKg, environmentTemp, waterMeterReading } = input;
-    if (input.deaths < 0) return refused('Las muertes no pueden ser negativas');
-    if (input.culls < 0) return refused('El descarte no puede ser negativo');
-    if (input.feedQuantity < 0) return refused('El alimento no puede ser negativo');
+    if (input.deaths < 0) return refuse('Las muertes no pueden ser negativas', 'deaths');
+    if (input.culls < 0) return refuse('El descarte no puede ser negativo', 'culls');
+    if (input.feedQuantity < 0) return refuse('El alimento no puede ser negativo', 'feedQuantity');
     if (given(waterMeterReading) && waterMeterReading < 0) {
-      return refused('La lectura del medidor no puede ser negativa');
+      return refuse('La lectura del medidor no puede ser negativa', 'waterMeterReading');
     }
-    if (given(avgWeightKg) && avgWeightKg < 0) return refused('El peso no puede ser negativo');
+    if (given(avgWeightKg) && avgWeightKg < 0)
+      return refuse('El peso no puede ser negativo', 'avgWeightKg');
     const losses = input.deaths + input.culls;
     if (losses > context.liveBirds) {
-      return refused(
+      // Deaths come first on the form: the refusal marks them.
+      return refuse(
         `La mortalidad y el descarte (${formatDecimal(losses)}) superan las aves vivas (${formatDecimal(context.liveBirds)})`,
+        'deaths',
       );
     }
-    if (isFutureDay(input.date, this.clock)) return refused(FUTURE_DATE_MESSAGE);
+    if (isFutureDay(input.date, this.clock)) return refuse(FUTURE_DATE_MESSAGE, 'date');
     if (given(avgWeightKg) && avgWeightKg > MAX_AVG_WEIGHT_KG) {
-      return refused('Peso fuera de rango (máx 10 kg). ¿Marcaste kg en lugar de g?');
+      return refuse('Peso fuera de rango (máx 10 kg). ¿Marcaste kg en lugar de g?', 'avgWeightKg');
     }
     if (given(environmentTemp) && (environmentTemp < MIN_TEMP_C || environmentTemp > MAX_TEMP_C)) {
-      return refused('Temperatura fuera de rango (-10 a 55 °C)');
+      return refuse('Temperatura fuera de rango (-10 a 55 °C)', 'environmentTemp');
     }
     if (input.feedStage !== '' && !FEED_STAGES.includes(input.feedStage)) {
-      return refused(`Fase de alimento desconocida: ${input.feedStage}`);
+      return refuse(`Fase de alimento desconocida: ${input.feedStage}`, 'feedStage');
     }
     return passed;
   }

@@ -1,6 +1,9 @@
 import { type Clock, systemClock } from '../../core/clock';
 import type { Result } from '../../core/result';
-import { FUTURE_DATE_MESSAGE, isFutureDay, passed, refused } from './rule';
+import { FUTURE_DATE_MESSAGE, isFutureDay, passed, refusalOf } from './rule';
+
+/** Each rule names the member it is about, so that the form can mark its field. */
+const refuse = refusalOf<FeedReceiptInput>();
 
 /** A feed delivery at the farm; the use case stores its texts as they arrive. */
 export interface FeedReceiptInput {
@@ -29,15 +32,20 @@ export class FeedReceiptValidator {
   constructor(private readonly clock: Clock = systemClock) {}
 
   validate(input: FeedReceiptInput): Result<void> {
-    if (input.feedBrand.trim() === '') return refused('La marca de alimento es obligatoria');
-    if (input.feedPhase.trim() === '') return refused('La fase de alimento es obligatoria');
+    if (input.feedBrand.trim() === '')
+      return refuse('La marca de alimento es obligatoria', 'feedBrand');
+    if (input.feedPhase.trim() === '')
+      return refuse('La fase de alimento es obligatoria', 'feedPhase');
     // Compared as it arrives: a phase with a blank around it is not a phase.
     if (!FEED_PHASES.includes(input.feedPhase)) {
-      return refused(`Fase inválida: ${input.feedPhase}. Válidas: ${FEED_PHASES.join(', ')}`);
+      return refuse(
+        `Fase inválida: ${input.feedPhase}. Válidas: ${FEED_PHASES.join(', ')}`,
+        'feedPhase',
+      );
     }
-    if (input.quantityKg <= 0) return refused('La cantidad debe ser mayor a 0');
-    if (input.cost < 0) return refused('El costo no puede ser negativo');
-    if (isFutureDay(input.date, this.clock)) return refused(FUTURE_DATE_MESSAGE);
+    if (input.quantityKg <= 0) return refuse('La cantidad debe ser mayor a 0', 'quantityKg');
+    if (input.cost < 0) return refuse('El costo no puede ser negativo', 'cost');
+    if (isFutureDay(input.date, this.clock)) return refuse(FUTURE_DATE_MESSAGE, 'date');
     return passed;
   }
 }

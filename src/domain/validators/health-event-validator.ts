@@ -1,7 +1,10 @@
 import { type Clock, systemClock } from '../../core/clock';
 import { formatDecimal } from '../../core/number-format';
 import type { Result } from '../../core/result';
-import { FUTURE_DATE_MESSAGE, isFutureDay, passed, refused } from './rule';
+import { FUTURE_DATE_MESSAGE, isFutureDay, passed, refusalOf } from './rule';
+
+/** Each rule names the member it is about, so that the form can mark its field. */
+const refuse = refusalOf<HealthEventInput>();
 
 export interface HealthEventInput {
   /** The moment of the event, device-local. */
@@ -28,19 +31,22 @@ export class HealthEventValidator {
   constructor(private readonly clock: Clock = systemClock) {}
 
   validate(input: HealthEventInput, context: HealthEventValidationContext): Result<void> {
-    if (input.type.trim() === '') return refused('El tipo de evento es obligatorio');
+    if (input.type.trim() === '') return refuse('El tipo de evento es obligatorio', 'type');
     if (!SEVERITIES.includes(input.severity)) {
-      return refused('Severidad inválida. Debe ser: baja, media, alta o crítica');
+      return refuse('Severidad inválida. Debe ser: baja, media, alta o crítica', 'severity');
     }
-    if (input.description.trim() === '') return refused('La descripción es obligatoria');
-    if (input.affectedCount < 0) return refused('El conteo de afectados no puede ser negativo');
+    if (input.description.trim() === '')
+      return refuse('La descripción es obligatoria', 'description');
+    if (input.affectedCount < 0)
+      return refuse('El conteo de afectados no puede ser negativo', 'affectedCount');
     if (input.affectedCount > context.liveBirds) {
       const affected = formatDecimal(input.affectedCount);
-      return refused(
+      return refuse(
         `Afectados (${affected}) supera aves vivas (${formatDecimal(context.liveBirds)})`,
+        'affectedCount',
       );
     }
-    if (isFutureDay(input.date, this.clock)) return refused(FUTURE_DATE_MESSAGE);
+    if (isFutureDay(input.date, this.clock)) return refuse(FUTURE_DATE_MESSAGE, 'date');
     return passed;
   }
 }

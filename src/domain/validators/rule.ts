@@ -8,9 +8,14 @@ import { err, ok, type Result } from '../../core/result';
 
 export const passed: Result<void> = ok(undefined);
 
-/** The refusal of one rule: status 400, "VALIDATION_FAILED". */
-export function refused(message: string): Result<never> {
-  return err(new ValidationError(message));
+/** The refusal of one rule: status 400, "VALIDATION_FAILED", and the input member it is about. */
+export function refused(message: string, field: string | null = null): Result<never> {
+  return err(new ValidationError(message, 'VALIDATION_FAILED', 400, field));
+}
+
+/** `refused` for the members of the input `T`, checked by the compiler. */
+export function refusalOf<T>(): (message: string, field: keyof T & string) => Result<never> {
+  return refused;
 }
 
 export const FUTURE_DATE_MESSAGE = 'La fecha no puede ser futura';

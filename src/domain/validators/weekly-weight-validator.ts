@@ -1,7 +1,10 @@
 import { type Clock, systemClock } from '../../core/clock';
 import { formatDecimal, formatReal, formatRounded } from '../../core/number-format';
 import type { Result } from '../../core/result';
-import { FUTURE_DATE_MESSAGE, isFutureDay, passed, refused } from './rule';
+import { FUTURE_DATE_MESSAGE, isFutureDay, passed, refusalOf } from './rule';
+
+/** Each rule names the member it is about, so that the form can mark its field. */
+const refuse = refusalOf<WeeklyWeightInput>();
 
 /** A weighing of a sample of birds; weights in grams, in the order entered. */
 export class WeeklyWeightInput {
@@ -43,19 +46,23 @@ export class WeeklyWeightValidator {
 
   validate(input: WeeklyWeightInput): Result<void> {
     const { weights } = input;
-    if (weights.length === 0) return refused('Cargá al menos una muestra');
+    if (weights.length === 0) return refuse('Cargá al menos una muestra', 'weights');
     // The message calls it a recommendation, yet a smaller sample is refused.
     if (weights.length < MIN_SAMPLES) {
-      return refused(
+      return refuse(
         `Muestra muy chica (${formatDecimal(weights.length)}). Mínimo recomendado: ${MIN_SAMPLES} aves`,
+        'weights',
       );
     }
     const outside = weights.find((weight) => weight < MIN_SAMPLE_G || weight > MAX_SAMPLE_G);
     if (outside !== undefined) {
       const range = `${formatReal(MIN_SAMPLE_G)}-${formatReal(MAX_SAMPLE_G)}`;
-      return refused(`Peso fuera de rango: ${formatRounded(outside)} g. Rango: ${range} g`);
+      return refuse(
+        `Peso fuera de rango: ${formatRounded(outside)} g. Rango: ${range} g`,
+        'weights',
+      );
     }
-    if (isFutureDay(input.date, this.clock)) return refused(FUTURE_DATE_MESSAGE);
+    if (isFutureDay(input.date, this.clock)) return refuse(FUTURE_DATE_MESSAGE, 'date');
     return passed;
   }
 }

@@ -102,16 +102,25 @@ export function readWholeField(text: string): NumberFieldReading {
   return ambiguous(trimmed, readings);
 }
 
-/** What a form makes of its fields: the use case's input, or the one message to show. */
+/**
+ * What a form makes of its fields: the use case's input, or the one message
+ * to show and the name of the field it is about (the form marks it).
+ */
 export type FormOutcome<T> =
-  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly message: string };
+  | { readonly ok: true; readonly value: T }
+  | { readonly ok: false; readonly message: string; readonly field?: string };
 
 export function formValue<T>(value: T): FormOutcome<T> {
   return { ok: true, value };
 }
 
-export function formError(message: string): FormOutcome<never> {
-  return { ok: false, message };
+export function formError(message: string, field?: string): FormOutcome<never> {
+  return field === undefined ? { ok: false, message } : { ok: false, message, field };
+}
+
+/** The same refusal, about the field `field`. */
+export function onField<T>(outcome: FormOutcome<T>, field: string): FormOutcome<T> {
+  return outcome.ok ? outcome : formError(outcome.message, field);
 }
 
 /** The message of a number field that holds something that is not a number. */

@@ -18,6 +18,7 @@ import { SystemApi } from '../../data/remote/system-api';
 import { TasksApi } from '../../data/remote/tasks-api';
 import { AuthRepository } from '../../data/repositories/auth-repository';
 import { BootstrapRepository } from '../../data/repositories/bootstrap-repository';
+import { DeviceRegistrar } from '../../data/repositories/device-registrar';
 import { SystemRepository } from '../../data/repositories/system-repository';
 import { CapturePhotoUseCase } from '../../domain/usecases/capture-photo';
 import { CompleteTaskUseCase } from '../../domain/usecases/complete-task';
@@ -225,6 +226,10 @@ export const bootstrapRepositoryProvider = objectProvider((get, { platform }) =>
   }),
 );
 
+export const deviceRegistrarProvider = objectProvider(
+  (get, { platform }) =>
+    new DeviceRegistrar(get(syncApiProvider), get(tokenStorageProvider), platform.diagnostics),
+);
 export const authRepositoryProvider = objectProvider(
   (get, { platform }) =>
     new AuthRepository(
@@ -232,7 +237,7 @@ export const authRepositoryProvider = objectProvider(
       get(tokenStorageProvider),
       get(deviceInfoServiceProvider),
       get(appDatabaseProvider),
-      get(syncApiProvider),
+      get(deviceRegistrarProvider),
       get(bootstrapRepositoryProvider),
       platform.diagnostics,
     ),
@@ -426,6 +431,7 @@ export const forceSyncUseCaseProvider = objectProvider(
       pullMessagesUseCase: get(pullMessagesUseCaseProvider),
       tasksApi: get(tasksApiProvider),
       pullTasksUseCase: get(pullTasksUseCaseProvider),
+      deviceRegistrar: get(deviceRegistrarProvider),
       readPhotoFile: defaultFileReader(platform.photoFiles),
       reportServerNotice: (text) => reportServerNotice(store, text),
       reportSessionExpired: () => reportSessionExpired(store),

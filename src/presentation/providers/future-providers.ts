@@ -6,11 +6,12 @@ import {
   appDatabaseProvider,
   bootstrapRepositoryProvider,
   deviceInfoServiceProvider,
+  deviceRegistrarProvider,
   forceSyncUseCaseProvider,
   pushServiceProvider,
   routerProvider,
   senderRoleResolverProvider,
-  syncApiProvider,
+  tokenStorageProvider,
 } from './app-providers';
 import { objectProvider } from './app-scope';
 import { autoDisposeProvider } from './atom-tools';
@@ -19,7 +20,8 @@ import { autoDisposeProvider } from './atom-tools';
 export const pushInitProvider = objectProvider((get, { store, platform }) => {
   const push = get(pushServiceProvider);
   const deviceInfo = get(deviceInfoServiceProvider);
-  const syncApi = get(syncApiProvider);
+  const registrar = get(deviceRegistrarProvider);
+  const tokens = get(tokenStorageProvider);
   const database = get(appDatabaseProvider);
   return push.init({
     // Not awaited; a run that fails or skips changes nothing here.
@@ -39,7 +41,10 @@ export const pushInitProvider = objectProvider((get, { store, platform }) => {
       const appVersion = await deviceInfo.getAppVersion();
       const osVersion = await deviceInfo.getOsVersion();
       const deviceModel = await deviceInfo.getDeviceModel();
-      await syncApi.registerDevice({
+      // Through the registrar: this registration replaces one a sign-in still
+      // owes, which would otherwise be sent later without the token.
+      await registrar.start({
+        userId: (await tokens.getUserId()) ?? '',
         appVersion,
         deviceId,
         deviceModel,

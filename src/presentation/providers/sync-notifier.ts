@@ -1,6 +1,7 @@
 // Owns `SyncState`: follows connectivity and the two pending counts, and offers
 // the manual run and the pretend switch.
 
+import { isStorageFull } from '../../core/app-error';
 import type { PendingPhotoSummary } from '../../data/local/daos/photos-dao';
 import type { AsyncValue } from './async-value';
 import { ObservableValue, type Subscribe, type Unsubscribe } from './observable-value';
@@ -32,6 +33,10 @@ const FAILED_RUN: ManualSyncResult = Object.freeze({
   pullStatus: 'failed',
 });
 
+const NO_ROOM_RUN: ManualSyncResult = Object.freeze({ ...FAILED_RUN, storageFull: true });
+
+const failedRun = (failure: unknown) => (isStorageFull(failure) ? NO_ROOM_RUN : FAILED_RUN);
+
 export class SyncNotifier {
   readonly state: ObservableValue<SyncState>;
   readonly #runSync: SyncRun;
@@ -55,12 +60,13 @@ export class SyncNotifier {
   /**
    * One run. It leaves the state alone: the run's writes move the live
    * sources. A failing run, thrown or returned, reads as nothing done and
-   * the pull failed; it never rejects, so callers may start it unawaited.
+   * the pull failed (and says so when the device had no room left for its
+   * writes); it never rejects, so callers may start it unawaited.
    */
   async forceSync(): Promise<ManualSyncResult> {
     try {
       const result = await this.#runSync();
-      if (result.kind === 'err') return FAILED_RUN;
+      if (result.kind === 'err') return failedRun(result.error);
       const run = result.value;
       return {
         mutations: run.mutationsDrained,
@@ -68,8 +74,8 @@ export class SyncNotifier {
         pullBatches: run.pullBatchesSynced,
         pullStatus: run.pullStatus,
       };
-    } catch {
-      return FAILED_RUN;
+    } catch (thrown) {
+      return failedRun(thrown);
     }
   }
 

@@ -22,6 +22,8 @@ export interface ManualSyncResult {
   readonly photos: number;
   readonly pullBatches: number;
   readonly pullStatus: PullStatusName;
+  /** The run stopped because the device had no room left for its writes. */
+  readonly storageFull?: boolean;
 }
 
 export interface SyncStateChanges {

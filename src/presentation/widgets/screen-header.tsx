@@ -17,7 +17,7 @@ export function ScreenHeader({
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonBackButton defaultHref="/dashboard" text="" />
+          <IonBackButton defaultHref="/dashboard" text="" aria-label="Volver" />
         </IonButtons>
         <IonTitle>{title}</IonTitle>
         <IonButtons slot="end">

@@ -146,8 +146,9 @@ function SheetBody({ onClose, names }: SheetBodyProps) {
     const notifier = store.get(syncNotifierProvider);
     onClose();
     const result = await notifier.forceSync();
-    // The sheet's view is gone once its closing has ended: then nothing is told.
-    if (!mounted.current) return;
+    // The sheet's view is gone once its closing has ended: then nothing is
+    // told, except a run that could not write, whose reason must reach the user.
+    if (!mounted.current && result.storageFull !== true) return;
     const notice = manualRunNotice(result);
     if (notice === null) return;
     rootMessengerKey.current?.show({

@@ -102,6 +102,32 @@ export function recentRefusedCount(
 }
 
 /** Sender id to name over the incoming messages; a later message's name wins. */
+export interface SyncChipCounts {
+  readonly online: boolean;
+  /** Shown only while something waits, as the chip shows them. */
+  readonly pendingMutations: number;
+  readonly pendingPhotos: number;
+  readonly refused: number;
+}
+
+const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/** What a screen reader says of the chip: its state and what each count counts. */
+export function syncChipLabel({
+  online,
+  pendingMutations,
+  pendingPhotos,
+  refused,
+}: SyncChipCounts) {
+  const parts = [`Sincronización: ${online ? 'en línea' : 'sin señal'}`];
+  if (pendingMutations > 0 || pendingPhotos > 0) {
+    parts.push(counted(pendingMutations, 'registro por enviar', 'registros por enviar'));
+    parts.push(counted(pendingPhotos, 'foto por subir', 'fotos por subir'));
+  }
+  if (refused > 0) parts.push(counted(refused, 'no aceptado', 'no aceptados'));
+  return parts.join(', ');
+}
+
 export function senderNames(messages: readonly InternalMessageRow[]): ReadonlyMap<string, string> {
   const names = new Map<string, string>();
   for (const message of messages) {
@@ -151,7 +177,7 @@ export function entryStatusLook(entry: MutationRow): StatusLook {
         badge: { text: isGiveUp(entry) ? 'no enviado' : 'rechazado', tone: 'danger' },
       };
     case 'deferred':
-      return { border: 'warning40', badge: { text: 'pendiente backend', tone: 'warning' } };
+      return { border: 'warning40', badge: { text: 'en espera del servidor', tone: 'warning' } };
     default:
       return { border: 'hairline', badge: null };
   }
@@ -165,6 +191,7 @@ export interface ManualRunNotice {
 
 /** What a manual run tells; null for an expired session (the session notice speaks then). */
 export function manualRunNotice(result: ManualSyncResult): ManualRunNotice | null {
+  if (result.storageFull === true) return { success: false, text: NO_ROOM_RUN_TEXT };
   if (result.pullStatus === 'sessionExpired') return null;
   const sent = result.mutations > 0 || result.photos > 0;
   const received = result.pullStatus === 'completed';
@@ -181,10 +208,13 @@ export function manualRunNotice(result: ManualSyncResult): ManualRunNotice | nul
   } else if (result.pullStatus === 'failed') {
     text = 'No se pudo actualizar histórico del servidor';
   } else {
-    text = 'Conexión verificada — datos pendientes en espera de backend';
+    text = 'Conexión verificada — los datos pendientes esperan al servidor';
   }
   return { success: sent || received, text };
 }
+
+export const NO_ROOM_RUN_TEXT =
+  'No se pudo sincronizar: el teléfono no tiene espacio libre. Liberá espacio y volvé a intentar.';
 
 /** "Mostrando los 20 más recientes de 25." */
 export function hiddenNoteText(shown: number, total: number): string {

@@ -22,7 +22,7 @@ import { useWatch } from '../providers/use-providers';
 import { type PaletteRole, paletteVar } from '../theme/palette';
 import { showRejectionNoticeSnackBar } from './rejection-notice';
 import { syncSheetOpenProvider } from './sync-detail-sheet';
-import { recentRefusedCount } from './sync-indicator.logic';
+import { recentRefusedCount, syncChipLabel } from './sync-indicator.logic';
 import './sync-indicator.css';
 
 export function SyncIndicator() {
@@ -69,7 +69,12 @@ export function SyncIndicator() {
       type="button"
       className={`corvel-sync-chip corvel-sync-chip--${online ? 'online' : 'offline'}`}
       data-testid="sync-indicator"
-      aria-label="Estado de sincronización"
+      aria-label={syncChipLabel({
+        online,
+        pendingMutations: state.pendingMutations,
+        pendingPhotos: state.pendingPhotos,
+        refused,
+      })}
       onClick={() => openSheet(true)}
     >
       <FitToWidth>

@@ -10,6 +10,7 @@ import type { MutationRow } from '../../data/local/tables/mutations-queue';
 import type { PhotoRow } from '../../data/local/tables/photos';
 import { formatDecimal } from '../format/number-format';
 import { batchShedLabel } from './batch-labels';
+import { roleNoun } from './role-labels';
 
 type ErrorText = string | null | undefined;
 
@@ -22,6 +23,22 @@ const KNOWN_PREFIX =
  * line break, so a text that goes on to a second line does not match.
  */
 const GIVE_UP = /^MAX_RETRIES\s*\((\d+)\)\s*:?\s*(.*)$/;
+
+/**
+ * The status and code the push writes before the server's message ("400
+ * DAILY_RECORD_EXISTS: ..."): kept in the stored text, left out of what is read.
+ */
+const STATUS_HEAD = /^\d{3}(?:\s+[^\s:]+)?\s*(?::\s*|$)/;
+
+/** The server's answer to a correction of a day it already holds. */
+const DAILY_EXISTS = /DAILY_RECORD_EXISTS|ya existe un registro para esa fecha/i;
+const DAILY_EXISTS_LONG =
+  'El servidor ya tiene el registro de ese día y no acepta correcciones: esta quedó solo en este teléfono';
+const DAILY_EXISTS_SHORT = 'el servidor ya tiene el registro de ese día';
+
+/** The code of a message whose recipient cannot see the batch it names. */
+const NO_BATCH_ACCESS = 'RECIPIENT_NO_BATCH_ACCESS';
+const NO_BATCH_ACCESS_TEXT = 'Quien lo recibe no tiene acceso a ese galpón';
 
 const RECENT_WINDOW_MS = 7 * 24 * 60 * 60 * 1000;
 
@@ -48,33 +65,48 @@ export function stripKnownPrefixes(text: string): string {
   return rest;
 }
 
+/** What the server said: the text without its known prefixes, status and code. */
+function serverWords(text: string): string {
+  return stripKnownPrefixes(text).replace(STATUS_HEAD, '').trim();
+}
+
 /** The long reason, for a tile or a message's detail. */
 export function rejectionReasonLabel(errorText: ErrorText): string {
   const text = (errorText ?? '').trim();
   if (text === '') return DEFAULT_LONG_REASON;
   const giveUp = GIVE_UP.exec(text);
   if (giveUp) {
-    const rest = stripKnownPrefixes(giveUp[2] ?? '');
+    const rest = serverWords(giveUp[2] ?? '');
     const head = `No se pudo enviar tras ${giveUp[1]} intentos`;
     return rest === '' ? head : `${head}: ${rest}`;
   }
   if (text.includes('BATCH_CLOSED')) {
-    return 'Lote cerrado · BATCH_CLOSED (403): el servidor no acepta registros en un lote cerrado';
+    return 'Lote cerrado: el servidor no acepta registros en un lote cerrado';
   }
   if (text.startsWith('permissionDenied')) {
-    const detail = stripKnownPrefixes(text);
+    const detail = serverWords(text);
     return detail !== '' && detail !== 'permissionDenied'
       ? `Sin permiso · ${detail}`
-      : 'Sin permiso (403)';
+      : 'Sin permiso';
   }
   if (text.startsWith('MISSING_BATCH_ID')) {
-    return 'El registro no tiene lote asociado (MISSING_BATCH_ID)';
+    return 'El registro no tiene lote asociado';
   }
+  if (DAILY_EXISTS.test(text)) return DAILY_EXISTS_LONG;
   if (text.startsWith('NO_LOCAL_FILE') || text.startsWith('FILE_NOT_FOUND')) {
     return 'La foto ya no está en el teléfono (se borró el archivo)';
   }
-  const detail = stripKnownPrefixes(text);
+  const detail = serverWords(text);
+  if (detail === NO_BATCH_ACCESS) return NO_BATCH_ACCESS_TEXT;
   return detail === '' ? DEFAULT_LONG_REASON : capped(detail, LONG_REASON_MAX);
+}
+
+/** The status and code of a refusal ("400 DAILY_RECORD_EXISTS"), for a small line apart; null when none. */
+export function rejectionCode(errorText: ErrorText): string | null {
+  const text = (errorText ?? '').trim();
+  const rest = stripKnownPrefixes(GIVE_UP.exec(text)?.[2] ?? text);
+  const head = STATUS_HEAD.exec(rest)?.[0].replace(/:\s*$/, '').trim() ?? '';
+  return head === '' ? null : head;
 }
 
 /** The short lower-case reason, for a notice. */
@@ -84,7 +116,9 @@ export function rejectionShortReason(errorText: ErrorText): string {
   if (isGiveUpMessage(text)) return 'no se pudo enviar';
   if (text.includes('BATCH_CLOSED')) return 'lote cerrado';
   if (text.startsWith('permissionDenied')) return 'sin permiso';
-  const detail = stripKnownPrefixes(text);
+  if (DAILY_EXISTS.test(text)) return DAILY_EXISTS_SHORT;
+  const detail = serverWords(text);
+  if (detail === NO_BATCH_ACCESS) return NO_BATCH_ACCESS_TEXT.toLowerCase();
   return detail === '' ? DEFAULT_SHORT_REASON : capped(detail, SHORT_REASON_MAX);
 }
 
@@ -161,11 +195,15 @@ const ENTITY_LABELS: ReadonlyMap<string, string> = new Map([
   ['feed_receipts', 'Llegada de alimento'],
   ['saque_records', 'Saque'],
   ['faena_records', 'Faena'],
+  ['operational_costs', 'Costo operativo'],
+  ['internal_messages', 'Mensaje'],
+  ['message_reads', 'Lectura de mensaje'],
+  ['task_completions', 'Tarea cumplida'],
 ]);
 
-/** The record kind in Spanish; an unknown entity shows its own name. */
+/** The record kind in Spanish; a kind this app does not know is "Registro", never its table name. */
 export function entityLabel(entity: string): string {
-  return ENTITY_LABELS.get(entity) ?? entity;
+  return ENTITY_LABELS.get(entity) ?? 'Registro';
 }
 
 /** What an outbox entry is, for its tile. `userNames` maps user ids to display names. */
@@ -192,9 +230,7 @@ function messageTitle(entry: MutationRow, userNames: ReadonlyMap<string, string>
   const role = payloadText(payload, 'to_role');
   const recipient =
     role !== ''
-      ? role === 'dueno'
-        ? 'dueño'
-        : role
+      ? roleNoun(role)
       : (userNames.get(payloadText(payload, 'to_user_id')) ?? 'una persona');
   const subject = payloadText(payload, 'subject');
   const text = capped(subject !== '' ? subject : payloadText(payload, 'body'), SUBJECT_MAX);
@@ -209,9 +245,9 @@ const PHOTO_TYPE_LABELS: ReadonlyMap<string, string> = new Map([
   ['mortality_high', 'Foto de mortalidad alta'],
 ]);
 
-/** The photo kind in Spanish; an unknown type shows its own name. */
+/** The photo kind in Spanish; a kind this app does not know is "Foto", never its stored name. */
 export function photoTypeLabel(entityType: string): string {
-  return PHOTO_TYPE_LABELS.get(entityType) ?? entityType;
+  return PHOTO_TYPE_LABELS.get(entityType) ?? 'Foto';
 }
 
 function batchSuffix(batchId: string | null, batches: ReadonlyMap<string, BatchRow>): string {

@@ -29,6 +29,7 @@ import {
   mutationBatchId,
   mutationTitle,
   photoTypeLabel,
+  rejectionCode,
   rejectionReasonLabel,
 } from './sync-labels';
 
@@ -150,11 +151,7 @@ export function EntryTile({
         <div className="corvel-sync-tile__title">{mutationTitle(entry, userNames)}</div>
         <BatchLine batchId={mutationBatchId(entry)} batches={batches} />
         <div className="corvel-sync-tile__meta">{relativeTime(entry.eventAt, now)}</div>
-        {rejected ? (
-          <div className="corvel-sync-tile__reason">
-            Motivo: {rejectionReasonLabel(entry.errorMsg)}
-          </div>
-        ) : null}
+        {rejected ? <RefusalReason errorText={entry.errorMsg} /> : null}
         {actions.length > 0 ? <RowActions actions={actions} /> : null}
       </div>
       <Badge look={look} />
@@ -199,9 +196,7 @@ export function PhotoTile({ photo, batches, now, onDismiss, onRetry }: PhotoTile
         </div>
         {onDismiss ? (
           <>
-            <div className="corvel-sync-tile__reason">
-              Motivo: {rejectionReasonLabel(photo.errorMsg)}
-            </div>
+            <RefusalReason errorText={photo.errorMsg} />
             <RowActions actions={actions} />
           </>
         ) : null}
@@ -210,5 +205,16 @@ export function PhotoTile({ photo, batches, now, onDismiss, onRetry }: PhotoTile
         <span className="corvel-badge corvel-badge--danger">URGENTE</span>
       ) : null}
     </div>
+  );
+}
+
+/** The reason in words, and the server's status and code on a small line of their own. */
+function RefusalReason({ errorText }: { readonly errorText: string | null }) {
+  const code = rejectionCode(errorText);
+  return (
+    <>
+      <div className="corvel-sync-tile__reason">Motivo: {rejectionReasonLabel(errorText)}</div>
+      {code === null ? null : <div className="corvel-sync-tile__code">{code}</div>}
+    </>
   );
 }

@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { DailyRecordTexts } from '../../../src/presentation/screens/daily-record/daily-record.texts';
 import { DailyRecordPage } from '../pages/daily-record-page';
 import { appUnderTest } from '../support/app-browser';
+import { refusalMark, SMALL_PHONE } from '../support/layout';
 import {
   eventually,
   FIELD_JPEG,
   fixedMorning,
+  ledgerWrites,
   MIRADOR_G2,
   outboxEntries,
   storedPhotos,
+  syncNow,
 } from './field-journeys';
 import { signedIn } from './journeys';
 
@@ -54,6 +58,63 @@ describe('the daily record', () => {
     await eventually('the mortality card shows today', async () => {
       return (await dashboard.metric('mortality')).value === '3';
     });
+  });
+
+  it('marks the refused field, off-screen above the message, and brings it into view', async () => {
+    const { page, daily } = await openDaily();
+    await page.setViewportSize(SMALL_PHONE);
+    await daily.fill({ deaths: 'tres', feed: '2,5' });
+    expect(await daily.saveRefused()).toBe(
+      'Revisá el valor de Muertes (tiene que ser un número entero).',
+    );
+    expect(await refusalMark(daily.fieldHost('deaths'))).toEqual({
+      ariaInvalid: 'true',
+      inDanger: true,
+      inView: true,
+    });
+    expect((await refusalMark(daily.fieldHost('feed'))).ariaInvalid).toBeNull();
+
+    // The validator's refusal marks the field its rule is about.
+    await daily.fill({ deaths: '3', feed: '2,5', temperature: '70' });
+    expect(await daily.saveRefused()).toBe('Temperatura fuera de rango (-10 a 55 °C)');
+    expect(await refusalMark(daily.fieldHost('temperature'))).toMatchObject({
+      ariaInvalid: 'true',
+      inDanger: true,
+    });
+    expect((await refusalMark(daily.fieldHost('deaths'))).ariaInvalid).toBeNull();
+  });
+
+  it('says that a correction of a delivered day stays on the phone, and why the server refused it', async () => {
+    const { page, daily } = await openDaily();
+    await daily.fill({ deaths: '3', feed: '2,5' });
+    await daily.saveSuccessfully();
+    expect(await daily.successNote()).toEqual([...DailyRecordTexts.successLines]);
+    let dashboard = await daily.backToDashboard();
+    await syncNow(page);
+    await eventually('the record is delivered', async () =>
+      (await ledgerWrites('daily_record')).some((write) => write.key.startsWith(MIRADOR_G2)),
+    );
+
+    await dashboard.openAction('daily', 'screen-daily');
+    const again = await DailyRecordPage.waitFor(page);
+    await again.fill({ deaths: '4', feed: '2,5' });
+    await again.saveSuccessfully();
+    expect(await again.successNote()).toEqual([...DailyRecordTexts.successLocalLines]);
+    // The save and its entry stay as they are.
+    expect(await dailyEntries(page)).toHaveLength(1);
+
+    dashboard = await again.backToDashboard();
+    await syncNow(page);
+    await dashboard.waitForRefusedCount(1);
+    const sheet = await dashboard.openSyncSheet();
+    await sheet.waitForRefusedTiles(1);
+    expect(await sheet.refusedReasons()).toEqual([
+      {
+        reason:
+          'Motivo: El servidor ya tiene el registro de ese día y no acepta correcciones: esta quedó solo en este teléfono',
+        code: '400 DAILY_RECORD_EXISTS',
+      },
+    ]);
   });
 
   it('warns above the tolerance, takes the photo through the chooser, saves, and the chip counts it', async () => {

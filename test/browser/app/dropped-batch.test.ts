@@ -19,3 +19,29 @@ describe('a chosen batch that is gone', () => {
     expect(await dashboard.batchLabel()).toBe('Galpón 2 · Lote 43');
   });
 });
+
+describe('a chosen batch closed, opened again and closed again on one dashboard', () => {
+  const G1 = 'lote-mirador-g1-42';
+  const G1_LABEL = 'Galpón 1 · Lote 42';
+  const NOTICE =
+    'El lote Galpón 1 · Lote 42 ya no está disponible (cerrado o reasignado); ahora estás en Galpón 2 · Lote 43';
+
+  // The pull-to-refresh brings the server's batches: the closing retires the
+  // batch here, the opening brings it back to be chosen again.
+  it('is told each time it is dropped', async () => {
+    const { page, dashboard } = await signedIn(app);
+    const shell = new AppShell(page);
+    for (const round of [1, 2]) {
+      await dashboard.chooseBatch(G1, G1_LABEL);
+      await app.control('close-batch', { batchId: G1 });
+      await dashboard.pullToRefresh();
+      expect(await shell.snackBarText('active-batch-dropped-notice'), `round ${round}`).toBe(
+        NOTICE,
+      );
+      await dashboard.waitForBatchLabel('Galpón 2 · Lote 43');
+      await shell.hideSnackBar();
+      await app.control('reopen-batch', { batchId: G1 });
+      await dashboard.pullToRefresh();
+    }
+  });
+});

@@ -1,5 +1,6 @@
 // Steps the field screens' journeys share: a clock that stands still on the
-// stand-in's day, the fixture photo, and reading back what the app stored.
+// stand-in's day, the fixture photo, refused records, and reading back what
+// the app stored.
 
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -33,6 +34,25 @@ export function storedPhotos(page: Page): Promise<StoredPhoto[]> {
 
 export function outboxEntries(page: Page): Promise<StoredEntry[]> {
   return page.evaluate(() => window.corvelTest?.outbox() ?? Promise.resolve([]));
+}
+
+/**
+ * Feed receipts of El Mirador's Galpón 2 that the server refuses ("400:
+ * Guía duplicada"): recorded, then one run.
+ */
+export async function refusedFeedReceipts(app: AppFixture, page: Page, count: number) {
+  await app.control('fault', {
+    endpoint: 'POST /api/batches/:batchId/feed-receipts',
+    kind: 'answer',
+    status: 400,
+    body: { error: 'Guía duplicada' },
+    times: count,
+  });
+  await page.evaluate(([batchId, n]) => window.corvelTest?.recordFeedReceipts(batchId, n), [
+    MIRADOR_G2,
+    count,
+  ] as const);
+  await syncNow(page);
 }
 
 /** One synchronisation run of the app, after any that is running. */

@@ -106,4 +106,32 @@ describe('the messages', () => {
         .count(),
     ).toBe(0);
   });
+
+  it('tells in the compose sheet why a message was not taken, and keeps what was written', async () => {
+    const { page, messages } = await openMessages();
+    const compose = await messages.openCompose();
+    await compose.chooseRole('veterinario');
+    const refusals = [
+      // A body of blanks is refused before anything is stored.
+      { subject: 'Bebederos', body: '   ', refusal: 'Escribí el mensaje' },
+      // The database refuses the message: its reason, in the sheet.
+      {
+        subject: 'Bebederos',
+        body: 'Se tapó la línea 2',
+        refusal: expect.stringMatching(/\S.*: sin espacio en el teléfono$/),
+        refuseWrites: true,
+      },
+    ];
+    for (const { subject, body, refusal, refuseWrites } of refusals) {
+      if (refuseWrites) {
+        await page.evaluate(() =>
+          window.corvelTest?.refuseWrites('internal_messages', 'sin espacio en el teléfono'),
+        );
+      }
+      await compose.write(subject, body);
+      expect(await compose.sendRefused()).toEqual(refusal);
+      expect(await compose.subjectAndBody()).toEqual({ subject, body });
+    }
+    expect((await outboxEntries(page)).filter((e) => e.entity === 'internal_messages')).toEqual([]);
+  });
 });

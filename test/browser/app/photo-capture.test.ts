@@ -58,4 +58,16 @@ describe('the photo capture', () => {
       expect.objectContaining({ entityType: 'necropsy', exif: null }),
     ]);
   });
+
+  it('tells why a photo could not be kept, and still shows it', async () => {
+    const { page, photo } = await openPhoto();
+    await page.evaluate(() =>
+      window.corvelTest?.refuseWrites('photos', 'sin espacio en el teléfono'),
+    );
+    expect(await photo.shootWith(FIELD_JPEG, 'photo-error')).toEqual([
+      expect.stringMatching(/^Error: \S.*: sin espacio en el teléfono$/),
+    ]);
+    expect(await photo.shownPhoto()).toMatchObject({ decoded: true });
+    expect(await storedPhotos(page)).toEqual([]);
+  });
 });

@@ -24,7 +24,13 @@ import { SaqueRecordsPage } from '../pages/saques-page';
 import { VaccinationsPage } from '../pages/vaccinations-page';
 import { WeeklyWeightsPage, type WeightSheet } from '../pages/weights-page';
 import { appUnderTest } from '../support/app-browser';
-import { isReachable, SMALL_PHONE, screenshot, textsOutsideTiles } from '../support/layout';
+import {
+  isReachable,
+  refusalMark,
+  SMALL_PHONE,
+  screenshot,
+  textsOutsideTiles,
+} from '../support/layout';
 import { GALPONERO } from './journeys';
 
 const app = appUnderTest();
@@ -111,6 +117,8 @@ interface SheetJourney {
   readonly startsWith: number | string;
   readonly refused: SheetValues;
   readonly refusal: string;
+  /** The field the refusal marks. */
+  readonly refusedField: string;
   readonly corrected: SheetValues;
   /** A text only the new row holds, and what the row shows. */
   readonly rowText: string;
@@ -140,6 +148,7 @@ const SHEETS: readonly SheetJourney[] = [
       choices: { phase: 'engorde' },
     },
     refusal: 'Revisá el valor de Cantidad (kg).',
+    refusedField: 'quantity',
     corrected: { fields: { quantity: '1500,5' } },
     rowText: '1.500,5 kg',
     rowShows: ['1.500,5 kg · engorde', 'Pronaca · Agripac', '$150,75'],
@@ -156,6 +165,7 @@ const SHEETS: readonly SheetJourney[] = [
       choices: { category: 'transporte' },
     },
     refusal: 'El monto debe ser mayor a 0',
+    refusedField: 'amount',
     corrected: { fields: { amount: '150,75' } },
     rowText: 'Flete de balanceado',
     rowShows: ['transporte', 'Flete de balanceado', '$150,75'],
@@ -177,6 +187,7 @@ const SHEETS: readonly SheetJourney[] = [
       },
     },
     refusal: 'La descripción es obligatoria',
+    refusedField: 'description',
     corrected: { fields: { description: 'Heces húmedas en bebederos' } },
     rowText: 'Heces húmedas en bebederos',
     rowShows: ['ALTA', 'digestivo', '12 aves afectadas'],
@@ -200,6 +211,7 @@ const SHEETS: readonly SheetJourney[] = [
       switches: { withPhoto: false },
     },
     refusal: 'Revisá el valor de Peso (g).',
+    refusedField: 'weight',
     corrected: { fields: { weight: '180,5' } },
     rowText: 'Ascitis',
     rowShows: ['Hígado aumentado', '7 días · 181 g'],
@@ -237,6 +249,11 @@ describe('the record sheets', () => {
     const sheet = await screen.openSheet();
     await fillSheet(sheet, journey.refused);
     expect(await sheet.saveRefused()).toBe(journey.refusal);
+    expect(await refusalMark(sheet.root.getByTestId(`field-${journey.refusedField}`))).toEqual({
+      ariaInvalid: 'true',
+      inDanger: true,
+      inView: true,
+    });
     expect(await readSheet(sheet, journey.refused)).toEqual(journey.refused);
     await sheet.saveButton.scrollIntoViewIfNeeded();
     expect(await isReachable(sheet.saveButton)).toBe(true);

@@ -1,13 +1,16 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AppShell, waitForScreen } from '../pages/app-shell';
+import type { DashboardPage } from '../pages/dashboard-page';
 import { LoginPage } from '../pages/login-page';
 import { appUnderTest } from '../support/app-browser';
-import { signedIn } from './journeys';
+import { eventually, ledgerWrites, MIRADOR_G1, syncNow } from './field-journeys';
+import { GALPONERO, signedIn } from './journeys';
 
 const app = appUnderTest();
 
 /** The app back in the foreground: what starts a run while online. */
-async function resume(page: import('playwright-core').Page) {
+async function resume(page: Page) {
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 }
 
@@ -23,5 +26,74 @@ describe('a revoked device', () => {
     await page.goBack({ timeout: 2_000 }).catch(() => null);
     await waitForScreen(page, 'screen-login');
     expect(shell.path()).toBe('/login');
+  });
+});
+
+describe('a session the server refuses on the dashboard', () => {
+  const G1 = 'lote-mirador-g1-42';
+  const refusals = [
+    // The stored choice is read at the start; the exit must forget it in memory too.
+    { when: 'the app starts again on it', act: (page: Page) => page.reload() },
+    // Within minutes of the last refresh: the refusal is still news.
+    {
+      when: 'it is pulled down',
+      act: (_page: Page, dashboard: DashboardPage) => dashboard.pullToRefresh(),
+    },
+  ];
+
+  it.each(refusals)(
+    'when $when, is forgotten with the chosen batch, and the user signs in again from the login',
+    async ({ act }) => {
+      const { page, dashboard } = await signedIn(app);
+      await dashboard.chooseBatch(G1, 'Galpón 1 · Lote 42');
+      // The server no longer takes the token.
+      await app.control('fault', {
+        endpoint: 'GET /api/me/bootstrap',
+        kind: 'answer',
+        status: 401,
+        body: { error: 'Token inválido' },
+        times: 2,
+      });
+      await act(page, dashboard);
+      const login = await LoginPage.waitFor(page);
+      const shell = new AppShell(page);
+      expect(shell.path()).toBe('/login');
+      expect(await shell.pagesInStack()).toEqual(['screen-login']);
+      await eventually('the stored session is cleared', async () => {
+        const stored = await page.evaluate(() => window.corvelTest?.storedSession());
+        return stored?.hasToken === false && stored.activeBatchId === null;
+      });
+
+      // Signed in again, the dashboard shows the first batch: the choice went with the session.
+      const again = await login.signIn(GALPONERO.email, GALPONERO.password);
+      await again.waitForBatchLabel('Galpón 2 · Lote 43');
+    },
+  );
+});
+
+describe('an expired session', () => {
+  it('"Sincronizar ahora" shows the notice; signed in again, the work goes out once', async () => {
+    const { page, dashboard } = await signedIn(app);
+    // Lets the run that followed the sign-in end: a tap during a run is skipped.
+    await syncNow(page);
+    await app.control('expire-session', {});
+    await page.evaluate((batchId) => window.corvelTest?.recordFeedReceipts(batchId, 1), MIRADOR_G1);
+    await dashboard.waitForPendingEntries(1);
+
+    await (await dashboard.openSyncSheet()).syncNow();
+    const shell = new AppShell(page);
+    expect(await shell.snackBarText('session-expired-notice')).toBe(
+      'Tu sesión venció. Lo que anotaste sigue guardado en este teléfono: entrá de nuevo para enviarlo.',
+    );
+    expect(await ledgerWrites('feed_receipt')).toEqual([]);
+
+    await shell.pressSnackBarAction('session-expired-notice');
+    const login = await LoginPage.waitFor(page);
+    await login.signIn(GALPONERO.email, GALPONERO.password);
+    await eventually('the feed receipt reaches the server', async () => {
+      return (await ledgerWrites('feed_receipt')).length === 1;
+    });
+    await syncNow(page);
+    expect(await ledgerWrites('feed_receipt')).toHaveLength(1);
   });
 });

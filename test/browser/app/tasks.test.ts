@@ -8,6 +8,9 @@ import { signedIn } from './journeys';
 
 const app = appUnderTest();
 
+/** The error's text, which ends with the database's reason. */
+const REFUSED = expect.stringMatching(/\S.*: sin espacio en el teléfono$/);
+
 describe('the tasks of the day', () => {
   it('completes a server task once for a double tap, and the completion reaches the stand-in', async () => {
     await fixedMorning(app);
@@ -44,5 +47,26 @@ describe('the tasks of the day', () => {
       `Pasada para ${formatDayMonth(addCalendarDays(morning, 1))}`,
       'Razón: El galponero está enfermo',
     ]);
+  });
+
+  it('tells why a task could not be completed or postponed, and leaves it pending', async () => {
+    await fixedMorning(app);
+    const { page, dashboard } = await signedIn(app);
+    const tasks = await TasksPage.openFrom(dashboard);
+    const task = 'Lavar bebederos';
+    await tasks.card(task);
+    await page.evaluate(() =>
+      window.corvelTest?.refuseWrites('tasks', 'sin espacio en el teléfono'),
+    );
+
+    expect(await tasks.completeRefused(task)).toEqual(REFUSED);
+    await tasks.shell.hideSnackBar();
+    await tasks.openPostpone(task);
+    await tasks.chooseReason('Mal clima');
+    await tasks.confirmPostpone();
+    expect(await tasks.shell.visibleSnackBarText()).toEqual(REFUSED);
+
+    expect(await tasks.isPending(task)).toBe(true);
+    expect((await outboxEntries(page)).filter((e) => e.entity === 'task_completions')).toEqual([]);
   });
 });

@@ -38,9 +38,39 @@ export class AppShell {
     return (await bar.locator('.corvel-snack-bar__content').innerText()).trim();
   }
 
+  /** The text of the snack bar on screen, whatever its key (some have none). */
+  async visibleSnackBarText(): Promise<string> {
+    const content = this.page.locator('.corvel-snack-bar .corvel-snack-bar__content');
+    await content.waitFor({ timeout: WAIT_MS });
+    return (await content.innerText()).trim();
+  }
+
+  /** Presses the action of the visible snack bar with this key. */
+  async pressSnackBarAction(key: string): Promise<void> {
+    await this.snackBar(key).locator('.corvel-snack-bar__action').click();
+  }
+
   /** Hides the visible snack bar, as its time running out would (test build only). */
   async hideSnackBar(): Promise<void> {
     await this.page.evaluate(() => window.corvelTest?.hideSnackBar());
+  }
+
+  /** The discard confirmation once shown: its title, message and the labels of its buttons. */
+  async discardDialog(): Promise<{ title: string; message: string; actions: string[] }> {
+    const dialog = this.dialog('discard-dialog');
+    await dialog.waitFor({ timeout: WAIT_MS });
+    return {
+      title: (await dialog.locator('.corvel-dialog__title').innerText()).trim(),
+      message: await dialog.locator('[data-testid="discard-message"]').innerText(),
+      actions: (await dialog.locator('button').allInnerTexts()).map((text) => text.trim()),
+    };
+  }
+
+  /** Answers the discard confirmation with the button of this key ("discard-cancel", ...). */
+  async answerDiscard(key: string): Promise<void> {
+    const dialog = this.dialog('discard-dialog');
+    await dialog.locator(`[data-testid="${key}"]`).click();
+    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
   }
 
   dialog(testId: string): Locator {

@@ -38,6 +38,11 @@ export class DailyRecordPage {
     return this.screen.locator(`[data-testid="daily-${name}"] input`);
   }
 
+  /** The field's Ionic element, which carries its refused look. */
+  fieldHost(name: DailyField): Locator {
+    return this.screen.locator(`[data-testid="daily-${name}"]`);
+  }
+
   async fill(values: Partial<Record<DailyField, string>>): Promise<void> {
     for (const [name, text] of Object.entries(values)) {
       await this.field(name as DailyField).fill(text ?? '');
@@ -73,6 +78,13 @@ export class DailyRecordPage {
     const label = this.success.locator('[data-testid="daily-success-batch"]');
     await label.waitFor({ timeout: WAIT_MS });
     return (await label.innerText()).trim();
+  }
+
+  /** The success dialog's note, line by line. */
+  async successNote(): Promise<string[]> {
+    const note = this.success.locator('.corvel-daily-dialog__note');
+    await note.waitFor({ timeout: WAIT_MS });
+    return (await note.locator('div').allInnerTexts()).map((line) => line.trim());
   }
 
   /** Saves and waits for the message in the form. */

@@ -28,6 +28,24 @@ export class DashboardPage {
     return (await this.loaded.locator('.corvel-batch-header__label').innerText()).trim();
   }
 
+  /** Taps the chip of batch `id` and waits until the header shows `label`. */
+  async chooseBatch(id: string, label: string): Promise<void> {
+    await this.loaded.locator(`[data-testid="batch-chip-${id}"]`).click();
+    await this.waitForBatchLabel(label);
+  }
+
+  /** Waits until the header names the batch `label` ("Galpón 1 · Lote 42"). */
+  async waitForBatchLabel(label: string): Promise<void> {
+    await this.page.waitForFunction(
+      (text) =>
+        document
+          .querySelector('[data-testid="dashboard-loaded"] .corvel-batch-header__label')
+          ?.textContent?.trim() === text,
+      label,
+      { timeout: WAIT_MS },
+    );
+  }
+
   async headerText(): Promise<string> {
     return (await this.headerLine.innerText()).trim();
   }
@@ -81,26 +99,35 @@ export class DashboardPage {
   }
 
   /**
-   * Pulls the list down from its top as a thumb does, one frame per step (the
-   * refresher follows the pointer frame by frame), and waits until the
-   * refresh has ended.
+   * Pulls the list down from its top with a finger, one frame per step (the
+   * refresher follows the touch frame by frame), and waits until the refresh
+   * has ended or the dashboard is gone. A mouse drag starts the refresher
+   * once per page only.
    */
   async pullToRefresh(): Promise<void> {
     const box = await this.loaded.boundingBox();
     if (!box) throw new Error('the dashboard is not on screen');
     const x = box.x + box.width / 2;
     const y = box.y + 30;
-    await this.page.mouse.move(x, y);
-    await this.page.mouse.down();
-    for (let step = 1; step <= 30; step++) {
-      await this.page.mouse.move(x, y + step * 15);
-      await this.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const cdp = await this.page.context().newCDPSession(this.page);
+    try {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 30; step++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y + step * 15 }],
+        });
+        await this.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await cdp.detach();
     }
-    await this.page.mouse.up();
     await this.page.waitForFunction(
       () => {
+        // Gone with the dashboard when the refresh led elsewhere (the login).
         const refresher = document.querySelector('[data-testid="screen-dashboard"] ion-refresher');
-        return refresher !== null && !refresher.classList.contains('refresher-active');
+        return refresher === null || !refresher.classList.contains('refresher-active');
       },
       undefined,
       { timeout: WAIT_MS },

@@ -122,6 +122,20 @@ export class ComposeSheet {
     await this.sheet.locator('[data-testid="compose-body"] textarea').fill(body);
   }
 
+  /** "Enviar" on a message the app does not take; the sheet's error text. */
+  async sendRefused(): Promise<string> {
+    await this.sheet.locator('[data-testid="compose-send"]').click();
+    await this.error.waitFor({ timeout: WAIT_MS });
+    return (await this.error.innerText()).trim();
+  }
+
+  async subjectAndBody(): Promise<{ subject: string; body: string }> {
+    return {
+      subject: await this.sheet.locator('[data-testid="compose-subject"] input').inputValue(),
+      body: await this.sheet.locator('[data-testid="compose-body"] textarea').inputValue(),
+    };
+  }
+
   /** "Enviar" (twice in one go with `doubleTap`), and the snack bar that confirms it. */
   async send({ doubleTap = false } = {}): Promise<string> {
     const button = this.sheet.locator('[data-testid="compose-send"]');

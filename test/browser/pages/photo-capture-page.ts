@@ -38,20 +38,30 @@ export class PhotoCapturePage {
     return id?.slice('photo-category-'.length) ?? null;
   }
 
-  /** The shutter, answering the camera's chooser with `file`; the notice's lines. */
-  async shootWith(file: string): Promise<string[]> {
+  /** The shutter, answering the camera's chooser with `file`; the lines of the notice `key`. */
+  async shootWith(file: string, key = 'photo-captured'): Promise<string[]> {
     const [chooser] = await Promise.all([
       this.page.waitForEvent('filechooser', { timeout: WAIT_MS }),
       this.shutter.click(),
     ]);
     await chooser.setFiles([file]);
-    const notice = this.shell.snackBar('photo-captured');
+    const notice = this.shell.snackBar(key);
     await notice.waitFor({ timeout: WAIT_MS });
     const text = await notice.locator('.corvel-snack-bar__content').innerText();
     return text
       .split('\n')
       .map((line) => line.trim())
       .filter((line) => line !== '');
+  }
+
+  /** The shutter, answered with `file`, when the photo cannot be stored: the error notice's text. */
+  async shootRefused(file: string): Promise<string> {
+    const [chooser] = await Promise.all([
+      this.page.waitForEvent('filechooser', { timeout: WAIT_MS }),
+      this.shutter.click(),
+    ]);
+    await chooser.setFiles([file]);
+    return this.shell.snackBarText('photo-error');
   }
 
   /** The preview's image once it shows the last photo: its drawn size and whether it decoded. */

@@ -49,6 +49,21 @@ export class TasksPage {
     return (await footer.innerText()).trim();
   }
 
+  /** Taps "Cumplir" on a task the app cannot complete; the snack bar's text. */
+  async completeRefused(title: string): Promise<string> {
+    await (await this.card(title)).locator('[data-testid="task-complete"]').click();
+    return this.shell.visibleSnackBarText();
+  }
+
+  /** Whether the card shows its "Cumplir" and "Pasar" buttons, as a pending task does. */
+  async isPending(title: string): Promise<boolean> {
+    const card = await this.card(title);
+    return (
+      (await card.locator('[data-testid="task-complete"]').count()) === 1 &&
+      (await card.locator('[data-testid="task-postpone"]').count()) === 1
+    );
+  }
+
   async openPostpone(title: string): Promise<void> {
     await (await this.card(title)).locator('[data-testid="task-postpone"]').click();
     await this.postponeDialog.waitFor({ timeout: WAIT_MS });

@@ -10,7 +10,7 @@ import { expectNoPolicyViolations, watchPolicyViolations } from './policy-violat
 export const PHONE = { width: 390, height: 780 } as const;
 
 /** Turns CSS transitions and animations off, and Ionic's own animations. */
-const NO_ANIMATIONS = `
+export const NO_ANIMATIONS = `
   try { sessionStorage.setItem('ionic-persist-config', JSON.stringify({ animated: false })); } catch {}
   window.Ionic = { config: { animated: false } };
   addEventListener('DOMContentLoaded', () => {

@@ -79,3 +79,28 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await mkdir(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
+
+/** How a form field shows the save's refusal: its control's `aria-invalid`, its outline colour, and whether it is in view. */
+export interface RefusalMark {
+  readonly ariaInvalid: string | null;
+  /** Its highlight is the palette's danger colour. */
+  readonly inDanger: boolean;
+  /** It lies wholly within the window. */
+  readonly inView: boolean;
+}
+
+/** The mark of the Ionic field `field` (its host element). */
+export function refusalMark(field: Locator): Promise<RefusalMark> {
+  return field.evaluate((host) => {
+    const control = host.querySelector('input, textarea');
+    const style = getComputedStyle(host);
+    const highlight = style.getPropertyValue('--highlight-color').trim();
+    const danger = style.getPropertyValue('--corvel-danger').trim();
+    const box = host.getBoundingClientRect();
+    return {
+      ariaInvalid: control?.getAttribute('aria-invalid') ?? null,
+      inDanger: danger !== '' && highlight === danger,
+      inView: box.top >= 0 && box.bottom <= window.innerHeight,
+    };
+  });
+}

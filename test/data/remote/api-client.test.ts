@@ -210,6 +210,34 @@ describe('ApiClient.mapTransportError', () => {
     );
   });
 
+  it.each([
+    [
+      'an exchange that failed oddly',
+      () =>
+        ApiClient.mapTransportError(
+          new TransportError('unknown', 'Falla inesperada de la conexión (TypeError)'),
+        ),
+      'exception',
+    ],
+    [
+      'a body that cannot be read',
+      () => ApiClient.mapResponseError({ status: 500, data: { error: 7 }, headers: {} } as never),
+      'exception',
+    ],
+    [
+      "a server's own 4xx text",
+      () =>
+        ApiClient.mapResponseError({
+          status: 404,
+          data: { error: 'No existe' },
+          headers: {},
+        } as never),
+      'message',
+    ],
+  ])('tells whether the text of %s is for the user', (_case, map, origin) => {
+    expect(map()).toMatchObject({ kind: 'UnknownError', origin });
+  });
+
   it('gives the shared network values', () => {
     expect(ApiClient.mapTransportError(new TransportError('connectionError', ''))).toBe(
       noConnection,

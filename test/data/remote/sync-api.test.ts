@@ -320,7 +320,7 @@ describe('registerDevice', () => {
 
   it('posts the device facts with an empty push token when none is given', async () => {
     const { http, api } = answering(reply(200, {}));
-    await api.registerDevice(device);
+    expect(await api.registerDevice(device)).toBe(true);
     const [request] = http.requests;
     expect(request?.path).toBe('/api/me/devices');
     expect(Object.entries(request?.body as object)).toEqual([
@@ -340,17 +340,18 @@ describe('registerDevice', () => {
   });
 
   it.each<[HttpResponse | Error, string[]]>([
-    [reply(404, { error: 'no' }), []],
+    [reply(404, { error: 'no' }), ['HTTP 404']],
+    [reply(302, {}), ['HTTP 302']],
     [new TransportError('connectionError', 'sin red'), ['connectionError: sin red']],
     [new Error('roto'), ['Error: roto']],
-  ])('swallows %s and notes failures', async (answer, noted) => {
+  ])('gives false for %s and notes it', async (answer, noted) => {
     const http = new StubHttp(() => {
       if (answer instanceof Error) throw answer;
       return answer;
     });
     const texts: unknown[] = [];
     const api = new SyncApi(http, (_, fields) => texts.push(fields.reason));
-    await expect(api.registerDevice(device)).resolves.toBeUndefined();
+    expect(await api.registerDevice(device)).toBe(false);
     expect(texts).toEqual(noted);
   });
 });

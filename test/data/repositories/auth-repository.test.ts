@@ -7,12 +7,17 @@ import type { AppDatabase } from '../../../src/data/local/database';
 import { sql } from '../../../src/data/local/query/sql';
 import type { PhotosCompanion } from '../../../src/data/local/tables/photos';
 import { AuthApi } from '../../../src/data/remote/auth-api';
-import { type HttpRequest, TransportError } from '../../../src/data/remote/http/http-types';
+import {
+  type HttpRequest,
+  type HttpResponse,
+  TransportError,
+} from '../../../src/data/remote/http/http-types';
 import { SyncApi } from '../../../src/data/remote/sync-api';
 import {
   AuthRepository,
   UNSENT_RECORDS_OF_ANOTHER_USER,
 } from '../../../src/data/repositories/auth-repository';
+import { DeviceRegistrar } from '../../../src/data/repositories/device-registrar';
 import { DeviceInfoService } from '../../../src/services/device-info-service';
 import { MemorySecureStorage } from '../../../src/services/memory-secure-storage';
 import { STORAGE_KEYS, TokenStorage } from '../../../src/services/token-storage';
@@ -70,7 +75,7 @@ function setup() {
   const server = {
     /** Answers the sign-in; `null` keeps the accounts above. */
     login: null as null | ((request: HttpRequest) => ReturnType<typeof reply>),
-    devices: (): ReturnType<typeof reply> => reply(201, {}),
+    devices: (): HttpResponse | Promise<HttpResponse> => reply(201, {}),
     logout: (): ReturnType<typeof reply> => reply(200, {}),
     /** The stored token read as each sign-out request went out. */
     tokenAtLogout: [] as Promise<string | null>[],
@@ -83,17 +88,18 @@ function setup() {
   });
   const diagnostics: [string, unknown][] = [];
   const bootstrap = { invalidateCache: () => events.push('cache dropped') };
+  const registrar = new DeviceRegistrar(new SyncApi(http), tokens);
   const repo = new AuthRepository(
     new AuthApi(http),
     tokens,
     deviceInfo,
     db,
-    new SyncApi(http),
+    registrar,
     bootstrap,
     (event, fields) => diagnostics.push([event, fields]),
   );
   const login = (account: Account, password = PASSWORD) => repo.login(account.email, password);
-  return { db, storage, tokens, http, server, repo, events, diagnostics, login };
+  return { db, storage, tokens, http, server, repo, registrar, events, diagnostics, login };
 }
 
 function signIn(request: HttpRequest) {
@@ -425,13 +431,24 @@ describe('sign-in failures', () => {
     ]);
   });
 
-  it('is not affected by a failed device registration', async () => {
+  it('is not affected by a failed device registration, which stays owed for the next run', async () => {
     const t = setup();
     t.server.devices = () => {
       throw new TransportError('connectionError', 'sin red');
     };
     expect((await t.login(A)).isOk).toBe(true);
-    await settle(t.db);
+    await t.registrar.settled();
+    expect(JSON.parse((await t.tokens.getOwedDeviceRegistration()) ?? 'null')).toMatchObject({
+      userId: A.id,
+      deviceId: 'dev-1',
+      pushToken: '',
+    });
+  });
+
+  it('does not wait for the device registration', async () => {
+    const t = setup();
+    t.server.devices = () => new Promise(() => {});
+    expect((await t.login(A)).isOk).toBe(true);
   });
 
   it('stores an empty tenant and stamps nothing when the answer has no tenant id', async () => {

@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NetworkError } from '../../../src/core/app-error';
+import {
+  type AppError,
+  DeviceRevokedError,
+  InvalidCredentialsError,
+  NetworkError,
+} from '../../../src/core/app-error';
 import { err, ok } from '../../../src/core/result';
 import { DailyRecordsDao } from '../../../src/data/local/daos/field-record-daos';
 import type { AppDatabase } from '../../../src/data/local/database';
@@ -8,8 +13,10 @@ import { weeklyWeightsTable } from '../../../src/data/local/tables/weekly-weight
 import { startSyncInBackground } from '../../../src/domain/usecases/force-sync-use-case';
 import { reportsClosedBatch } from '../../../src/domain/usecases/outbox-drain';
 import { RegisterDailyRecordUseCase } from '../../../src/domain/usecases/register-daily-record';
-import { syncRunResult } from '../../../src/domain/usecases/sync-run-result';
+import { type PullStatus, syncRunResult } from '../../../src/domain/usecases/sync-run-result';
 import { closeDatabasesAfterEach, findById } from '../../support/database';
+import { deferred } from '../../support/deferred';
+import { localTime } from '../../support/domain';
 import {
   dailyEntry,
   failingHealth,
@@ -36,6 +43,19 @@ async function setup() {
 
 const entryOf = (db: AppDatabase, id: string) => findById(db, db.mutationsQueue, id);
 const dailyRow = (db: AppDatabase, id: string) => findById(db, db.dailyRecords, id);
+
+/** The daily record use case over `db`, as a screen would save through it. */
+function registerDaily(db: AppDatabase) {
+  let ids = 0;
+  return new RegisterDailyRecordUseCase(
+    db,
+    db.batchesDao,
+    db.dailyRecordsDao,
+    { currentEventAtUtc: () => db.now(), serverTz: 'America/Guayaquil' },
+    () => `new-${++ids}`,
+    db.clock,
+  );
+}
 
 function daily(id: string, date: string, dirty = true) {
   return dailyRecordsTable.insert({ id, batchId: 'b1', date, deaths: 1, dirty });
@@ -335,15 +355,7 @@ describe('the outbox loop', () => {
     await makeSync(db, { server }).useCase.execute();
     expect(await db.batchesDao.findById('b1')).toMatchObject({ status: 'cerrado' });
     expect(await db.batchesDao.findById('b2')).toMatchObject({ status: 'abierto' });
-    let ids = 0;
-    const register = new RegisterDailyRecordUseCase(
-      db,
-      db.batchesDao,
-      db.dailyRecordsDao,
-      { currentEventAtUtc: () => db.now(), serverTz: 'America/Guayaquil' },
-      () => `new-${++ids}`,
-      db.clock,
-    );
+    const register = registerDaily(db);
     const input = { deaths: 1, culls: 0, feedQuantity: 10, feedUnit: 'kg', feedStage: '' } as const;
     const later = await register.execute('b1', {}, { ...input, date: db.clock.now() });
     expect(later.isOk ? null : later.error.code).toBe('BATCH_NOT_OPEN');
@@ -590,6 +602,36 @@ describe('the session', () => {
     expect(sync.pullTasks.execute).not.toHaveBeenCalled();
   });
 
+  it.each<[string, AppError, boolean, PullStatus]>([
+    [
+      'an expired session',
+      new InvalidCredentialsError('Tu sesión venció'),
+      false,
+      'sessionExpired',
+    ],
+    ['a revoked device, its session cleared', DeviceRevokedError.instance, true, 'skipped'],
+    ['a revoked device, its session still stored', DeviceRevokedError.instance, false, 'skipped'],
+    ['a 401 after the token changed', new InvalidCredentialsError('Sesión'), true, 'skipped'],
+  ])('after a 401 to the health check, %s: nothing sent', async (_, error, cleared, status) => {
+    const { db } = await setup();
+    await db.insert(db.mutationsQueue, outboxEntry('e1'));
+    const before = await db.select(db.mutationsQueue);
+    const tokens = fakeTokenStorage();
+    const health = failingHealth(error);
+    health.health.mockImplementation(async () => {
+      if (cleared) tokens.token = null;
+      return err(error);
+    });
+    const sync = makeSync(db, { tokens, overrides: { systemRepository: health } });
+
+    expect(await sync.useCase.execute()).toEqual(ok(syncRunResult(0, 0, 0, status)));
+    expect(sync.expiries).toBe(status === 'sessionExpired' ? 1 : 0);
+    expect(sync.server.calls).toEqual([]);
+    expect(await db.select(db.mutationsQueue)).toEqual(before);
+    expect(sync.bootstrap.refresh).not.toHaveBeenCalled();
+    expect(sync.pull.execute).not.toHaveBeenCalled();
+  });
+
   it('401 after the token changed (a revoked device clears it): skipped, no callback', async () => {
     const { db } = await setup();
     await db.insert(db.mutationsQueue, outboxEntry('e1'));
@@ -692,5 +734,86 @@ describe('startSyncInBackground', () => {
     startSyncInBackground({ execute: () => Promise.reject(boom) });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(failures).toEqual([boom, offline]);
+  });
+});
+
+describe('a daily record corrected while a run pushes', () => {
+  it('keeps the entry in flight, and never pushes one retired after the batch was read', async () => {
+    const { db } = await setup();
+    const register = registerDaily(db);
+    const save = async (day: number, deaths: number) => {
+      const input = { deaths, culls: 0, feedQuantity: 10, feedUnit: 'kg', feedStage: '' } as const;
+      const result = await register.execute(
+        'b1',
+        {},
+        { ...input, date: localTime(2025, 3, day, 9) },
+      );
+      if (!result.isOk) throw new Error(result.error.message);
+      return result.value;
+    };
+    const monday = await save(3, 1);
+    const tuesday = await save(4, 2);
+    const server = fakeServer();
+    const push = server.syncApi.pushDailyRecord;
+    let corrected = false;
+    server.syncApi.pushDailyRecord = async (batchId, payload, entry) => {
+      if (!corrected) {
+        // Both days are corrected while Monday's push is on its way.
+        corrected = true;
+        await save(3, 10);
+        await save(4, 20);
+      }
+      return push(batchId, payload, entry);
+    };
+    const pushed = () =>
+      server.calls.flatMap((c) =>
+        c.kind === 'record' ? [[c.payload.date, c.payload.deaths]] : [],
+      );
+
+    await makeSync(db, { server }).useCase.execute();
+    expect(pushed()).toEqual([['2025-03-03', 1]]);
+    // Monday's first push went out: its correction waits, and keeps the row dirty.
+    expect(await dailyRow(db, monday)).toMatchObject({ deaths: 10, dirty: true });
+    expect(await dailyRow(db, tuesday)).toMatchObject({ deaths: 20, dirty: true });
+
+    await makeSync(db, { server }).useCase.execute();
+    expect(pushed()).toEqual([
+      ['2025-03-03', 1],
+      ['2025-03-03', 10],
+      ['2025-03-04', 20],
+    ]);
+    expect(await db.select(db.mutationsQueue)).toEqual([]);
+    expect(db.outboxPushes.size).toBe(0);
+  });
+});
+
+describe('a device registration still owed', () => {
+  it('waits for one on its way, then sends what is owed after the health check, before the outbox', async () => {
+    const { db } = await setup();
+    await db.insert(db.mutationsQueue, outboxEntry('e1'));
+    const steps: string[] = [];
+    const onItsWay = deferred<void>();
+    const deviceRegistrar = {
+      settled: () => onItsWay.promise.then(() => void steps.push('settled')),
+      sendOwed: async () => void steps.push('owed sent'),
+    };
+    const server = fakeServer({
+      record: () => {
+        steps.push('record pushed');
+        return { outcome: 'created' };
+      },
+    });
+    const sync = makeSync(db, { server, overrides: { deviceRegistrar } });
+    sync.system.health.mockImplementation(async () => {
+      steps.push('health');
+      return ok(HEALTHY);
+    });
+
+    const run = sync.useCase.execute();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(steps).toEqual([]);
+    onItsWay.resolve();
+    await run;
+    expect(steps).toEqual(['settled', 'health', 'owed sent', 'record pushed']);
   });
 });

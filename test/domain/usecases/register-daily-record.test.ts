@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { UuidGenerator } from '../../../src/core/uuid';
-import { sqlTrue } from '../../../src/data/local/query/sql';
+import { sql, sqlTrue } from '../../../src/data/local/query/sql';
 import type { BatchesCompanion } from '../../../src/data/local/tables/batches';
 import { dailyRecordsTable } from '../../../src/data/local/tables/daily-records';
+import {
+  type MutationsQueueCompanion,
+  mutationsQueueTable,
+} from '../../../src/data/local/tables/mutations-queue';
 import { RegisterDailyRecordUseCase } from '../../../src/domain/usecases/register-daily-record';
 import {
   type DailyRecordInput,
@@ -10,6 +14,7 @@ import {
 } from '../../../src/domain/validators/daily-record-validator';
 import { closeDatabasesAfterEach, findById } from '../../support/database';
 import { localTime, uuidsThen } from '../../support/domain';
+import { outboxEntryFixture } from '../../support/fixtures';
 import { occupyOutboxId, outbox, recordSetup } from './record-setup';
 
 const databases = closeDatabasesAfterEach();
@@ -177,7 +182,7 @@ describe('RegisterDailyRecordUseCase: a first record of the day', () => {
 });
 
 describe('RegisterDailyRecordUseCase: the same day saved again', () => {
-  it('replaces the record in place and queues a second entry with the version it replaced', async () => {
+  it('replaces the record in place and queues an entry with the version it replaced', async () => {
     const test = await setup({ batch: { birdsPlaced: 40 } });
     const first = idOf(await test.useCase.execute('b1', {}, input({ deaths: 30, culls: 0 })));
     await test.db.update(
@@ -205,13 +210,66 @@ describe('RegisterDailyRecordUseCase: the same day saved again', () => {
       userId: 'u1',
       updatedAt: test.clock.iso(),
     });
+    // The first entry had not gone out: only the corrected figures are pushed.
     const entries = await outbox(test);
-    expect(entries.map((entry) => [entry.entityId, entry.clientVersion])).toEqual([
-      [first, null],
-      [first, 1],
+    expect(entries.map((entry) => [entry.entityId, entry.clientVersion])).toEqual([[first, 1]]);
+    const payload = JSON.parse(entries[0]?.payloadJson ?? '{}');
+    expect([payload._version, payload.deaths]).toEqual([2, 35]);
+  });
+
+  it.each<[string, boolean, MutationsQueueCompanion]>([
+    ['pending', true, {}],
+    ['failed for now', true, { status: 'error', retryCount: 2, errorMsg: 'TRANSIENT: 503' }],
+    ['refused', false, { status: 'rejected', errorMsg: 'rejected: 400' }],
+    ['in conflict', false, { status: 'conflict' }],
+    ['deferred', false, { status: 'deferred' }],
+    ['dismissed', false, { status: 'dismissed' }],
+  ])('an earlier entry %s is retired by the new save: %s', async (_, retired, members) => {
+    const test = await setup();
+    const id = idOf(await test.useCase.execute('b1', {}, input({ deaths: 3 })));
+    const [earlier] = await outbox(test);
+    if (!earlier) throw new Error('no entry');
+    await test.db.update(mutationsQueueTable, members, sql`id = ${earlier.id}`);
+    await test.db.insertAll(mutationsQueueTable, [
+      // Another day's record and another kind of entry with the same id stay.
+      outboxEntryFixture('other-day', { entity: 'daily_records', entityId: 'another-record' }),
+      outboxEntryFixture('other-kind', { entity: 'health_events', entityId: id }),
     ]);
-    expect(entries.map((entry) => JSON.parse(entry.payloadJson)._version)).toEqual([1, 2]);
-    expect(new Set(entries.flatMap((entry) => [entry.id, entry.idempotencyKey])).size).toBe(4);
+
+    idOf(await test.useCase.execute('b1', {}, input({ deaths: 4 })));
+
+    const left = (await outbox(test)).map((entry) => entry.id);
+    expect(left.includes(earlier.id)).toBe(!retired);
+    expect(left).toEqual(expect.arrayContaining(['other-day', 'other-kind']));
+    expect(left).toHaveLength(retired ? 3 : 4);
+  });
+
+  it('leaves the entry alone that is being pushed at that moment', async () => {
+    const test = await setup();
+    idOf(await test.useCase.execute('b1', {}, input({ deaths: 3 })));
+    const [pushing] = await outbox(test);
+    if (!pushing) throw new Error('no entry');
+    const dao = test.db.mutationsDao;
+    expect(await dao.beginPush(pushing.id, dao.retirementMark())).toBe(true);
+
+    idOf(await test.useCase.execute('b1', {}, input({ deaths: 4 })));
+    const deaths = async () =>
+      (await outbox(test)).map((entry) => JSON.parse(entry.payloadJson).deaths);
+    expect(await deaths()).toEqual([3, 4]);
+
+    // Once its push is over, the next correction retires it if it is still waiting.
+    dao.endPush(pushing.id);
+    idOf(await test.useCase.execute('b1', {}, input({ deaths: 5 })));
+    expect(await deaths()).toEqual([5]);
+  });
+
+  it('retires nothing when the new save is not stored', async () => {
+    const test = await setup();
+    idOf(await test.useCase.execute('b1', {}, input({ deaths: 3 })));
+    const before = await outbox(test);
+    const refused = await test.useCase.execute('b1', {}, input({ deaths: -1 }));
+    expect(refused.isOk).toBe(false);
+    expect(await outbox(test)).toEqual(before);
   });
 
   it('counts the other days: 40 earlier losses leave 960 live birds', async () => {
@@ -244,8 +302,12 @@ describe('RegisterDailyRecordUseCase: the same day saved again', () => {
       }),
     );
     const result = await test.useCase.execute('b1', {}, input());
-    expect(result.errorOrNull).toMatchObject({ kind: 'UnknownError', code: 'UNKNOWN' });
-    expect(result.errorOrNull?.message).toMatch(/UNIQUE/);
+    expect(result.errorOrNull).toMatchObject({
+      kind: 'ValidationError',
+      code: 'RECORD_EXISTS',
+      message:
+        'Este lote ya tiene un registro diario de hoy en este teléfono (puede estar anulado por el servidor). No se guardó nada.',
+    });
     expect(await test.db.count(dailyRecordsTable)).toBe(1);
     expect(await outbox(test)).toEqual([]);
   });

@@ -144,7 +144,12 @@ describe('RegisterNecropsyUseCase.execute', () => {
     const test = await setup();
     await stored(test, true);
     const again = await test.useCase.execute('b1', true, input({ findings: 'Otro' }));
-    expect(again.errorOrNull?.code).toBe('UNKNOWN');
+    expect(again.errorOrNull).toMatchObject({
+      kind: 'ValidationError',
+      code: 'RECORD_EXISTS',
+      message:
+        'Este lote ya tiene hoy una necropsia con el mismo peso y la misma causa probable. No se guardó nada.',
+    });
     expect(await test.db.count(necropsiesTable)).toBe(1);
     expect(await photos(test)).toHaveLength(1);
   });

@@ -143,7 +143,12 @@ describe('RegisterFeedReceiptUseCase', () => {
     const test = await setup();
     expect((await test.feed.execute('b1', feedInput())).isOk).toBe(true);
     const again = await test.feed.execute('b1', feedInput());
-    expect(again.errorOrNull).toMatchObject({ kind: 'UnknownError', code: 'UNKNOWN' });
+    expect(again.errorOrNull).toMatchObject({
+      kind: 'ValidationError',
+      code: 'RECORD_EXISTS',
+      message:
+        'Este lote ya tiene hoy una llegada de alimento de la misma marca, con la misma guía y la misma cantidad. No se guardó nada.',
+    });
     expect((await test.feed.execute('b1', feedInput({ guideNumber: 'G-18' }))).isOk).toBe(true);
     expect(await test.db.count(feedReceiptsTable)).toBe(2);
     expect(await outbox(test)).toHaveLength(2);
@@ -253,17 +258,40 @@ describe('RegisterHealthEventUseCase', () => {
     expect((await test.health.execute('b1', healthInput({ affectedCount: 4880 }))).isOk).toBe(true);
   });
 
-  it('refuses a second event of the same type and severity on the same day', async () => {
+  it('refuses a second event of the same type and severity on the same day, saying so', async () => {
     const test = await setup();
-    expect((await test.health.execute('b1', healthInput())).isOk).toBe(true);
-    const again = await test.health.execute('b1', healthInput({ description: 'Otra' }));
-    expect(again.errorOrNull?.code).toBe('UNKNOWN');
+    expect((await test.health.execute('b1', healthInput({ severity: 'critica' }))).isOk).toBe(true);
+    const again = await test.health.execute(
+      'b1',
+      healthInput({ severity: 'critica', description: 'Otra' }),
+    );
+    expect(again.errorOrNull).toMatchObject({
+      kind: 'ValidationError',
+      code: 'RECORD_EXISTS',
+      message:
+        'Este lote ya tiene hoy un evento de tipo respiratorio con severidad crítica. No se guardó nada.',
+    });
     expect(await test.db.count(healthEventsTable)).toBe(1);
     expect(await outbox(test)).toHaveLength(1);
   });
 });
 
 describe('RegisterOperationalCostUseCase', () => {
+  it('refuses a second cost of the same category, amount and invoice on the same day', async () => {
+    const test = await setup();
+    expect((await test.cost.execute('b1', costInput())).isOk).toBe(true);
+    const again = await test.cost.execute('b1', costInput({ description: 'Otra' }));
+    expect(again.errorOrNull).toMatchObject({
+      kind: 'ValidationError',
+      code: 'RECORD_EXISTS',
+      message:
+        'Este lote ya tiene hoy un costo de la misma categoría, con el mismo monto y la misma factura. No se guardó nada.',
+    });
+    expect((await test.cost.execute('b1', costInput({ invoiceNumber: 'F-2' }))).isOk).toBe(true);
+    expect(await test.db.count(operationalCostsTable)).toBe(2);
+    expect(await outbox(test)).toHaveLength(2);
+  });
+
   it('stores the cost with its default meter reading and queues its payload', async () => {
     const test = await setup();
     const result = await test.cost.execute('b1', costInput({ notes: 'Pagado' }));

@@ -114,7 +114,11 @@ describe('RegisterWeeklyWeightUseCase', () => {
     const input = new WeeklyWeightInput({ date: at, weights });
     expect((await test.useCase.execute('b1', input)).isOk).toBe(true);
     const again = await test.useCase.execute('b1', input);
-    expect(again.errorOrNull).toMatchObject({ kind: 'UnknownError', code: 'UNKNOWN' });
+    expect(again.errorOrNull).toMatchObject({
+      kind: 'ValidationError',
+      code: 'RECORD_EXISTS',
+      message: 'Este lote ya tiene un pesaje de hoy. No se guardó nada.',
+    });
     expect(await test.db.count(weeklyWeightsTable)).toBe(1);
     expect(await outbox(test)).toHaveLength(1);
   });

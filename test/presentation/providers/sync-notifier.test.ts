@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PendingPhotoSummary } from '../../../src/data/local/daos/photos-dao';
+import { SqliteError } from '../../../src/data/local/engine/types';
 import { hasData, hasError, loading } from '../../../src/presentation/providers/async-value';
 import { SyncNotifier } from '../../../src/presentation/providers/sync-notifier';
 import { type SyncRun, SyncState } from '../../../src/presentation/providers/sync-state';
@@ -73,6 +74,7 @@ describe('SyncNotifier', () => {
     pullBatches,
     pullStatus,
   });
+  const IOERR = { message: 'disk I/O error', resultCode: 10, failedIndex: 0, sql: 'BEGIN' };
   const boom = () => {
     throw new Error('boom');
   };
@@ -82,6 +84,16 @@ describe('SyncNotifier', () => {
     ['an Err', async () => errRun(), manual(0, 0, 0, 'failed')],
     ['a rejected run', () => Promise.reject(new Error('boom')), manual(0, 0, 0, 'failed')],
     ['a run that throws at once', boom, manual(0, 0, 0, 'failed')],
+    [
+      'a run whose write met a full device',
+      () => Promise.reject(new SqliteError({ ...IOERR, causeName: 'QuotaExceededError' })),
+      { ...manual(0, 0, 0, 'failed'), storageFull: true },
+    ],
+    [
+      'a run whose write met another I/O error',
+      () => Promise.reject(new SqliteError(IOERR)),
+      manual(0, 0, 0, 'failed'),
+    ],
   ])('forceSync reports %s and leaves the state alone', async (_case, run, expected) => {
     const { notifier } = setup(true, run);
     const before = notifier.state.value;

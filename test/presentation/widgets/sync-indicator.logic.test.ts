@@ -7,6 +7,7 @@ import {
   photoSizeMb,
   recentRefusedCount,
   relativeTime,
+  syncChipLabel,
   syncSheetLists,
 } from '../../../src/presentation/widgets/sync-indicator.logic';
 import { mutationRow, photoRow } from '../../support/rows';
@@ -102,7 +103,7 @@ describe('entryStatusLook', () => {
     [{ status: 'conflict' }, 'conflicto'],
     [{ status: 'rejected', errorMsg: 'MAX_RETRIES (10): x' }, 'no enviado'],
     [{ status: 'rejected', errorMsg: 'rejected: x' }, 'rechazado'],
-    [{ status: 'deferred' }, 'pendiente backend'],
+    [{ status: 'deferred' }, 'en espera del servidor'],
     [{ status: 'pending' }, null],
   ] as const)('%j shows %s', (members, badge) => {
     expect(entryStatusLook(mutationRow(members)).badge?.text ?? null).toBe(badge);
@@ -127,13 +128,46 @@ describe('manualRunNotice', () => {
     [run(0, 0, 1, 'completed'), 'Histórico actualizado: 1 lote', true],
     [run(0, 0, 4, 'completed'), 'Histórico actualizado: 4 lotes', true],
     [run(0, 0, 0, 'failed'), 'No se pudo actualizar histórico del servidor', false],
-    [run(0, 0, 0, 'skipped'), 'Conexión verificada — datos pendientes en espera de backend', false],
+    [
+      run(0, 0, 0, 'skipped'),
+      'Conexión verificada — los datos pendientes esperan al servidor',
+      false,
+    ],
+    [
+      { ...run(0, 0, 0, 'failed'), storageFull: true },
+      'No se pudo sincronizar: el teléfono no tiene espacio libre. Liberá espacio y volvé a intentar.',
+      false,
+    ],
   ])('%j', (result, text, success) => {
     expect(manualRunNotice(result)).toEqual({ text, success });
   });
 
   it('says nothing after an expired session', () => {
     expect(manualRunNotice(run(2, 0, 0, 'sessionExpired'))).toBeNull();
+  });
+});
+
+describe('the chip as a screen reader says it', () => {
+  const chip = (
+    online: boolean,
+    pendingMutations: number,
+    pendingPhotos: number,
+    refused: number,
+  ) => syncChipLabel({ online, pendingMutations, pendingPhotos, refused });
+  it.each([
+    [chip(true, 0, 0, 0), 'Sincronización: en línea'],
+    [chip(false, 0, 0, 0), 'Sincronización: sin señal'],
+    [
+      chip(true, 6, 2, 1),
+      'Sincronización: en línea, 6 registros por enviar, 2 fotos por subir, 1 no aceptado',
+    ],
+    [chip(false, 1, 0, 0), 'Sincronización: sin señal, 1 registro por enviar, 0 fotos por subir'],
+    [
+      chip(true, 0, 1, 3),
+      'Sincronización: en línea, 0 registros por enviar, 1 foto por subir, 3 no aceptados',
+    ],
+  ])('%j', (label, expected) => {
+    expect(label).toBe(expected);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   photoTypeLabel,
   recentPhotoRejections,
   recentRejections,
+  rejectionCode,
   rejectionNoticeText,
   rejectionReasonLabel,
   rejectionShortReason,
@@ -43,24 +44,42 @@ describe('rejectionReasonLabel', () => {
       'No se pudo enviar tras 10 intentos: fecha futura',
     ],
     ['MAX_RETRIES (3): ', 'No se pudo enviar tras 3 intentos'],
-    ['MAX_RETRIES(4)TRANSIENT: 503', 'No se pudo enviar tras 4 intentos: 503'],
+    ['MAX_RETRIES(4)TRANSIENT: 503', 'No se pudo enviar tras 4 intentos'],
+    [
+      'MAX_RETRIES (10): TRANSIENT: 503 MAINTENANCE: Servidor en mantenimiento',
+      'No se pudo enviar tras 10 intentos: Servidor en mantenimiento',
+    ],
     // Two lines do not match the give-up pattern: the text is shown as it is.
     ['MAX_RETRIES (3): rejected: uno\ndos', 'MAX_RETRIES (3): rejected: uno\ndos'],
     [
       'rejected: 403 BATCH_CLOSED: lote 7',
-      'Lote cerrado · BATCH_CLOSED (403): el servidor no acepta registros en un lote cerrado',
+      'Lote cerrado: el servidor no acepta registros en un lote cerrado',
     ],
-    ['permissionDenied', 'Sin permiso (403)'],
-    ['permissionDenied:', 'Sin permiso (403)'],
+    ['permissionDenied', 'Sin permiso'],
+    ['permissionDenied:', 'Sin permiso'],
     ['permissionDenied: no sos del lote', 'Sin permiso · no sos del lote'],
-    [
-      'MISSING_BATCH_ID: payload no tiene batch_id',
-      'El registro no tiene lote asociado (MISSING_BATCH_ID)',
-    ],
+    ['permissionDenied: 403 FORBIDDEN: no sos del lote', 'Sin permiso · no sos del lote'],
+    ['permissionDenied: 403', 'Sin permiso'],
+    ['MISSING_BATCH_ID: payload no tiene batch_id', 'El registro no tiene lote asociado'],
     ['NO_LOCAL_FILE: /x.jpg', 'La foto ya no está en el teléfono (se borró el archivo)'],
     ['FILE_NOT_FOUND: /x.jpg', 'La foto ya no está en el teléfono (se borró el archivo)'],
     ['rejected:   ', 'El servidor no aceptó este registro'],
     ['MESSAGE_REJECTED: destinatario sin acceso', 'destinatario sin acceso'],
+    // The server's message is the main line; its status and code are not.
+    ['rejected: 400 VALIDATION_FAILED: Fecha inválida', 'Fecha inválida'],
+    ['rejected: 422: Cantidad inválida', 'Cantidad inválida'],
+    ['rejected: 400 7: ya existe', 'ya existe'],
+    ['rejected: 404', 'El servidor no aceptó este registro'],
+    ['rejected: 4000 sacos no caben', '4000 sacos no caben'],
+    [
+      'rejected: 400 DAILY_RECORD_EXISTS: Ya existe un registro para esa fecha',
+      'El servidor ya tiene el registro de ese día y no acepta correcciones: esta quedó solo en este teléfono',
+    ],
+    [
+      'rejected: 400: Ya existe un registro para esa fecha',
+      'El servidor ya tiene el registro de ese día y no acepta correcciones: esta quedó solo en este teléfono',
+    ],
+    ['MESSAGE_REJECTED: RECIPIENT_NO_BATCH_ACCESS', 'Quien lo recibe no tiene acceso a ese galpón'],
     [`rejected: ${units(160)}`, units(160)],
     [`rejected: ${units(161)}`, `${units(157)}...`],
   ])('%j -> %j', (text, label) => {
@@ -74,6 +93,22 @@ describe('rejectionReasonLabel', () => {
   });
 });
 
+describe('rejectionCode', () => {
+  it.each([
+    [
+      'rejected: 400 DAILY_RECORD_EXISTS: Ya existe un registro para esa fecha',
+      '400 DAILY_RECORD_EXISTS',
+    ],
+    ['MAX_RETRIES (10): TRANSIENT: 503', '503'],
+    ['permissionDenied: 403 FORBIDDEN: no sos del lote', '403 FORBIDDEN'],
+    ['rejected: fecha futura', null],
+    ['rejected: 4000 sacos no caben', null],
+    [null, null],
+  ])('%j -> %j', (text, code) => {
+    expect(rejectionCode(text)).toBe(code);
+  });
+});
+
 describe('rejectionShortReason', () => {
   it.each([
     [undefined, 'el servidor no lo aceptó'],
@@ -84,6 +119,11 @@ describe('rejectionShortReason', () => {
     ['permissionDenied: x', 'sin permiso'],
     ['TASK_REJECTED :  ', 'el servidor no lo aceptó'],
     ['rejected: Fecha Futura', 'Fecha Futura'],
+    ['rejected: 400 VALIDATION_FAILED: Fecha Futura', 'Fecha Futura'],
+    [
+      'rejected: 400 DAILY_RECORD_EXISTS: Ya existe un registro para esa fecha',
+      'el servidor ya tiene el registro de ese día',
+    ],
     [`rejected: ${units(60)}`, units(60)],
     [`rejected: ${units(61)}`, `${units(57)}...`],
   ])('%j -> %j', (text, reason) => {
@@ -174,8 +214,10 @@ describe('entries and their titles', () => {
     ['feed_receipts', 'Llegada de alimento'],
     ['saque_records', 'Saque'],
     ['faena_records', 'Faena'],
-    ['operational_costs', 'operational_costs'],
-    ['toString', 'toString'],
+    ['operational_costs', 'Costo operativo'],
+    // A kind this app does not know never shows its table name.
+    ['toString', 'Registro'],
+    ['vaccination_plans', 'Registro'],
   ])('entity %s is %j', (entity, label) => {
     expect(entityLabel(entity)).toBe(label);
   });
@@ -186,6 +228,7 @@ describe('entries and their titles', () => {
     ['task_completions', '{}', 'Tarea cumplida'],
     ['feed_receipts', '{}', 'Llegada de alimento'],
     ['internal_messages', '{"to_role":"dueno"}', 'Mensaje a dueño'],
+    ['internal_messages', '{"to_role":"tecnico"}', 'Mensaje a técnico'],
     [
       'internal_messages',
       '{"to_role":" veterinario ","subject":" Fiebre "}',
@@ -219,7 +262,7 @@ describe('entries and their titles', () => {
     ['invoice', 'Foto de factura'],
     ['general', 'Foto general'],
     ['mortality_high', 'Foto de mortalidad alta'],
-    ['selfie', 'selfie'],
+    ['farm_inspection', 'Foto'],
   ])('photo type %s is %j', (type, label) => {
     expect(photoTypeLabel(type)).toBe(label);
   });

@@ -49,12 +49,15 @@ export interface Tally {
   delivered: number;
   refused: number;
   waiting: number;
+  /** Daily record saves whose entry a later save of the record retired before it went out. */
+  superseded: number;
 }
 
 /**
  * 1. Every registration that returned Ok is in the ledger or still queued
- * (a refused or given-up one with its reason); an entry that left the
- * outbox, or a photo marked uploaded, is in the ledger.
+ * (a refused or given-up one with its reason), or it is a daily record save
+ * that a later save of the same record replaced before it went out; an entry
+ * that left the outbox otherwise, or a photo marked uploaded, is in the ledger.
  */
 export function checkNothingLost(
   registrations: readonly Registration[],
@@ -63,7 +66,14 @@ export function checkNothingLost(
   userId: string,
 ): Tally {
   const keys = ledgerKeys(ledger, userId);
-  const tally: Tally = { saved: registrations.length, delivered: 0, refused: 0, waiting: 0 };
+  const tally: Tally = {
+    saved: registrations.length,
+    delivered: 0,
+    refused: 0,
+    waiting: 0,
+    superseded: 0,
+  };
+  const retired = new Set(registrations.flatMap((reg) => reg.daily?.retired ?? []));
   for (const reg of registrations) {
     const inLedger =
       reg.ledger !== null && (keys.get(reg.ledger.kind)?.has(reg.ledger.key) ?? false);
@@ -83,6 +93,10 @@ export function checkNothingLost(
       continue;
     }
     const entry = queued as MutationRow | undefined;
+    if (!entry && retired.has(reg.queueId)) {
+      tally.superseded++;
+      continue;
+    }
     if (!entry) {
       if (!inLedger) fail(1, `${what}: left the outbox, but the server never accepted it`);
       tally.delivered++;
@@ -98,6 +112,45 @@ export function checkNothingLost(
     }
   }
   return tally;
+}
+
+/** A daily record is one per batch and date; a pull may give the row the server's id. */
+export const dayKey = (save: { batchId: string; date: string }) => `${save.batchId}|${save.date}`;
+
+/** What the server holds of a daily record now: its deaths, or null when it has none. */
+export type ServerDeaths = (batchId: string, date: string) => number | null;
+
+/**
+ * 6. A daily record saved again carries the newest figures: once the
+ * newest save of a record left the outbox accepted, the server holds its
+ * figures; and a save is refused as "already exists" only when an earlier
+ * entry of its record had reached the server before it was queued.
+ */
+export function checkCorrections(
+  registrations: readonly Registration[],
+  queues: QueueSnapshot,
+  serverDeaths: ServerDeaths,
+): void {
+  const newest = new Map<string, Registration>();
+  for (const reg of registrations) if (reg.daily) newest.set(dayKey(reg.daily), reg);
+  for (const reg of newest.values()) {
+    const save = reg.daily;
+    if (!save || queues.entries.has(reg.queueId)) continue;
+    const held = serverDeaths(save.batchId, save.date);
+    if (held !== save.deaths) {
+      fail(
+        6,
+        `daily ${save.batchId} ${save.date}: saved last with ${save.deaths}, the server holds ${held}`,
+      );
+    }
+  }
+  for (const reg of registrations) {
+    const entry = queues.entries.get(reg.queueId);
+    if (!reg.daily || entry?.status !== 'rejected') continue;
+    if (entry.errorMsg?.includes('DAILY_RECORD_EXISTS') && !reg.daily.earlierSent) {
+      fail(6, `daily ${reg.queueId} refused as existing, but nothing of its record had been sent`);
+    }
+  }
 }
 
 /** 2. One server copy per natural key (per key for messages and photos, sent with their keys). */
@@ -128,6 +181,16 @@ export function checkNoDuplicates(ledger: Ledger): number {
 export function checkOneAtATime(maxInFlight: number, running: boolean): void {
   if (maxInFlight > 1) fail(3, `${maxInFlight} requests were in flight at once`);
   if (running) fail(3, 'the single-run flag is still set after the run ended');
+}
+
+/** 7. A run that ended on an expired session said so once; any other run, never. */
+export function checkExpiryReported(expired: boolean, reports: number): void {
+  if (reports !== (expired ? 1 : 0)) {
+    fail(
+      7,
+      `a run ${expired ? 'ended on an expired session' : 'ended'} with ${reports} expiry reports`,
+    );
+  }
 }
 
 /**

@@ -23,6 +23,7 @@ import type { SendMessageUseCase } from '../../../src/domain/usecases/send-messa
 import { WeeklyWeightInput } from '../../../src/domain/validators/weekly-weight-validator';
 import type { MemoryPhotoFiles } from '../../../src/services/photo/photo-files';
 import type { WriteKind } from '../../../standin/index';
+import { InvariantViolation } from './invariants';
 
 export type RecordKind =
   'daily' | 'health' | 'weekly' | 'feed' | 'necropsy' | 'cost' | 'photo' | 'task' | 'message';
@@ -34,7 +35,24 @@ export interface Registration {
   readonly queueId: string;
   /** Where the ledger lists it once delivered; null for what this build never sends. */
   readonly ledger: { readonly kind: WriteKind; readonly key: string } | null;
+  /** A daily record's save: what a later save of the same record is checked against. */
+  readonly daily?: DailySave;
 }
+
+/** One save of a daily record; a second save of the date corrects the same row. */
+export interface DailySave {
+  readonly batchId: string;
+  readonly date: string;
+  readonly deaths: number;
+  readonly idempotencyKey: string;
+  /** The entries of the record, still waiting to go out, that this save retired. */
+  readonly retired: readonly string[];
+  /** Whether an earlier entry of the record had reached the server when this one was queued. */
+  earlierSent: boolean;
+}
+
+/** Entries of a record a new save may retire: those still waiting to go out. */
+const RETIRABLE = new Set(['pending', 'error']);
 
 export interface Identity {
   readonly tenantId: string;
@@ -103,6 +121,7 @@ export class Registrar {
   }
 
   async daily(batchId: string, date: string, deaths: number): Promise<Registration | null> {
+    const earlier = await this.entriesOfDay(batchId, date);
     const result = await this.useCases.daily.execute(
       batchId,
       {},
@@ -115,10 +134,45 @@ export class Registrar {
         date: morningOf(date),
       },
     );
-    return this.recorded('daily', result, this.db.dailyRecords, (row) => ({
+    const reg = await this.recorded('daily', result, this.db.dailyRecords, (row) => ({
       kind: 'daily_record',
       key: `${row.batch_id}|${row.date}`,
     }));
+    if (!reg || !result.isOk) return reg;
+    const left = new Set((await this.entriesOfDay(batchId, date)).map((e) => e.id));
+    const retired = earlier.filter((e) => !left.has(e.id));
+    // Nothing is pushed while the suite saves: every waiting entry goes, nothing else.
+    for (const entry of earlier) {
+      if (RETIRABLE.has(entry.status) !== retired.includes(entry)) {
+        throw new InvariantViolation(
+          `invariant 6: a correction of daily record ${result.value} ${left.has(entry.id) ? 'kept' : 'retired'} entry ${entry.id}, ${entry.status}`,
+        );
+      }
+    }
+    const [entry] = await this.db.select(this.db.mutationsQueue, {
+      where: sql`${this.db.mutationsQueue.c.id} = ${reg.queueId}`,
+    });
+    const daily: DailySave = {
+      batchId,
+      date,
+      deaths,
+      idempotencyKey: entry?.idempotencyKey ?? '',
+      retired: retired.map((e) => e.id),
+      earlierSent: false,
+    };
+    return { ...reg, daily };
+  }
+
+  /** The outbox entries of the stored daily record of that batch and date, if any. */
+  private async entriesOfDay(batchId: string, date: string): Promise<MutationRow[]> {
+    const [row] = await this.db.customSelect(
+      sql`SELECT id FROM ${this.db.dailyRecords} WHERE batch_id = ${batchId} AND date = ${date} AND deleted_at IS NULL`,
+    );
+    if (!row) return [];
+    const c = this.db.mutationsQueue.c;
+    return this.db.select(this.db.mutationsQueue, {
+      where: sql`${c.entity} = 'daily_records' AND ${c.entityId} = ${String(row.id)}`,
+    });
   }
 
   async health(batchId: string, date: string, type: string, severity: string) {

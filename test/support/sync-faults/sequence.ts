@@ -21,12 +21,15 @@ import { ManualTimers } from '../manual-timers';
 import { AppUnderTest, type Device } from './app';
 import { SimulatedCrash } from './crashing-engine';
 import {
+  checkCorrections,
   checkDirtyMeansQueued,
   checkDrained,
+  checkExpiryReported,
   checkNoDuplicates,
   checkNothingLost,
   checkOneAtATime,
   checkUntouchedAfterStop,
+  dayKey,
   InvariantViolation,
   type QueueSnapshot,
   snapshotQueues,
@@ -447,6 +450,7 @@ export class Sequence {
     const date = this.rng.pick(DATES);
     const kind = this.rng.weighted({
       daily: 4,
+      corrected: 1,
       health: 2,
       weekly: 1,
       feed: 2,
@@ -459,6 +463,13 @@ export class Sequence {
         case 'daily':
           reg = await this.registrar.daily(batch, date, this.rng.int(0, 40));
           break;
+        case 'corrected': {
+          // Saved, then corrected before any run: only the second figures may go out.
+          const first = await this.registrar.daily(batch, date, this.rng.int(0, 40));
+          if (first) this.remember(first);
+          reg = await this.registrar.daily(batch, date, this.rng.int(0, 40));
+          break;
+        }
         case 'health':
           reg = await this.registrar.health(
             batch,
@@ -486,7 +497,24 @@ export class Sequence {
       if (!this.app.engine.crashed) throw error;
     }
     this.trace.push(`  ${kind} ${batch} ${date}: ${reg ? reg.queueId : 'not stored'}`);
-    if (reg) this.registrations.push(reg);
+    if (reg) this.remember(reg);
+  }
+
+  /** Keeps a registration; a daily save learns whether its record had already gone out. */
+  private remember(reg: Registration): void {
+    const save = reg.daily;
+    if (save) {
+      const reached = new Set(
+        this.standin.ledger.requests().flatMap((r) => r.headers['idempotency-key'] ?? []),
+      );
+      save.earlierSent = this.registrations.some(
+        (earlier) =>
+          earlier.daily !== undefined &&
+          dayKey(earlier.daily) === dayKey(save) &&
+          reached.has(earlier.daily.idempotencyKey),
+      );
+    }
+    this.registrations.push(reg);
   }
 
   private async syncWithFaults(): Promise<void> {
@@ -502,7 +530,13 @@ export class Sequence {
     }
     const crash = this.rng.chance(0.15);
     if (crash) this.app.engine.arm(this.rng.int(1, 25));
-    await this.runSync();
+    const ended = await this.runSync();
+    // A scripted 401 that was answered while the token stayed the run's is an expired session.
+    const expiredMet =
+      fault === 'unauthorized' && !swap && this.standin.control.pendingFaults().length === 0;
+    if (expiredMet && ended !== null && ended !== 'sessionExpired') {
+      throw new InvariantViolation(`invariant 7: a run met an expired session and ended ${ended}`);
+    }
     this.wire.clearHook();
     this.app.engine.disarm();
     this.standin.control.clearFaults();
@@ -513,13 +547,21 @@ export class Sequence {
     }
   }
 
-  /** One run, with invariant 4 checked against the queues before it. */
-  private async runSync(): Promise<void> {
+  /**
+   * One run, with invariant 4 checked against the queues before it; the pull
+   * status it ended with, "error" for an `Err`, null when the app crashed.
+   */
+  private async runSync(): Promise<string | null> {
     const before = await snapshotQueues(this.app.db);
     const logStart = this.standin.ledger.requests().length;
     this.wire.resetPeak();
+    const app = this.app;
+    const expiriesBefore = app.expiries.length;
+    let ended: string | null = null;
     try {
-      await this.app.sync.execute();
+      const result = await app.sync.execute();
+      ended = result.isOk ? result.value.pullStatus : 'error';
+      checkExpiryReported(ended === 'sessionExpired', app.expiries.length - expiriesBefore);
     } catch (error) {
       if (!this.app.engine.crashed) throw error;
     }
@@ -538,6 +580,7 @@ export class Sequence {
     this.trace.push(
       `  sent ${sent.map((r) => r.endpoint.split(' ').pop()?.split('/').pop()).join(', ')}`,
     );
+    return this.app === app && !app.engine.crashed ? ended : null;
   }
 
   private async snapshotAfterCrash(): Promise<QueueSnapshot> {
@@ -593,7 +636,11 @@ export class Sequence {
         control.storeThenDrop(write, times);
         break;
       case 'unauthorized':
-        control.answer(write, 401, { error: 'Sesión vencida' });
+        // A write, or the health check that opens the run: either way the session is over.
+        control.answer(times === 2 ? 'GET /api/sync/status' : write, 401, {
+          code: 'TOKEN_EXPIRED',
+          error: 'Sesión vencida',
+        });
         break;
       case 'deviceRevoked':
         if (this.rng.chance(0.5))
@@ -653,6 +700,9 @@ export class Sequence {
     checkNoDuplicates(this.standin.ledger);
     checkOneAtATime(this.wire.maxInFlight, this.app.sync.isRunning);
     await checkDirtyMeansQueued(db);
+    checkCorrections(this.registrations, queues, (batchId, date) =>
+      this.serverDeaths(batchId, date),
+    );
     if (this.wire.foreignSession || this.wire.foreignRequests > 0) {
       throw new InvariantViolation(
         `the run went on under another user's session (${this.wire.foreignRequests} requests)`,
@@ -662,6 +712,13 @@ export class Sequence {
     if (this.standin.ledger.writes().some((w) => w.userId === other)) {
       throw new InvariantViolation('a write reached the server under the other user');
     }
+  }
+
+  private serverDeaths(batchId: string, date: string): number | null {
+    const held = this.standin.control.store
+      .recordsOf('dailyRecords', batchId)
+      .find((record) => record.date === date && !record.reversed);
+    return held?.deaths ?? null;
   }
 
   /** A healthy server, the user signed in, runs a day apart until nothing is due. */

@@ -17,6 +17,8 @@ export function faultSuite(firstSeed: number, count: number): void {
   it.each(seeds)('seed %i loses nothing and stores nothing twice', async (seed) => {
     const result = await new Sequence(seed, server).run();
     expect(result.duplicated).toBe(0);
-    expect(result.delivered + result.refused + result.waiting).toBe(result.saved);
+    expect(result.delivered + result.refused + result.waiting + result.superseded).toBe(
+      result.saved,
+    );
   });
 }

@@ -181,6 +181,56 @@ export class MutationsDao extends Dao {
     return count > 0;
   }
 
+  /**
+   * Retires the entries of a record that are still waiting to go out
+   * (pending, or failed for now), except one being pushed at this moment: a
+   * newer entry of the record replaces them. Joins the caller's transaction,
+   * which queues the newer entry. Returns how many were retired.
+   */
+  retireWaiting(entity: string, entityId: string): Promise<number> {
+    const c = this.mutationsQueue.c;
+    const pushing = this.scope.database.outboxPushes.retiring();
+    return this.scope.delete(
+      this.mutationsQueue,
+      sql`${c.entity} = ${entity} AND ${c.entityId} = ${entityId} AND ${c.status} IN ${SENDABLE} AND ${c.id} NOT IN ${pushing}`,
+    );
+  }
+
+  /** Taken before a batch is read, for `beginPush`. */
+  retirementMark(): number {
+    return this.scope.database.outboxPushes.mark;
+  }
+
+  /**
+   * Marks an entry of a batch read after `mark` as being pushed, so that a
+   * newer save of its record no longer retires it. False, and not marked,
+   * when a retirement since then took it: it must not go out. Only after a
+   * retirement is the entry looked up; the mark is set first and the lookup
+   * waits for the transaction in progress, so a retirement either leaves the
+   * entry alone or is seen by the lookup.
+   */
+  async beginPush(id: string, mark: number): Promise<boolean> {
+    const pushes = this.scope.database.outboxPushes;
+    pushes.begin(id);
+    if (!pushes.changedSince(mark)) return true;
+    const c = this.mutationsQueue.c;
+    let waiting = 0;
+    try {
+      waiting = await this.scope.count(
+        this.mutationsQueue,
+        sql`${this.byId(id)} AND ${c.status} IN ${SENDABLE}`,
+      );
+    } finally {
+      if (waiting === 0) pushes.end(id);
+    }
+    return waiting > 0;
+  }
+
+  /** The push of `beginPush` is over and its outcome written. */
+  endPush(id: string): void {
+    this.scope.database.outboxPushes.end(id);
+  }
+
   /** The server accepted the entry: nothing of it remains. */
   async markSynced(id: string): Promise<void> {
     await this.scope.delete(this.mutationsQueue, this.byId(id));

@@ -27,13 +27,22 @@ export interface SqliteErrorInfo {
   /** The statement of the request list that failed; earlier ones ran. */
   readonly failedIndex: number;
   readonly sql: string;
+  /**
+   * The name of the exception the VFS met beneath the result code (the
+   * browser's "QuotaExceededError" for a full origin), when it told one.
+   */
+  readonly causeName?: string | null;
 }
+
+const SQLITE_IOERR = 10;
+const SQLITE_FULL = 13;
 
 export class SqliteError extends Error {
   readonly kind = 'SqliteError' as const;
   readonly resultCode: number | null;
   readonly failedIndex: number;
   readonly sql: string;
+  readonly causeName: string | null;
 
   constructor(info: Omit<SqliteErrorInfo, 'kind'>) {
     super(info.message);
@@ -41,6 +50,20 @@ export class SqliteError extends Error {
     this.resultCode = info.resultCode;
     this.failedIndex = info.failedIndex;
     this.sql = info.sql;
+    this.causeName = info.causeName ?? null;
+  }
+
+  /**
+   * The device has no room left for the write: SQLite's own SQLITE_FULL, or
+   * an I/O error whose cause was the origin's storage quota (the OPFS VFS
+   * reports that as SQLITE_IOERR).
+   */
+  get storageFull(): boolean {
+    const primary = (this.resultCode ?? 0) & 0xff;
+    return (
+      primary === SQLITE_FULL ||
+      (primary === SQLITE_IOERR && this.causeName === 'QuotaExceededError')
+    );
   }
 
   static fromInfo(info: SqliteErrorInfo): SqliteError {
@@ -54,6 +77,7 @@ export class SqliteError extends Error {
       resultCode: this.resultCode,
       failedIndex: this.failedIndex,
       sql: this.sql,
+      causeName: this.causeName,
     };
   }
 }

@@ -3,6 +3,7 @@
 // database worker; only the way the database is opened differs.
 
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { takeVfsFailureName } from './sqlite-module';
 import {
   type ResultRow,
   type SqlEngine,
@@ -45,6 +46,8 @@ export class WasmEngine implements SqlEngine {
   executeSync(requests: readonly StatementRequest[]): StatementResult[] {
     const db = this.requireDb();
     const results: StatementResult[] = [];
+    // A name left by an earlier, already reported failure belongs to none of these.
+    takeVfsFailureName();
     for (let index = 0; index < requests.length; index++) {
       const request = requests[index] as StatementRequest;
       try {
@@ -171,5 +174,6 @@ function toSqliteError(error: unknown, failedIndex: number, sql: string): Sqlite
       ? (error as { resultCode: number }).resultCode
       : null;
   const message = error instanceof Error ? error.message : String(error);
-  return new SqliteError({ message, resultCode, failedIndex, sql });
+  const causeName = resultCode === null ? null : takeVfsFailureName();
+  return new SqliteError({ message, resultCode, failedIndex, sql, causeName });
 }

@@ -279,6 +279,7 @@ class TransactionExecutor implements Executor {
           resultCode: error.resultCode,
           failedIndex: Math.max(0, error.failedIndex - pending.length),
           sql: error.sql,
+          causeName: error.causeName,
         });
       }
       throw error;

@@ -21,6 +21,7 @@ import {
   costTotal,
   OPERATIONAL_COST_DEFAULTS,
   OPERATIONAL_COST_FIELDS,
+  OPERATIONAL_COST_INPUT_FIELDS,
   OPERATIONAL_COST_SHEET,
   type OperationalCostFieldName,
   type OperationalCostFormValues,
@@ -94,9 +95,9 @@ function Form({ batch, host }: { readonly batch: BatchRow; readonly host: Record
   const save = () =>
     record.save(async () => {
       const input = operationalCostInput(values, clock.now());
-      if (!input.ok) return saveRefused(input.message);
+      if (!input.ok) return saveRefused(input.message, input.field);
       const useCase = read(registerOperationalCostUseCaseProvider);
-      return attemptOf(await useCase.execute(batch.id, input.value));
+      return attemptOf(await useCase.execute(batch.id, input.value), OPERATIONAL_COST_INPUT_FIELDS);
     });
 
   return (
@@ -111,6 +112,7 @@ function Form({ batch, host }: { readonly batch: BatchRow; readonly host: Record
         fields={OPERATIONAL_COST_FIELDS}
         layout={LAYOUT}
         values={values}
+        invalidField={record.invalidField}
         disabled={record.busy}
         onChange={(name, value) => setValues((current) => ({ ...current, [name]: value }))}
       />

@@ -3,9 +3,9 @@
 
 import type { OperationalCostRow } from '../../../data/local/tables/operational-costs';
 import type { OperationalCostInput } from '../../../domain/validators/operational-cost-validator';
-import { type FormOutcome, formValue, numberOrZero } from '../../format/number-field';
+import { type FormOutcome, formValue, numberOrZero, onField } from '../../format/number-field';
 import { formatMoney } from '../../format/number-format';
-import { type FormFieldSpec, fieldLabel } from '../records/form-fields';
+import { type FormFieldSpec, fieldLabel, type InputFields } from '../records/form-fields';
 import { recordDateLabel } from '../records/record-list';
 
 export const OPERATIONAL_COST_SHEET = {
@@ -42,6 +42,17 @@ export const OPERATIONAL_COST_DEFAULTS: OperationalCostFormValues = {
   invoice: '',
 };
 
+/** The field of each member of the use case's input, for the field a refusal is about. */
+export const OPERATIONAL_COST_INPUT_FIELDS: InputFields<
+  OperationalCostInput,
+  OperationalCostFieldName
+> = {
+  category: 'category',
+  description: 'description',
+  amount: 'amount',
+  invoiceNumber: 'invoice',
+};
+
 /** The use case's input; an empty amount is 0, one that is not a number is refused here. */
 export function operationalCostInput(
   values: OperationalCostFormValues,
@@ -52,7 +63,7 @@ export function operationalCostInput(
     'decimal',
     fieldLabel(OPERATIONAL_COST_FIELDS, 'amount'),
   );
-  if (!amount.ok) return amount;
+  if (!amount.ok) return onField(amount, 'amount');
   return formValue({
     date,
     category: values.category,

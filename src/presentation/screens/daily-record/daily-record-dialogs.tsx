@@ -69,17 +69,25 @@ export function DailyWarningDialog({ request, onAnswer }: DailyWarningDialogProp
   );
 }
 
+export interface DailySuccess {
+  /** The batch's context label. */
+  readonly label: string;
+  /** The save corrected a delivered record: it stays on this phone. */
+  readonly staysLocal: boolean;
+}
+
 export interface DailySuccessDialogProps {
-  /** The batch's context label while the dialog is open; null closes it. */
-  readonly label: string | null;
+  /** What was saved while the dialog is open; null closes it. */
+  readonly success: DailySuccess | null;
   readonly onBack: () => void;
 }
 
 /** Closed only by its button: a tap outside does nothing. */
-export function DailySuccessDialog({ label, onBack }: DailySuccessDialogProps) {
-  const shown = useKept(label);
+export function DailySuccessDialog({ success, onBack }: DailySuccessDialogProps) {
+  const shown = useKept(success);
+  const lines = shown?.staysLocal ? T.successLocalLines : T.successLines;
   return (
-    <IonModal className="corvel-screen-dialog" isOpen={label !== null} backdropDismiss={false}>
+    <IonModal className="corvel-screen-dialog" isOpen={success !== null} backdropDismiss={false}>
       <div
         className="corvel-screen-dialog__body corvel-daily-dialog"
         data-testid="daily-success"
@@ -92,10 +100,10 @@ export function DailySuccessDialog({ label, onBack }: DailySuccessDialogProps) {
           {T.successTitle}
         </h2>
         <div className="corvel-daily-dialog__batch" data-testid={DailyRecordKeys.successBatch}>
-          {shown ?? ''}
+          {shown?.label ?? ''}
         </div>
         <div className="corvel-daily-dialog__note">
-          {T.successLines.map((line) => (
+          {lines.map((line) => (
             <div key={line}>{line}</div>
           ))}
         </div>

@@ -11,6 +11,7 @@ import {
 } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import type { FeedUnit } from '../../../domain/validators/daily-record-validator';
+import { fieldClasses } from '../../widgets/invalid-field';
 import {
   type DailyRecordFields,
   FEED_STAGE_CHIPS,
@@ -27,10 +28,18 @@ export interface DailyFieldsProps {
   readonly busy: boolean;
   /** "Aves vivas: …" of the batch, or "Sin lote activo". */
   readonly liveBirds: string;
+  /** The field the last save's refusal is about. */
+  readonly invalidField?: string | null;
   readonly onChange: (update: (current: DailyRecordFields) => DailyRecordFields) => void;
 }
 
-export function DailyFields({ fields, busy, liveBirds, onChange: setFields }: DailyFieldsProps) {
+export function DailyFields({
+  fields,
+  busy,
+  liveBirds,
+  invalidField = null,
+  onChange: setFields,
+}: DailyFieldsProps) {
   const setField = (name: DailyTextField | 'notes', text: string) =>
     setFields((current) => ({ ...current, [name]: text }));
   const feedLabels = feedFieldLabels(fields.feedUnit);
@@ -44,6 +53,7 @@ export function DailyFields({ fields, busy, liveBirds, onChange: setFields }: Da
           whole={true}
           value={fields.deaths}
           disabled={busy}
+          invalid={invalidField === 'deaths'}
           onChange={setField}
         />
         <BigNumField
@@ -52,6 +62,7 @@ export function DailyFields({ fields, busy, liveBirds, onChange: setFields }: Da
           whole={true}
           value={fields.culls}
           disabled={busy}
+          invalid={invalidField === 'culls'}
           onChange={setField}
         />
       </div>
@@ -69,6 +80,7 @@ export function DailyFields({ fields, busy, liveBirds, onChange: setFields }: Da
             suffix={feedLabels.suffix}
             value={fields.feed}
             disabled={busy}
+            invalid={invalidField === 'feed'}
             onChange={setField}
           />
         </div>
@@ -123,6 +135,7 @@ export function DailyFields({ fields, busy, liveBirds, onChange: setFields }: Da
         suffix={T.waterSuffix}
         value={fields.water}
         disabled={busy}
+        invalid={invalidField === 'water'}
         onChange={setField}
       />
       <div className="corvel-daily__line corvel-daily__line--gold">{T.waterNote}</div>
@@ -134,6 +147,7 @@ export function DailyFields({ fields, busy, liveBirds, onChange: setFields }: Da
         suffix={T.weightSuffix}
         value={fields.avgWeight}
         disabled={busy}
+        invalid={invalidField === 'avgWeight'}
         onChange={setField}
       />
 
@@ -144,12 +158,13 @@ export function DailyFields({ fields, busy, liveBirds, onChange: setFields }: Da
         suffix={T.temperatureSuffix}
         value={fields.temperature}
         disabled={busy}
+        invalid={invalidField === 'temperature'}
         onChange={setField}
       />
 
       <SectionLabel text={T.notesCaption} />
       <IonTextarea
-        className="corvel-daily__notes"
+        className={fieldClasses('corvel-daily__notes', invalidField === 'notes')}
         data-testid="daily-notes"
         fill="outline"
         aria-label={T.notesCaption}
@@ -179,6 +194,8 @@ export interface BigNumFieldProps {
   readonly whole?: boolean;
   readonly value: string;
   readonly disabled: boolean;
+  /** Drawn refused, with `aria-invalid`. */
+  readonly invalid?: boolean;
   readonly onChange: (name: DailyTextField, text: string) => void;
 }
 
@@ -190,11 +207,12 @@ export function BigNumField({
   whole = false,
   value,
   disabled,
+  invalid,
   onChange,
 }: BigNumFieldProps) {
   return (
     <IonInput
-      className="corvel-daily__number"
+      className={fieldClasses('corvel-daily__number', invalid)}
       data-testid={`daily-${name}`}
       label={label}
       labelPlacement="floating"

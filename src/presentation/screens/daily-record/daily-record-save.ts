@@ -3,12 +3,16 @@
 // mandatory photo, and the use case. The screen turns the outcome into its
 // error box or its success dialog.
 
+import { type AppError, isAppError, UnknownError, ValidationError } from '../../../core/app-error';
+import { dateString } from '../../../core/local-date';
 import type { Result } from '../../../core/result';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { DailyRecordRow } from '../../../data/local/tables/daily-records';
 import type { DailyRecordInput } from '../../../domain/validators/daily-record-validator';
 import { batchContextLabel } from '../../widgets/batch-labels';
+import { refusedField } from '../records/form-fields';
 import {
+  DAILY_INPUT_FIELDS,
   type DailyRecordFields,
   dailyRecordInput,
   mortalityWarning,
@@ -16,7 +20,7 @@ import {
 } from './daily-record.logic';
 import { DailyRecordTexts } from './daily-record.texts';
 
-type Records = readonly Pick<DailyRecordRow, 'date' | 'deaths' | 'culls' | 'deletedAt'>[];
+type Records = readonly Pick<DailyRecordRow, 'date' | 'deaths' | 'culls' | 'deletedAt' | 'dirty'>[];
 
 /** The form at the moment of the tap. */
 export interface DailySaveForm {
@@ -40,19 +44,31 @@ export interface DailySaveSteps {
   /** Called right before the use case: the fields and buttons go busy. */
   readonly beginBusy: () => void;
   readonly register: (batchId: string, input: DailyRecordInput) => Promise<Result<string>>;
+  /** What the error box shows for a failure (the technical detail goes elsewhere). */
+  readonly errorText: (error: AppError) => string;
 }
 
 export type DailySaveOutcome =
-  /** The message for the error box; the fields keep their texts. */
-  | { readonly kind: 'error'; readonly message: string }
+  /** The message for the error box and the field it is about; the fields keep their texts. */
+  | { readonly kind: 'error'; readonly message: string; readonly field?: string | undefined }
   /** "Revisar" or a closed warning: nothing stored, nothing said. */
   | { readonly kind: 'stopped' }
   /** The screen went away meanwhile: it must not be touched. */
   | { readonly kind: 'gone' }
-  | { readonly kind: 'saved'; readonly batchLabel: string };
+  | {
+      readonly kind: 'saved';
+      readonly batchLabel: string;
+      /**
+       * The date's record had already been delivered (clean, as the server
+       * has it): the server refuses a second record of a date, so this
+       * correction stays on the phone.
+       */
+      readonly staysLocal: boolean;
+    };
 
 const GONE: DailySaveOutcome = { kind: 'gone' };
-const error = (message: string): DailySaveOutcome => ({ kind: 'error', message });
+const error = (message: string, field?: string): DailySaveOutcome =>
+  field === undefined ? { kind: 'error', message } : { kind: 'error', message, field };
 
 export async function saveDailyRecord(
   form: DailySaveForm,
@@ -62,7 +78,7 @@ export async function saveDailyRecord(
   if (!target.ok) return error(target.message);
   const batch = target.value;
   const input = dailyRecordInput(form.fields, form.now);
-  if (!input.ok) return error(input.message);
+  if (!input.ok) return error(input.message, input.field);
 
   // Waited for: an empty list in place of one not yet arrived would skip the
   // warning, and the mandatory photo with it.
@@ -70,7 +86,7 @@ export async function saveDailyRecord(
   try {
     records = await steps.records(batch.id);
   } catch (failure) {
-    return steps.isMounted() ? error(messageOf(failure)) : GONE;
+    return steps.isMounted() ? error(steps.errorText(appErrorOf(failure))) : GONE;
   }
   if (!steps.isMounted()) return GONE;
 
@@ -84,14 +100,28 @@ export async function saveDailyRecord(
     if (!photoTaken) return error(DailyRecordTexts.photoRequired);
   }
 
+  const staysLocal = isDelivered(records, dateString(input.value.date));
   steps.beginBusy();
   const result = await steps.register(batch.id, input.value);
   if (!steps.isMounted()) return GONE;
   return result.isOk
-    ? { kind: 'saved', batchLabel: batchContextLabel(batch) }
-    : error(result.error.message);
+    ? { kind: 'saved', batchLabel: batchContextLabel(batch), staysLocal }
+    : error(steps.errorText(result.error), refusedMember(result.error));
 }
 
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
+/** Whether the date's record is stored as the server has it, with no change of ours waiting. */
+function isDelivered(records: Records, date: string): boolean {
+  return records.some(
+    (record) => record.date === date && record.deletedAt === null && !record.dirty,
+  );
+}
+
+/** The form field that shows the input member a refusal names, if any. */
+function refusedMember(failure: AppError): string | undefined {
+  const member = failure instanceof ValidationError ? failure.field : null;
+  return refusedField(DAILY_INPUT_FIELDS, member) ?? undefined;
+}
+
+function appErrorOf(failure: unknown): AppError {
+  return isAppError(failure) ? failure : UnknownError.from(failure);
 }

@@ -15,6 +15,7 @@ import { atom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { DailyRecordRow } from '../../../data/local/tables/daily-records';
 import type { ReportLocation } from '../../../services/location/geolocation';
+import { errorText } from '../../format/error-text';
 import {
   activeBatchIdNotifierProvider,
   activeBatchProvider,
@@ -36,6 +37,7 @@ import { dataOrNull } from '../../providers/source-atoms';
 import { useNavigator, useWatch } from '../../providers/use-providers';
 import { batchContextLabel } from '../../widgets/batch-labels';
 import { hapticPulse } from '../../widgets/haptics';
+import { revealInvalidField } from '../../widgets/invalid-field';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
 import { SelectField } from '../../widgets/select-field';
@@ -57,6 +59,7 @@ import {
 } from './daily-record.logic';
 import { DailyRecordTexts as T } from './daily-record.texts';
 import {
+  type DailySuccess,
   DailySuccessDialog,
   DailyWarningDialog,
   type WarningRequest,
@@ -93,10 +96,15 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
   const [remembered, setRemembered] = useState<string | null>(null);
   const [fields, setFields] = useState<DailyRecordFields>(EMPTY_DAILY_FIELDS);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  /** The error box's message and the field it is about. */
+  const [error, setError] = useState<{ message: string; field: string | null } | null>(null);
+  const form = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (error?.field != null) revealInvalidField(form.current);
+  }, [error]);
   const [warning, setWarning] = useState<WarningRequest | null>(null);
   const warningAnswer = useRef<((confirmed: boolean) => void) | null>(null);
-  const [successLabel, setSuccessLabel] = useState<string | null>(null);
+  const [success, setSuccess] = useState<DailySuccess | null>(null);
   // Set on the tap itself: two taps in one frame both see the old state.
   const busyRef = useRef(false);
   const position = useRef<ReportLocation | null>(null);
@@ -120,7 +128,7 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
     setBusy(false);
     setError(null);
     answerWarning(false);
-    setSuccessLabel(null);
+    setSuccess(null);
     // The save does not wait for the position: one made before it arrives has none.
     void store
       .get(locationServiceProvider)
@@ -196,6 +204,7 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
           store
             .get(registerDailyRecordUseCaseProvider)
             .execute(id, dailyRecordPosition(position.current), input),
+        errorText: (failure) => errorText(failure, platform.diagnostics),
       },
     );
     switch (outcome.kind) {
@@ -204,7 +213,7 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
       case 'saved':
         // The busy state stays: the success dialog leaves the screen.
         void hapticPulse(platform, 'medium');
-        setSuccessLabel(outcome.batchLabel);
+        setSuccess({ label: outcome.batchLabel, staysLocal: outcome.staysLocal });
         return;
       case 'stopped':
         busyRef.current = false;
@@ -212,7 +221,7 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
       case 'error':
         busyRef.current = false;
         setBusy(false);
-        setError(outcome.message);
+        setError({ message: outcome.message, field: outcome.field ?? null });
         return;
     }
   };
@@ -230,7 +239,7 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
       <ScreenHeader title={T.title} batch={batch} />
       <IonContent>
         <ResponsiveCenter maxWidth={640}>
-          <div className="corvel-daily">
+          <div className="corvel-daily" ref={form}>
             {banner === null ? null : (
               <div className="corvel-daily__banner" data-testid={banner.key} role="alert">
                 <IonIcon icon={banOutline} aria-hidden="true" />
@@ -256,13 +265,14 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
               fields={fields}
               busy={busy}
               liveBirds={liveBirdsLine(batch, dataOrNull(records))}
+              invalidField={error?.field ?? null}
               onChange={setFields}
             />
 
             {error === null ? null : (
               <div className="corvel-daily__error" data-testid="daily-error" role="alert">
                 <IonIcon icon={alertCircle} aria-hidden="true" />
-                <span>{error}</span>
+                <span>{error.message}</span>
               </div>
             )}
             <PrimaryButton
@@ -287,9 +297,9 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
       </IonContent>
       <DailyWarningDialog request={warning} onAnswer={answerWarning} />
       <DailySuccessDialog
-        label={successLabel}
+        success={success}
         onBack={() => {
-          setSuccessLabel(null);
+          setSuccess(null);
           navigator.go('/dashboard');
         }}
       />

@@ -24,6 +24,7 @@ import {
   type FormOutcome,
   formError,
   formValue,
+  onField,
   optionalNumber,
   readDecimalField,
   readWholeField,
@@ -200,6 +201,18 @@ export const EMPTY_DAILY_FIELDS: DailyRecordFields = {
   feedStage: '',
 };
 
+/** The field of each member of the use case's input, for the field a refusal is about. */
+export const DAILY_INPUT_FIELDS: Partial<Record<keyof DailyRecordInput, keyof DailyRecordFields>> =
+  {
+    deaths: 'deaths',
+    culls: 'culls',
+    feedQuantity: 'feed',
+    waterMeterReading: 'water',
+    avgWeightKg: 'avgWeight',
+    environmentTemp: 'temperature',
+    notes: 'notes',
+  };
+
 /**
  * The use case's input, `date` the moment of the save, or the first field's
  * refusal. Deaths and feed are required; the other numbers only when typed.
@@ -209,29 +222,33 @@ export function dailyRecordInput(
   date: Date,
 ): FormOutcome<DailyRecordInput> {
   const deaths = readWholeField(fields.deaths);
-  if (deaths.kind === 'empty') return formError(DailyFieldMessages.deathsMissing);
+  if (deaths.kind === 'empty') return formError(DailyFieldMessages.deathsMissing, 'deaths');
   if (deaths.kind !== 'number') {
     return formError(
       refusalMessage(deaths, DailyFieldNames.deaths, DailyFieldMessages.deathsNotWhole),
+      'deaths',
     );
   }
   const feed = readDecimalField(fields.feed);
-  if (feed.kind === 'empty') return formError(DailyFieldMessages.feedMissing);
+  if (feed.kind === 'empty') return formError(DailyFieldMessages.feedMissing, 'feed');
   if (feed.kind !== 'number') {
-    return formError(refusalMessage(feed, DailyFieldNames.feed, DailyFieldMessages.feedNotNumber));
+    return formError(
+      refusalMessage(feed, DailyFieldNames.feed, DailyFieldMessages.feedNotNumber),
+      'feed',
+    );
   }
   // A number of sacks can pass and its kilograms still overflow: no record could hold them.
   if (!Number.isFinite(feedKgOf(feed.value, fields.feedUnit))) {
-    return formError(DailyFieldMessages.feedNotNumber);
+    return formError(DailyFieldMessages.feedNotNumber, 'feed');
   }
   const culls = optionalNumber(fields.culls, 'whole', DailyFieldNames.culls);
-  if (!culls.ok) return culls;
+  if (!culls.ok) return onField(culls, 'culls');
   const water = optionalNumber(fields.water, 'decimal', DailyFieldNames.water);
-  if (!water.ok) return water;
+  if (!water.ok) return onField(water, 'water');
   const avgWeight = optionalNumber(fields.avgWeight, 'decimal', DailyFieldNames.avgWeight);
-  if (!avgWeight.ok) return avgWeight;
+  if (!avgWeight.ok) return onField(avgWeight, 'avgWeight');
   const temperature = optionalNumber(fields.temperature, 'decimal', DailyFieldNames.temperature);
-  if (!temperature.ok) return temperature;
+  if (!temperature.ok) return onField(temperature, 'temperature');
   return formValue({
     deaths: deaths.value,
     culls: culls.value ?? 0,

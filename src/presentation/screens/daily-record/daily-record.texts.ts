@@ -43,6 +43,11 @@ export const DailyRecordTexts = {
   photoRequired: 'La foto es obligatoria cuando la mortalidad supera la tolerancia',
   successTitle: 'Guardado',
   successLines: ['Datos almacenados localmente.', 'Se sincronizarán automáticamente.'],
+  /** A correction of a day the server already has: its push is refused, so it stays here. */
+  successLocalLines: [
+    'La corrección quedó guardada solo en este teléfono.',
+    'No llega al servidor: ya tiene el registro de hoy y no acepta cambios.',
+  ],
   successBack: 'Volver al panel',
 } as const;
 

@@ -87,7 +87,7 @@ export function ActionTiles({ batch }: { readonly batch: BatchRow | null }) {
       <ActionTile
         icon={busOutline}
         title="Llegadas de alimento"
-        subtitle="Cargar recepciones de feed"
+        subtitle="Cargar las llegadas de alimento"
         testId="action-feed-receipts"
         onPress={go('/feed-receipts')}
       />

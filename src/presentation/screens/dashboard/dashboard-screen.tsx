@@ -5,9 +5,10 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { cloudOfflineOutline, egg, refreshOutline } from 'ionicons/icons';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { type AppError, isAppError, UnknownError } from '../../../core/app-error';
 import { markStart } from '../../../core/start-marks';
+import { isTechnical, reportTechnical, userText } from '../../format/error-text';
 import { rootMessengerKey } from '../../messenger/root-messenger';
 import {
   activeBatchIdNotifierProvider,
@@ -24,7 +25,7 @@ import {
 } from '../../providers/live-providers';
 import { asyncValueOf, dataOrNull } from '../../providers/source-atoms';
 import { autoSyncProvider } from '../../providers/sync-providers';
-import { useNavigator, useWatch } from '../../providers/use-providers';
+import { useNavigator, usePlatform, useWatch } from '../../providers/use-providers';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { activeBatchDroppedText } from './dashboard.logic';
@@ -74,9 +75,15 @@ export function DashboardScreen() {
   }, [bootstrap, store, navigator]);
 
   // A chosen batch that is gone, also one already gone when the dashboard first shows.
+  // Back to none, the next drop is news even when it is the same batch again
+  // (opened again, chosen, closed again).
   const handledDrop = useRef<string | null>(null);
   useEffect(() => {
-    if (dropped === null || handledDrop.current === dropped) return;
+    if (dropped === null) {
+      handledDrop.current = null;
+      return;
+    }
+    if (handledDrop.current === dropped) return;
     handledDrop.current = dropped;
     const batch = dataOrNull(store.get(batchesByIdStreamProvider))?.get(dropped) ?? null;
     void store
@@ -111,10 +118,9 @@ export function DashboardScreen() {
   } else if (bootstrap.state === 'loading' || isInvalidCredentials(bootstrap.error)) {
     body = <DashboardView batches={null} />;
   } else {
-    const error: AppError = isAppError(bootstrap.error)
-      ? bootstrap.error
-      : UnknownError.from(bootstrap.error);
-    body = <ErrorDashboard error={error} onRetry={() => store.set(bootstrapAsyncProvider)} />;
+    body = (
+      <ErrorDashboard failure={bootstrap.error} onRetry={() => store.set(bootstrapAsyncProvider)} />
+    );
   }
   return <IonPage data-testid="screen-dashboard">{body}</IonPage>;
 }
@@ -132,12 +138,18 @@ function EmptyDashboard() {
 }
 
 function ErrorDashboard({
-  error,
+  failure,
   onRetry,
 }: {
-  readonly error: AppError;
+  readonly failure: unknown;
   readonly onRetry: () => void;
 }) {
+  const error: AppError = useMemo(
+    () => (isAppError(failure) ? failure : UnknownError.from(failure)),
+    [failure],
+  );
+  const { diagnostics } = usePlatform();
+  useEffect(() => reportTechnical(error, diagnostics), [error, diagnostics]);
   return (
     <IonContent>
       <div className="corvel-dashboard-state" data-testid="dashboard-error">
@@ -146,8 +158,8 @@ function ErrorDashboard({
           className="corvel-dashboard-state__icon"
           aria-hidden="true"
         />
-        <p data-testid="dashboard-error-message">{error.message}</p>
-        {error.code === null ? null : (
+        <p data-testid="dashboard-error-message">{userText(error)}</p>
+        {error.code === null || isTechnical(error) ? null : (
           <code className="corvel-dashboard-state__code">{error.code}</code>
         )}
         <PrimaryButton

@@ -59,7 +59,12 @@ export function DashboardView({ batches }: { readonly batches: readonly BatchRow
 
   const refresh = async (event: RefresherCustomEvent) => {
     try {
-      await store.get(bootstrapRepositoryProvider).refresh({ force: true });
+      const bootstrap = store.get(bootstrapRepositoryProvider);
+      const result = await bootstrap.refresh({ force: true });
+      // A refused pull leaves the last answer in the cache, and the provider's
+      // own refresh would take it as fresh: it must ask the server, so that a
+      // refused session leads to the login.
+      if (!result.isOk) bootstrap.invalidateCache();
       store.set(bootstrapAsyncProvider);
     } finally {
       event.detail.complete();

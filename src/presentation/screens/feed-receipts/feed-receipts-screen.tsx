@@ -18,6 +18,7 @@ import { attemptOf, saveRefused, useRecordSave } from '../records/use-record-sav
 import {
   FEED_RECEIPT_DEFAULTS,
   FEED_RECEIPT_FIELDS,
+  FEED_RECEIPT_INPUT_FIELDS,
   FEED_RECEIPT_SHEET,
   FEED_SUMMARY_CAPTIONS,
   type FeedReceiptFieldName,
@@ -101,9 +102,9 @@ function Form({ batch, host }: { readonly batch: BatchRow; readonly host: Record
   const save = () =>
     record.save(async () => {
       const input = feedReceiptInput(values, clock.now());
-      if (!input.ok) return saveRefused(input.message);
+      if (!input.ok) return saveRefused(input.message, input.field);
       const useCase = read(registerFeedReceiptUseCaseProvider);
-      return attemptOf(await useCase.execute(batch.id, input.value));
+      return attemptOf(await useCase.execute(batch.id, input.value), FEED_RECEIPT_INPUT_FIELDS);
     });
 
   return (
@@ -118,6 +119,7 @@ function Form({ batch, host }: { readonly batch: BatchRow; readonly host: Record
         fields={FEED_RECEIPT_FIELDS}
         layout={LAYOUT}
         values={values}
+        invalidField={record.invalidField}
         disabled={record.busy}
         onChange={(name, value) => setValues((current) => ({ ...current, [name]: value }))}
       />

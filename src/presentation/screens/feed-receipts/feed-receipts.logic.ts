@@ -6,9 +6,9 @@ import {
   FEED_PHASES,
   type FeedReceiptInput,
 } from '../../../domain/validators/feed-receipt-validator';
-import { type FormOutcome, formValue, numberOrZero } from '../../format/number-field';
+import { type FormOutcome, formValue, numberOrZero, onField } from '../../format/number-field';
 import { formatDecimal, formatMoney } from '../../format/number-format';
-import { type FormFieldSpec, fieldLabel } from '../records/form-fields';
+import { type FormFieldSpec, fieldLabel, type InputFields } from '../records/form-fields';
 import { PENDING_SYNC_SHORT, recordDateLabel } from '../records/record-list';
 
 export const FEED_RECEIPT_SHEET = {
@@ -41,6 +41,16 @@ export const FEED_RECEIPT_DEFAULTS: FeedReceiptFormValues = {
 
 const label = (name: FeedReceiptFieldName) => fieldLabel(FEED_RECEIPT_FIELDS, name);
 
+/** The field of each member of the use case's input, for the field a refusal is about. */
+export const FEED_RECEIPT_INPUT_FIELDS: InputFields<FeedReceiptInput, FeedReceiptFieldName> = {
+  feedBrand: 'brand',
+  feedPhase: 'phase',
+  quantityKg: 'quantity',
+  cost: 'cost',
+  supplier: 'supplier',
+  guideNumber: 'guide',
+};
+
 /**
  * The use case's input, `date` the moment of the save. An empty quantity or
  * cost is 0 (the use case then says what is missing); one that is not a
@@ -51,9 +61,9 @@ export function feedReceiptInput(
   date: Date,
 ): FormOutcome<FeedReceiptInput> {
   const quantity = numberOrZero(values.quantity, 'decimal', label('quantity'));
-  if (!quantity.ok) return quantity;
+  if (!quantity.ok) return onField(quantity, 'quantity');
   const cost = numberOrZero(values.cost, 'decimal', label('cost'));
-  if (!cost.ok) return cost;
+  if (!cost.ok) return onField(cost, 'cost');
   return formValue({
     date,
     feedBrand: values.brand.trim(),

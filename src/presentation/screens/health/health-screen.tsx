@@ -17,6 +17,7 @@ import {
   eventCard,
   HEALTH_EVENT_DEFAULTS,
   HEALTH_EVENT_FIELDS,
+  HEALTH_EVENT_INPUT_FIELDS,
   HEALTH_EVENT_SHEET,
   type HealthEventFieldName,
   type HealthEventFormValues,
@@ -90,9 +91,9 @@ function HealthEventForm({
   const save = () =>
     record.save(async () => {
       const input = healthEventInput(values, clock.now());
-      if (!input.ok) return saveRefused(input.message);
+      if (!input.ok) return saveRefused(input.message, input.field);
       const useCase = read(registerHealthEventUseCaseProvider);
-      return attemptOf(await useCase.execute(batch.id, input.value));
+      return attemptOf(await useCase.execute(batch.id, input.value), HEALTH_EVENT_INPUT_FIELDS);
     });
 
   return (
@@ -107,6 +108,7 @@ function HealthEventForm({
         fields={HEALTH_EVENT_FIELDS}
         layout={LAYOUT}
         values={values}
+        invalidField={record.invalidField}
         disabled={record.busy}
         chipColors={CHIP_COLORS}
         onChange={(name, value) => setValues((current) => ({ ...current, [name]: value }))}

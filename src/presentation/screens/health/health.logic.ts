@@ -6,10 +6,10 @@ import {
   type HealthEventInput,
   SEVERITIES,
 } from '../../../domain/validators/health-event-validator';
-import { type FormOutcome, formValue, numberOrZero } from '../../format/number-field';
+import { type FormOutcome, formValue, numberOrZero, onField } from '../../format/number-field';
 import { formatDecimal } from '../../format/number-format';
 import type { PaletteRole } from '../../theme/palette';
-import { type FormFieldSpec, fieldLabel } from '../records/form-fields';
+import { type FormFieldSpec, fieldLabel, type InputFields } from '../records/form-fields';
 import { PENDING_SYNC_LONG, recordDateLabel } from '../records/record-list';
 
 export const HEALTH_EVENT_SHEET = {
@@ -26,8 +26,14 @@ export type HealthEventFieldName =
 /** "Tipo" and "Severidad" are captions above their chips, shown in capitals. */
 export const HEALTH_EVENT_FIELDS: readonly FormFieldSpec<HealthEventFieldName>[] = [
   { name: 'type', label: 'Tipo', input: 'chips', choices: HEALTH_EVENT_TYPES },
-  // "critica" without accent, as stored.
-  { name: 'severity', label: 'Severidad', input: 'chips', choices: SEVERITIES },
+  // "critica" is stored without its accent; it reads "crítica".
+  {
+    name: 'severity',
+    label: 'Severidad',
+    input: 'chips',
+    choices: SEVERITIES,
+    choiceLabel: severityLabel,
+  },
   {
     name: 'description',
     label: 'Descripción',
@@ -51,6 +57,16 @@ export const HEALTH_EVENT_DEFAULTS: HealthEventFormValues = {
   responsible: '',
 };
 
+/** The field of each member of the use case's input, for the field a refusal is about. */
+export const HEALTH_EVENT_INPUT_FIELDS: InputFields<HealthEventInput, HealthEventFieldName> = {
+  type: 'type',
+  severity: 'severity',
+  description: 'description',
+  affectedCount: 'affected',
+  treatment: 'treatment',
+  responsible: 'responsible',
+};
+
 /** The use case's input; an empty count is 0, one that is not a whole number is refused here. */
 export function healthEventInput(
   values: HealthEventFormValues,
@@ -61,7 +77,7 @@ export function healthEventInput(
     'whole',
     fieldLabel(HEALTH_EVENT_FIELDS, 'affected'),
   );
-  if (!affected.ok) return affected;
+  if (!affected.ok) return onField(affected, 'affected');
   return formValue({
     date,
     type: values.type,
@@ -72,6 +88,11 @@ export function healthEventInput(
     responsible: values.responsible.trim(),
     notes: '',
   });
+}
+
+/** A severity as users read it: "critica" is stored without its accent. */
+export function severityLabel(severity: string): string {
+  return severity === 'critica' ? 'crítica' : severity;
 }
 
 /** The colour of a severity's chip and badge; any unknown severity is green like "baja". */
@@ -106,7 +127,7 @@ type CardRow = Pick<
 
 export function eventCard(row: CardRow): EventCard {
   return {
-    badge: row.severity.toUpperCase(),
+    badge: severityLabel(row.severity).toUpperCase(),
     badgeColor: severityColor(row.severity),
     title: row.type === '' ? 'evento' : row.type,
     date: recordDateLabel(row.date),

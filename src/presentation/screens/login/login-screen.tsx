@@ -13,12 +13,13 @@ import {
 } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
+import { errorText } from '../../format/error-text';
 import {
   authRepositoryProvider,
   forceSyncUseCaseProvider,
   routerProvider,
 } from '../../providers/app-providers';
-import type { AppStore } from '../../providers/app-scope';
+import { type AppStore, scopeOfStore } from '../../providers/app-scope';
 import { CorvelLogo } from '../../widgets/corvel-logo';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
@@ -51,7 +52,7 @@ export function LoginScreen() {
     }
     busy.current = false;
     setLoading(false);
-    setError(result.error.message);
+    setError(errorText(result.error, scopeOfStore(store).platform.diagnostics));
   };
   const submitOnEnter = (event: React.KeyboardEvent) => {
     if (event.key === 'Enter') void login();

@@ -8,6 +8,7 @@ import { useStore } from 'jotai';
 import { type RefObject, useRef, useState } from 'react';
 import type { Result } from '../../../core/result';
 import type { InternalMessageRow } from '../../../data/local/tables/internal-messages';
+import { errorText } from '../../format/error-text';
 import { rootMessengerKey } from '../../messenger/root-messenger';
 import { activeBatchProvider } from '../../providers/active-batch-providers';
 import { sendMessageUseCaseProvider } from '../../providers/app-providers';
@@ -18,6 +19,7 @@ import { asyncValueOf, dataOrNull } from '../../providers/source-atoms';
 import { useWatch } from '../../providers/use-providers';
 import { hapticPulse } from '../../widgets/haptics';
 import { PrimaryButton } from '../../widgets/primary-button';
+import { roleLabel } from '../../widgets/role-labels';
 import { SelectField } from '../../widgets/select-field';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import {
@@ -107,7 +109,7 @@ function ComposeForm({ replyTo, bodyField, onSent }: ComposeFormProps) {
     }
     if (!mounted.current) return;
     if (!result.isOk) {
-      fail(result.error.message);
+      fail(errorText(result.error, scopeOfStore(store).platform.diagnostics));
       return;
     }
     void hapticPulse(scopeOfStore(store).platform, 'medium');
@@ -134,7 +136,7 @@ function ComposeForm({ replyTo, bodyField, onSent }: ComposeFormProps) {
           <SelectField
             testId={MessageKeys.composeRoleDropdown}
             ariaLabel={T.roleCaption}
-            items={composeRoles(senderRole).map((value) => ({ value, label: value }))}
+            items={composeRoles(senderRole).map((value) => ({ value, label: roleLabel(value) }))}
             value={role}
             disabled={sending}
             onChange={setRole}

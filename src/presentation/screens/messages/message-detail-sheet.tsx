@@ -41,7 +41,9 @@ function DetailBody({
   const { message, batchLabel, sendState, entry } = view;
   return (
     <div className="corvel-messages-sheet__body" data-testid="message-detail" role="dialog">
-      <div className="corvel-messages-sheet__header">{messageDetailHeader(message)}</div>
+      <div className="corvel-messages-sheet__header">
+        {messageDetailHeader(message, view.names)}
+      </div>
       {batchLabel === null ? null : <MessageBatchTag label={batchLabel} />}
       {message.subject === '' ? null : (
         <div className="corvel-messages-sheet__subject">{message.subject}</div>

@@ -15,6 +15,7 @@ import {
   messageTileIcon,
   messageTileTitle,
   notSentTileLine,
+  type UserNames,
 } from './messages.logic';
 import { MessageKeys, MessageTexts as T } from './messages.texts';
 
@@ -33,6 +34,8 @@ export interface MessageView {
   readonly sendState: OutgoingMessageState;
   /** Absent while the outbox map has not arrived, or when the message has no entry. */
   readonly entry: MutationRow | null;
+  /** The inbox's senders by id: an answer's recipient is shown by name. */
+  readonly names: UserNames;
 }
 
 export interface MessageTileProps {
@@ -59,7 +62,7 @@ export function MessageTile({ view, now, onOpen }: MessageTileProps) {
           aria-hidden="true"
         />
         <div className="corvel-message__texts">
-          <div className="corvel-message__title">{messageTileTitle(message)}</div>
+          <div className="corvel-message__title">{messageTileTitle(message, view.names)}</div>
           {batchLabel === null ? null : <MessageBatchTag label={batchLabel} />}
           <div className="corvel-message__preview" data-testid="message-preview">
             {messagePreview(message)}

@@ -31,6 +31,7 @@ import { dataOrNull } from '../../providers/source-atoms';
 import { useWatch } from '../../providers/use-providers';
 import { messageBatchLabel } from '../../widgets/batch-labels';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
+import { senderNames } from '../../widgets/sync-indicator.logic';
 import { type ComposeRequest, ComposeSheet } from './compose-sheet';
 import { MessageDetailSheet } from './message-detail-sheet';
 import { MessageTile, type MessageView } from './message-tile';
@@ -51,7 +52,9 @@ export function MessagesScreen() {
   const [detail, setDetail] = useState<MessageView | null>(null);
   const [compose, setCompose] = useState<ComposeRequest | null>(null);
 
+  const names = senderNames(messages);
   const views: MessageView[] = messages.map((message) => ({
+    names,
     message,
     batchLabel: messageBatchLabel(message, batches),
     sendState: outgoingMessageState(message, outbox),

@@ -13,6 +13,7 @@ import {
 } from '../../../domain/usecases/send-message';
 import { OutgoingMessageState } from '../../providers/message-send-state';
 import { batchContextLabel, messageLinkedBatchId } from '../../widgets/batch-labels';
+import { roleNoun } from '../../widgets/role-labels';
 import { rejectionReasonLabel } from '../../widgets/sync-labels';
 import { ComposeTexts, MessageKeys } from './messages.texts';
 
@@ -41,13 +42,20 @@ export function messageTileIcon(message: Message, state: OutgoingMessageState): 
   return isUnread(message) ? 'unread' : 'read';
 }
 
-function recipient(message: Pick<Message, 'toUserId' | 'toRole'>): string {
-  return message.toUserId ?? message.toRole ?? '';
+/** Names by user id (the senders of the inbox), for the person an answer went to. */
+export type UserNames = ReadonlyMap<string, string>;
+
+const NO_NAMES: UserNames = new Map();
+
+/** Who a sent message went to: the person's name, else "una persona", or the role; never an id. */
+function recipient(message: Pick<Message, 'toUserId' | 'toRole'>, names: UserNames): string {
+  if (message.toUserId !== null) return names.get(message.toUserId) ?? 'una persona';
+  return message.toRole === null ? '' : roleNoun(message.toRole);
 }
 
 /** "Para: " and the recipient for a sent message; the sender's name for a received one. */
-export function messageTileTitle(message: Message): string {
-  return message.isOutgoing ? `Para: ${recipient(message)}` : message.fromName;
+export function messageTileTitle(message: Message, names: UserNames = NO_NAMES): string {
+  return message.isOutgoing ? `Para: ${recipient(message, names)}` : message.fromName;
 }
 
 /** The subject, or the body when there is no subject. */
@@ -83,10 +91,10 @@ export function messageShortDate(sentAt: string, now: Date): string {
 // The detail sheet ------------------------------------------------------------------
 
 /** "Para: …" for a sent message; "name · role" for a received one. */
-export function messageDetailHeader(message: Message): string {
+export function messageDetailHeader(message: Message, names: UserNames = NO_NAMES): string {
   return message.isOutgoing
-    ? `Para: ${recipient(message)}`
-    : `${message.fromName} · ${message.fromRole}`;
+    ? `Para: ${recipient(message, names)}`
+    : `${message.fromName} · ${roleNoun(message.fromRole)}`;
 }
 
 /** The detail's red line of a message that was not sent. */

@@ -22,6 +22,7 @@ import { attemptOf, SAVED, saveRefused, useRecordSave } from '../records/use-rec
 import {
   NECROPSY_DEFAULTS,
   NECROPSY_FIELDS,
+  NECROPSY_INPUT_FIELDS,
   NECROPSY_SHEET,
   type NecropsyFieldName,
   type NecropsyFormValues,
@@ -101,11 +102,11 @@ function NecropsyForm({
   const save = () =>
     record.save(async () => {
       const outcome = necropsySave(values, clock.now());
-      if (!outcome.ok) return saveRefused(outcome.message);
+      if (!outcome.ok) return saveRefused(outcome.message, outcome.field);
       const { input, withPhoto } = outcome.value;
       const useCase = read(registerNecropsyUseCaseProvider);
       const saved = await useCase.execute(batch.id, withPhoto, input);
-      if (!saved.isOk) return attemptOf(saved);
+      if (!saved.isOk) return attemptOf(saved, NECROPSY_INPUT_FIELDS);
       // The necropsy is stored whatever the camera does; the picture only joins it.
       if (withPhoto)
         await takeNecropsyPhoto(saved.value, read(photoCaptureServiceProvider), useCase);
@@ -124,6 +125,7 @@ function NecropsyForm({
         fields={TEXT_FIELDS}
         layout={LAYOUT}
         values={values}
+        invalidField={record.invalidField}
         disabled={record.busy}
         onChange={(name, value) => setValues((current) => ({ ...current, [name]: value }))}
       />

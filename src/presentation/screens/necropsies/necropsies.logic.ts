@@ -3,9 +3,9 @@
 
 import type { NecropsyRow } from '../../../data/local/tables/necropsies';
 import type { NecropsyInput } from '../../../domain/validators/necropsy-validator';
-import { type FormOutcome, formValue, numberOrZero } from '../../format/number-field';
+import { type FormOutcome, formValue, numberOrZero, onField } from '../../format/number-field';
 import { formatDecimal, formatRounded } from '../../format/number-format';
-import { type FormFieldSpec, fieldLabel } from '../records/form-fields';
+import { type FormFieldSpec, fieldLabel, type InputFields } from '../records/form-fields';
 import { PENDING_SYNC_SHORT, recordDateLabel } from '../records/record-list';
 
 export const NECROPSY_SHEET = {
@@ -71,12 +71,22 @@ export interface NecropsySave {
 
 const label = (name: NecropsyFieldName) => fieldLabel(NECROPSY_FIELDS, name);
 
+/** The field of each member of the use case's input, for the field a refusal is about. */
+export const NECROPSY_INPUT_FIELDS: InputFields<NecropsyInput, NecropsyFieldName> = {
+  birdAgeDays: 'age',
+  birdWeightG: 'weight',
+  findings: 'findings',
+  probableCause: 'cause',
+  recommendations: 'recommendations',
+  performedBy: 'performedBy',
+};
+
 /** Empty age or weight is 0; one that is not a number is refused here. */
 export function necropsySave(values: NecropsyFormValues, date: Date): FormOutcome<NecropsySave> {
   const age = numberOrZero(values.age, 'whole', label('age'));
-  if (!age.ok) return age;
+  if (!age.ok) return onField(age, 'age');
   const weight = numberOrZero(values.weight, 'decimal', label('weight'));
-  if (!weight.ok) return weight;
+  if (!weight.ok) return onField(weight, 'weight');
   return formValue({
     input: {
       date,

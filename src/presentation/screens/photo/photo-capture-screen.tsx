@@ -15,8 +15,10 @@ import {
 } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { type AppError, isAppError, UnknownError } from '../../../core/app-error';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { CapturedPhoto } from '../../../services/photo/photo-capture-service';
+import { reportTechnical } from '../../format/error-text';
 import { rootMessengerKey } from '../../messenger/root-messenger';
 import { activeBatchProvider } from '../../providers/active-batch-providers';
 import {
@@ -72,6 +74,14 @@ export function PhotoCaptureScreen() {
     setCategory(value);
   };
 
+  const showFailure = (error: AppError) => {
+    reportTechnical(error, platform.diagnostics);
+    showNotice(
+      'photo-error',
+      <Notice icon={alertCircle} color="danger" text={captureErrorText(error)} />,
+    );
+  };
+
   const capture = async (fromGallery: boolean) => {
     if (busyRef.current) return;
     busyRef.current = true;
@@ -80,9 +90,13 @@ export function PhotoCaptureScreen() {
     let photo: CapturedPhoto | null;
     try {
       photo = await store.get(photoCaptureServiceProvider).capture({ fromGallery });
-    } catch {
-      // A failed pick is as silent as a cancelled one.
-      photo = null;
+    } catch (thrown) {
+      // Only a cancelled pick is silent: a photo that could not be stored says so.
+      if (!mounted.current) return;
+      busyRef.current = false;
+      setBusy(false);
+      showFailure(isAppError(thrown) ? thrown : UnknownError.from(thrown));
+      return;
     }
     if (photo === null) {
       if (mounted.current) {
@@ -100,10 +114,7 @@ export function PhotoCaptureScreen() {
     setBusy(false);
     setLastPhoto(photo.localPath);
     if (!result.isOk) {
-      showNotice(
-        'photo-error',
-        <Notice icon={alertCircle} color="danger" text={captureErrorText(result.error)} />,
-      );
+      showFailure(result.error);
       return;
     }
     await hapticPulse(platform, 'medium');

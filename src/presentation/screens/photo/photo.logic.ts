@@ -1,10 +1,12 @@
 // The photo capture screen's pure parts: the categories a photo is filed
 // under, the preview's height, the queue request and the notices.
 
+import { type AppError, isStorageFull } from '../../../core/app-error';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { CapturePhotoRequest } from '../../../domain/usecases/capture-photo';
 import type { ReportLocation } from '../../../services/location/geolocation';
 import type { CapturedPhoto } from '../../../services/photo/photo-capture-service';
+import { isTechnical } from '../../format/error-text';
 import type { PaletteRole } from '../../theme/palette';
 import { batchContextLabel } from '../../widgets/batch-labels';
 import { PhotoTexts } from './photo.texts';
@@ -74,7 +76,8 @@ export function capturedNotice(batch: BatchRow | null): CapturedNotice {
   return { text: PhotoTexts.captured, detail: batch ? batchContextLabel(batch) : null };
 }
 
-/** The notice of a photo that could not be queued. */
-export function captureErrorText(error: { readonly message: string }): string {
-  return `Error: ${error.message}`;
+/** The notice of a photo that could not be stored or queued; its technical text stays out. */
+export function captureErrorText(error: AppError): string {
+  if (!isTechnical(error)) return `${PhotoTexts.notStoredBecause}${error.message}`;
+  return isStorageFull(error) ? PhotoTexts.noSpace : PhotoTexts.notStored;
 }

@@ -14,8 +14,26 @@ export interface FormFieldSpec<N extends string = string> {
   readonly subtitle?: string;
   /** Multi-line fields: the lines shown at first, and the most they grow to. */
   readonly lines?: { readonly min: number; readonly max: number };
-  /** The choices of a drop-down or of chips, each shown as its own text. */
+  /** The choices of a drop-down or of chips, each shown as its own text unless `choiceLabel` says otherwise. */
   readonly choices?: readonly string[];
+  /** The text shown for a stored choice that is not written as users read it ("critica"). */
+  readonly choiceLabel?: (choice: string) => string;
+}
+
+/**
+ * Which form field shows each member of a use case's input, so that a
+ * refusal that names a member marks its field (members without a field,
+ * such as the date, mark none).
+ */
+export type InputFields<Input, N extends string> = Partial<Record<keyof Input & string, N>>;
+
+/** The form field a refusal is about: its own, or the one showing the input member it names. */
+export function refusedField<N extends string>(
+  fields: Partial<Record<string, N>>,
+  member: string | null | undefined,
+): N | null {
+  if (member === null || member === undefined || !Object.hasOwn(fields, member)) return null;
+  return fields[member] ?? null;
 }
 
 /** A form's field specs by name; the label of one is what a refusal names. */

@@ -5,12 +5,15 @@
 import { IonInput, IonSelect, IonSelectOption, IonTextarea, IonToggle } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { type PaletteRole, paletteVar } from '../../theme/palette';
+import { fieldClasses } from '../../widgets/invalid-field';
 import { type FormFieldSpec, fieldSpec } from './form-fields';
 
 export interface TextFieldProps {
   readonly spec: FormFieldSpec;
   readonly value: string;
   readonly disabled: boolean;
+  /** The last save's refusal is about this field: Ionic draws it in the error colour and sets `aria-invalid`. */
+  readonly invalid?: boolean;
   readonly onChange: (value: string) => void;
   /** The keyboard's enter key (the weight sheet adds a sample with it). */
   readonly onEnter?: () => void;
@@ -18,14 +21,16 @@ export interface TextFieldProps {
 
 const INPUT_MODES = { decimal: 'decimal', whole: 'numeric' } as const;
 
+const fieldClass = (invalid: boolean | undefined) => fieldClasses('corvel-record-field', invalid);
+
 /** One line of text, or of a number for the 'decimal' and 'whole' specs. */
-export function TextField({ spec, value, disabled, onChange, onEnter }: TextFieldProps) {
+export function TextField({ spec, value, disabled, invalid, onChange, onEnter }: TextFieldProps) {
   const inputMode =
     spec.input === 'decimal' || spec.input === 'whole' ? INPUT_MODES[spec.input] : 'text';
   return (
     <IonInput
       data-testid={`field-${spec.name}`}
-      className="corvel-record-field"
+      className={fieldClass(invalid)}
       label={spec.label}
       labelPlacement="floating"
       fill="outline"
@@ -44,12 +49,12 @@ export function TextField({ spec, value, disabled, onChange, onEnter }: TextFiel
 }
 
 /** Several lines that grow from the field's first count of lines up to its last. */
-export function MultilineField({ spec, value, disabled, onChange }: TextFieldProps) {
+export function MultilineField({ spec, value, disabled, invalid, onChange }: TextFieldProps) {
   const lines = spec.lines ?? { min: 2, max: 3 };
   return (
     <IonTextarea
       data-testid={`field-${spec.name}`}
-      className="corvel-record-field"
+      className={fieldClass(invalid)}
       label={spec.label}
       labelPlacement="floating"
       fill="outline"
@@ -65,11 +70,11 @@ export function MultilineField({ spec, value, disabled, onChange }: TextFieldPro
 }
 
 /** A drop-down of the field's choices, each shown as its own text; no empty choice. */
-export function ChoiceField({ spec, value, disabled, onChange }: TextFieldProps) {
+export function ChoiceField({ spec, value, disabled, invalid, onChange }: TextFieldProps) {
   return (
     <IonSelect
       data-testid={`field-${spec.name}`}
-      className="corvel-record-field"
+      className={fieldClass(invalid)}
       label={spec.label}
       labelPlacement="floating"
       fill="outline"
@@ -83,7 +88,7 @@ export function ChoiceField({ spec, value, disabled, onChange }: TextFieldProps)
     >
       {(spec.choices ?? []).map((choice) => (
         <IonSelectOption key={choice} value={choice}>
-          {choice}
+          {spec.choiceLabel?.(choice) ?? choice}
         </IonSelectOption>
       ))}
     </IonSelect>
@@ -169,18 +174,22 @@ export interface ChipGroupProps {
   readonly disabled: boolean;
   readonly colorOf?: (choice: string) => PaletteRole;
   readonly onChange: (value: string) => void;
+  readonly invalid?: boolean;
 }
 
 /** The spec's caption and one chip per choice; exactly one is selected. */
-export function ChipGroup({ spec, value, disabled, colorOf, onChange }: ChipGroupProps) {
+export function ChipGroup({ spec, value, disabled, colorOf, onChange, invalid }: ChipGroupProps) {
   return (
-    <div className="corvel-chip-group">
+    <div
+      className={invalid ? 'corvel-chip-group corvel-chip-group--invalid' : 'corvel-chip-group'}
+      data-invalid={invalid ? 'true' : undefined}
+    >
       <SegmentLabel text={spec.label} />
       <div className="corvel-chip-group__chips">
         {(spec.choices ?? []).map((choice) => (
           <SelectChip
             key={choice}
-            label={choice}
+            label={spec.choiceLabel?.(choice) ?? choice}
             selected={choice === value}
             disabled={disabled}
             {...(colorOf ? { color: colorOf(choice) } : {})}
@@ -202,6 +211,8 @@ export interface RecordFieldsProps<N extends string> {
   readonly onChange: (name: N, value: string) => void;
   /** The chip colour of a choice, per chips field (gold when absent). */
   readonly chipColors?: Partial<Record<N, (choice: string) => PaletteRole>>;
+  /** The field the last save's refusal is about. */
+  readonly invalidField?: string | null;
 }
 
 /** The text, number, drop-down and chip fields of a sheet, in its layout. */
@@ -212,6 +223,7 @@ export function RecordFields<N extends string>({
   disabled,
   onChange,
   chipColors,
+  invalidField = null,
 }: RecordFieldsProps<N>) {
   const one = (name: N) => {
     const spec = fieldSpec(fields, name);
@@ -219,6 +231,7 @@ export function RecordFields<N extends string>({
       spec,
       value: values[name],
       disabled,
+      invalid: name === invalidField,
       onChange: (value: string) => onChange(name, value),
     };
     switch (spec.input) {

@@ -3,10 +3,11 @@
 
 import { IonContent, IonIcon } from '@ionic/react';
 import { alertCircle, saveOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import { BatchContextLine } from '../../widgets/batch-context';
 import { batchContextLabel } from '../../widgets/batch-labels';
+import { revealInvalidField } from '../../widgets/invalid-field';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
 import { FORM_MAX_WIDTH, saveButtonLabel } from './record-list';
@@ -17,7 +18,7 @@ export interface RecordFormSheetProps {
   /** The batch the sheet records for, fixed when it opened. */
   readonly batch: BatchRow;
   readonly saveLabel: string;
-  readonly save: Pick<RecordSave, 'busy' | 'error'>;
+  readonly save: Pick<RecordSave, 'busy' | 'error' | 'invalidField'>;
   /** Absent disables the button (as it is while a save runs). */
   readonly onSave?: () => void;
   readonly children: ReactNode;
@@ -33,10 +34,14 @@ export function RecordFormSheet({
 }: RecordFormSheetProps) {
   const context = batchContextLabel(batch);
   const action = save.busy ? undefined : onSave;
+  const column = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (save.error !== null && save.invalidField !== null) revealInvalidField(column.current);
+  }, [save.error, save.invalidField]);
   return (
     <IonContent className="corvel-record-sheet">
       <ResponsiveCenter maxWidth={FORM_MAX_WIDTH}>
-        <div className="corvel-record-sheet__column" data-testid="record-sheet">
+        <div className="corvel-record-sheet__column" data-testid="record-sheet" ref={column}>
           <h2 className="corvel-record-sheet__title">{title}</h2>
           <BatchContextLine batch={batch} />
           {children}

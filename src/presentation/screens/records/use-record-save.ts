@@ -4,28 +4,48 @@
 // success, and no state touched once the sheet has gone.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { UnknownError } from '../../../core/app-error';
+import { type AppError, ValidationError } from '../../../core/app-error';
 import type { Result } from '../../../core/result';
+import { errorText, thrownText } from '../../format/error-text';
 import type { AppPlatform } from '../../providers/app-platform';
 import { usePlatform } from '../../providers/use-providers';
+import { refusedField } from './form-fields';
 
-/** What one attempt came to: saved, or the message to show in the sheet. */
-export type SaveAttempt = { readonly ok: true } | { readonly ok: false; readonly message: string };
+/**
+ * What one attempt came to: saved, the form's own message, or the use
+ * case's error; a refusal may name the field it is about.
+ */
+export type SaveAttempt =
+  | { readonly ok: true }
+  | { readonly ok: false; readonly message: string; readonly field?: string | undefined }
+  | { readonly ok: false; readonly error: AppError; readonly field?: string | undefined };
 
 export const SAVED: SaveAttempt = { ok: true };
 
-export function saveRefused(message: string): SaveAttempt {
-  return { ok: false, message };
+export function saveRefused(message: string, field?: string): SaveAttempt {
+  return { ok: false, message, field };
 }
 
-/** A use case's answer as an attempt: its error's message on refusal. */
-export function attemptOf(result: Result<unknown>): SaveAttempt {
-  return result.isOk ? SAVED : saveRefused(result.error.message);
+/**
+ * A use case's answer as an attempt; the sheet shows its error as the user's
+ * text, and marks the field that `inputFields` gives for the member a
+ * refusal names.
+ */
+export function attemptOf(
+  result: Result<unknown>,
+  inputFields: Partial<Record<string, string>> = {},
+): SaveAttempt {
+  if (result.isOk) return SAVED;
+  const member = result.error instanceof ValidationError ? result.error.field : null;
+  const field = refusedField(inputFields, member) ?? undefined;
+  return { ok: false, error: result.error, field };
 }
 
 export interface RecordSave {
   readonly busy: boolean;
   readonly error: string | null;
+  /** The field the shown error is about, marked and scrolled to; null for none. */
+  readonly invalidField: string | null;
   /** Runs one attempt unless one is under way; completes when it is over. */
   save(attempt: () => Promise<SaveAttempt>): Promise<void>;
 }
@@ -57,6 +77,7 @@ export function useRecordSave(close: () => void): RecordSave {
   const busyRef = useRef(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [invalidField, setInvalidField] = useState<string | null>(null);
 
   const save = useCallback(
     async (attempt: () => Promise<SaveAttempt>) => {
@@ -64,12 +85,13 @@ export function useRecordSave(close: () => void): RecordSave {
       busyRef.current = true;
       setBusy(true);
       setError(null);
+      setInvalidField(null);
       let outcome: SaveAttempt;
       try {
         outcome = await attempt();
       } catch (thrown) {
         // Use cases answer with results; this keeps the sheet usable if anything else throws.
-        outcome = saveRefused(UnknownError.from(thrown).message);
+        outcome = saveRefused(thrownText(thrown, platform.diagnostics));
       }
       if (!mounted.current) return;
       if (outcome.ok) {
@@ -79,10 +101,13 @@ export function useRecordSave(close: () => void): RecordSave {
       }
       busyRef.current = false;
       setBusy(false);
-      setError(outcome.message);
+      setError(
+        'error' in outcome ? errorText(outcome.error, platform.diagnostics) : outcome.message,
+      );
+      setInvalidField(outcome.field ?? null);
     },
     [close, mounted, platform],
   );
 
-  return { busy, error, save };
+  return { busy, error, invalidField, save };
 }

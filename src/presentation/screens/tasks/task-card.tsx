@@ -17,8 +17,10 @@ import {
 import { useStore } from 'jotai';
 import { type CSSProperties, useRef, useState } from 'react';
 import type { AppError } from '../../../core/app-error';
+import type { Diagnostics } from '../../../core/diagnostics';
 import type { Result } from '../../../core/result';
 import type { TaskRow } from '../../../data/local/tables/tasks';
+import { reportTechnical } from '../../format/error-text';
 import { rootMessengerKey } from '../../messenger/root-messenger';
 import {
   completeTaskUseCaseProvider,
@@ -76,7 +78,7 @@ export function TaskCard({ task, shedName, overdue, now, askPostponeReason }: Ta
     busyRef.current = false;
     setBusy(false);
     if (result.isOk) void hapticPulse(scopeOfStore(store).platform, 'light');
-    else showError(result.error);
+    else showError(result.error, scopeOfStore(store).platform.diagnostics);
   };
   const complete = () => {
     if (busyRef.current) return;
@@ -155,6 +157,7 @@ export function TaskCard({ task, shedName, overdue, now, askPostponeReason }: Ta
   );
 }
 
-function showError(error: AppError): void {
+function showError(error: AppError, diagnostics: Diagnostics): void {
+  reportTechnical(error, diagnostics);
   rootMessengerKey.current?.show({ content: taskErrorText(error) });
 }

@@ -2,6 +2,7 @@
 // labels and summaries, what each card shows, the relative completion time
 // and the postpone dialog's reason.
 
+import type { AppError } from '../../../core/app-error';
 import { dateString, parseCalendarDate, parseDateTime } from '../../../core/local-date';
 import type { TaskRow } from '../../../data/local/tables/tasks';
 import { taskTitleWithShed } from '../../../domain/task-labels';
@@ -10,6 +11,7 @@ import {
   formatDayMonthTime,
   formatWeekdayDayMonth,
 } from '../../format/date-format';
+import { userText } from '../../format/error-text';
 import { formatDecimal } from '../../format/number-format';
 import { type TaskGroup, taskGroupStats } from '../../providers/task-groups';
 import type { PaletteRole } from '../../theme/palette';
@@ -174,9 +176,9 @@ export function taskFooter(task: TaskRow, now: Date): TaskFooter {
   return { kind: 'actions' };
 }
 
-/** The snack bar's text after a failed complete or postpone. */
-export function taskErrorText(error: { readonly message: string } | null | undefined): string {
-  const message = error?.message ?? '';
+/** The snack bar's text after a failed complete or postpone; an exception's text stays out. */
+export function taskErrorText(error: AppError | null | undefined): string {
+  const message = error ? userText(error) : '';
   return message === '' ? TaskTexts.error : message;
 }
 

@@ -30,6 +30,9 @@ import {
 
 const GREEN = tintStyle('success');
 
+/** A refusal about the samples marks the field they are typed into. */
+const WEIGHT_INPUT_FIELDS = { weights: 'weight' } as const;
+
 const WEIGHT_FIELD = {
   name: 'weight',
   label: WEIGHT_SHEET.fieldLabel,
@@ -107,7 +110,8 @@ function WeightForm({ batch, host }: { readonly batch: BatchRow; readonly host: 
     setSampleError(null);
     return record.save(async () => {
       const useCase = read(registerWeeklyWeightUseCaseProvider);
-      return attemptOf(await useCase.execute(batch.id, weeklyWeightInput(samples, clock.now())));
+      const input = weeklyWeightInput(samples, clock.now());
+      return attemptOf(await useCase.execute(batch.id, input), WEIGHT_INPUT_FIELDS);
     });
   };
 
@@ -116,7 +120,12 @@ function WeightForm({ batch, host }: { readonly batch: BatchRow; readonly host: 
       title={WEIGHT_SHEET.title}
       batch={batch}
       saveLabel={weightSaveLabel(samples.length)}
-      save={{ busy: record.busy, error: sampleError ?? record.error }}
+      save={{
+        busy: record.busy,
+        error: sampleError ?? record.error,
+        // A sample that was not added is about the field too.
+        invalidField: sampleError === null ? record.invalidField : WEIGHT_FIELD.name,
+      }}
       {...(canSaveWeights(record.busy, samples) ? { onSave: save } : {})}
     >
       <div className="corvel-record-sheet__hint">{WEIGHT_SHEET.hint}</div>
@@ -142,6 +151,7 @@ function WeightForm({ batch, host }: { readonly batch: BatchRow; readonly host: 
           spec={WEIGHT_FIELD}
           value={typed}
           disabled={record.busy}
+          invalid={sampleError !== null || record.invalidField === WEIGHT_FIELD.name}
           onChange={type}
           onEnter={addSample}
         />

@@ -369,6 +369,30 @@ describe('marking an entry taken from the queue', () => {
   });
 });
 
+describe('beginPush after a batch was read', () => {
+  it.each<[string, string | null, boolean]>([
+    ['no retirement since', null, true],
+    ['another record retired since', 'record-other', true],
+    ['its own record retired since', 'record-a', false],
+  ])('%s: pushed %s', async (_, retiredRecord, pushed) => {
+    const { db, dao } = setup();
+    await store(
+      db,
+      outboxEntryFixture('a', { entityId: 'record-a' }),
+      outboxEntryFixture('other', { entityId: 'record-other' }),
+    );
+    const mark = dao.retirementMark();
+    if (retiredRecord) await dao.retireWaiting('daily_records', retiredRecord);
+
+    expect(await dao.beginPush('a', mark)).toBe(pushed);
+    // Marked in flight only when it goes out: a retirement then leaves it alone.
+    await dao.retireWaiting('daily_records', 'record-a');
+    expect((await find(db, 'a')) !== null).toBe(pushed);
+    dao.endPush('a');
+    expect(db.outboxPushes.size).toBe(0);
+  });
+});
+
 describe('dismissRejected and retryGaveUp', () => {
   const gaveUp = {
     status: 'rejected',

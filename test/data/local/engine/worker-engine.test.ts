@@ -8,6 +8,7 @@ import {
   type StatementRequest,
 } from '../../../../src/data/local/engine/types';
 import { DatabaseWorkerError, WorkerEngine } from '../../../../src/data/local/engine/worker-engine';
+import { errorFromInfo, errorToInfo } from '../../../../src/data/local/engine/worker-protocol';
 import { sql } from '../../../../src/data/local/query/sql';
 import { FakeClock } from '../../../support/database';
 import { deferred } from '../../../support/deferred';
@@ -278,5 +279,32 @@ describe('WorkerEngine.close', () => {
     await engine.close();
 
     expect(workers.made).toHaveLength(0);
+  });
+});
+
+describe('a full device across the worker boundary', () => {
+  const failure = (resultCode: number, causeName: string | null) =>
+    errorFromInfo(
+      errorToInfo(
+        new SqliteError({
+          message: 'disk I/O error',
+          resultCode,
+          failedIndex: 1,
+          sql: 'COMMIT',
+          causeName,
+        }),
+      ),
+    );
+  it.each([
+    ['an I/O error under the quota exception', 10, 'QuotaExceededError', true],
+    ['an extended write error under it', 778, 'QuotaExceededError', true],
+    ["SQLite's full database", 13, null, true],
+    ['an I/O error of another cause', 10, 'NotFoundError', false],
+    ['an I/O error without a cause', 10, null, false],
+    ['a constraint failure', 2067, null, false],
+  ])('%s keeps its code and says whether the device is full', (_case, code, cause, full) => {
+    const received = failure(code, cause);
+    expect(received).toBeInstanceOf(SqliteError);
+    expect(received).toMatchObject({ resultCode: code, causeName: cause, storageFull: full });
   });
 });

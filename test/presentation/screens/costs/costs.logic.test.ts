@@ -46,7 +46,7 @@ describe('the operational-cost sheet', () => {
     ['150,75', { ok: true, value: input(150.75) }],
     ['12.5', { ok: true, value: input(12.5) }],
     ['', { ok: true, value: input(0) }],
-    ['doce', { ok: false, message: 'Revisá el valor de Monto ($).' }],
+    ['doce', { ok: false, message: 'Revisá el valor de Monto ($).', field: 'amount' }],
   ])('amount %j', (amount, outcome) => {
     expect(operationalCostInput({ ...typed, amount }, NOW)).toEqual(outcome);
   });

@@ -2,7 +2,9 @@
 
 import { describe, expect, it, vi } from 'vitest';
 import { ValidationError } from '../../../../src/core/app-error';
+import { noDiagnostics } from '../../../../src/core/diagnostics';
 import { err, ok } from '../../../../src/core/result';
+import { errorText, UNEXPECTED_ERROR_TEXT } from '../../../../src/presentation/format/error-text';
 import { EMPTY_DAILY_FIELDS } from '../../../../src/presentation/screens/daily-record/daily-record.logic';
 import {
   type DailySaveForm,
@@ -23,7 +25,7 @@ const BATCH = batchRow({
   birdsPlaced: 1000,
   mortalityTolerancePct: 5,
 });
-const EARLIER = [{ date: '2025-03-04', deaths: 40, culls: 0, deletedAt: null }];
+const EARLIER = [{ date: '2025-03-04', deaths: 40, culls: 0, deletedAt: null, dirty: false }];
 
 function form(fields: Partial<typeof EMPTY_DAILY_FIELDS>): DailySaveForm {
   return {
@@ -53,6 +55,7 @@ function steps(overrides: Partial<DailySaveSteps> = {}) {
       calls.push(`register ${batchId} ${input.deaths}`);
       return ok('r1');
     },
+    errorText: (error) => errorText(error, noDiagnostics),
     ...overrides,
   };
   return { all, calls };
@@ -62,7 +65,30 @@ describe('saving the daily record', () => {
   it('stores a record within the tolerance without a warning', async () => {
     const { all, calls } = steps({ records: async () => EARLIER });
     const outcome = await saveDailyRecord(form({ deaths: '3', feed: '2,5' }), all);
-    expect(outcome).toEqual({ kind: 'saved', batchLabel: 'La Esperanza · G1 · Lote 7' });
+    expect(outcome).toEqual({
+      kind: 'saved',
+      batchLabel: 'La Esperanza · G1 · Lote 7',
+      staysLocal: false,
+    });
+    expect(calls).toEqual(['busy', 'register b1 3']);
+  });
+
+  // The server refuses a second record of a date: a correction of a day it
+  // already has stays on the phone, and the success view must say so.
+  it.each([
+    ["today's record as the server has it", { dirty: false, deletedAt: null }, true],
+    ["today's record not sent yet", { dirty: true, deletedAt: null }, false],
+    [
+      "today's record the server reversed",
+      { dirty: false, deletedAt: '2025-03-05T01:00:00.000Z' },
+      false,
+    ],
+  ])('tells whether the save corrects %s', async (_case, today, staysLocal) => {
+    const { all, calls } = steps({
+      records: async () => [...EARLIER, { date: '2025-03-05', deaths: 2, culls: 0, ...today }],
+    });
+    const outcome = await saveDailyRecord(form({ deaths: '3', feed: '2,5' }), all);
+    expect(outcome).toMatchObject({ kind: 'saved', staysLocal });
     expect(calls).toEqual(['busy', 'register b1 3']);
   });
 
@@ -82,12 +108,17 @@ describe('saving the daily record', () => {
     ]);
   });
 
-  it('shows why the records could not be read, and stores nothing', async () => {
-    const { all, calls } = steps({ records: () => Promise.reject(new Error('disco lleno')) });
+  it('says the records could not be read in plain words, keeps the detail out, and stores nothing', async () => {
+    const reasons: unknown[] = [];
+    const { all, calls } = steps({
+      records: () => Promise.reject(new Error('SqliteError: disk I/O error')),
+      errorText: (error) => errorText(error, (_event, fields) => reasons.push(fields.reason)),
+    });
     expect(await saveDailyRecord(form({ deaths: '3', feed: '0' }), all)).toEqual({
       kind: 'error',
-      message: 'disco lleno',
+      message: UNEXPECTED_ERROR_TEXT,
     });
+    expect(reasons).toEqual(['Error: SqliteError: disk I/O error']);
     expect(calls).toEqual([]);
   });
 
@@ -114,11 +145,27 @@ describe('saving the daily record', () => {
     expect(await saveDailyRecord(form({ deaths: '3.0', feed: '0' }), all)).toEqual({
       kind: 'error',
       message: 'Revisá el valor de Muertes (tiene que ser un número entero).',
+      field: 'deaths',
     });
     expect(
       await saveDailyRecord({ ...form({ deaths: '3', feed: '0' }), openBatches: null }, all),
     ).toEqual({ kind: 'error', message: 'Cargando los lotes… probá de nuevo en un momento.' });
     expect(records).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the losses above the live birds', 'deaths', 'deaths'],
+    ['the feed', 'feedQuantity', 'feed'],
+    ['the temperature', 'environmentTemp', 'temperature'],
+    ['the date, which has no field', 'date', undefined],
+  ])("marks the field of the use case's refusal about %s", async (_case, member, field) => {
+    const refusal = new ValidationError('No', 'VALIDATION_FAILED', 400, member);
+    const { all } = steps({ register: async () => err(refusal) });
+    expect(await saveDailyRecord(form({ deaths: '3', feed: '0' }), all)).toEqual({
+      kind: 'error',
+      message: 'No',
+      ...(field === undefined ? {} : { field }),
+    });
   });
 
   it("shows the use case's refusal in the box", async () => {

@@ -292,36 +292,43 @@ describe('the fields read into the input', () => {
   });
 
   it.each([
-    [{ deaths: '' }, 'Anotá las muertes del día (escribí 0 si no hubo).'],
-    [{ deaths: '3.0' }, 'Revisá el valor de Muertes (tiene que ser un número entero).'],
-    [{ deaths: '3,5' }, 'Revisá el valor de Muertes (tiene que ser un número entero).'],
-    [{ deaths: 'tres' }, 'Revisá el valor de Muertes (tiene que ser un número entero).'],
-    [{ feed: ' ' }, 'Anotá el alimento del día (escribí 0 si no hubo).'],
-    [{ feed: '2 sacos' }, 'Revisá el valor de Alimento (tiene que ser un número).'],
-    [{ deaths: '', feed: '' }, 'Anotá las muertes del día (escribí 0 si no hubo).'],
-    [{ culls: 'a' }, 'Revisá el valor de Descarte.'],
-    [{ culls: '1,5' }, 'Revisá el valor de Descarte.'],
-    [{ water: 'x', temperature: 'y' }, 'Revisá el valor de Lectura del medidor de agua.'],
-    [{ avgWeight: '1,2kg' }, 'Revisá el valor de Peso promedio.'],
-    [{ temperature: '28°' }, 'Revisá el valor de Temperatura.'],
+    [{ deaths: '' }, 'Anotá las muertes del día (escribí 0 si no hubo).', 'deaths'],
+    [{ deaths: '3.0' }, 'Revisá el valor de Muertes (tiene que ser un número entero).', 'deaths'],
+    [{ deaths: '3,5' }, 'Revisá el valor de Muertes (tiene que ser un número entero).', 'deaths'],
+    [{ deaths: 'tres' }, 'Revisá el valor de Muertes (tiene que ser un número entero).', 'deaths'],
+    [{ feed: ' ' }, 'Anotá el alimento del día (escribí 0 si no hubo).', 'feed'],
+    [{ feed: '2 sacos' }, 'Revisá el valor de Alimento (tiene que ser un número).', 'feed'],
+    [{ deaths: '', feed: '' }, 'Anotá las muertes del día (escribí 0 si no hubo).', 'deaths'],
+    [{ culls: 'a' }, 'Revisá el valor de Descarte.', 'culls'],
+    [{ culls: '1,5' }, 'Revisá el valor de Descarte.', 'culls'],
+    [{ water: 'x', temperature: 'y' }, 'Revisá el valor de Lectura del medidor de agua.', 'water'],
+    [{ avgWeight: '1,2kg' }, 'Revisá el valor de Peso promedio.', 'avgWeight'],
+    [{ temperature: '28°' }, 'Revisá el valor de Temperatura.', 'temperature'],
     [
       { deaths: '1.000' },
       'Revisá el valor de Muertes: "1.000" puede ser 1000 o 1. Escribí 1000 si el punto separa miles, o 1 si separa decimales.',
+      'deaths',
     ],
     [
       { feed: '4.000' },
       'Revisá el valor de Alimento: "4.000" puede ser 4000 o 4. Escribí 4000 si el punto separa miles, o 4 si separa decimales.',
+      'feed',
     ],
     // 1.2 is no count of birds: only the thousands reading is offered.
-    [{ culls: '1.200' }, 'Revisá el valor de Descarte: escribí 1200, sin puntos.'],
+    [{ culls: '1.200' }, 'Revisá el valor de Descarte: escribí 1200, sin puntos.', 'culls'],
     [
       { water: '12.500' },
       'Revisá el valor de Lectura del medidor de agua: "12.500" puede ser 12500 o 12,5. Escribí 12500 si el punto separa miles, o 12,5 si separa decimales.',
+      'water',
     ],
     // Sacks that pass as a number and overflow as kilograms (Infinity) cannot be stored.
-    [{ feed: `1${'0'.repeat(307)}` }, 'Revisá el valor de Alimento (tiene que ser un número).'],
-  ])('%j: %s', (members, message) => {
-    expect(dailyRecordInput(typed(members), NOW)).toEqual({ ok: false, message });
+    [
+      { feed: `1${'0'.repeat(307)}` },
+      'Revisá el valor de Alimento (tiene que ser un número).',
+      'feed',
+    ],
+  ])('%j: %s', (members, message, field) => {
+    expect(dailyRecordInput(typed(members), NOW)).toEqual({ ok: false, message, field });
   });
 });
 

@@ -81,19 +81,21 @@ describe('the feed-arrival sheet', () => {
   });
 
   it.each([
-    ['mil', '', 'Revisá el valor de Cantidad (kg).'],
-    ['1.234.5', '', 'Revisá el valor de Cantidad (kg).'],
+    ['mil', '', 'Revisá el valor de Cantidad (kg).', 'quantity'],
+    ['1.234.5', '', 'Revisá el valor de Cantidad (kg).', 'quantity'],
     [
       '4.000',
       '',
       'Revisá el valor de Cantidad (kg): "4.000" puede ser 4000 o 4. Escribí 4000 si el punto separa miles, o 4 si separa decimales.',
+      'quantity',
     ],
-    ['500', '12$', 'Revisá el valor de Costo ($).'],
-    ['x', 'y', 'Revisá el valor de Cantidad (kg).'],
-  ])('a quantity %j or cost %j that is no number is refused', (quantity, cost, message) => {
+    ['500', '12$', 'Revisá el valor de Costo ($).', 'cost'],
+    ['x', 'y', 'Revisá el valor de Cantidad (kg).', 'quantity'],
+  ])('a quantity %j or cost %j that is no number is refused', (quantity, cost, message, field) => {
     expect(feedReceiptInput({ ...FEED_RECEIPT_DEFAULTS, quantity, cost }, NOW)).toEqual({
       ok: false,
       message,
+      field,
     });
   });
 });

@@ -42,8 +42,14 @@ describe('the health-event sheet', () => {
     ['', { ok: true, count: 0 }],
     [' 12 ', { ok: true, count: 12 }],
     ['-2', { ok: true, count: -2 }],
-    ['12,5', { ok: false, message: 'Revisá el valor de Aves afectadas (estimación).' }],
-    ['doce', { ok: false, message: 'Revisá el valor de Aves afectadas (estimación).' }],
+    [
+      '12,5',
+      { ok: false, message: 'Revisá el valor de Aves afectadas (estimación).', field: 'affected' },
+    ],
+    [
+      'doce',
+      { ok: false, message: 'Revisá el valor de Aves afectadas (estimación).', field: 'affected' },
+    ],
   ])('affected %j', (affected, expected) => {
     const outcome = healthEventInput({ ...HEALTH_EVENT_DEFAULTS, affected }, NOW);
     expect(outcome.ok ? { ok: true, count: outcome.value.affectedCount } : outcome).toEqual(
@@ -108,6 +114,9 @@ describe('the event card', () => {
     [{ affectedCount: 0 }, 'affected', null],
     [{ dirty: false }, 'pending', null],
     [{ severity: 'grave' }, 'badgeColor', 'success'],
+    // Stored without its accent, read with it.
+    [{ severity: 'critica' }, 'badge', 'CRÍTICA'],
+    [{ severity: 'grave' }, 'badge', 'GRAVE'],
     [{ date: '' }, 'date', null],
   ] as const)('%j: %s is %j', (members, key, value) => {
     expect(eventCard({ ...row, ...members })[key]).toBe(value);

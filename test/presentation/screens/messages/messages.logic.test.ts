@@ -58,10 +58,17 @@ describe('a tile', () => {
   it.each([
     ['a received message: its sender', received, 'Dra. Ruiz'],
     ['to a role', sent, 'Para: veterinario'],
-    ['to a user', { ...sent, toUserId: 'u-7', toRole: null }, 'Para: u-7'],
+    ['to a role the app knows', { ...sent, toRole: 'tecnico' }, 'Para: técnico'],
+    // An answer goes to a person: shown by the name the inbox knows, never by the id.
+    [
+      'to a user whose name is known',
+      { ...sent, toUserId: 'u-7', toRole: null },
+      'Para: Dra. Vera',
+    ],
+    ['to a user not in the inbox', { ...sent, toUserId: 'u-9', toRole: null }, 'Para: una persona'],
     ['to nobody', { ...sent, toRole: null }, 'Para: '],
   ])('title of %s', (_, message, title) => {
-    expect(messageTileTitle(message)).toBe(title);
+    expect(messageTileTitle(message, new Map([['u-7', 'Dra. Vera']]))).toBe(title);
   });
 
   it('previews the subject, else the body', () => {
@@ -111,11 +118,11 @@ describe('opening a message', () => {
     [mutationRow({ errorMsg: null }), 'No se envió. Ya no se conserva el motivo.'],
     [
       mutationRow({ errorMsg: 'MESSAGE_REJECTED: RECIPIENT_NO_BATCH_ACCESS' }),
-      'No se envió — RECIPIENT_NO_BATCH_ACCESS',
+      'No se envió — Quien lo recibe no tiene acceso a ese galpón',
     ],
     [
       mutationRow({ errorMsg: 'MAX_RETRIES (10): TRANSIENT: 503' }),
-      'No se envió — No se pudo enviar tras 10 intentos: 503',
+      'No se envió — No se pudo enviar tras 10 intentos',
     ],
   ])('detail line of entry %#', (entry, line) => {
     expect(notSentDetailLine(entry)).toBe(line);

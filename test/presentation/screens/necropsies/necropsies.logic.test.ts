@@ -70,13 +70,14 @@ describe('the necropsy sheet', () => {
   });
 
   it.each([
-    ['2,5', '', 'Revisá el valor de Edad (días).'],
-    ['diez', '', 'Revisá el valor de Edad (días).'],
-    ['10', '480g', 'Revisá el valor de Peso (g).'],
-  ])('age %j, weight %j: %s', (age, weight, message) => {
+    ['2,5', '', 'Revisá el valor de Edad (días).', 'age'],
+    ['diez', '', 'Revisá el valor de Edad (días).', 'age'],
+    ['10', '480g', 'Revisá el valor de Peso (g).', 'weight'],
+  ])('age %j, weight %j: %s', (age, weight, message, field) => {
     expect(necropsySave({ ...NECROPSY_DEFAULTS, age, weight }, NOW)).toEqual({
       ok: false,
       message,
+      field,
     });
   });
 });

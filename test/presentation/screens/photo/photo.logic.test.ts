@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { UnknownError, ValidationError } from '../../../../src/core/app-error';
 import {
   capturedNotice,
   captureErrorText,
@@ -83,6 +84,30 @@ describe('the queued photo', () => {
       text: 'Foto capturada · pendiente de subir',
       detail: null,
     });
-    expect(captureErrorText({ message: 'disco lleno' })).toBe('Error: disco lleno');
+  });
+});
+
+describe('a photo that could not be stored', () => {
+  const quota = Object.assign(new Error('The operation failed: quota'), {
+    name: 'QuotaExceededError',
+  });
+  it.each([
+    [
+      'a full phone',
+      UnknownError.from(quota),
+      'No se guardó la foto: el teléfono no tiene espacio libre. Liberá espacio y volvé a intentar.',
+    ],
+    [
+      'any other exception',
+      UnknownError.from(new Error('SqliteError: SQLITE_CONSTRAINT')),
+      'No se pudo guardar la foto; volvé a intentar.',
+    ],
+    [
+      'a refusal written for the user',
+      new ValidationError('Lote no encontrado'),
+      'No se guardó la foto: Lote no encontrado',
+    ],
+  ])('says so in plain words for %s', (_case, error, text) => {
+    expect(captureErrorText(error)).toBe(text);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { UnknownError, ValidationError } from '../../../../src/core/app-error';
 import {
   groupTasksByShed,
   type TaskGroup,
@@ -234,8 +235,11 @@ describe('the postpone dialog', () => {
   });
 
   it('reports a failure by its message, or "Error"', () => {
-    expect(taskErrorText({ message: 'Tarea no encontrada' })).toBe('Tarea no encontrada');
-    expect(taskErrorText({ message: '' })).toBe('Error');
+    expect(taskErrorText(new ValidationError('Tarea no encontrada'))).toBe('Tarea no encontrada');
+    expect(taskErrorText(new ValidationError(''))).toBe('Error');
+    expect(taskErrorText(UnknownError.from(new Error('SQLITE_BUSY')))).toBe(
+      'Ocurrió un error inesperado; volvé a intentar.',
+    );
     expect(taskErrorText(null)).toBe('Error');
   });
 });
