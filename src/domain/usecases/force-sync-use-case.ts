@@ -1,9 +1,9 @@
 // The synchronisation engine. One run checks the session and the server,
 // sends a device registration still owed, stamps unowned rows with the
-// session, drains the outbox, uploads the due
-// photos, refreshes the bootstrap when the server accepted or refused
-// anything, and pulls batch detail, the inbox and today's tasks. At most one
-// run is active: an overlapping call returns `skipped` at once.
+// session, drains the outbox, uploads the due photos, refreshes the
+// bootstrap when the server accepted or refused anything, and pulls batch
+// detail, the inbox and today's tasks. At most one run is active: an
+// overlapping call returns `skipped` at once.
 
 import type { AppError } from '../../core/app-error';
 import { type Clock, systemClock } from '../../core/clock';

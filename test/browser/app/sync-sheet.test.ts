@@ -41,7 +41,7 @@ describe('the sync sheet', () => {
     await sheet.waitForRefusedTiles(1);
     expect(await sheet.content.locator('[data-testid="dismiss-all-rejected"]').count()).toBe(0);
     const tile = sheet.refusedTiles().first();
-    expect(await tile.innerText()).toContain('Motivo: 400: Guía duplicada');
+    expect(await tile.innerText()).toContain('Motivo: Guía duplicada');
     expect(await sheet.tileActions(tile)).toEqual(['Descartar']);
     await sheet.tapTileAction(tile, 'Descartar');
     await sheet.waitForAllSynced();

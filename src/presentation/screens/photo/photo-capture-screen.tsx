@@ -15,7 +15,7 @@ import {
 } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
-import { type AppError, isAppError, UnknownError } from '../../../core/app-error';
+import { type AppError, asAppError } from '../../../core/app-error';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { CapturedPhoto } from '../../../services/photo/photo-capture-service';
 import { reportTechnical } from '../../format/error-text';
@@ -95,7 +95,7 @@ export function PhotoCaptureScreen() {
       if (!mounted.current) return;
       busyRef.current = false;
       setBusy(false);
-      showFailure(isAppError(thrown) ? thrown : UnknownError.from(thrown));
+      showFailure(asAppError(thrown));
       return;
     }
     if (photo === null) {
