@@ -1,7 +1,7 @@
 // The start's order: what paints before the database answers.
 
 import type { Page, Route } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { deferred } from '../../support/deferred';
 import { waitForScreen } from '../pages/app-shell';
 import { DashboardPage } from '../pages/dashboard-page';
@@ -30,22 +30,6 @@ describe('the dashboard at the start', () => {
     await dashboard.headerLine.waitFor();
     expect(await screen.locator('[data-testid="dashboard-loading"]').count()).toBe(0);
   });
-
-  it('asks the server for the bootstrap only once the stored batches are read', async () => {
-    const { page } = await signedIn(app);
-    const release = await holdSqliteWasm(page);
-    await app.control('clear-counters');
-    await page.reload();
-    const screen = await waitForScreen(page, 'screen-dashboard');
-    await screen.locator('[data-testid="dashboard-loading"]').waitFor();
-    // Time enough for a request the dashboard sent at once to reach the stand-in.
-    await page.waitForTimeout(500);
-    expect(await bootstrapRequests()).toEqual([]);
-    release.resolve();
-    const dashboard = await DashboardPage.waitForLoaded(page);
-    await dashboard.headerLine.waitFor();
-    await expect.poll(bootstrapRequests).toContain('GET /api/me/bootstrap');
-  });
 });
 
 /** Holds the SQLite WASM file, so the database cannot open, until the release. */
@@ -56,13 +40,4 @@ async function holdSqliteWasm(page: Page): Promise<{ resolve(): void }> {
     await route.continue();
   });
   return release;
-}
-
-/** The bootstrap requests that reached the stand-in. */
-async function bootstrapRequests(): Promise<string[]> {
-  const response = await fetch(`${inject('standinUrl')}/__control/ledger`);
-  const ledger = (await response.json()) as { requests: { endpoint: string }[] };
-  return ledger.requests
-    .map((request) => request.endpoint)
-    .filter((endpoint) => endpoint === 'GET /api/me/bootstrap');
 }

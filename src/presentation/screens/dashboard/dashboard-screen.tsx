@@ -4,7 +4,7 @@
 
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { cloudOfflineOutline, egg, refreshOutline } from 'ionicons/icons';
-import { atom, useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { type AppError, isAppError, UnknownError } from '../../../core/app-error';
 import { markStart } from '../../../core/start-marks';
@@ -17,7 +17,6 @@ import {
   droppedActiveBatchIdProvider,
 } from '../../providers/active-batch-providers';
 import { tokenStorageProvider } from '../../providers/app-providers';
-import { type AsyncValue, loading } from '../../providers/async-value';
 import { bootstrapAsyncProvider, pushInitProvider } from '../../providers/future-providers';
 import {
   batchesByIdStreamProvider,
@@ -34,8 +33,6 @@ import './dashboard-screen.css';
 
 const bootstrapState = asyncValueOf(bootstrapAsyncProvider);
 const pushInitState = asyncValueOf(pushInitProvider);
-/** Stands in for the bootstrap refresh until the stored data has been read. */
-const bootstrapNotStarted = atom<AsyncValue<null>>(loading);
 
 const DROPPED_NOTICE_MS = 8000;
 
@@ -46,15 +43,11 @@ function isInvalidCredentials(error: unknown): boolean {
 export function DashboardScreen() {
   const store = useStore();
   const navigator = useNavigator();
-  // Started at once: its first run follows the first connectivity answer.
   useAtomValue(autoSyncProvider);
   useAtomValue(pushInitState);
   const openBatches = useWatch(openBatchesStreamProvider);
   const activeId = useAtomValue(activeBatchIdProvider);
-  // The stored batches first: the bootstrap refresh starts once they are
-  // read, so its writes never queue before the reads of the figures.
-  const storedRead = openBatches.state !== 'loading' && activeId.state !== 'loading';
-  const bootstrap = useAtomValue(storedRead ? bootstrapState : bootstrapNotStarted);
+  const bootstrap = useAtomValue(bootstrapState);
   useWatch(batchesByIdStreamProvider);
   const dropped = useAtomValue(droppedActiveBatchIdProvider);
   const mounted = useMountedRef();
