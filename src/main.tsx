@@ -1,6 +1,8 @@
-// Entry point: Ionic in Material mode, its core styles, then the root view
+// Entry point: the database worker first (it opens the file while the rest
+// evaluates), Ionic in Material mode, its core styles, then the root view
 // inside the scope of the state providers.
 
+import './app/early-database-engine';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -15,8 +17,12 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserPlatform } from './app/browser-platform';
 import { CorvelApp } from './app/corvel-app';
-import { routerProvider } from './presentation/providers/app-providers';
+import { markStart } from './core/start-marks';
+import { appDatabaseProvider, routerProvider } from './presentation/providers/app-providers';
 import { createAppScope } from './presentation/providers/app-scope';
+
+// Every module of the start's script has been evaluated by now.
+markStart('script-evaluated');
 
 // One look on every platform: Material, never the iOS styling.
 setupIonicReact({ mode: 'md' });
@@ -27,6 +33,11 @@ if (!container) throw new Error('index.html has no #root element');
 const scope = createAppScope(browserPlatform());
 // Made now, before the router mounts, so its history guard hears pops first.
 scope.store.get(routerProvider);
+// The open steps run as soon as the worker has the file open, not at the first query.
+scope.store
+  .get(appDatabaseProvider)
+  .open()
+  .catch(() => {});
 
 // Only in a build for the browser tests; a normal build drops this branch and its module.
 if (import.meta.env.VITE_CORVEL_TEST_HOOKS === 'true') {

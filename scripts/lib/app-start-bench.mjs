@@ -1,8 +1,12 @@
-// The app's start as a signed-in user sees it: from navigation to the
-// dashboard showing its figures, with 20,000 stored records against an empty
-// store, without throttling and at 4x CPU throttling, each the median of
-// cold runs on an on-disk profile; and the gzip size of the JavaScript loaded
-// before the dashboard shows.
+// The app's start as a signed-in user sees it, against an anchor measured in
+// the same run the same way: a bare Ionic React page of the same versions
+// (IonApp, IonReactRouter, one IonPage with a header, cards and a button, no
+// data). Each side is the median of cold runs on copies of an on-disk
+// profile, without throttling and at 4x CPU throttling, the sides taking
+// turns run by run. For the app: the dashboard's frame and its figures with
+// an empty store and with 20,000 stored records, the start with the clock and
+// version requests hanging, the time line of the start's marks (median run)
+// and the gzip size of the JavaScript loaded before the dashboard shows.
 
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -10,18 +14,37 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildApp, serveApp, startDemoStandin } from './app-server.mjs';
 import { launchPersistentChromium } from './chromium.mjs';
+import { buildAndPreview } from './preview.mjs';
 
 const OUT_DIR = '.test-results/bench/app';
+const ANCHOR_DIR = '.test-results/bench/anchor';
 const RUNS = 7;
 const RECORDS = 20_000;
-const AIMS = { ratio: 1.3, unthrottledMs: 1000, scriptKb: 200 };
-const FIGURES = '[data-testid="screen-dashboard"] [data-testid="batch-header-line"]';
+const AIMS = {
+  ratio: 1.3,
+  unthrottledMs: 1000,
+  scriptKb: 200,
+  frameToAnchor: 1.3,
+  figuresToAnchor: 2,
+  hangingExtraMs: 3000,
+};
+const SCREEN = '[data-testid="screen-dashboard"]';
+const FRAME = `${SCREEN} [data-testid="action-daily"]`;
+const FIGURES = `${SCREEN} [data-testid="batch-header-line"]`;
+const ANCHOR_CONTENT = '[data-testid="anchor-cards"] ion-card';
 const DEMO = { email: 'galponero@corvel.test', password: 'galpon-2025' };
+const HANGING = ['GET /api/server-time', 'GET /api/app/min-version'];
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The run whose last time is the median one (of an odd count of runs). */
+function medianRun(runs, key) {
+  const sorted = [...runs].sort((a, b) => a[key] - b[key]);
+  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** A profile signed in as the demo user, with `records` of history stored (0: none). */
@@ -46,8 +69,45 @@ async function prepareProfile(url, records) {
   return dir;
 }
 
-/** One cold start on a copy of the profile: milliseconds to the figures, and the scripts' gzip size. */
-async function coldStart(url, template, throttle) {
+/** A profile that has loaded the anchor page once, as the app's profiles have loaded the app. */
+async function prepareAnchorProfile(url) {
+  const dir = await mkdtemp(join(tmpdir(), 'corvel-bench-anchor-'));
+  const context = await launchPersistentChromium(dir);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.locator(ANCHOR_CONTENT).first().waitFor({ timeout: 30_000 });
+  } finally {
+    await context.close();
+  }
+  return dir;
+}
+
+/** The page's own view of its start: paints, the start marks and the main script's arrival. */
+function readTimeline() {
+  const entries = [];
+  for (const paint of performance.getEntriesByType('paint')) {
+    entries.push({ name: paint.name, at: paint.startTime });
+  }
+  for (const mark of performance.getEntriesByType('mark')) {
+    if (mark.name.startsWith('corvel:'))
+      entries.push({ name: mark.name.slice(7), at: mark.startTime });
+  }
+  const main = performance
+    .getEntriesByType('resource')
+    .find(
+      (entry) => entry.initiatorType === 'script' && /\/assets\/index-[^/]*\.js$/.test(entry.name),
+    );
+  if (main) entries.push({ name: 'main-script-fetched', at: main.responseEnd });
+  return entries.sort((a, b) => a.at - b.at);
+}
+
+/**
+ * One cold start on a copy of the profile: the milliseconds from the start
+ * of the navigation to each awaited selector, the scripts' gzip size until
+ * the last one shows, and the page's time line.
+ */
+async function coldStart(url, template, throttle, waits, beforeStart = async () => {}) {
   const dir = await mkdtemp(join(tmpdir(), 'corvel-bench-run-'));
   try {
     await cp(template, dir, { recursive: true });
@@ -69,15 +129,20 @@ async function coldStart(url, template, throttle) {
           ),
         );
       });
+      await beforeStart();
       const started = performance.now();
       await page.goto(url);
-      await page.locator(FIGURES).waitFor({ timeout: 60_000 });
-      const ms = performance.now() - started;
+      const times = {};
+      for (const [key, selector] of Object.entries(waits)) {
+        await page.locator(selector).first().waitFor({ timeout: 60_000 });
+        times[key] = performance.now() - started;
+      }
       shown = true;
+      const timeline = await page.evaluate(readTimeline);
       const sizes = await Promise.all(scripts);
       const kb = (sqlite) =>
         sizes.filter((s) => s.sqlite === sqlite).reduce((a, s) => a + s.bytes, 0) / 1024;
-      return { ms, scriptKb: kb(false), sqliteKb: kb(true) };
+      return { ...times, scriptKb: kb(false), sqliteKb: kb(true), timeline };
     } finally {
       await context.close();
     }
@@ -86,8 +151,18 @@ async function coldStart(url, template, throttle) {
   }
 }
 
-export async function runAppStartBench() {
+async function control(standinUrl, command, body = {}) {
+  const response = await fetch(`${standinUrl}/__control/${command}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`control ${command}: ${response.status}`);
+}
+
+export async function runAppStartBench({ runs: runCount = RUNS } = {}) {
   await buildApp({ outDir: OUT_DIR, env: { VITE_CORVEL_TEST_HOOKS: 'true' } });
+  const anchor = await buildAndPreview({ root: 'bench/anchor', outDir: ANCHOR_DIR });
   const standin = await startDemoStandin();
   const app = await serveApp({ outDir: OUT_DIR, apiTarget: standin.url });
   const templates = [];
@@ -96,51 +171,120 @@ export async function runAppStartBench() {
     templates.push(empty);
     const full = await prepareProfile(app.url, RECORDS);
     templates.push(full);
+    const bare = await prepareAnchorProfile(anchor.url);
+    templates.push(bare);
+    const hangBoth = async () => {
+      await control(standin.url, 'clear-faults');
+      for (const endpoint of HANGING)
+        await control(standin.url, 'fault', { endpoint, kind: 'hang' });
+    };
+    const appWaits = { frame: FRAME, figures: FIGURES };
     const rows = [];
     let scriptKb = 0;
     let sqliteKb = 0;
+    let anchorKb = 0;
+    let hanging = null;
     for (const throttle of [1, 4]) {
-      const times = { empty: [], full: [] };
-      // Side by side: the two stores take turns, so drift hits both alike.
-      for (let run = 0; run < RUNS; run++) {
-        const a = await coldStart(app.url, empty, throttle);
-        const b = await coldStart(app.url, full, throttle);
-        times.empty.push(a.ms);
-        times.full.push(b.ms);
+      const runs = { anchor: [], empty: [], full: [], hanging: [] };
+      // Side by side: the pages take turns, so drift hits all alike.
+      for (let run = 0; run < runCount; run++) {
+        runs.anchor.push(await coldStart(anchor.url, bare, throttle, { content: ANCHOR_CONTENT }));
+        runs.empty.push(await coldStart(app.url, empty, throttle, appWaits));
+        runs.full.push(await coldStart(app.url, full, throttle, appWaits));
         if (throttle === 1) {
-          scriptKb = Math.max(scriptKb, a.scriptKb, b.scriptKb);
-          sqliteKb = Math.max(sqliteKb, a.sqliteKb, b.sqliteKb);
+          runs.hanging.push(await coldStart(app.url, empty, throttle, appWaits, hangBoth));
+          await control(standin.url, 'clear-faults');
         }
       }
-      rows.push({ throttle, empty: median(times.empty), full: median(times.full) });
+      const times = (side, key) => median(runs[side].map((r) => r[key]));
+      rows.push({
+        throttle,
+        anchor: times('anchor', 'content'),
+        frame: times('full', 'frame'),
+        empty: times('empty', 'figures'),
+        full: times('full', 'figures'),
+        timeline: medianRun(runs.full, 'figures').timeline,
+      });
+      if (throttle === 1) {
+        hanging = { normal: times('empty', 'figures'), hanging: times('hanging', 'figures') };
+        for (const r of [...runs.empty, ...runs.full]) {
+          scriptKb = Math.max(scriptKb, r.scriptKb);
+          sqliteKb = Math.max(sqliteKb, r.sqliteKb);
+        }
+        anchorKb = Math.max(...runs.anchor.map((r) => r.scriptKb));
+      }
     }
-    return { rows, scriptKb, sqliteKb };
+    return { runs: runCount, rows, scriptKb, sqliteKb, anchorKb, hanging };
   } finally {
     for (const dir of templates) await rm(dir, { recursive: true, force: true });
     await app.close();
+    await anchor.close();
     await standin.close();
   }
 }
 
-export function printAppStartBench({ rows, scriptKb, sqliteKb }) {
+const ms = (value) => `${value.toFixed(0)} ms`;
+const within = (value, aim) => (value <= aim ? 'within' : 'over');
+
+function printTimeline(row) {
   console.log(
-    `\nApp start to the dashboard's figures, signed in, median of ${RUNS} cold runs on an on-disk profile`,
+    `\nWhere the start goes, 20,000 records, ${row.throttle}x CPU (the median run; milliseconds from navigation)`,
   );
-  console.log('CPU    empty store   20,000 records   ratio   aim');
+  let previous = 0;
+  for (const { name, at } of row.timeline) {
+    console.log(
+      `  ${ms(at).padStart(8)}  ${`+${(at - previous).toFixed(0)}`.padStart(6)}  ${name}`,
+    );
+    previous = at;
+  }
+}
+
+export function printAppStartBench({ runs, rows, scriptKb, sqliteKb, anchorKb, hanging }) {
+  console.log(
+    `\nApp start, signed in, against a bare Ionic React page of the same versions (the anchor), ` +
+      `median of ${runs} cold runs on an on-disk profile`,
+  );
+  console.log(
+    'CPU   anchor    frame  (ratio, aim)        figures empty  figures 20,000  (ratios to anchor, aim)   20,000/empty (aim)',
+  );
   for (const row of rows) {
-    const ratio = row.full / row.empty;
-    const within = ratio <= AIMS.ratio ? 'within' : 'over';
+    const frameRatio = row.frame / row.anchor;
+    const emptyRatio = row.empty / row.anchor;
+    const fullRatio = row.full / row.anchor;
+    const storeRatio = row.full / row.empty;
     const absolute =
       row.throttle === 1
-        ? `; ${row.full <= AIMS.unthrottledMs ? 'within' : 'over'} ${AIMS.unthrottledMs} ms`
+        ? `; ${within(row.full, AIMS.unthrottledMs)} ${AIMS.unthrottledMs} ms`
         : '';
     console.log(
-      `${`${row.throttle}x`.padEnd(5)}  ${`${row.empty.toFixed(0)} ms`.padStart(11)}  ${`${row.full.toFixed(0)} ms`.padStart(15)}  ${`${ratio.toFixed(2)}x`.padStart(6)}   ${within} ${AIMS.ratio}x${absolute}`,
+      [
+        `${row.throttle}x`.padEnd(4),
+        ms(row.anchor).padStart(7),
+        ms(row.frame).padStart(8),
+        `(${frameRatio.toFixed(2)}x, ${within(frameRatio, AIMS.frameToAnchor)} ${AIMS.frameToAnchor}x)`.padEnd(
+          20,
+        ),
+        ms(row.empty).padStart(13),
+        ms(row.full).padStart(15),
+        `(${emptyRatio.toFixed(2)}x, ${fullRatio.toFixed(2)}x, ${within(fullRatio, AIMS.figuresToAnchor)} ${AIMS.figuresToAnchor}x)`.padEnd(
+          26,
+        ),
+        `${storeRatio.toFixed(2)}x (${within(storeRatio, AIMS.ratio)} ${AIMS.ratio}x${absolute})`,
+      ].join('  '),
     );
   }
-  const sizeAim = scriptKb <= AIMS.scriptKb ? 'within' : 'over';
+  if (hanging) {
+    const extra = hanging.hanging - hanging.normal;
+    console.log(
+      `Clock and version requests hanging, 1x: figures at ${ms(hanging.hanging)}, ` +
+        `${ms(extra)} after a normal start (${within(extra, AIMS.hangingExtraMs)} ${AIMS.hangingExtraMs} ms)`,
+    );
+  }
+  const sizeAim = within(scriptKb, AIMS.scriptKb);
   console.log(
-    `JavaScript before the dashboard shows: ${scriptKb.toFixed(1)} KB gzip (${sizeAim} ${AIMS.scriptKb} KB), ` +
+    `JavaScript before the dashboard shows: ${scriptKb.toFixed(1)} KB gzip (${sizeAim} ${AIMS.scriptKb} KB; ` +
+      `the anchor: ${anchorKb.toFixed(1)} KB), ` +
       `and ${sqliteKb.toFixed(1)} KB gzip of SQLite's worker module beside the WASM file`,
   );
+  for (const row of rows) printTimeline(row);
 }

@@ -12,7 +12,6 @@ import { diagnosticsOn } from '../core/config';
 import { consoleDiagnostics } from '../core/diagnostics';
 import { systemTimers } from '../core/timers';
 import { randomUuid } from '../core/uuid';
-import { createBrowserEngine } from '../data/local/engine/browser-engine';
 import { AppNavigator } from '../presentation/navigation/app-navigator';
 import { browserHistoryGuard } from '../presentation/navigation/history-guard';
 import { ionicOverlays } from '../presentation/navigation/ionic-overlays';
@@ -27,12 +26,13 @@ import { OpfsPhotoFiles } from '../services/photo/browser/opfs-photo-files';
 import type { PhotoPicker } from '../services/photo/photo-picker';
 import { browserPushPlatform } from '../services/push-platform';
 import { WebSecureStorage } from '../services/web-secure-storage';
+import { takeDatabaseEngine } from './early-database-engine';
 
 export function browserPlatform(): AppPlatform {
   const native = Capacitor.isNativePlatform();
   return {
     openSecureStorage: () => new WebSecureStorage(),
-    openDatabaseEngine: () => createBrowserEngine(),
+    openDatabaseEngine: takeDatabaseEngine,
     device: capacitorDevicePlatform,
     connectivity: capacitorNetworkPlatform,
     push: browserPushPlatform,

@@ -151,6 +151,15 @@ export class AppDatabase extends DatabaseScope {
     return pendingSyncCounts(this, tenantId, userId);
   }
 
+  /**
+   * Opens the file and runs the open steps now, so that the first statement
+   * finds them done; without it the first statement opens. A failure here
+   * is met again by the next statement, which opens anew.
+   */
+  open(): Promise<void> {
+    return this.connection.open();
+  }
+
   /** Closes the live queries and then the connection, after what is running. */
   async close(): Promise<void> {
     this.live.close();

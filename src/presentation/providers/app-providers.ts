@@ -29,6 +29,7 @@ import { authEventProvider } from './auth-events';
 import { OnDemandSyncRun } from './on-demand-sync-run';
 import { sessionEpochRaiser } from './session-scope';
 import { sessionEpochProvider } from './session-state';
+import { FORCE_UPDATE_WITHOUT_ADDRESS, StartupChecks } from './startup-checks';
 
 // Services.
 
@@ -172,6 +173,27 @@ export const systemRepositoryProvider = objectProvider(
       platform.diagnostics,
     ),
 );
+
+/** The start's clock and version checks, once per run; a forced update leads to "/force-update". */
+export const startupChecksProvider = objectProvider((get, { platform }) => {
+  const system = get(systemRepositoryProvider);
+  const router = get(routerProvider);
+  return new StartupChecks({
+    syncTime: async () => {
+      const result = await system.syncServerTime();
+      if (!result.isOk) {
+        platform.diagnostics(`Server-time sync skipped: ${result.error.message}`, {});
+      }
+    },
+    checkVersion: async () => {
+      const result = await system.checkMinVersion();
+      if (!result.isOk || !result.value.forceUpdate) return null;
+      return result.value.storeUrl || FORCE_UPDATE_WITHOUT_ADDRESS;
+    },
+    goForcedUpdate: (storeUrl) => router.go('/force-update', storeUrl),
+    note: (text) => platform.diagnostics(text, {}),
+  });
+});
 
 export const bootstrapRepositoryProvider = objectProvider((get, { platform }) =>
   BootstrapRepository.forDatabase(get(bootstrapApiProvider), get(appDatabaseProvider), {

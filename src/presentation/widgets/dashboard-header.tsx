@@ -25,8 +25,8 @@ import { ServerLabel, ServerText } from './server-text';
 export interface DashboardHeaderProps {
   readonly userName: string;
   readonly farms: readonly string[];
-  /** The batch shown. */
-  readonly batch: BatchRow;
+  /** The batch shown; null in the dashboard's frame, before the stored batches are read. */
+  readonly batch: BatchRow | null;
   /** Today's tasks of the shown batch; null until the first counts arrive. */
   readonly stats: TaskDayStats | null;
   /** The task strip was tapped. */
@@ -48,7 +48,11 @@ export function DashboardHeader({
   const batchLine = (
     <>
       <IonIcon icon={location} aria-hidden="true" />
-      <ServerLabel label={batchContextLabel(batch)} lines={1} />
+      {batch ? (
+        <ServerLabel label={batchContextLabel(batch)} lines={1} />
+      ) : (
+        <span className="corvel-one-line" />
+      )}
       {canChooseFarm ? <IonIcon icon={chevronDown} aria-hidden="true" /> : null}
     </>
   );
@@ -101,7 +105,7 @@ export function DashboardHeader({
       >
         <FarmSheet
           farms={farms}
-          selected={batch.farmName}
+          selected={batch?.farmName ?? ''}
           onSelect={(name) => {
             onSelectFarm(name);
             setFarmSheetOpen(false);

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { DashboardPage } from '../pages/dashboard-page';
 import { ForceUpdatePage } from '../pages/route-pages';
+import { SplashPage } from '../pages/splash-page';
 import { appUnderTest } from '../support/app-browser';
+import { signedIn } from './journeys';
 
 const app = appUnderTest();
 
@@ -44,5 +47,45 @@ describe('the forced update', () => {
     const screen = await ForceUpdatePage.waitFor(page);
     expect(await screen.askForLink.innerText()).toBe('Pedile a Tarvo el link de descarga.');
     expect(await screen.openStore.count()).toBe(0);
+  });
+
+  it('checks the version on a start on a deep route too', async () => {
+    const { page } = await signedIn(app);
+    await app.control('settings', { minVersion: '99.0.0' });
+    // A reload where the user was, as a phone reopening the app does.
+    await page.reload();
+    expect(new URL(page.url()).pathname).toBe('/dashboard');
+    await ForceUpdatePage.waitFor(page);
+  });
+});
+
+describe('a network that connects but never answers', () => {
+  const hang = (endpoint: string) => app.control('fault', { endpoint, kind: 'hang' });
+
+  it('holds the start neither on the clock nor on the version, and the captions stay', async () => {
+    const { page } = await signedIn(app);
+    await hang('GET /api/server-time');
+    await hang('GET /api/app/min-version');
+    const splash = await SplashPage.watch(page);
+    await page.goto(new URL('/', app.url).href);
+    // Both requests would each hold the start until the client's deadline.
+    const dashboard = await DashboardPage.waitForLoaded(page);
+    await dashboard.headerLine.waitFor({ timeout: 10_000 });
+    expect((await splash.captions()).slice(0, 3)).toEqual([
+      'Iniciando...',
+      'Sincronizando reloj...',
+      'Verificando versión...',
+    ]);
+  });
+
+  it('still leads to the forced update when the version answers after the start went on', async () => {
+    const { page } = await signedIn(app);
+    await app.control('settings', { minVersion: '99.0.0' });
+    await hang('GET /api/server-time');
+    await app.control('fault', { endpoint: 'GET /api/app/min-version', kind: 'delay', ms: 8000 });
+    await page.goto(new URL('/', app.url).href);
+    const dashboard = await DashboardPage.waitForLoaded(page);
+    await dashboard.headerLine.waitFor({ timeout: 10_000 });
+    await ForceUpdatePage.waitFor(page);
   });
 });

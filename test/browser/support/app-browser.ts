@@ -36,9 +36,14 @@ export interface AppOptions {
    * add scripts of their own to its pages (the accessibility check).
    */
   readonly bypassCSP?: boolean;
+  /** "block": no service worker, so every request of the app reaches the network (and routes). */
+  readonly serviceWorkers?: 'allow' | 'block';
 }
 
-export function appUnderTest({ bypassCSP = false }: AppOptions = {}): AppFixture {
+export function appUnderTest({
+  bypassCSP = false,
+  serviceWorkers = 'allow',
+}: AppOptions = {}): AppFixture {
   let browser: Browser | null = null;
   let context: BrowserContext | null = null;
   /** Uncaught errors and unhandled rejections of the app's pages: a test with any fails. */
@@ -72,6 +77,7 @@ export function appUnderTest({ bypassCSP = false }: AppOptions = {}): AppFixture
       viewport: PHONE,
       timezoneId: 'America/Guayaquil',
       ...(bypassCSP ? { bypassCSP } : {}),
+      serviceWorkers,
     });
     await context.addInitScript(NO_ANIMATIONS);
     pageErrors = [];

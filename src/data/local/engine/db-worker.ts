@@ -2,7 +2,9 @@
 // the engine messages of `WorkerEngine`. It prints nothing; failures travel
 // back to the page as errors.
 
+import { markStart } from '../../../core/start-marks';
 import { serveEngine } from './engine-server';
 import { OpfsEngine } from './opfs-engine';
 
+markStart('worker-script-evaluated');
 serveEngine(new OpfsEngine(), self);

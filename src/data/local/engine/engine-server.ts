@@ -3,6 +3,7 @@
 // the worker cannot even read is reported as fatal, since no call can be
 // answered for it.
 
+import type { CarriedMark } from '../../../core/start-marks';
 import type { StatementRequest, StatementResult } from './types';
 import {
   type EngineCall,
@@ -23,12 +24,15 @@ export interface ServedEngine extends EngineHandlers {
   executeSync?(requests: readonly StatementRequest[]): StatementResult[];
   /** The same for `executeTransaction`. */
   executeTransactionSync?(requests: readonly StatementRequest[]): StatementResult[];
+  /** When present, the start marks of this thread, sent once after the first open. */
+  startMarks?(): readonly CarriedMark[];
 }
 
 export function serveEngine(engine: ServedEngine, port: ServerPort): void {
   // Calls wait for the one before them; `busy` counts those not yet answered.
   let tail: Promise<void> = Promise.resolve();
   let busy = 0;
+  let marksSent = false;
 
   const reply = (call: EngineCall, produce: () => EngineReply): void => {
     try {
@@ -46,6 +50,16 @@ export function serveEngine(engine: ServedEngine, port: ServerPort): void {
       result = { type: 'reply', id: call.id, ok: false, error: errorToInfo(error) };
     }
     reply(call, () => result);
+    if (
+      !marksSent &&
+      call.method === 'open' &&
+      result.type === 'reply' &&
+      result.ok &&
+      engine.startMarks
+    ) {
+      marksSent = true;
+      port.postMessage({ type: 'marks', marks: engine.startMarks() });
+    }
   };
 
   port.addEventListener('message', (event) => {

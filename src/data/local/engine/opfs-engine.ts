@@ -4,6 +4,7 @@
 // settings. Closing gives the files and the lock back.
 
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { carriedStartMarks, markStart } from '../../../core/start-marks';
 import { DATABASE_FILE_NAME } from './database-file';
 import { applyDurableSettings } from './durable-settings';
 import { type Claim, type ClaimPlatform, claimStorage, type Hold } from './opfs-claim';
@@ -38,6 +39,10 @@ export class OpfsEngine implements SqlEngine {
     return this.inner.executeTransactionSync(requests);
   }
 
+  startMarks() {
+    return carriedStartMarks();
+  }
+
   async close(): Promise<void> {
     await this.inner.close();
     this.release();
@@ -45,10 +50,14 @@ export class OpfsEngine implements SqlEngine {
 
   private async openFile(): Promise<{ sqlite3: Sqlite3Static; db: Database }> {
     const sqlite3 = await loadSqlite3();
+    markWasmReady();
     const claim = await claimStorage(browserClaimPlatform(sqlite3));
+    markStart('vfs-installed');
     this.claim = claim;
     try {
-      return { sqlite3, db: openDurableFile(claim.pool, DATABASE_PATH) };
+      const db = openDurableFile(claim.pool, DATABASE_PATH);
+      markStart('file-opened');
+      return { sqlite3, db };
     } catch (error) {
       this.release();
       throw error;
@@ -65,6 +74,16 @@ export class OpfsEngine implements SqlEngine {
       claim.lock.release();
     }
   }
+}
+
+/** The WASM file's arrival (from the resource timings) and the module ready to use. */
+function markWasmReady(): void {
+  const performance = globalThis.performance;
+  const wasm = performance
+    ?.getEntriesByType?.('resource')
+    .find((entry) => new URL(entry.name).pathname.endsWith('.wasm'));
+  if (wasm) markStart('wasm-fetched', (wasm as PerformanceResourceTiming).responseEnd);
+  markStart('wasm-compiled');
 }
 
 /** Opens a file of the pool with the durable settings applied before anything else runs on it. */

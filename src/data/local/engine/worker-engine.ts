@@ -4,6 +4,7 @@
 // rejected; the next open starts a fresh worker, since the connection retries
 // a failed open with its next statement.
 
+import { adoptStartMarks, markStart } from '../../../core/start-marks';
 import type { SqlEngine, StatementRequest, StatementResult } from './types';
 import {
   type EngineArgs,
@@ -93,6 +94,7 @@ export class WorkerEngine implements SqlEngine {
 
   private start(): WorkerLike {
     const worker = this.spawn();
+    markStart('worker-spawned');
     this.worker = worker;
     worker.addEventListener('message', (event) => {
       if (this.worker === worker) this.receive(event.data);
@@ -111,6 +113,10 @@ export class WorkerEngine implements SqlEngine {
   private receive(reply: EngineReply): void {
     if (reply.type === 'fatal') {
       this.fail(reply.message);
+      return;
+    }
+    if (reply.type === 'marks') {
+      adoptStartMarks(reply.marks);
       return;
     }
     const pending = this.pending.get(reply.id);

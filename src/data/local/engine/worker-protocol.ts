@@ -2,6 +2,7 @@
 // typed from one map of the engine's operations, so a change of the engine's
 // contract fails to compile on either side instead of at run time.
 
+import type { CarriedMark } from '../../../core/start-marks';
 import { isSqliteErrorInfo, type SqlEngine, SqliteError, type SqliteErrorInfo } from './types';
 
 export type EngineHandlers = Pick<SqlEngine, 'open' | 'execute' | 'executeTransaction' | 'close'>;
@@ -34,7 +35,9 @@ export type EngineReply =
     }[EngineMethod]
   | { readonly type: 'reply'; readonly id: number; readonly ok: false; readonly error: ErrorInfo }
   /** The worker could not read a request; no single call can be answered. */
-  | { readonly type: 'fatal'; readonly message: string };
+  | { readonly type: 'fatal'; readonly message: string }
+  /** The worker's start marks, after its first open, for the page's timeline. */
+  | { readonly type: 'marks'; readonly marks: readonly CarriedMark[] };
 
 export function errorToInfo(error: unknown): ErrorInfo {
   if (error instanceof SqliteError) return error.toInfo();

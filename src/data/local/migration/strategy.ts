@@ -36,7 +36,8 @@ export const migrationStrategy: MigrationStrategy = {
     await ensureV13Columns(scope);
     await scope.mutationsDao.purgeDismissed();
     await scope.photosDao.purgeDismissed();
-    for (const statement of openIndexStatements) await scope.customStatement(literal(statement));
+    // One trip to the engine for all of them: on a current file each is a no-op.
+    await scope.customStatements(openIndexStatements.map(literal));
   },
 };
 

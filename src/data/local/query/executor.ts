@@ -3,6 +3,7 @@
 // that hold the connection until they end. Table notices of a transaction are
 // released only after it commits.
 
+import { markStart } from '../../../core/start-marks';
 import {
   isEngineLost,
   type SqlEngine,
@@ -63,6 +64,12 @@ export class Connection implements Executor {
     });
   }
 
+  /** Opens now (the open steps included) rather than at the first statement. */
+  open(): Promise<void> {
+    if (this.closed) return Promise.reject(new DatabaseClosedError());
+    return this.opened ? Promise.resolve() : this.ensureOpen();
+  }
+
   transaction<T>(body: (executor: Executor) => Promise<T>): Promise<T> {
     return this.exclusive(async () => {
       const tx = TransactionExecutor.root((requests) => this.engine.execute(requests));
@@ -98,7 +105,9 @@ export class Connection implements Executor {
       if (ready) await ready;
       if (this.closed) throw new DatabaseClosedError();
       try {
-        return await work();
+        const value = await work();
+        markStart('first-query-answered');
+        return value;
       } catch (error) {
         // A crashed worker takes the open database with it: the next
         // statement opens it again (the open steps are safe to repeat).
@@ -136,6 +145,7 @@ export class Connection implements Executor {
     const open = async () => {
       await this.engine.open();
       await this.openStep(new OpeningExecutor(this.engine));
+      markStart('open-steps-done');
     };
     const result = this.tail.then(open, open);
     this.tail = result.catch(() => undefined);

@@ -141,6 +141,21 @@ export class QueryScope {
     return result?.changes ?? 0;
   }
 
+  /**
+   * Statements of our own text sent together, run in order (a failing one
+   * stops the rest); like `customStatement`, they report no table.
+   */
+  async customStatements(statements: readonly SqlFragment[]): Promise<void> {
+    if (statements.length === 0) return;
+    await this.executor.execute(
+      statements.map((statement) => ({
+        sql: statement.text,
+        params: statement.params,
+        returnsRows: false,
+      })),
+    );
+  }
+
   /** Inserts one change-set; returns SQLite's row id of the row written. */
   async insert<C extends ColumnsDecl>(
     table: Table<C>,

@@ -1,4 +1,5 @@
-// The ten quick actions; each pushes its screen over the dashboard.
+// The ten quick actions; each pushes its screen over the dashboard. In the
+// dashboard's frame, before the batch is known, they are shown but inert.
 
 import { IonIcon } from '@ionic/react';
 import {
@@ -29,10 +30,12 @@ import { useIsTabletWidth } from '../../widgets/responsive';
 import { ServerLabel } from '../../widgets/server-text';
 import { messagesTile, vaccinationSubtitle } from './dashboard.logic';
 
-export function ActionTiles({ batch }: { readonly batch: BatchRow }) {
+export function ActionTiles({ batch }: { readonly batch: BatchRow | null }) {
   const navigator = useNavigator();
   const tablet = useIsTabletWidth();
-  const go = (route: string) => () => navigator.push(route);
+  const go = (route: string) => () => {
+    if (batch) navigator.push(route);
+  };
   return (
     <div className={`corvel-actions corvel-actions--${tablet ? 'two' : 'one'}`}>
       <ActionTile
@@ -40,7 +43,7 @@ export function ActionTiles({ batch }: { readonly batch: BatchRow }) {
         title="Registrar día"
         subtitle="Mortalidad · alimento · agua · peso"
         testId="action-daily"
-        onPress={go(`/daily?batchId=${encodeURIComponent(batch.id)}`)}
+        onPress={go(`/daily?batchId=${encodeURIComponent(batch?.id ?? '')}`)}
       />
       <ActionTile
         icon={camera}
@@ -64,7 +67,17 @@ export function ActionTiles({ batch }: { readonly batch: BatchRow }) {
         testId="action-health"
         onPress={go('/health')}
       />
-      <VaccinationsTile batchId={batch.id} onPress={go('/vaccinations')} />
+      {batch ? (
+        <VaccinationsTile batchId={batch.id} onPress={go('/vaccinations')} />
+      ) : (
+        <ActionTile
+          icon={eyedropOutline}
+          title="Plan de vacunación"
+          subtitle={vaccinationSubtitle(null)}
+          testId="action-vaccinations"
+          onPress={go('/vaccinations')}
+        />
+      )}
       <ActionTile
         icon={flaskOutline}
         title="Necropsias"

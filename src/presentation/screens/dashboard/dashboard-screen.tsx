@@ -2,11 +2,12 @@
 // or the loading, empty and error states while there is no open batch. While
 // it is shown, automatic synchronisation runs and push messaging is set up.
 
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { cloudOfflineOutline, egg, refreshOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { type AppError, isAppError, UnknownError } from '../../../core/app-error';
+import { markStart } from '../../../core/start-marks';
 import { isTechnical, reportTechnical, userText } from '../../format/error-text';
 import { rootMessengerKey } from '../../messenger/root-messenger';
 import {
@@ -27,7 +28,7 @@ import { useNavigator, usePlatform, useWatch } from '../../providers/use-provide
 import { PrimaryButton } from '../../widgets/primary-button';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { activeBatchDroppedText } from './dashboard.logic';
-import { LoadedDashboard } from './loaded-dashboard';
+import { DashboardView } from './dashboard-view';
 import './dashboard-screen.css';
 
 const bootstrapState = asyncValueOf(bootstrapAsyncProvider);
@@ -44,12 +45,13 @@ export function DashboardScreen() {
   const navigator = useNavigator();
   useAtomValue(autoSyncProvider);
   useAtomValue(pushInitState);
-  const bootstrap = useAtomValue(bootstrapState);
   const openBatches = useWatch(openBatchesStreamProvider);
   const activeId = useAtomValue(activeBatchIdProvider);
+  const bootstrap = useAtomValue(bootstrapState);
   useWatch(batchesByIdStreamProvider);
   const dropped = useAtomValue(droppedActiveBatchIdProvider);
   const mounted = useMountedRef();
+  useEffect(() => markStart('dashboard-frame'), []);
 
   // A refused session: forget it and sign in again.
   const handledError = useRef<unknown>(null);
@@ -95,31 +97,25 @@ export function DashboardScreen() {
   }, [dropped, store, mounted]);
 
   const batches = dataOrNull(openBatches);
+  useEffect(() => {
+    if (batches !== null) markStart('batches-read');
+  }, [batches]);
+  useEffect(() => {
+    if (activeId.state !== 'loading') markStart('active-batch-read');
+  }, [activeId.state]);
   let body: ReactNode;
   if (batches !== null && batches.length > 0) {
-    body =
-      activeId.state === 'loading' ? <LoadingDashboard /> : <LoadedDashboard batches={batches} />;
+    body = <DashboardView batches={activeId.state === 'loading' ? null : batches} />;
   } else if (bootstrap.state === 'hasData') {
     body = <EmptyDashboard />;
   } else if (bootstrap.state === 'loading' || isInvalidCredentials(bootstrap.error)) {
-    body = <LoadingDashboard />;
+    body = <DashboardView batches={null} />;
   } else {
     body = (
       <ErrorDashboard failure={bootstrap.error} onRetry={() => store.set(bootstrapAsyncProvider)} />
     );
   }
   return <IonPage data-testid="screen-dashboard">{body}</IonPage>;
-}
-
-function LoadingDashboard() {
-  return (
-    <IonContent>
-      <div className="corvel-dashboard-state" data-testid="dashboard-loading">
-        <IonSpinner name="circular" className="corvel-dashboard-state__spinner" />
-        <p>Cargando datos del galpón...</p>
-      </div>
-    </IonContent>
-  );
 }
 
 function EmptyDashboard() {

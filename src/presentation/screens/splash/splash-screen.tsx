@@ -3,16 +3,18 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import { markStart } from '../../../core/start-marks';
+import { activeBatchIdNotifierProvider } from '../../providers/active-batch-providers';
 import {
   generateTodayTasksUseCaseProvider,
   routerProvider,
   seedDemoDataUseCaseProvider,
-  systemRepositoryProvider,
+  startupChecksProvider,
   tokenStorageProvider,
 } from '../../providers/app-providers';
 import { scopeOfStore } from '../../providers/app-scope';
 import { CorvelLogo } from '../../widgets/corvel-logo';
-import { FORCE_UPDATE_WITHOUT_ADDRESS, runStartup, type StartupSteps } from './splash.logic';
+import { runStartup, type StartupSteps } from './splash.logic';
 import './splash-screen.css';
 
 export function SplashScreen() {
@@ -27,19 +29,17 @@ export function SplashScreen() {
     if (!started.current) {
       started.current = true;
       const { platform } = scopeOfStore(store);
+      const checks = store.get(startupChecksProvider);
       const steps: StartupSteps = {
-        syncTime: async () => {
-          const result = await store.get(systemRepositoryProvider).syncServerTime();
-          if (!result.isOk) {
-            platform.diagnostics(`Server-time sync skipped: ${result.error.message}`, {});
-          }
+        startChecks: () => checks.start(),
+        updateForced: () => checks.updateForced,
+        hasToken: async () => {
+          const has = await store.get(tokenStorageProvider).hasToken;
+          markStart('session-read');
+          // The dashboard's first need: its stored batch choice is read while the day is prepared.
+          if (has) store.get(activeBatchIdNotifierProvider);
+          return has;
         },
-        checkVersion: async () => {
-          const result = await store.get(systemRepositoryProvider).checkMinVersion();
-          if (!result.isOk || !result.value.forceUpdate) return null;
-          return result.value.storeUrl || FORCE_UPDATE_WITHOUT_ADDRESS;
-        },
-        hasToken: () => store.get(tokenStorageProvider).hasToken,
         seedDemoIfNeeded: () => store.get(seedDemoDataUseCaseProvider).execute(),
         generateTodayTasks: () => store.get(generateTodayTasksUseCaseProvider).execute(),
       };
@@ -47,8 +47,17 @@ export function SplashScreen() {
         void runStartup(steps, {
           setCaption,
           isMounted: () => mounted.current,
-          go: (path, extra) => store.get(routerProvider).go(path, extra),
+          go: (path) => {
+            markStart('splash-done');
+            store.get(routerProvider).go(path);
+          },
           note: (text) => platform.diagnostics(text, {}),
+          wait: (ms) => new Promise((resolve) => platform.timers.setTimeout(resolve, ms)),
+          // The frame after the next one: the caption's frame has been painted by then.
+          painted: () =>
+            new Promise((resolve) =>
+              requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+            ),
         });
       });
     }

@@ -64,6 +64,19 @@ async function openedMemoryEngine() {
 }
 
 describe('WorkerEngine over a message channel', () => {
+  it("sets the worker's start marks in this thread's timeline, at the worker's moments", async () => {
+    const at = performance.timeOrigin + 12.5;
+    const served: ServedEngine = Object.assign(createMemoryEngine(), {
+      startMarks: () => [{ name: 'corvel:vfs-installed', at }],
+    });
+    const engine = new WorkerEngine(channelWorkers(() => served).spawn);
+    await engine.open();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const marks = performance.getEntriesByName('corvel:vfs-installed', 'mark');
+    expect(marks.map((mark) => mark.startTime)).toEqual([12.5]);
+    await engine.close();
+  });
+
   it('runs the query layer: the real migration opens the file and rows round-trip', async () => {
     const workers = channelWorkers(() => createMemoryEngine());
     const db = new AppDatabase(new WorkerEngine(workers.spawn), { clock: new FakeClock() });

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../../src/data/local/database';
 import { createMemoryEngine } from '../../../../src/data/local/engine/memory-engine';
 import { type SqlEngine, SqliteError } from '../../../../src/data/local/engine/types';
-import { migrationStrategy } from '../../../../src/data/local/migration/strategy';
+import {
+  type MigrationStrategy,
+  migrationStrategy,
+} from '../../../../src/data/local/migration/strategy';
 import { DatabaseClosedError } from '../../../../src/data/local/query/executor';
 import { sql } from '../../../../src/data/local/query/sql';
 import type { WriteBatch } from '../../../../src/data/local/query/write-batch';
@@ -392,18 +395,21 @@ describe('live queries on a transaction’s scope', () => {
   });
 });
 
+/** The real strategy, whose first before-open step fails after running. */
+function beforeOpenFailingOnce(): MigrationStrategy {
+  let failures = 1;
+  return {
+    ...migrationStrategy,
+    async beforeOpen(scope) {
+      await migrationStrategy.beforeOpen(scope);
+      if (failures-- > 0) throw new Error('disk hiccup');
+    },
+  };
+}
+
 describe('open', () => {
   it('a failing before-open step rejects the waiting statements, keeps the version and is retried', async () => {
-    let failures = 1;
-    const { db, engine } = databases.make({
-      migration: {
-        ...migrationStrategy,
-        async beforeOpen(scope) {
-          await migrationStrategy.beforeOpen(scope);
-          if (failures-- > 0) throw new Error('disk hiccup');
-        },
-      },
-    });
+    const { db, engine } = databases.make({ migration: beforeOpenFailingOnce() });
     const first = db.insert(db.batches, batchFixture('a'));
     const waiting = db.count(db.batches);
     await expect(first).rejects.toThrow('disk hiccup');
@@ -417,6 +423,36 @@ describe('open', () => {
     expect(await ids(db)).toEqual(['b']);
     const [version] = await db.customSelect(sql`PRAGMA user_version`);
     expect(version?.user_version).toBe(13);
+  });
+
+  it('opens ahead of the first statement when asked, running the open steps once', async () => {
+    let opens = 0;
+    const { db, engine } = databases.make({
+      migration: {
+        ...migrationStrategy,
+        async beforeOpen(scope) {
+          opens++;
+          await migrationStrategy.beforeOpen(scope);
+        },
+      },
+    });
+    await db.open();
+    expect(opens).toBe(1);
+    // The file is current before anything asked for a row.
+    const [stored] = await engine.execute([
+      { sql: 'PRAGMA user_version', params: [], returnsRows: true },
+    ]);
+    expect(stored?.rows[0]?.user_version).toBe(13);
+    await db.open();
+    await db.insert(db.batches, batchFixture('a'));
+    expect(opens).toBe(1);
+  });
+
+  it('leaves a failed early open to the next statement, which opens again', async () => {
+    const { db } = databases.make({ migration: beforeOpenFailingOnce() });
+    await expect(db.open()).rejects.toThrow('disk hiccup');
+    await db.insert(db.batches, batchFixture('a'));
+    expect(await ids(db)).toEqual(['a']);
   });
 
   it('switches foreign keys on', async () => {
