@@ -1,7 +1,10 @@
 // The signed-in session kept on the device: token, tenant, user, role and
 // active batch, plus the last session owner, which outlives sign-out so the
 // next sign-in can tell whether the local data belongs to somebody else.
-// The token is read from storage for each use and never kept in a field.
+// The token is read from storage for each use and never kept in a field. The
+// tenant and user ids, which every session-scoped query asks for, are read
+// once and then served from memory: only `saveSession` and `clear` write
+// them, and each replaces or drops the remembered values in the same step.
 
 import type { SecureStorage } from './secure-storage';
 import { settleAll } from './settle-all';
@@ -31,7 +34,12 @@ export interface NewSession {
   readonly userId: string;
 }
 
+type IdKey = typeof STORAGE_KEYS.tenantId | typeof STORAGE_KEYS.userId;
+
 export class TokenStorage {
+  /** The stored ids, as read or as last written; an entry is a read in flight or its result. */
+  readonly #ids = new Map<IdKey, Promise<string | null>>();
+
   constructor(
     private readonly storage: SecureStorage,
     /** Called after every `saveSession` and `clear`, whether or not storage succeeded. */
@@ -48,11 +56,11 @@ export class TokenStorage {
   }
 
   getTenantId(): Promise<string | null> {
-    return this.storage.read(STORAGE_KEYS.tenantId);
+    return this.#readId(STORAGE_KEYS.tenantId);
   }
 
   getUserId(): Promise<string | null> {
-    return this.storage.read(STORAGE_KEYS.userId);
+    return this.#readId(STORAGE_KEYS.userId);
   }
 
   async currentSession(): Promise<SessionOwner | null> {
@@ -62,6 +70,8 @@ export class TokenStorage {
   }
 
   async saveSession(session: NewSession): Promise<void> {
+    // Until the writes have settled, what storage holds is unknown: read it afresh.
+    this.#ids.clear();
     try {
       await this.rememberSessionOwner(session.tenantId, session.userId);
       await settleAll([
@@ -69,6 +79,10 @@ export class TokenStorage {
         this.storage.write(STORAGE_KEYS.tenantId, session.tenantId),
         this.storage.write(STORAGE_KEYS.userId, session.userId),
       ]);
+      this.#remember(session.tenantId, session.userId);
+    } catch (error) {
+      this.#ids.clear();
+      throw error;
     } finally {
       this.onSessionChanged();
     }
@@ -128,6 +142,7 @@ export class TokenStorage {
 
   /** Deletes the session and what it still owes; the last session owner and the device id stay. */
   async clear(): Promise<void> {
+    this.#ids.clear();
     try {
       await settleAll([
         this.storage.delete(STORAGE_KEYS.authToken),
@@ -137,9 +152,30 @@ export class TokenStorage {
         this.storage.delete(STORAGE_KEYS.userRole),
         this.storage.delete(STORAGE_KEYS.owedDeviceRegistration),
       ]);
+      this.#remember(null, null);
+    } catch (error) {
+      this.#ids.clear();
+      throw error;
     } finally {
       this.onSessionChanged();
     }
+  }
+
+  #readId(key: IdKey): Promise<string | null> {
+    const known = this.#ids.get(key);
+    if (known) return known;
+    const reading = this.storage.read(key);
+    this.#ids.set(key, reading);
+    // A failed read is not remembered: the next caller tries storage again.
+    reading.catch(() => {
+      if (this.#ids.get(key) === reading) this.#ids.delete(key);
+    });
+    return reading;
+  }
+
+  #remember(tenantId: string | null, userId: string | null): void {
+    this.#ids.set(STORAGE_KEYS.tenantId, Promise.resolve(tenantId));
+    this.#ids.set(STORAGE_KEYS.userId, Promise.resolve(userId));
   }
 }
 

@@ -115,6 +115,119 @@ describe('TokenStorage: the session', () => {
   });
 });
 
+describe('TokenStorage: the ids kept in memory', () => {
+  /** Storage that logs each read of the ids and lets a test break or hold one operation. */
+  function watched(hooks: { write?: (key: string) => void; delete?: (key: string) => void } = {}) {
+    const idReads: string[] = [];
+    const spied: SecureStorage = {
+      read: (key) => {
+        if (key === STORAGE_KEYS.tenantId || key === STORAGE_KEYS.userId) idReads.push(key);
+        return storage.read(key);
+      },
+      write: async (key, value) => {
+        hooks.write?.(key);
+        await storage.write(key, value);
+      },
+      delete: async (key) => {
+        hooks.delete?.(key);
+        await storage.delete(key);
+      },
+    };
+    return { idReads, subject: new TokenStorage(spied, () => changes++) };
+  }
+
+  it('reads the stored ids once, then serves them from memory', async () => {
+    await storage.write(STORAGE_KEYS.tenantId, 't0');
+    await storage.write(STORAGE_KEYS.userId, 'u0');
+    const { idReads, subject } = watched();
+
+    const [first, second] = await Promise.all([subject.currentSession(), subject.currentSession()]);
+    expect(await subject.getTenantId()).toBe('t0');
+
+    expect([first, second]).toEqual([
+      { tenantId: 't0', userId: 'u0' },
+      { tenantId: 't0', userId: 'u0' },
+    ]);
+    expect(idReads).toEqual([STORAGE_KEYS.tenantId, STORAGE_KEYS.userId]);
+  });
+
+  it.each<[string, (subject: TokenStorage) => Promise<void>, unknown]>([
+    ['a sign-in', (subject) => subject.saveSession(session), { tenantId: 't1', userId: 'u1' }],
+    ['a sign-out', (subject) => subject.clear(), null],
+  ])('gives the ids of %s at once, without reading storage again', async (_, change, expected) => {
+    await storage.write(STORAGE_KEYS.tenantId, 't0');
+    await storage.write(STORAGE_KEYS.userId, 'u0');
+    const { idReads, subject } = watched();
+    await subject.currentSession();
+
+    await change(subject);
+
+    expect(await subject.currentSession()).toEqual(expected);
+    expect(await subject.getUserId()).toBe(expected === null ? null : 'u1');
+    expect(idReads).toHaveLength(2);
+  });
+
+  it.each<[string, 'write' | 'delete', (subject: TokenStorage) => Promise<void>]>([
+    ['a sign-in', 'write', (subject) => subject.saveSession(session)],
+    ['a sign-out', 'delete', (subject) => subject.clear()],
+  ])('after %s that storage half refused, gives what storage holds', async (_, failing, change) => {
+    await storage.write(STORAGE_KEYS.tenantId, 't0');
+    await storage.write(STORAGE_KEYS.userId, 'u0');
+    const refuseTenant = (key: string) => {
+      if (key === STORAGE_KEYS.tenantId) throw new Error('lleno');
+    };
+    const { subject } = watched({ [failing]: refuseTenant });
+    await subject.currentSession();
+
+    await expect(change(subject)).rejects.toThrow('lleno');
+
+    // The user id changed, the tenant id did not: neither the old pair nor the wanted one.
+    expect(await subject.getTenantId()).toBe('t0');
+    expect(await subject.getUserId()).toBe(failing === 'write' ? 'u1' : null);
+  });
+
+  it('keeps the saved ids when a read begun before the sign-in answers late', async () => {
+    await storage.write(STORAGE_KEYS.tenantId, 't0');
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow: SecureStorage = {
+      read: async (key) => {
+        const value = await storage.read(key);
+        if (key === STORAGE_KEYS.tenantId) await held;
+        return value;
+      },
+      write: (key, value) => storage.write(key, value),
+      delete: (key) => storage.delete(key),
+    };
+    const subject = new TokenStorage(slow, () => changes++);
+    const early = subject.getTenantId();
+
+    await subject.saveSession(session);
+    release();
+
+    expect(await early).toBe('t0');
+    expect(await subject.getTenantId()).toBe('t1');
+  });
+
+  it('tries storage again after a failed read', async () => {
+    await storage.write(STORAGE_KEYS.userId, 'u0');
+    let broken = true;
+    const flaky: SecureStorage = {
+      read: async (key) => {
+        if (broken) throw new Error('bloqueado');
+        return storage.read(key);
+      },
+      write: (key, value) => storage.write(key, value),
+      delete: (key) => storage.delete(key),
+    };
+    const subject = new TokenStorage(flaky, () => changes++);
+
+    await expect(subject.getUserId()).rejects.toThrow('bloqueado');
+    broken = false;
+    expect(await subject.getUserId()).toBe('u0');
+  });
+});
+
 describe('TokenStorage: last session owner and role', () => {
   it.each<[string, string | null, { tenantId: string; userId: string } | null]>([
     ['a tenant and a user', 't1|u1', { tenantId: 't1', userId: 'u1' }],

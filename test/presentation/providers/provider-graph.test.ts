@@ -29,7 +29,6 @@ import {
   seenRejectionIdsProvider,
   sessionEpochProvider,
 } from '../../../src/presentation/providers/session-state';
-import type { SecureStorage } from '../../../src/services/secure-storage';
 import { STORAGE_KEYS, type TokenStorage } from '../../../src/services/token-storage';
 import { batchFixture } from '../../support/fixtures';
 import { type TestPlatform, testPlatform } from '../../support/test-platform';
@@ -147,27 +146,20 @@ describe('the session epoch', () => {
   it('lets the last of two quick rises win while the first session read is slow', async () => {
     const gates: (() => void)[] = [];
     let slow = false;
-    const { scope, store, platform } = makeScope();
-    const real = platform.storage;
-    // Reads of the tenant wait for the test while `slow` is set.
-    const gated: SecureStorage = {
-      // The user id as it was when asked, delivered when the test says.
-      read: async (key) => {
-        const value = await real.read(key);
-        if (slow && key === STORAGE_KEYS.userId) {
-          await new Promise<void>((resolve) => gates.push(resolve));
-        }
-        return value;
-      },
-      write: (key, value) => real.write(key, value),
-      delete: (key) => real.delete(key),
+    const { scope, store } = makeScope();
+    const tokens = store.get(tokenStorageProvider);
+    // The ids are kept in memory after a sign-in, so the slow part is the
+    // session read itself: the pair as it was when asked, delivered when the test says.
+    const currentSession = tokens.currentSession.bind(tokens);
+    tokens.currentSession = async () => {
+      const session = await currentSession();
+      if (slow) await new Promise<void>((resolve) => gates.push(resolve));
+      return session;
     };
-    (platform as { openSecureStorage: () => SecureStorage }).openSecureStorage = () => gated;
     const db = store.get(appDatabaseProvider);
     await pendingEntryOf(db, 't1', 'u1');
     await pendingEntryOf(db, 't1', 'u2');
     await pendingEntryOf(db, 't1', 'u2');
-    const tokens = store.get(tokenStorageProvider);
     keepAlive(scope, pendingMutationsCountStreamProvider);
     await dataOf(scope, pendingMutationsCountStreamProvider);
 

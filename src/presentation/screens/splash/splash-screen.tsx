@@ -34,10 +34,15 @@ export function SplashScreen() {
         startChecks: () => checks.start(),
         updateForced: () => checks.updateForced,
         hasToken: async () => {
-          const has = await store.get(tokenStorageProvider).hasToken;
+          const tokens = store.get(tokenStorageProvider);
+          const has = await tokens.hasToken;
           markStart('session-read');
-          // The dashboard's first need: its stored batch choice is read while the day is prepared.
-          if (has) store.get(activeBatchIdNotifierProvider);
+          if (has) {
+            // The dashboard's first needs, read while the day is prepared: its
+            // stored batch choice, and the ids its lists are scoped by (kept in memory).
+            store.get(activeBatchIdNotifierProvider);
+            tokens.currentSession().catch(() => {});
+          }
           return has;
         },
         seedDemoIfNeeded: () => store.get(seedDemoDataUseCaseProvider).execute(),
