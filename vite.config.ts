@@ -50,9 +50,20 @@ function offlineApp(): PluginOption[] {
       display: 'standalone',
       background_color: argbToCss(Palette.background),
       theme_color: argbToCss(Palette.appBar),
-      icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+      // Rendered from icon.svg by scripts/render-icons.mjs: launchers want PNGs.
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: 'icons/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+        { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+      ],
     },
-    includeAssets: ['icon.svg'],
+    includeAssets: ['icon.svg', 'apple-touch-icon.png'],
     workbox: {
       globPatterns: ['**/*.{js,css,html,svg,wasm,woff2}'],
       // The SQLite WASM file and the main chunk are larger than Workbox's default limit.

@@ -6,7 +6,7 @@
 // Every run of a case gets fresh databases and a fresh case object from its
 // factory; `prepare*` runs untimed before the timed `run*`.
 
-import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import type { Database } from '@sqlite.org/sqlite-wasm';
 import type { AppDatabase } from '../src/data/local/database';
 import { batchesTable } from '../src/data/local/tables/batches';
 import { dailyRecordsTable } from '../src/data/local/tables/daily-records';
@@ -15,7 +15,7 @@ import {
   internalMessagesTable,
 } from '../src/data/local/tables/internal-messages';
 import { mutationsQueueTable } from '../src/data/local/tables/mutations-queue';
-import { type BoundStatement, insertStatement } from './statements';
+import { type BoundStatement, insertStatement, preparedStatements } from './statements';
 
 export interface BenchCase {
   readonly name: string;
@@ -25,6 +25,8 @@ export interface BenchCase {
   readonly commits: number;
   /** Milliseconds a commit through `AppDatabase` aims to stay within, on the browser's disk. */
   readonly commitAim?: number;
+  /** The ratio through the database worker, where it differs from the browser run's. */
+  readonly workerAim?: number;
   prepareLayer?(db: AppDatabase): Promise<void>;
   prepareDirect?(db: Database): void;
   runLayer(db: AppDatabase): Promise<void>;
@@ -52,25 +54,17 @@ function message(id: string): InternalMessagesCompanion {
 
 /** Runs each group as one transaction; every statement text, BEGIN and COMMIT prepared once. */
 function directTransactions(db: Database, groups: readonly (readonly BoundStatement[])[]): void {
-  const prepared = new Map<string, PreparedStatement>();
-  const statement = (sql: string) => {
-    let found = prepared.get(sql);
-    if (!found) {
-      found = db.prepare(sql);
-      prepared.set(sql, found);
-    }
-    return found;
-  };
+  const prepared = preparedStatements(db);
   try {
-    const begin = statement('BEGIN');
-    const commit = statement('COMMIT');
+    const begin = prepared.get('BEGIN');
+    const commit = prepared.get('COMMIT');
     for (const group of groups) {
       begin.stepReset();
-      for (const { sql, params } of group) statement(sql).bind(params).stepReset();
+      for (const { sql, params } of group) prepared.get(sql).bind(params).stepReset();
       commit.stepReset();
     }
   } finally {
-    for (const found of prepared.values()) found.finalize();
+    prepared.finalize();
   }
 }
 
@@ -150,6 +144,7 @@ function registrations(count: number): BenchCase {
     name: `${count.toLocaleString('en')} registrations (a daily record and its outbox entry)`,
     commits: count,
     commitAim: 1.5,
+    workerAim: 1.4,
     prepareLayer: async (db) => {
       await db.insert(db.batches, batch);
     },
@@ -161,10 +156,11 @@ function registrations(count: number): BenchCase {
       ]);
     },
     async runLayer(db) {
+      // As the record road stores one: a write batch, one call to the engine.
       for (const { record, entry } of pairs) {
-        await db.transaction(async (tx) => {
-          await tx.insert(tx.dailyRecords, record);
-          await tx.mutationsDao.enqueue(entry);
+        await db.writeBatch(async (batch) => {
+          batch.insert(db.dailyRecords, record);
+          await db.mutationsDao.enqueueIn(batch, entry);
         });
       }
     },

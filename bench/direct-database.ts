@@ -9,6 +9,8 @@ import { sql } from '../src/data/local/query/sql';
 
 export interface DirectDatabase {
   readonly db: Database;
+  /** The layer over the same file, for untimed setup. */
+  readonly app: AppDatabase;
   close(): Promise<void>;
 }
 
@@ -26,5 +28,5 @@ export async function openDirectDatabase(
   await app.customSelect(sql`SELECT 1`);
   const db = raw as Database | null;
   if (!db) throw new Error('the database did not open');
-  return { db, close: () => app.close() };
+  return { db, app, close: () => app.close() };
 }

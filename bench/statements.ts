@@ -3,6 +3,7 @@
 // execute exactly what the layer does. Change-sets here carry every client
 // default themselves, so the layer adds no column of its own.
 
+import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../src/data/local/engine/types';
 import type { AnyTable } from '../src/data/local/schema/table';
 
@@ -24,4 +25,26 @@ export function insertStatement(
     .map(() => '?')
     .join(', ')})`;
   return { sql, params: columns.map(([, value]) => value) };
+}
+
+/** Prepares each statement text once; `finalize` ends them all. */
+export function preparedStatements(db: Database): {
+  get(sql: string): PreparedStatement;
+  finalize(): void;
+} {
+  const prepared = new Map<string, PreparedStatement>();
+  return {
+    get(sql) {
+      let found = prepared.get(sql);
+      if (!found) {
+        found = db.prepare(sql);
+        prepared.set(sql, found);
+      }
+      return found;
+    },
+    finalize() {
+      for (const found of prepared.values()) found.finalize();
+      prepared.clear();
+    },
+  };
 }

@@ -9,6 +9,8 @@ export interface CaseLabel {
   readonly commits: number;
   /** Milliseconds a commit through `AppDatabase` aims to stay within, on the browser's disk. */
   readonly commitAim?: number;
+  /** The ratio through the database worker, where it differs from the browser run's. */
+  readonly workerAim?: number;
 }
 
 export interface CaseTiming extends CaseLabel {
@@ -17,12 +19,13 @@ export interface CaseTiming extends CaseLabel {
 }
 
 /** The label members of a case, leaving out aims it does not set. */
-export function labelOf({ name, aim, commits, commitAim }: CaseLabel): CaseLabel {
+export function labelOf({ name, aim, commits, commitAim, workerAim }: CaseLabel): CaseLabel {
   return {
     name,
     commits,
     ...(aim === undefined ? {} : { aim }),
     ...(commitAim === undefined ? {} : { commitAim }),
+    ...(workerAim === undefined ? {} : { workerAim }),
   };
 }
 

@@ -3,8 +3,10 @@
 // by side in one run, in Node (memory engine) and in Chromium (through the
 // database worker, against the same statements inside a worker on the same
 // OPFS VFS, on an on-disk profile), with the time of one committed
-// transaction beside each ratio. The TypeScript sources are compiled with
-// Vite first.
+// transaction beside each ratio, and the outbox drain in Chromium with its
+// time broken down. The two sides of a case alternate which goes first,
+// round by round, and each figure is the median of its rounds. The
+// TypeScript sources are compiled with Vite first.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -16,7 +18,9 @@ import { buildAndPreview } from './lib/preview.mjs';
 
 const projectDir = resolve(import.meta.dirname, '..');
 const outDir = join(projectDir, '.test-results', 'bench');
-const ROUNDS = 3;
+// Enough that one slow round of a shared machine moves no median across its
+// aim; the Node cases are short, so a stray pause weighs more there.
+const ROUNDS = { node: 11, browser: 7 };
 const AIMS = { node: 1.5, browser: 3 };
 
 async function compileNodeBench() {
@@ -46,7 +50,7 @@ function median(values) {
  * user's browser keeps OPFS (an off-the-record context keeps it in the
  * browser's memory, where every file call is a slow round trip).
  */
-async function runInFreshProfile(url, index) {
+async function runInFreshProfile(url, index, layerFirst, user) {
   const profileDir = await mkdtemp(join(tmpdir(), 'corvel-bench-'));
   try {
     const context = await launchPersistentChromium(profileDir);
@@ -56,7 +60,10 @@ async function runInFreshProfile(url, index) {
       await page.waitForFunction(() => 'corvelBench' in window);
       const count = await page.evaluate(() => window.corvelBench.caseCount());
       if (index >= count) return null;
-      return await page.evaluate((i) => window.corvelBench.runCase(i), index);
+      return await page.evaluate(
+        ([i, first, who]) => window.corvelBench.runCase(i, first, who),
+        [index, layerFirst, user],
+      );
     } finally {
       await context.close();
     }
@@ -65,29 +72,72 @@ async function runInFreshProfile(url, index) {
   }
 }
 
+/** The stand-in of the drain case, with its seed, in this process (through tsx). */
+async function startDrainStandin() {
+  const { tsImport } = await import('tsx/esm/api');
+  const world = await tsImport('../bench/drain-standin.ts', import.meta.url);
+  return { standin: await world.startDrainStandin(), user: world.drainUser() };
+}
+
 async function runBrowserBench() {
-  const server = await buildAndPreview({
-    root: 'bench/browser',
-    outDir: '.test-results/bench/browser',
-  });
+  const { standin, user } = await startDrainStandin();
   try {
-    const byCase = new Map();
-    for (let round = 0; round < ROUNDS; round++) {
-      for (let index = 0; ; index++) {
-        const timing = await runInFreshProfile(server.url, index);
-        if (!timing) break;
-        const list = byCase.get(index) ?? [];
-        list.push(timing);
-        byCase.set(index, list);
+    const server = await buildAndPreview({
+      root: 'bench/browser',
+      outDir: '.test-results/bench/browser',
+      apiTarget: standin.url,
+    });
+    try {
+      const byCase = new Map();
+      for (let round = 0; round < ROUNDS.browser; round++) {
+        for (let index = 0; ; index++) {
+          const timing = await runInFreshProfile(server.url, index, round % 2 === 0, user);
+          if (!timing) break;
+          const list = byCase.get(index) ?? [];
+          list.push(timing);
+          byCase.set(index, list);
+        }
       }
+      return [...byCase.values()].map(medianTiming);
+    } finally {
+      await server.close();
     }
-    return [...byCase.values()].map((list) => ({
-      ...list[0],
-      layerMs: median(list.map((t) => t.layerMs)),
-      directMs: median(list.map((t) => t.directMs)),
-    }));
   } finally {
-    await server.close();
+    await standin.close();
+  }
+}
+
+/** The median of each figure over the rounds, parts of the drain included. */
+function medianTiming(list) {
+  const first = list[0];
+  const timing = {
+    ...first,
+    layerMs: median(list.map((t) => t.layerMs)),
+    directMs: median(list.map((t) => t.directMs)),
+  };
+  if (!first.parts) return timing;
+  const parts = Object.fromEntries(
+    Object.keys(first.parts).map((key) => [key, median(list.map((t) => t.parts[key]))]),
+  );
+  return { ...timing, parts };
+}
+
+function printDrainParts(timings) {
+  for (const t of timings) {
+    if (!t.parts) continue;
+    const per = (ms) => `${(ms / t.commits).toFixed(2)} ms`;
+    const { push, writeBack, nextBatch, viewRefresh, viewRuns } = t.parts;
+    const rest = t.layerMs - push - writeBack - nextBatch;
+    console.log(
+      `\nThe drain per entry (medians): ${per(t.layerMs)} against ${per(t.directMs)} direct`,
+    );
+    console.log(`  push          ${per(push)}`);
+    console.log(`  write-back    ${per(writeBack)}`);
+    console.log(`  next batch    ${per(nextBatch)}`);
+    console.log(`  the rest      ${per(rest)}`);
+    console.log(
+      `  view refresh  ${per(viewRefresh)} (${viewRuns} re-runs of the sync indicator's views, beside the pushes)`,
+    );
   }
 }
 
@@ -96,7 +146,7 @@ const perCommit = (ms, commits) => `${(ms / commits).toFixed(2)} ms`;
 function printTable(title, timings, aim, { commitAims = false } = {}) {
   const rows = timings.map((t) => {
     const ratio = t.layerMs / t.directMs;
-    const caseAim = t.aim ?? aim;
+    const caseAim = (commitAims ? t.workerAim : undefined) ?? t.aim ?? aim;
     const layerCommit = t.layerMs / t.commits;
     const commitAim =
       commitAims && t.commitAim !== undefined
@@ -135,21 +185,25 @@ function printTable(title, timings, aim, { commitAims = false } = {}) {
 }
 
 async function main() {
-  console.log(`Corvel benchmarks: median of ${ROUNDS} rounds, fresh databases for every run`);
+  console.log(
+    `Corvel benchmarks: medians of ${ROUNDS.node} rounds in Node and ${ROUNDS.browser} in Chromium, fresh databases for every run`,
+  );
   const { runNodeBench } = await compileNodeBench();
-  printTable('Node, in-memory WASM engine', await runNodeBench(ROUNDS), AIMS.node);
+  printTable('Node, in-memory WASM engine', await runNodeBench(ROUNDS.node), AIMS.node);
 
   if (!findChromium()) {
     console.error('\nThe browser run needs Chromium: install the "chromium" package.');
     process.exitCode = 1;
     return;
   }
+  const browserTimings = await runBrowserBench();
   printTable(
     'Chromium on an on-disk profile, database worker on "opfs-sahpool" (WAL, synchronous FULL)',
-    await runBrowserBench(),
+    browserTimings,
     AIMS.browser,
     { commitAims: true },
   );
+  printDrainParts(browserTimings);
   const { printAppStartBench, runAppStartBench } = await import('./lib/app-start-bench.mjs');
   printAppStartBench(await runAppStartBench());
 }

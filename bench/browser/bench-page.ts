@@ -1,13 +1,22 @@
-// The bench page: each case first through `AppDatabase` over the browser's
-// database worker, then directly in a worker of its own. The two never hold
-// the VFS at once: the layer's database is closed before the direct run.
+// The bench page: each case through `AppDatabase` over the browser's database
+// worker and directly in a worker of its own, in the order the runner asks
+// (it alternates, round by round). The two never hold the VFS at once: the
+// layer's database is closed before the direct run starts, and the other way
+// round. The last case is the outbox drain (`drain-case.ts`).
 
 import { AppDatabase } from '../../src/data/local/database';
 import { createBrowserEngine } from '../../src/data/local/engine/browser-engine';
 import { sql } from '../../src/data/local/query/sql';
 import { sharedCases } from '../cases';
 import { type CaseLabel, labelOf, timed } from '../timing';
-import type { BenchWindow, DirectReply, DirectRequest } from './bench-protocol';
+import type {
+  BenchTiming,
+  BenchWindow,
+  DirectReply,
+  DirectRequest,
+  DrainUser,
+} from './bench-protocol';
+import { drainDirect, drainLabel, drainLayer } from './drain-case';
 
 async function runLayer(caseIndex: number): Promise<{ label: CaseLabel; ms: number }> {
   const makeCase = sharedCases[caseIndex];
@@ -37,11 +46,38 @@ function runDirect(caseIndex: number): Promise<number> {
   }).finally(() => worker.terminate());
 }
 
+/** Both sides of one case, the layer's first or second. */
+async function sides<L>(
+  layerFirst: boolean,
+  layer: () => Promise<L>,
+  direct: () => Promise<number>,
+): Promise<{ layer: L; directMs: number }> {
+  if (layerFirst) {
+    const done = await layer();
+    return { layer: done, directMs: await direct() };
+  }
+  const directMs = await direct();
+  return { layer: await layer(), directMs };
+}
+
+async function runDrain(layerFirst: boolean, user: DrainUser): Promise<BenchTiming> {
+  const { layer, directMs } = await sides(
+    layerFirst,
+    () => drainLayer(user),
+    () => drainDirect(user),
+  );
+  return { ...drainLabel, layerMs: layer.ms, directMs, parts: layer.parts };
+}
+
 (window as unknown as BenchWindow).corvelBench = {
-  caseCount: () => sharedCases.length,
-  async runCase(caseIndex) {
-    const layer = await runLayer(caseIndex);
-    const directMs = await runDirect(caseIndex);
+  caseCount: () => sharedCases.length + 1,
+  async runCase(caseIndex, layerFirst, user) {
+    if (caseIndex === sharedCases.length) return runDrain(layerFirst, user);
+    const { layer, directMs } = await sides(
+      layerFirst,
+      () => runLayer(caseIndex),
+      () => runDirect(caseIndex),
+    );
     return { ...layer.label, layerMs: layer.ms, directMs };
   },
 };

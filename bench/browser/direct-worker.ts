@@ -2,13 +2,10 @@
 // on the same OPFS VFS and with the same durable settings, without the query
 // layer.
 
-import { claimStorage } from '../../src/data/local/engine/opfs-claim';
-import { browserClaimPlatform, openDurableFile } from '../../src/data/local/engine/opfs-engine';
-import { loadSqlite3 } from '../../src/data/local/engine/sqlite-module';
 import { sharedCases } from '../cases';
-import { openDirectDatabase } from '../direct-database';
 import { timed } from '../timing';
 import type { DirectReply, DirectRequest } from './bench-protocol';
+import { withDirectFile } from './direct-file';
 
 const DIRECT_PATH = '/bench-direct.sqlite';
 
@@ -16,21 +13,11 @@ async function runDirect(caseIndex: number): Promise<DirectReply> {
   const makeCase = sharedCases[caseIndex];
   if (!makeCase) return { ok: false, message: `no case ${caseIndex}` };
   const benchCase = makeCase();
-  const sqlite3 = await loadSqlite3();
-  const claim = await claimStorage(browserClaimPlatform(sqlite3));
-  try {
-    const direct = await openDirectDatabase(async () => ({
-      sqlite3,
-      db: openDurableFile(claim.pool, DIRECT_PATH),
-    }));
+  const ms = await withDirectFile(DIRECT_PATH, (direct) => {
     benchCase.prepareDirect?.(direct.db);
-    const ms = await timed(() => benchCase.runDirect(direct.db));
-    await direct.close();
-    return { ok: true, name: benchCase.name, ms };
-  } finally {
-    claim.pool.pauseVfs();
-    claim.lock.release();
-  }
+    return timed(() => benchCase.runDirect(direct.db));
+  });
+  return { ok: true, name: benchCase.name, ms };
 }
 
 self.addEventListener('message', (event: MessageEvent<DirectRequest>) => {

@@ -6,4 +6,6 @@ export interface PreviewHandle {
 export declare function buildAndPreview(options: {
   root: string;
   outDir: string;
+  /** Where "/api" and "/__control" requests go; none: no proxy. */
+  apiTarget?: string;
 }): Promise<PreviewHandle>;

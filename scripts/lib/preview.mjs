@@ -7,10 +7,11 @@ import { resolve } from 'node:path';
 import { build, preview } from 'vite';
 
 /**
- * @param {{ root: string, outDir: string }} options paths relative to the project
+ * @param {{ root: string, outDir: string, apiTarget?: string }} options paths
+ *   relative to the project; apiTarget: where "/api" and "/__control" go (none: no proxy)
  * @returns {Promise<{ url: string, close(): Promise<void> }>}
  */
-export async function buildAndPreview({ root, outDir }) {
+export async function buildAndPreview({ root, outDir, apiTarget }) {
   const projectDir = resolve(import.meta.dirname, '..', '..');
   const shared = {
     configFile: resolve(projectDir, 'vite.config.ts'),
@@ -21,7 +22,22 @@ export async function buildAndPreview({ root, outDir }) {
   await build(shared);
   const server = await preview({
     ...shared,
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+    preview: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      open: false,
+      ...(apiTarget
+        ? {
+            proxy: Object.fromEntries(
+              ['/api', '/__control'].map((path) => [
+                path,
+                { target: apiTarget, changeOrigin: true },
+              ]),
+            ),
+          }
+        : {}),
+    },
   });
   const url = server.resolvedUrls?.local[0];
   if (!url) {

@@ -4,7 +4,6 @@
 // camera and the position come from Capacitor's native plugins instead.
 
 import { App } from '@capacitor/app';
-import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
@@ -16,6 +15,7 @@ import { randomUuid } from '../core/uuid';
 import { createBrowserEngine } from '../data/local/engine/browser-engine';
 import { AppNavigator } from '../presentation/navigation/app-navigator';
 import { browserHistoryGuard } from '../presentation/navigation/history-guard';
+import { ionicOverlays } from '../presentation/navigation/ionic-overlays';
 import type { AppPlatform } from '../presentation/providers/app-platform';
 import { capacitorDevicePlatform } from '../services/capacitor-device-platform';
 import { capacitorNetworkPlatform } from '../services/capacitor-network-platform';
@@ -24,7 +24,7 @@ import { CapacitorGeolocation } from '../services/location/capacitor-geolocation
 import { CanvasJpegCompressor } from '../services/photo/browser/canvas-jpeg-compressor';
 import { FileInputPhotoPicker } from '../services/photo/browser/file-input-photo-picker';
 import { OpfsPhotoFiles } from '../services/photo/browser/opfs-photo-files';
-import { CapacitorPhotoPicker } from '../services/photo/native/capacitor-photo-picker';
+import type { PhotoPicker } from '../services/photo/photo-picker';
 import { browserPushPlatform } from '../services/push-platform';
 import { WebSecureStorage } from '../services/web-secure-storage';
 
@@ -45,11 +45,11 @@ export function browserPlatform(): AppPlatform {
       },
     },
     // The guard must listen before the router does: it is made here, before the first render.
-    photoPicker: native ? new CapacitorPhotoPicker(Camera) : new FileInputPhotoPicker(),
+    photoPicker: native ? nativePhotoPicker() : new FileInputPhotoPicker(),
     jpegCompressor: new CanvasJpegCompressor(),
     photoFiles: new OpfsPhotoFiles(),
     geolocation: native ? new CapacitorGeolocation(Geolocation) : new BrowserGeolocation(),
-    createNavigator: () => new AppNavigator(browserHistoryGuard()),
+    createNavigator: () => new AppNavigator(browserHistoryGuard(ionicOverlays(document))),
     hapticMedium: () => Haptics.impact({ style: ImpactStyle.Medium }),
     hapticLight: () => Haptics.impact({ style: ImpactStyle.Light }),
     openExternal: (url) => {
@@ -59,5 +59,24 @@ export function browserPlatform(): AppPlatform {
     timers: systemTimers,
     newUuid: randomUuid,
     diagnostics: consoleDiagnostics(diagnosticsOn),
+  };
+}
+
+/** Capacitor's camera, loaded with the first picture; only the Android shell takes it. */
+function nativePhotoPicker(): PhotoPicker {
+  let loading: Promise<PhotoPicker> | null = null;
+  const loaded = () =>
+    Promise.all([
+      import('@capacitor/camera'),
+      import('../services/photo/native/capacitor-photo-picker'),
+    ]).then(([{ Camera }, { CapacitorPhotoPicker }]) => new CapacitorPhotoPicker(Camera));
+  return {
+    pickImage(source) {
+      loading ??= loaded().catch((failure: unknown) => {
+        loading = null;
+        throw failure;
+      });
+      return loading.then((picker) => picker.pickImage(source));
+    },
   };
 }

@@ -6,9 +6,9 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect } from 'react';
 import { rootMessengerKey } from '../presentation/messenger/root-messenger';
 import { SnackBarHost } from '../presentation/messenger/snack-bar-host';
+import { SyncSheetSlot } from '../presentation/sync-views/sync-sheet-slot';
 import { DialogHost, rootDialogKey } from '../presentation/widgets/dialog-host';
 import { nameSheetHandles } from '../presentation/widgets/sheet-handle';
-import { SyncDetailSheetHost } from '../presentation/widgets/sync-detail-sheet';
 import { useRootListeners } from './root-listeners';
 import { AppRouterView } from './router/app-router-view';
 import { AppTheme } from './theme/app-theme';
@@ -25,7 +25,7 @@ export function CorvelApp() {
   return (
     <IonApp>
       <AppRouterView />
-      <SyncDetailSheetHost />
+      <SyncSheetSlot />
       <DialogHost hostKey={rootDialogKey} />
       <SnackBarHost messengerKey={rootMessengerKey} />
     </IonApp>

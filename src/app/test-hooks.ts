@@ -14,12 +14,12 @@ import {
   appDatabaseProvider,
   dailyRecordsDaoProvider,
   forceSyncUseCaseProvider,
-  registerFeedReceiptUseCaseProvider,
-  registerOperationalCostUseCaseProvider,
-  sendMessageUseCaseProvider,
   tokenStorageProvider,
 } from '../presentation/providers/app-providers';
 import type { AppScope } from '../presentation/providers/app-scope';
+
+/** The screens' use cases, loaded at the first hook that needs them, as the screens load them. */
+const screenUseCases = () => import('../presentation/providers/screen-use-case-providers');
 
 export interface CorvelTestHooks {
   /** Feed receipts of one batch, each with its own guide number; the ids stored. */
@@ -92,6 +92,7 @@ export function installTestHooks(scope: AppScope): void {
   const { store } = scope;
   window.corvelTest = {
     async recordFeedReceipts(batchId, count) {
+      const { registerFeedReceiptUseCaseProvider } = await screenUseCases();
       const ids: string[] = [];
       for (let i = 1; i <= count; i++) {
         const result = await store.get(registerFeedReceiptUseCaseProvider).execute(batchId, {
@@ -109,6 +110,7 @@ export function installTestHooks(scope: AppScope): void {
       return ids;
     },
     async recordOperationalCost(batchId) {
+      const { registerOperationalCostUseCaseProvider } = await screenUseCases();
       const result = await store.get(registerOperationalCostUseCaseProvider).execute(batchId, {
         date: new Date(),
         category: 'luz',
@@ -120,6 +122,7 @@ export function installTestHooks(scope: AppScope): void {
       return valueOrThrow(result);
     },
     async sendMessagesToRole(role, count, body) {
+      const { sendMessageUseCaseProvider } = await screenUseCases();
       const ids: string[] = [];
       for (let i = 0; i < count; i++) {
         const result = await store.get(sendMessageUseCaseProvider).execute({

@@ -32,6 +32,11 @@ export function isAppError(value: unknown): value is AppError {
   return value instanceof AppError;
 }
 
+/** Anything thrown, as the `AppError` it is or as an `UnknownError` with its text. */
+export function asAppError(thrown: unknown): AppError {
+  return isAppError(thrown) ? thrown : UnknownError.from(thrown);
+}
+
 export class ValidationError extends AppError {
   readonly kind = 'ValidationError' as const;
   /** The input member the refused rule is about, when it is about one: its form marks that field. */

@@ -7,6 +7,14 @@ import type { Settings } from '../state/settings';
 import type { Store } from '../state/store';
 import type { EndpointSelector, Fault } from './faults';
 
+export type ServerTextTarget = 'batchName' | 'messageBody' | 'taskDescription';
+
+export const SERVER_TEXT_TARGETS: readonly ServerTextTarget[] = [
+  'batchName',
+  'messageBody',
+  'taskDescription',
+];
+
 export class Control {
   constructor(private readonly core: Core) {}
 
@@ -89,6 +97,36 @@ export class Control {
     if (!batch) throw new Error(`no batch "${batchId}"`);
     batch.status = status;
     batch.version++;
+  }
+
+  /**
+   * Replaces a text the server holds, as another client could have written
+   * it (of any length, in any script): a batch's name, a message's body or a
+   * task's description. The batch's version rises, so pulls bring it again.
+   */
+  setServerText(target: ServerTextTarget, id: string, text: string): void {
+    const { store } = this.core;
+    switch (target) {
+      case 'batchName': {
+        const batch = store.batches.get(id);
+        if (!batch) throw new RangeError(`no batch "${id}"`);
+        store.batches.set(id, { ...batch, name: text, version: batch.version + 1 });
+        return;
+      }
+      case 'messageBody': {
+        const at = store.messages.findIndex((message) => message.id === id);
+        const message = store.messages[at];
+        if (!message) throw new RangeError(`no message "${id}"`);
+        store.messages[at] = { ...message, body: text };
+        return;
+      }
+      case 'taskDescription': {
+        const task = store.tasks.get(id);
+        if (!task) throw new RangeError(`no task "${id}"`);
+        store.tasks.set(id, { ...task, description: text });
+        return;
+      }
+    }
   }
 
   /** Changes any of the switches; the others keep their values. */

@@ -20,7 +20,7 @@ import type { Target } from '../http/target';
 import { writeAnswer } from '../server';
 import type { RevokeFilter } from '../state/sessions';
 import type { Settings } from '../state/settings';
-import type { Control } from './control';
+import { type Control, SERVER_TEXT_TARGETS, type ServerTextTarget } from './control';
 import type { EndpointSelector, Fault } from './faults';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -133,6 +133,14 @@ function command(
       const batchId = reqText(body, 'batchId');
       if (!core.store.batches.has(batchId)) return refusal(404, 'NOT_FOUND', 'Lote no encontrado');
       control.reopenBatch(batchId);
+      return json(200, { ok: true });
+    }
+    case 'POST server-text': {
+      const target = reqText(body, 'target');
+      if (!SERVER_TEXT_TARGETS.includes(target as ServerTextTarget)) {
+        throw new JsonReadError(`"target": uno de ${SERVER_TEXT_TARGETS.join(', ')}`);
+      }
+      control.setServerText(target as ServerTextTarget, reqText(body, 'id'), reqText(body, 'text'));
       return json(200, { ok: true });
     }
     case 'POST settings':

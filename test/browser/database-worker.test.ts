@@ -80,6 +80,26 @@ describe('the query layer through the worker', () => {
     expect(await tab.run('messages')).toEqual([{ id: 'kept', subject: 'antes' }]);
   });
 
+  it('commits a write batch in one message, and a failing later write leaves none of it', async () => {
+    const tab = await browser.openTab();
+
+    expect(await tab.run('writeBatch', ['a', 'b'])).toBe(1);
+    const duplicate = await tab.attempt('writeBatch', ['c', 'a']);
+
+    expect(duplicate.ok).toBe(false);
+    if (duplicate.ok) return;
+    expect(duplicate.error).toMatchObject({ kind: 'SqliteError', isSqliteError: true });
+    expect(duplicate.error.message).toContain('UNIQUE constraint failed: internal_messages.id');
+    expect(await tab.run('messages')).toEqual([
+      { id: 'a', subject: 'a' },
+      { id: 'b', subject: 'b' },
+    ]);
+    // Rolled back inside the worker: the next write commits by itself.
+    await tab.run('writeMessage', 'd', 'd');
+    expect(await tab.run('messages')).toHaveLength(3);
+    expect(tab.consoleMessages).toEqual([]);
+  });
+
   it('delivers an engine failure as SqliteError with its result code', async () => {
     const tab = await browser.openTab();
     await tab.run('writeMessage', 'm-1', 'una vez');

@@ -8,13 +8,15 @@ import {
   appDatabaseProvider,
   authRepositoryProvider,
   bootstrapRepositoryProvider,
-  capturePhotoUseCaseProvider,
   deviceRegistrarProvider,
   forceSyncUseCaseProvider,
-  registerDailyRecordUseCaseProvider,
   tokenStorageProvider,
 } from '../../src/presentation/providers/app-providers';
 import { type AppScope, createAppScope } from '../../src/presentation/providers/app-scope';
+import {
+  capturePhotoUseCaseProvider,
+  registerDailyRecordUseCaseProvider,
+} from '../../src/presentation/providers/screen-use-case-providers';
 import { DEMO_TENANT, demoUser, SEED_IDS } from '../../standin/index';
 import { NOW, TODAY, withStandin } from '../standin/support';
 import { FakeClock } from '../support/database';

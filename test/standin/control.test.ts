@@ -165,7 +165,40 @@ describe('the HTTP control path', () => {
     expect(ctx.standin.control.settings.bootstrapForm).toBe('full');
   });
 
+  it('replaces a batch name, a message body and a task description with any text', async () => {
+    const token = await ctx.client.signIn('galponero');
+    const long = `\u202eLote ${'ع'.repeat(100_000)}`;
+    const batchId = SEED_IDS.batches.mirador2;
+    expect(
+      (await control('server-text', { target: 'batchName', id: batchId, text: long })).status,
+    ).toBe(200);
+    expect(ctx.standin.control.store.batches.get(batchId)).toMatchObject({
+      name: long,
+      version: 2,
+    });
+    const bootstrap = JSON.stringify((await ctx.client.get('/api/me/bootstrap', { token })).body);
+    expect(bootstrap).toContain(JSON.stringify(long).slice(1, -1));
+
+    const body = 'x'.repeat(100_000);
+    expect(
+      (await control('server-text', { target: 'messageBody', id: 'msg-bienvenida', text: body }))
+        .status,
+    ).toBe(200);
+    expect(ctx.standin.control.store.messages.find((m) => m.id === 'msg-bienvenida')?.body).toBe(
+      body,
+    );
+
+    const taskId = `tarea-${TODAY}-reunion`;
+    expect(
+      (await control('server-text', { target: 'taskDescription', id: taskId, text: body })).status,
+    ).toBe(200);
+    expect(ctx.standin.control.store.tasks.get(taskId)?.description).toBe(body);
+  });
+
   it.each<[string, string, unknown]>([
+    ['an unknown text target', 'server-text', { target: 'farmName', id: 'x', text: 'y' }],
+    ['a text of no batch', 'server-text', { target: 'batchName', id: 'no-such', text: 'y' }],
+    ['a text that is no text', 'server-text', { target: 'batchName', id: 'x', text: 3 }],
     ['an unknown fault kind', 'fault', { endpoint: DAILY_PATTERN, kind: 'explode' }],
     ['an answer without status', 'fault', { endpoint: DAILY_PATTERN, kind: 'answer' }],
     ['a pattern without "/"', 'fault', { endpoint: 'POST api', kind: 'drop' }],

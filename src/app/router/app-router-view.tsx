@@ -1,30 +1,87 @@
 // The route table: 16 flat routes and, for any other path, our not-found page.
+// Only the splash, the login and the dashboard ship with the start; every
+// other screen loads the first time its route is shown.
 // Ionic's outlet keeps the pages under a pushed page mounted, as the
 // dashboard expects while a record screen is open over it.
 
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useRef } from 'react';
+import { type ReactNode, Suspense, useEffect, useRef } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import type { AppNavigator } from '../../presentation/navigation/app-navigator';
 import { useNavigator } from '../../presentation/providers/use-providers';
-import { OperationalCostsScreen } from '../../presentation/screens/costs/costs-screen';
-import { DailyRecordScreen } from '../../presentation/screens/daily-record/daily-record-screen';
 import { DashboardScreen } from '../../presentation/screens/dashboard/dashboard-screen';
-import { FaenaRecordsScreen } from '../../presentation/screens/faenas/faenas-screen';
-import { FeedReceiptsScreen } from '../../presentation/screens/feed-receipts/feed-receipts-screen';
-import { ForceUpdateScreen } from '../../presentation/screens/force-update/force-update-screen';
-import { HealthEventsScreen } from '../../presentation/screens/health/health-screen';
 import { LoginScreen } from '../../presentation/screens/login/login-screen';
-import { MessagesScreen } from '../../presentation/screens/messages/messages-screen';
-import { NecropsiesScreen } from '../../presentation/screens/necropsies/necropsies-screen';
-import { NotFoundScreen } from '../../presentation/screens/not-found/not-found-screen';
-import { PhotoCaptureScreen } from '../../presentation/screens/photo/photo-capture-screen';
-import { SaqueRecordsScreen } from '../../presentation/screens/saques/saques-screen';
 import { SplashScreen } from '../../presentation/screens/splash/splash-screen';
-import { TasksScreen } from '../../presentation/screens/tasks/tasks-screen';
-import { VaccinationsScreen } from '../../presentation/screens/vaccinations/vaccinations-screen';
-import { WeeklyWeightsScreen } from '../../presentation/screens/weights/weights-screen';
+import { type Loadable, loadingFirst, onDemand } from './on-demand-screen';
+
+const dailyRecord = onDemand(() =>
+  import('../../presentation/screens/daily-record/daily-record-screen').then(
+    (m) => m.DailyRecordScreen,
+  ),
+);
+const photoCapture = onDemand(() =>
+  import('../../presentation/screens/photo/photo-capture-screen').then((m) => m.PhotoCaptureScreen),
+);
+const messages = onDemand(() =>
+  import('../../presentation/screens/messages/messages-screen').then((m) => m.MessagesScreen),
+);
+const healthEvents = onDemand(() =>
+  import('../../presentation/screens/health/health-screen').then((m) => m.HealthEventsScreen),
+);
+const weeklyWeights = onDemand(() =>
+  import('../../presentation/screens/weights/weights-screen').then((m) => m.WeeklyWeightsScreen),
+);
+const vaccinations = onDemand(() =>
+  import('../../presentation/screens/vaccinations/vaccinations-screen').then(
+    (m) => m.VaccinationsScreen,
+  ),
+);
+const necropsies = onDemand(() =>
+  import('../../presentation/screens/necropsies/necropsies-screen').then((m) => m.NecropsiesScreen),
+);
+const feedReceipts = onDemand(() =>
+  import('../../presentation/screens/feed-receipts/feed-receipts-screen').then(
+    (m) => m.FeedReceiptsScreen,
+  ),
+);
+const operationalCosts = onDemand(() =>
+  import('../../presentation/screens/costs/costs-screen').then((m) => m.OperationalCostsScreen),
+);
+const saqueRecords = onDemand(() =>
+  import('../../presentation/screens/saques/saques-screen').then((m) => m.SaqueRecordsScreen),
+);
+const faenaRecords = onDemand(() =>
+  import('../../presentation/screens/faenas/faenas-screen').then((m) => m.FaenaRecordsScreen),
+);
+const tasks = onDemand(() =>
+  import('../../presentation/screens/tasks/tasks-screen').then((m) => m.TasksScreen),
+);
+const forceUpdate = onDemand(() =>
+  import('../../presentation/screens/force-update/force-update-screen').then(
+    (m) => m.ForceUpdateScreen,
+  ),
+);
+const notFound = onDemand(() =>
+  import('../../presentation/screens/not-found/not-found-screen').then((m) => m.NotFoundScreen),
+);
+
+/** The on-demand screen of each route that has one (the not-found page has none). */
+const ON_DEMAND: ReadonlyMap<string, Loadable> = new Map<string, Loadable>([
+  ['/daily', dailyRecord],
+  ['/photo', photoCapture],
+  ['/messages', messages],
+  ['/health', healthEvents],
+  ['/weights', weeklyWeights],
+  ['/vaccinations', vaccinations],
+  ['/necropsies', necropsies],
+  ['/feed-receipts', feedReceipts],
+  ['/costs', operationalCosts],
+  ['/saques', saqueRecords],
+  ['/faenas', faenaRecords],
+  ['/tasks', tasks],
+  ['/force-update', forceUpdate],
+]);
 
 /** The v7 behaviour now, which also silences react-router's warnings about it. */
 const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
@@ -38,35 +95,58 @@ export function AppRouterView() {
         <Route path="/" element={<SplashScreen />} />
         <Route path="/login" element={<LoginScreen />} />
         <Route path="/dashboard" element={<DashboardScreen />} />
-        <Route path="/daily" element={<DailyRoute />} />
-        <Route path="/photo" element={<PhotoCaptureScreen />} />
-        <Route path="/messages" element={<MessagesScreen />} />
-        <Route path="/health" element={<HealthEventsScreen />} />
-        <Route path="/weights" element={<WeeklyWeightsScreen />} />
-        <Route path="/vaccinations" element={<VaccinationsScreen />} />
-        <Route path="/necropsies" element={<NecropsiesScreen />} />
-        <Route path="/feed-receipts" element={<FeedReceiptsScreen />} />
-        <Route path="/costs" element={<OperationalCostsScreen />} />
-        <Route path="/saques" element={<SaqueRecordsScreen />} />
-        <Route path="/faenas" element={<FaenaRecordsScreen />} />
-        <Route path="/tasks" element={<TasksScreen />} />
-        <Route path="/force-update" element={<ForceUpdateRoute />} />
-        <Route path="*" element={<NotFoundScreen />} />
+        <Route
+          path="/daily"
+          element={
+            <Loading>
+              <DailyRoute />
+            </Loading>
+          }
+        />
+        <Route path="/photo" element={<Loading>{photoCapture.view({})}</Loading>} />
+        <Route path="/messages" element={<Loading>{messages.view({})}</Loading>} />
+        <Route path="/health" element={<Loading>{healthEvents.view({})}</Loading>} />
+        <Route path="/weights" element={<Loading>{weeklyWeights.view({})}</Loading>} />
+        <Route path="/vaccinations" element={<Loading>{vaccinations.view({})}</Loading>} />
+        <Route path="/necropsies" element={<Loading>{necropsies.view({})}</Loading>} />
+        <Route path="/feed-receipts" element={<Loading>{feedReceipts.view({})}</Loading>} />
+        <Route path="/costs" element={<Loading>{operationalCosts.view({})}</Loading>} />
+        <Route path="/saques" element={<Loading>{saqueRecords.view({})}</Loading>} />
+        <Route path="/faenas" element={<Loading>{faenaRecords.view({})}</Loading>} />
+        <Route path="/tasks" element={<Loading>{tasks.view({})}</Loading>} />
+        <Route
+          path="/force-update"
+          element={
+            <Loading>
+              <ForceUpdateRoute />
+            </Loading>
+          }
+        />
+        <Route path="*" element={<Loading>{notFound.view({})}</Loading>} />
       </IonRouterOutlet>
     </IonReactRouter>
   );
 }
 
+/**
+ * The boundary of one on-demand screen, inside its route's element: the
+ * outlet never suspends, and it waits for the screen's page to register
+ * before it runs the transition.
+ */
+function Loading({ children }: { readonly children: ReactNode }) {
+  return <Suspense fallback={null}>{children}</Suspense>;
+}
+
 /** "batchId" of the query: null when absent, "" when present and empty. */
 function DailyRoute() {
   const { search } = useLocation();
-  return <DailyRecordScreen batchId={new URLSearchParams(search).get('batchId')} />;
+  return dailyRecord.view({ batchId: new URLSearchParams(search).get('batchId') });
 }
 
 /** The extra value of the last `go` here: the store address, or none. */
 function ForceUpdateRoute() {
   const extra = useNavigator().extraOf('/force-update');
-  return <ForceUpdateScreen storeUrl={typeof extra === 'string' ? extra : null} />;
+  return forceUpdate.view({ storeUrl: typeof extra === 'string' ? extra : null });
 }
 
 /** Hands the navigator the mounted router's two ways of changing the route. */
@@ -76,10 +156,15 @@ function NavigatorBridge({ navigator }: { readonly navigator: AppNavigator }) {
   latest.current = ionRouter;
   useEffect(
     () =>
-      navigator.attach({
-        root: (path) => latest.current.navigateRoot(path),
-        push: (path) => latest.current.push(path, 'forward', 'push'),
-      }),
+      navigator.attach(
+        loadingFirst(
+          {
+            root: (path) => latest.current.navigateRoot(path),
+            push: (path) => latest.current.push(path, 'forward', 'push'),
+          },
+          (path) => ON_DEMAND.get(path),
+        ),
+      ),
     [navigator],
   );
   return null;

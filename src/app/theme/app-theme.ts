@@ -59,7 +59,8 @@ const IONIC_COLORS: ReadonlyArray<readonly [string, Argb, Argb]> = [
   ['tertiary', Palette.gold, Palette.background],
   ['success', Palette.success, Palette.background],
   ['warning', Palette.warning, Palette.background],
-  ['danger', Palette.danger, Palette.text],
+  // Dark on red, as on gold: the light text has too little contrast on it.
+  ['danger', Palette.danger, Palette.background],
   ['medium', Palette.muted, Palette.background],
   ['light', Palette.text, Palette.background],
   ['dark', Palette.surface, Palette.text],

@@ -3,6 +3,7 @@
 // session resolver through which new outbox and photo rows are stamped.
 
 import { type Clock, systemClock } from '../../core/clock';
+import type { Timers } from '../../core/timers';
 import { DatabaseScope } from './database-scope';
 import type { SqlEngine } from './engine/types';
 import {
@@ -41,6 +42,13 @@ export interface AppDatabaseOptions {
   readonly photoFiles?: PhotoFileStore;
   /** Told of a photo file that could not be listed or removed. */
   readonly onPhotoFileFailure?: (failure: unknown) => void;
+  /**
+   * The least time between two runs of one live query (0 by default): the
+   * notices of a burst of writes within it are answered by one more run.
+   */
+  readonly liveRerunGapMs?: number;
+  /** The timers of that gap. */
+  readonly timers?: Timers;
 }
 
 export class AppDatabase extends DatabaseScope {
@@ -57,7 +65,10 @@ export class AppDatabase extends DatabaseScope {
   private readonly onPhotoFileFailure: (failure: unknown) => void;
 
   constructor(engine: SqlEngine, options: AppDatabaseOptions = {}) {
-    const live = new LiveQueryStore();
+    const live = new LiveQueryStore({
+      ...(options.liveRerunGapMs === undefined ? {} : { rerunGapMs: options.liveRerunGapMs }),
+      ...(options.timers ? { timers: options.timers } : {}),
+    });
     const migration = options.migration ?? migrationStrategy;
     // The connection needs this object's open step, and this object needs the
     // connection: the open step is bound late through the closure.

@@ -2,7 +2,7 @@
 // failed answer as its `AppError` and a failed exchange as its transport
 // error; `wrapCall` turns whatever such a call throws into an `Err`.
 
-import { type AppError, isAppError, UnknownError } from '../../core/app-error';
+import { type AppError, asAppError } from '../../core/app-error';
 import { asObject, type JsonObject } from '../../core/json-read';
 import { err, ok, type Result } from '../../core/result';
 import { ApiClient } from './api-client';
@@ -17,9 +17,8 @@ export function bodyOrThrow(response: HttpResponse): JsonObject {
 
 /** Any thrown value as the `AppError` the caller reports. */
 export function toAppError(failure: unknown): AppError {
-  if (isAppError(failure)) return failure;
   if (isTransportError(failure)) return ApiClient.mapTransportError(failure);
-  return UnknownError.from(failure);
+  return asAppError(failure);
 }
 
 /** The call's value as `Ok`, anything it throws as `Err`: nothing is thrown past it. */

@@ -5,7 +5,8 @@
 // registration replaces what is owed; a sign-out drops it with the session.
 
 import { type Diagnostics, noDiagnostics } from '../../core/diagnostics';
-import { isJsonObject, reqText } from '../../core/json-read';
+import { parseJsonObject } from '../../core/json-members';
+import { reqText } from '../../core/json-read';
 import type { TokenStorage } from '../../services/token-storage';
 import type { DeviceRegistration, SyncApi } from '../remote/sync-api';
 
@@ -32,9 +33,9 @@ function owedText(owed: OwedRegistration): string {
 
 /** The stored registration's request, or null when the text is not one (it can never be sent). */
 function readOwed(text: string): DeviceRegistration | null {
+  const value = parseJsonObject(text);
+  if (value === null) return null;
   try {
-    const value: unknown = JSON.parse(text);
-    if (!isJsonObject(value)) return null;
     reqText(value, 'userId');
     return {
       deviceId: reqText(value, 'deviceId'),

@@ -1,9 +1,9 @@
 // The synchronisation engine. One run checks the session and the server,
 // sends a device registration still owed, stamps unowned rows with the
-// session, drains the outbox, uploads the due
-// photos, refreshes the bootstrap when the server accepted or refused
-// anything, and pulls batch detail, the inbox and today's tasks. At most one
-// run is active: an overlapping call returns `skipped` at once.
+// session, drains the outbox, uploads the due photos, refreshes the
+// bootstrap when the server accepted or refused anything, and pulls batch
+// detail, the inbox and today's tasks. At most one run is active: an
+// overlapping call returns `skipped` at once.
 
 import type { AppError } from '../../core/app-error';
 import { type Clock, systemClock } from '../../core/clock';
@@ -32,6 +32,7 @@ import {
   type PhotoUploadSummary,
   PullStatus,
   type SyncRunResult,
+  skippedSyncRun,
   syncRunResult,
 } from './sync-run-result';
 
@@ -72,8 +73,6 @@ export interface ForceSyncDependencies {
   readonly diagnostics?: Diagnostics;
 }
 
-const skipped = () => ok(syncRunResult(0, 0, 0, PullStatus.skipped));
-
 export class ForceSyncUseCase {
   private running = false;
   private readonly clock: Clock;
@@ -95,7 +94,7 @@ export class ForceSyncUseCase {
    * exception clears it and reaches the caller.
    */
   async execute(): Promise<Result<SyncRunResult>> {
-    if (this.running) return skipped();
+    if (this.running) return skippedSyncRun();
     this.running = true;
     try {
       return await this.executeInternal();
@@ -112,9 +111,9 @@ export class ForceSyncUseCase {
       try {
         runToken = (await tokenStorage.getToken()) ?? null;
       } catch {
-        return skipped();
+        return skippedSyncRun();
       }
-      if (runToken === null) return skipped();
+      if (runToken === null) return skippedSyncRun();
     }
 
     // A sign-in's registration still on its way goes first: one request at a time.
@@ -227,7 +226,7 @@ export class ForceSyncUseCase {
   ): Promise<Result<SyncRunResult>> {
     if (error.statusCode !== 401) return err(error);
     if (error.kind === 'DeviceRevokedError' || !(await this.sameSession(runToken))) {
-      return skipped();
+      return skippedSyncRun();
     }
     this.deps.reportSessionExpired?.();
     return ok(syncRunResult(0, 0, 0, PullStatus.sessionExpired));

@@ -10,7 +10,8 @@ import type { JsonObject } from '../../core/json-members';
 import { nextRetryAt } from '../../core/retry-backoff';
 import type { MutationsDao, SendableOptions } from '../../data/local/daos/mutations-dao';
 import type { AppDatabase } from '../../data/local/database';
-import type { DatabaseScope } from '../../data/local/database-scope';
+import type { SqlFragment } from '../../data/local/query/sql';
+import type { WriteBatch } from '../../data/local/query/write-batch';
 import { MutationEntity, type MutationRow } from '../../data/local/tables/mutations-queue';
 import { parsePayload, payloadNonEmptyText, payloadText } from './outbox-payload';
 import {
@@ -243,17 +244,20 @@ export class OutboxDrain {
    * The entry's deletion and the record's clean flag commit together: a crash
    * between the two would leave the row dirty for ever, and every later merge
    * would skip the server's copy. A newer entry of the same record still
-   * waiting keeps the row dirty, so that no pull overwrites its unsent change.
+   * waiting keeps the row dirty, so that no pull overwrites its unsent change:
+   * the clearing carries that condition, which the database checks after the
+   * deletion, so both go to it as one batch.
    */
   private async acceptRecord(
     entry: MutationRow,
     batchId: string,
     payload: JsonObject,
   ): Promise<void> {
-    await this.ctx.database.transaction(async (tx) => {
-      await tx.mutationsDao.markSynced(entry.id);
-      if (await tx.mutationsDao.hasUnsettledEntry(entry.entity, entry.entityId)) return;
-      await clearDirtyAfterSync(tx, entry.entity, batchId, payload);
+    const { database, mutationsDao } = this.ctx;
+    await database.writeBatch((batch) => {
+      mutationsDao.markSyncedIn(batch, entry.id);
+      const guard = mutationsDao.noUnsettledEntry(entry.entity, entry.entityId);
+      clearDirtyAfterSync(database, batch, { entity: entry.entity, batchId, payload, guard });
     });
     this.state.accepted++;
   }
@@ -339,21 +343,25 @@ function serverVersionOf(result: RecordPushResult): number {
   return Number.isSafeInteger(whole) ? whole : 0;
 }
 
-/** Clears the dirty flag of the row an accepted entry carried. */
-async function clearDirtyAfterSync(
-  scope: DatabaseScope,
-  entity: string,
-  batchId: string,
-  payload: JsonObject,
-): Promise<void> {
+/** Clears the dirty flag of the row an accepted entry carried, while `guard` holds. */
+function clearDirtyAfterSync(
+  database: AppDatabase,
+  batch: WriteBatch,
+  accepted: { entity: string; batchId: string; payload: JsonObject; guard: SqlFragment },
+): void {
+  const { entity, batchId, payload, guard } = accepted;
   if (entity === MutationEntity.dailyRecords) {
     const date = payloadNonEmptyText(payload, 'date');
-    if (date) await scope.dailyRecordsDao.clearDirtyByDate(batchId, date);
+    if (date) database.dailyRecordsDao.clearDirtyByDateIn(batch, batchId, date, guard);
     return;
   }
   const id = payloadNonEmptyText(payload, 'id');
   if (!id) return;
-  if (entity === MutationEntity.healthEvents) await scope.healthEventsDao.clearDirtyById(id);
-  else if (entity === MutationEntity.weeklyWeights) await scope.weeklyWeightsDao.clearDirtyById(id);
-  else if (entity === MutationEntity.feedReceipts) await scope.feedReceiptsDao.clearDirtyById(id);
+  if (entity === MutationEntity.healthEvents) {
+    database.healthEventsDao.clearDirtyByIdIn(batch, id, guard);
+  } else if (entity === MutationEntity.weeklyWeights) {
+    database.weeklyWeightsDao.clearDirtyByIdIn(batch, id, guard);
+  } else if (entity === MutationEntity.feedReceipts) {
+    database.feedReceiptsDao.clearDirtyByIdIn(batch, id, guard);
+  }
 }

@@ -1,8 +1,9 @@
 // The road of every field record: look up the batch, refuse one that is not
 // open, let the kind check and draft its row, then store the row and its
-// outbox entry in one transaction. Nothing throws out of it: refusals are
-// `Err` values (a record that repeats a stored one's natural key among
-// them), and anything unexpected is an "UNKNOWN" error with nothing stored.
+// outbox entry in one transaction, sent to the database as one batch. Nothing
+// throws out of it: refusals are `Err` values (a record that repeats a stored
+// one's natural key among them), and anything unexpected is an "UNKNOWN"
+// error with nothing stored.
 
 import { UnknownError, ValidationError } from '../../core/app-error';
 import { type Clock, isoNow } from '../../core/clock';
@@ -11,8 +12,8 @@ import { err, ok, type Result } from '../../core/result';
 import type { UuidGenerator } from '../../core/uuid';
 import type { BatchesDao } from '../../data/local/daos/batches-dao';
 import type { AppDatabase } from '../../data/local/database';
-import type { DatabaseScope } from '../../data/local/database-scope';
 import { SqliteError } from '../../data/local/engine/types';
+import type { WriteBatch } from '../../data/local/query/write-batch';
 import type { ChangeSetOf, ColumnsDecl, Table } from '../../data/local/schema/table';
 import type { BatchRow } from '../../data/local/tables/batches';
 import { MutationAction, type MutationEntity } from '../../data/local/tables/mutations-queue';
@@ -43,7 +44,7 @@ export interface RecordDraft<C extends ColumnsDecl> {
    */
   readonly supersedesWaiting?: boolean;
   /** More writes that belong to the same transaction, with the entry's event time. */
-  readonly alsoWrite?: (tx: DatabaseScope, event: EventStamp) => Promise<void>;
+  readonly alsoWrite?: (batch: WriteBatch, event: EventStamp) => Promise<void>;
   /** What the user reads when a stored record already has this one's natural key. */
   readonly clash: string;
 }
@@ -53,7 +54,7 @@ export const RECORD_EXISTS = 'RECORD_EXISTS';
 
 const SQLITE_CONSTRAINT_UNIQUE = 2067;
 
-/** Thrown out of the transaction (so that it rolls back) when the row's natural key is taken. */
+/** The batch failed (and rolled back) because the row's natural key is taken. */
 class NaturalKeyClash extends Error {}
 
 export type Drafter<C extends ColumnsDecl> = (
@@ -105,21 +106,27 @@ export class RecordRoad {
       event,
       isoNow(clock),
     );
-    // The statements go through the transaction's own scope: a DAO of the root
-    // connection would wait behind the transaction it is called from.
-    await database.transaction(async (tx) => {
-      try {
-        await tx.insert(draft.table, draft.row, 'upsert');
-      } catch (error) {
-        // The row's id is upserted, so the one unique key it can break is its natural key.
-        if (error instanceof SqliteError && error.resultCode === SQLITE_CONSTRAINT_UNIQUE) {
-          throw new NaturalKeyClash(draft.clash);
-        }
-        throw error;
+    // Nothing here reads between the writes: they travel as one batch, which
+    // the database worker begins, runs and commits (or rolls back) by itself.
+    const { mutationsDao } = database;
+    try {
+      await database.writeBatch(async (batch) => {
+        batch.insert(draft.table, draft.row, 'upsert');
+        if (draft.supersedesWaiting) mutationsDao.retireWaitingIn(batch, draft.entity, draft.id);
+        await mutationsDao.enqueueIn(batch, entry);
+        await draft.alsoWrite?.(batch, event);
+      });
+    } catch (error) {
+      // The row goes first, and its id is upserted: the one unique key it can
+      // break is its natural key.
+      if (
+        error instanceof SqliteError &&
+        error.failedIndex === 0 &&
+        error.resultCode === SQLITE_CONSTRAINT_UNIQUE
+      ) {
+        throw new NaturalKeyClash(draft.clash);
       }
-      if (draft.supersedesWaiting) await tx.mutationsDao.retireWaiting(draft.entity, draft.id);
-      await tx.mutationsDao.enqueue(entry);
-      await draft.alsoWrite?.(tx, event);
-    });
+      throw error;
+    }
   }
 }

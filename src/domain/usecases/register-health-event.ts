@@ -9,7 +9,11 @@ import { healthEventsTable } from '../../data/local/tables/health-events';
 import { MutationEntity } from '../../data/local/tables/mutations-queue';
 import { liveBirdsOf, lossesOf } from '../batch-figures';
 import type { EventTimeSource } from '../event-time';
-import { type HealthEventInput, HealthEventValidator } from '../validators/health-event-validator';
+import {
+  type HealthEventInput,
+  HealthEventValidator,
+  severityLabel,
+} from '../validators/health-event-validator';
 import { RecordRoad } from './record-road';
 
 const PRIORITY_BY_SEVERITY: Readonly<Record<string, number>> = {
@@ -27,9 +31,7 @@ export function healthEventPriority(severity: string): number {
 
 /** The refusal of a second event of the same type and severity on one day. */
 export function healthEventClash(type: string, severity: string): string {
-  // "critica" is stored without its accent.
-  const shown = severity === 'critica' ? 'crítica' : severity;
-  return `Este lote ya tiene hoy un evento de tipo ${type} con severidad ${shown}. No se guardó nada.`;
+  return `Este lote ya tiene hoy un evento de tipo ${type} con severidad ${severityLabel(severity)}. No se guardó nada.`;
 }
 
 /** Stores a health event as a new record. */

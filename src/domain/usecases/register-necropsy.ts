@@ -7,7 +7,7 @@ import type { UuidGenerator } from '../../core/uuid';
 import type { BatchesDao } from '../../data/local/daos/batches-dao';
 import type { PhotosDao } from '../../data/local/daos/photos-dao';
 import type { AppDatabase } from '../../data/local/database';
-import type { DatabaseScope } from '../../data/local/database-scope';
+import type { WriteBatch } from '../../data/local/query/write-batch';
 import { MutationEntity } from '../../data/local/tables/mutations-queue';
 import { necropsiesTable } from '../../data/local/tables/necropsies';
 import { photosTable } from '../../data/local/tables/photos';
@@ -85,8 +85,8 @@ export class RegisterNecropsyUseCase {
         },
         ...(withPhoto
           ? {
-              alsoWrite: (tx: DatabaseScope, event: EventStamp) =>
-                this.queuePhoto(tx, id, batchId, event),
+              alsoWrite: (batch: WriteBatch, event: EventStamp) =>
+                this.queuePhoto(batch, id, batchId, event),
             }
           : {}),
       });
@@ -122,12 +122,13 @@ export class RegisterNecropsyUseCase {
   }
 
   private queuePhoto(
-    tx: DatabaseScope,
+    batch: WriteBatch,
     necropsyId: string,
     batchId: string,
     event: EventStamp,
   ): Promise<void> {
-    return tx.photosDao.insert(
+    return this.photos.insertIn(
+      batch,
       photosTable.insert({
         id: this.uuid(),
         entityType: NECROPSY_PHOTO,

@@ -1,5 +1,7 @@
 // The value of one synchronisation run and of its pull phase.
 
+import { ok } from '../../core/result';
+
 /** Only the names matter: nothing stores or compares a value's position. */
 export const PullStatus = {
   completed: 'completed',
@@ -26,6 +28,9 @@ export function syncRunResult(
 ): SyncRunResult {
   return Object.freeze({ mutationsDrained, photosUploaded, pullBatchesSynced, pullStatus });
 }
+
+/** The answer to a run asked for while another is active: nothing done. */
+export const skippedSyncRun = () => ok(syncRunResult(0, 0, 0, PullStatus.skipped));
 
 export interface PhotoUploadSummary {
   /** Photos the server refused in this step. */

@@ -27,6 +27,11 @@ export interface HealthEventValidationContext {
 /** Stored without an accent, though the message writes "crítica". */
 export const SEVERITIES: readonly string[] = ['baja', 'media', 'alta', 'critica'];
 
+/** A severity as users read it: "critica" is stored without its accent. */
+export function severityLabel(severity: string): string {
+  return severity === 'critica' ? 'crítica' : severity;
+}
+
 export class HealthEventValidator {
   constructor(private readonly clock: Clock = systemClock) {}
 

@@ -3,7 +3,7 @@
 // a JSON reader's): that one goes to the diagnostics, and the user reads one
 // plain sentence instead.
 
-import { type AppError, isAppError, isStorageFull, UnknownError } from '../../core/app-error';
+import { type AppError, asAppError, isStorageFull, UnknownError } from '../../core/app-error';
 import type { Diagnostics } from '../../core/diagnostics';
 
 export const UNEXPECTED_ERROR_TEXT = 'Ocurrió un error inesperado; volvé a intentar.';
@@ -36,5 +36,5 @@ export function errorText(error: AppError, diagnostics: Diagnostics): string {
 
 /** The same for anything thrown where a result was expected. */
 export function thrownText(thrown: unknown, diagnostics: Diagnostics): string {
-  return errorText(isAppError(thrown) ? thrown : UnknownError.from(thrown), diagnostics);
+  return errorText(asAppError(thrown), diagnostics);
 }

@@ -3,6 +3,11 @@
 // holds the entries before it (the splash, the login, a dashboard whose
 // session is gone): a pop onto one of those is cancelled and the browser is
 // sent back to where it was, before the router sees the pop.
+//
+// While a sheet or dialog is open, a pop is spent on it instead: the pop is
+// cancelled the same way and the overlay closed, so the screen under it stays
+// with what was typed. Android's back button lands here too: without a
+// Capacitor "backButton" listener the WebView goes back in its history.
 
 /** The browser history as the guard uses it (`window.history` and its popstate events). */
 export interface HistoryPort {
@@ -11,6 +16,15 @@ export interface HistoryPort {
   go(delta: number): void;
   /** Must be registered before the router's own listener, so a cancelled pop never reaches it. */
   onPopState(listener: (event: { stopImmediatePropagation(): void }) => void): () => void;
+}
+
+/** The sheets and dialogs over the screen. */
+export interface OverlayPort {
+  /**
+   * Closes the overlay on top, if it lets itself be closed without an answer;
+   * true when any overlay is open (the back action is spent on it either way).
+   */
+  closeTop(): boolean;
 }
 
 /** Where the marks survive a reload of the tab. */
@@ -36,6 +50,7 @@ export class HistoryGuard {
   constructor(
     private readonly history: HistoryPort,
     private readonly store: MarkStore | null = null,
+    private readonly overlays: OverlayPort | null = null,
   ) {
     this.current = this.index() ?? 0;
     const kept = readMarks(store);
@@ -74,13 +89,21 @@ export class HistoryGuard {
       }
       this.returningTo = null;
     }
-    if (landed < this.marks.root || landed > this.marks.fresh) {
-      event.stopImmediatePropagation();
-      this.returningTo = this.current;
-      this.history.go(this.current - landed);
+    if (landed === this.current) return;
+    // An open overlay takes the back action also where the pop would be cancelled anyway.
+    const spentOnOverlay = this.overlays?.closeTop() ?? false;
+    if (spentOnOverlay || landed < this.marks.root || landed > this.marks.fresh) {
+      this.cancel(event, landed);
       return;
     }
     this.current = landed;
+  }
+
+  /** Keeps the pop from the router and sends the browser back to the current entry. */
+  private cancel(event: { stopImmediatePropagation(): void }, landed: number): void {
+    event.stopImmediatePropagation();
+    this.returningTo = this.current;
+    this.history.go(this.current - landed);
   }
 
   private index(): number | null {
@@ -116,8 +139,11 @@ function readMarks(store: MarkStore | null): Marks | null {
   }
 }
 
-/** The guard over this window's history, its marks in the tab's session storage. */
-export function browserHistoryGuard(): HistoryGuard {
+/**
+ * The guard over this window's history, its marks in the tab's session
+ * storage; `overlays` (the open Ionic overlays) get the back action first.
+ */
+export function browserHistoryGuard(overlays: OverlayPort | null = null): HistoryGuard {
   const key = 'corvel-history-marks';
   return new HistoryGuard(
     {
@@ -134,5 +160,6 @@ export function browserHistoryGuard(): HistoryGuard {
       read: () => window.sessionStorage.getItem(key),
       write: (value) => window.sessionStorage.setItem(key, value),
     },
+    overlays,
   );
 }

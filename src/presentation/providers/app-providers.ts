@@ -3,41 +3,20 @@
 // use cases. Each is made once per scope, at its first read, from the objects
 // of the providers it reads, and lives until the scope ends.
 
-import type { Clock } from '../../core/clock';
 import { firstLine } from '../../core/diagnostics';
-import type { UuidGenerator } from '../../core/uuid';
-import type { BatchesDao } from '../../data/local/daos/batches-dao';
 import { AppDatabase } from '../../data/local/database';
+import { VIEW_RERUN_GAP_MS } from '../../data/local/query/live';
 import { ApiClient } from '../../data/remote/api-client';
 import { AuthApi } from '../../data/remote/auth-api';
-import { BatchDetailApi } from '../../data/remote/batch-detail-api';
 import { BootstrapApi } from '../../data/remote/bootstrap-api';
-import { MessagesApi } from '../../data/remote/messages-api';
 import { SyncApi } from '../../data/remote/sync-api';
 import { SystemApi } from '../../data/remote/system-api';
-import { TasksApi } from '../../data/remote/tasks-api';
 import { AuthRepository } from '../../data/repositories/auth-repository';
 import { BootstrapRepository } from '../../data/repositories/bootstrap-repository';
 import { DeviceRegistrar } from '../../data/repositories/device-registrar';
 import { SystemRepository } from '../../data/repositories/system-repository';
-import { CapturePhotoUseCase } from '../../domain/usecases/capture-photo';
-import { CompleteTaskUseCase } from '../../domain/usecases/complete-task';
-import { ForceSyncUseCase } from '../../domain/usecases/force-sync-use-case';
 import { GenerateTodayTasksUseCase } from '../../domain/usecases/generate-today-tasks';
-import { MarkMessageReadUseCase } from '../../domain/usecases/mark-message-read';
-import { defaultFileReader } from '../../domain/usecases/photo-upload-step';
-import { PostponeTaskUseCase } from '../../domain/usecases/postpone-task';
-import { PullDifferentialUseCase } from '../../domain/usecases/pull-differential-use-case';
-import { PullMessagesUseCase } from '../../domain/usecases/pull-messages';
-import { PullTasksUseCase } from '../../domain/usecases/pull-tasks';
-import { RegisterDailyRecordUseCase } from '../../domain/usecases/register-daily-record';
-import { RegisterFeedReceiptUseCase } from '../../domain/usecases/register-feed-receipt';
-import { RegisterHealthEventUseCase } from '../../domain/usecases/register-health-event';
-import { RegisterNecropsyUseCase } from '../../domain/usecases/register-necropsy';
-import { RegisterOperationalCostUseCase } from '../../domain/usecases/register-operational-cost';
-import { RegisterWeeklyWeightUseCase } from '../../domain/usecases/register-weekly-weight';
 import { SeedDemoDataUseCase } from '../../domain/usecases/seed-demo-data';
-import { SendMessageUseCase } from '../../domain/usecases/send-message';
 import { ConnectivityService } from '../../services/connectivity-service';
 import { DeviceInfoService } from '../../services/device-info-service';
 import { LocationService } from '../../services/location/location-service';
@@ -46,7 +25,8 @@ import { PushService } from '../../services/push-service';
 import { TokenStorage } from '../../services/token-storage';
 import { objectProvider } from './app-scope';
 import { holderOf } from './atom-tools';
-import { authEventProvider, reportServerNotice, reportSessionExpired } from './auth-events';
+import { authEventProvider } from './auth-events';
+import { OnDemandSyncRun } from './on-demand-sync-run';
 import { sessionEpochRaiser } from './session-scope';
 import { sessionEpochProvider } from './session-state';
 
@@ -68,6 +48,8 @@ export const deviceInfoServiceProvider = objectProvider(
 export const appDatabaseProvider = objectProvider((get, scope) => {
   const database = new AppDatabase(scope.platform.openDatabaseEngine(), {
     clock: scope.platform.clock,
+    liveRerunGapMs: VIEW_RERUN_GAP_MS,
+    timers: scope.platform.timers,
     // A stored row that cannot be read is left out of its lists; say so once.
     onUnreadableRow: ({ table, key, message }) =>
       scope.platform.diagnostics('Fila ilegible', { table, key, message }),
@@ -175,14 +157,9 @@ export const authApiProvider = objectProvider(
 export const syncApiProvider = objectProvider(
   (get, { platform }) => new SyncApi(get(apiClientProvider).http, platform.diagnostics),
 );
-export const batchDetailApiProvider = objectProvider(
-  (get) => new BatchDetailApi(get(apiClientProvider).http),
-);
 export const bootstrapApiProvider = objectProvider(
   (get, { platform }) => new BootstrapApi(get(apiClientProvider).http, platform.clock),
 );
-export const tasksApiProvider = objectProvider((get) => new TasksApi(get(apiClientProvider)));
-export const messagesApiProvider = objectProvider((get) => new MessagesApi(get(apiClientProvider)));
 
 // Repositories.
 
@@ -223,83 +200,6 @@ export const authRepositoryProvider = objectProvider(
 
 // Use cases.
 
-export const registerDailyRecordUseCaseProvider = objectProvider(
-  (get, { platform }) =>
-    new RegisterDailyRecordUseCase(
-      get(appDatabaseProvider),
-      get(batchesDaoProvider),
-      get(dailyRecordsDaoProvider),
-      get(systemRepositoryProvider),
-      platform.newUuid,
-      platform.clock,
-    ),
-);
-
-export const registerHealthEventUseCaseProvider = objectProvider(
-  (get, { platform }) =>
-    new RegisterHealthEventUseCase(
-      get(appDatabaseProvider),
-      get(batchesDaoProvider),
-      get(dailyRecordsDaoProvider),
-      get(systemRepositoryProvider),
-      platform.newUuid,
-      platform.clock,
-    ),
-);
-
-/** The record kinds that need nothing but the common road's collaborators. */
-function recordUseCaseProvider<U>(
-  UseCase: new (
-    database: AppDatabase,
-    batches: BatchesDao,
-    events: SystemRepository,
-    uuid: UuidGenerator,
-    clock: Clock,
-  ) => U,
-) {
-  return objectProvider(
-    (get, { platform }) =>
-      new UseCase(
-        get(appDatabaseProvider),
-        get(batchesDaoProvider),
-        get(systemRepositoryProvider),
-        platform.newUuid,
-        platform.clock,
-      ),
-  );
-}
-
-export const registerFeedReceiptUseCaseProvider = recordUseCaseProvider(RegisterFeedReceiptUseCase);
-
-export const registerOperationalCostUseCaseProvider = recordUseCaseProvider(
-  RegisterOperationalCostUseCase,
-);
-
-export const registerWeeklyWeightUseCaseProvider = recordUseCaseProvider(
-  RegisterWeeklyWeightUseCase,
-);
-
-export const registerNecropsyUseCaseProvider = objectProvider(
-  (get, { platform }) =>
-    new RegisterNecropsyUseCase(
-      get(appDatabaseProvider),
-      get(batchesDaoProvider),
-      get(photosDaoProvider),
-      get(systemRepositoryProvider),
-      platform.newUuid,
-      platform.clock,
-    ),
-);
-
-export const capturePhotoUseCaseProvider = objectProvider(
-  (get, { platform }) =>
-    new CapturePhotoUseCase(
-      get(photosDaoProvider),
-      get(systemRepositoryProvider),
-      platform.newUuid,
-    ),
-);
-
 export const generateTodayTasksUseCaseProvider = objectProvider(
   (get, { platform }) =>
     new GenerateTodayTasksUseCase(
@@ -312,109 +212,15 @@ export const generateTodayTasksUseCaseProvider = objectProvider(
     ),
 );
 
-export const completeTaskUseCaseProvider = objectProvider(
-  (get, { platform }) =>
-    new CompleteTaskUseCase(
-      get(appDatabaseProvider),
-      get(systemRepositoryProvider),
-      platform.newUuid,
-      platform.clock,
-    ),
-);
-
-export const postponeTaskUseCaseProvider = objectProvider(
-  (get, { platform }) => new PostponeTaskUseCase(get(tasksDaoProvider), platform.clock),
-);
-
-export const pullTasksUseCaseProvider = objectProvider(
-  (get, { platform }) =>
-    new PullTasksUseCase(
-      get(appDatabaseProvider),
-      get(tasksApiProvider),
-      get(systemRepositoryProvider),
-      platform.newUuid,
-      platform.clock,
-      platform.diagnostics,
-    ),
-);
-
-export const sendMessageUseCaseProvider = objectProvider(
-  (get, { platform, store }) =>
-    new SendMessageUseCase(
-      get(appDatabaseProvider),
-      get(systemRepositoryProvider),
-      platform.newUuid,
-      // Looked up at each send, as the provider of the resolver says.
-      () => store.get(senderRoleResolverProvider)(),
-      platform.clock,
-    ),
-);
-
-export const markMessageReadUseCaseProvider = objectProvider(
-  (get, { platform }) =>
-    new MarkMessageReadUseCase(
-      get(appDatabaseProvider),
-      get(systemRepositoryProvider),
-      platform.newUuid,
-      platform.clock,
-    ),
-);
-
-export const pullMessagesUseCaseProvider = objectProvider(
-  (get) =>
-    new PullMessagesUseCase(
-      get(messagesDaoProvider),
-      get(messagesApiProvider),
-      get(tokenStorageProvider),
-    ),
-);
-
-export const pullDifferentialUseCaseProvider = objectProvider(
-  (get, { platform }) =>
-    new PullDifferentialUseCase({
-      batchDetailApi: get(batchDetailApiProvider),
-      batchesDao: get(batchesDaoProvider),
-      dailyRecordsDao: get(dailyRecordsDaoProvider),
-      healthEventsDao: get(healthEventsDaoProvider),
-      weeklyWeightsDao: get(weeklyWeightsDaoProvider),
-      vaccinationsDao: get(vaccinationsDaoProvider),
-      medicationsDao: get(medicationsDaoProvider),
-      necropsiesDao: get(necropsiesDaoProvider),
-      feedReceiptsDao: get(feedReceiptsDaoProvider),
-      operationalCostsDao: get(operationalCostsDaoProvider),
-      saqueRecordsDao: get(saqueRecordsDaoProvider),
-      faenaRecordsDao: get(faenaRecordsDaoProvider),
-      syncStateDao: get(syncStateDaoProvider),
-      clock: platform.clock,
-      diagnostics: platform.diagnostics,
-    }),
-);
-
-/** The synchronisation run; its running flag makes overlapping triggers skip at once. */
+/**
+ * The synchronisation run; its running flag makes overlapping triggers skip
+ * at once. The engine behind it loads with the first run.
+ */
 export const forceSyncUseCaseProvider = objectProvider(
-  (get, { platform, store }) =>
-    new ForceSyncUseCase({
-      bootstrapRepository: get(bootstrapRepositoryProvider),
-      systemRepository: get(systemRepositoryProvider),
-      mutationsDao: get(mutationsDaoProvider),
-      dailyRecordsDao: get(dailyRecordsDaoProvider),
-      syncApi: get(syncApiProvider),
-      deviceInfoService: get(deviceInfoServiceProvider),
-      database: get(appDatabaseProvider),
-      pullDifferentialUseCase: get(pullDifferentialUseCaseProvider),
-      tokenStorage: get(tokenStorageProvider),
-      photosDao: get(photosDaoProvider),
-      messagesApi: get(messagesApiProvider),
-      messagesDao: get(messagesDaoProvider),
-      pullMessagesUseCase: get(pullMessagesUseCaseProvider),
-      tasksApi: get(tasksApiProvider),
-      pullTasksUseCase: get(pullTasksUseCaseProvider),
-      deviceRegistrar: get(deviceRegistrarProvider),
-      readPhotoFile: defaultFileReader(platform.photoFiles),
-      reportServerNotice: (text) => reportServerNotice(store, text),
-      reportSessionExpired: () => reportSessionExpired(store),
-      clock: platform.clock,
-      diagnostics: platform.diagnostics,
+  (_get, { store }) =>
+    new OnDemandSyncRun(async () => {
+      const { syncEngineProvider } = await import('./sync-engine-providers');
+      return store.get(syncEngineProvider);
     }),
 );
 

@@ -10,7 +10,7 @@ import {
   recentRejections,
   rejectionNoticeText,
   unseenRejectionIds,
-} from '../widgets/sync-labels';
+} from '../sync-views/sync-labels';
 import type { AppStore } from './app-scope';
 import type { AsyncValue } from './async-value';
 import { peek } from './atom-tools';

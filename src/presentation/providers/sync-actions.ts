@@ -5,8 +5,13 @@
 import type { BatchRow } from '../../data/local/tables/batches';
 import type { MutationRow } from '../../data/local/tables/mutations-queue';
 import type { PhotoRow } from '../../data/local/tables/photos';
+import {
+  canRetryPhoto,
+  isGiveUp,
+  isGiveUpMessage,
+  mutationBatchId,
+} from '../sync-views/sync-labels';
 import { batchContextLabel } from '../widgets/batch-labels';
-import { canRetryPhoto, isGiveUp, isGiveUpMessage, mutationBatchId } from '../widgets/sync-labels';
 import { mutationsDaoProvider, photosDaoProvider } from './app-providers';
 import type { AppStore } from './app-scope';
 import { type DiscardChoice, type DiscardSummary, summarizeDiscard } from './discard-summary';

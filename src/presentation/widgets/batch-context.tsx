@@ -7,6 +7,7 @@ import type { BatchRow } from '../../data/local/tables/batches';
 import { batchContextLabel } from './batch-labels';
 import './batch-context.css';
 import './text-lines.css';
+import { ServerLabel } from './server-text';
 
 export interface BatchContextProps {
   readonly batch: BatchRow;
@@ -17,7 +18,7 @@ export function BatchContextBar({ batch }: BatchContextProps) {
   return (
     <div className="corvel-batch-context-bar" data-testid="batch-context-bar">
       <IonIcon icon={location} aria-hidden="true" />
-      <span className="corvel-one-line">{batchContextLabel(batch)}</span>
+      <ServerLabel label={batchContextLabel(batch)} lines={1} />
     </div>
   );
 }
@@ -27,7 +28,7 @@ export function BatchContextLine({ batch }: BatchContextProps) {
   return (
     <div className="corvel-batch-context-line">
       <IonIcon icon={location} aria-hidden="true" />
-      <span className="corvel-two-lines">{batchContextLabel(batch)}</span>
+      <ServerLabel label={batchContextLabel(batch)} lines={2} />
     </div>
   );
 }
@@ -41,7 +42,7 @@ export function MessageBatchTag({ label }: MessageBatchTagProps) {
   return (
     <span className="corvel-message-batch-tag" data-testid="message-batch-label">
       <IonIcon icon={location} aria-hidden="true" />
-      <span className="corvel-one-line">{label}</span>
+      <ServerLabel label={label} lines={1} />
     </span>
   );
 }

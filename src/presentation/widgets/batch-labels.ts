@@ -7,12 +7,15 @@ import { formatDecimal } from '../format/number-format';
 
 type Parts = readonly (string | null | undefined)[];
 
+/** What the parts of a label are joined with: a middle dot between blanks. */
+export const LABEL_SEPARATOR = ' · ';
+
 /**
  * The parts that are not blank, joined by " · "; a kept part keeps its own
  * blanks. "" when nothing remains.
  */
 export function joinLabelParts(parts: Parts): string {
-  return parts.filter((part): part is string => (part ?? '').trim() !== '').join(' · ');
+  return parts.filter((part): part is string => (part ?? '').trim() !== '').join(LABEL_SEPARATOR);
 }
 
 /** Farm · shed · batch. */

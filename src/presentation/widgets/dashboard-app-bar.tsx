@@ -31,7 +31,12 @@ export function DashboardAppBar({ onLogout, syncIndicator }: DashboardAppBarProp
         <IonButtons slot="end">
           {syncIndicator}
           <IonButton title="Cerrar sesión" aria-label="Cerrar sesión" onClick={() => onLogout()}>
-            <IonIcon slot="icon-only" icon={logOutOutline} style={{ color: paletteVar('muted') }} />
+            <IonIcon
+              slot="icon-only"
+              icon={logOutOutline}
+              style={{ color: paletteVar('muted') }}
+              aria-hidden="true"
+            />
           </IonButton>
         </IonButtons>
       </IonToolbar>

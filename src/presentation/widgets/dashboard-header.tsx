@@ -20,6 +20,7 @@ import { batchContextLabel } from './batch-labels';
 import { greeting, taskFigure, userInitial } from './dashboard-header.logic';
 import './dashboard.css';
 import './text-lines.css';
+import { ServerLabel, ServerText } from './server-text';
 
 export interface DashboardHeaderProps {
   readonly userName: string;
@@ -47,7 +48,7 @@ export function DashboardHeader({
   const batchLine = (
     <>
       <IonIcon icon={location} aria-hidden="true" />
-      <span className="corvel-one-line">{batchContextLabel(batch)}</span>
+      <ServerLabel label={batchContextLabel(batch)} lines={1} />
       {canChooseFarm ? <IonIcon icon={chevronDown} aria-hidden="true" /> : null}
     </>
   );
@@ -91,6 +92,7 @@ export function DashboardHeader({
         <IonIcon icon={chevronForward} aria-hidden="true" />
       </button>
       <IonModal
+        aria-label="Cambiar granja"
         isOpen={farmSheetOpen}
         onDidDismiss={() => setFarmSheetOpen(false)}
         breakpoints={[0, 0.5, 1]}
@@ -150,7 +152,7 @@ function FarmSheet({ farms, selected, onSelect }: FarmSheetProps) {
             onClick={() => onSelect(name)}
           >
             <IonIcon icon={isSelected ? radioButtonOn : radioButtonOff} aria-hidden="true" />
-            <span className="corvel-one-line">{name}</span>
+            <ServerText text={name} lines={1} />
           </button>
         );
       })}

@@ -10,6 +10,8 @@ import './dialog-host.css';
 export interface DialogRequest<T> {
   /** The dialog's data-testid. */
   readonly testId: string;
+  /** What a screen reader names the dialog: its title. */
+  readonly label: string;
   readonly render: (answer: (value: T) => void) => ReactNode;
   /** The answer of a dialog closed without a button (a tap outside, the back action). */
   readonly dismissValue: T;
@@ -22,6 +24,7 @@ export interface DialogOpener {
 interface Shown {
   readonly id: number;
   readonly testId: string;
+  readonly label: string;
   readonly content: ReactNode;
   readonly settle: (value: unknown) => void;
   readonly dismissValue: unknown;
@@ -58,6 +61,7 @@ export function DialogHost({ hostKey }: { readonly hostKey: DialogHostKey }) {
             return {
               id,
               testId: request.testId,
+              label: request.label,
               content: request.render(answer),
               settle,
               dismissValue: request.dismissValue,
@@ -72,8 +76,10 @@ export function DialogHost({ hostKey }: { readonly hostKey: DialogHostKey }) {
     };
   }, [hostKey]);
   return (
+    // Ionic names the wrapper once, when the host mounts: each dialog names its own body.
     <IonModal
       className="corvel-dialog"
+      aria-label="Confirmación"
       isOpen={shown !== null}
       onDidDismiss={() => {
         setShown((current) => {
@@ -83,7 +89,12 @@ export function DialogHost({ hostKey }: { readonly hostKey: DialogHostKey }) {
       }}
     >
       {shown === null ? null : (
-        <div className="corvel-dialog__body" data-testid={shown.testId} role="dialog">
+        <div
+          className="corvel-dialog__body"
+          data-testid={shown.testId}
+          role="dialog"
+          aria-label={shown.label}
+        >
           {shown.content}
         </div>
       )}

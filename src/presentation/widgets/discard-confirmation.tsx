@@ -21,6 +21,7 @@ export function showDiscardDialog(
   if (dialogs === null) return Promise.resolve(Choice.cancel);
   return dialogs.open<DiscardChoice>({
     testId: 'discard-dialog',
+    label: discardTitle(summary),
     dismissValue: Choice.cancel,
     render: (answer) => (
       <>

@@ -3,8 +3,9 @@
 
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { BatchRow } from '../../data/local/tables/batches';
+import { SyncIndicator } from '../sync-views/sync-indicator';
 import { BatchContextBar } from './batch-context';
-import { SyncIndicator } from './sync-indicator';
+import './screen-header.css';
 
 export function ScreenHeader({
   title,
@@ -15,11 +16,13 @@ export function ScreenHeader({
 }) {
   return (
     <IonHeader>
-      <IonToolbar>
+      <IonToolbar className="corvel-screen-header">
         <IonButtons slot="start">
           <IonBackButton defaultHref="/dashboard" text="" aria-label="Volver" />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          <span className="corvel-screen-title">{title}</span>
+        </IonTitle>
         <IonButtons slot="end">
           <SyncIndicator />
         </IonButtons>

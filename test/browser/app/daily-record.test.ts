@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DailyRecordTexts } from '../../../src/presentation/screens/daily-record/daily-record.texts';
 import { DailyRecordPage } from '../pages/daily-record-page';
+import { DashboardPage } from '../pages/dashboard-page';
 import { appUnderTest } from '../support/app-browser';
 import { refusalMark, SMALL_PHONE } from '../support/layout';
 import {
@@ -161,5 +162,22 @@ describe('the daily record', () => {
     expect(await daily.field('deaths').inputValue()).toBe('500');
     expect(await dailyEntries(page)).toEqual([]);
     expect(await storedPhotos(page)).toEqual([]);
+  });
+
+  it('closes the warning on back and keeps the screen with what was typed; the next back leaves', async () => {
+    const { page, daily } = await openDaily();
+    await daily.fill({ deaths: '500', feed: '10' });
+    await daily.saveIntoWarning();
+
+    await page.goBack();
+    await daily.warning.waitFor({ state: 'hidden' });
+    await DailyRecordPage.waitFor(page);
+    expect(new URL(page.url()).pathname).toBe('/daily');
+    expect(await daily.field('deaths').inputValue()).toBe('500');
+    expect(await daily.field('feed').inputValue()).toBe('10');
+    expect(await dailyEntries(page)).toEqual([]);
+
+    await page.goBack();
+    await DashboardPage.waitForLoaded(page);
   });
 });

@@ -13,7 +13,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { launchPersistentChromium } from '../../../scripts/lib/chromium.mjs';
 import { STORAGE_FULL_TEXT } from '../../../src/presentation/format/error-text';
 import { PhotoTexts } from '../../../src/presentation/screens/photo/photo.texts';
-import { NO_ROOM_RUN_TEXT } from '../../../src/presentation/widgets/sync-indicator.logic';
+import { NO_ROOM_RUN_TEXT } from '../../../src/presentation/sync-views/sync-indicator.logic';
 import type { LedgerSnapshot, WriteKind } from '../../../standin/ledger';
 import { AppShell } from '../pages/app-shell';
 import { DashboardPage } from '../pages/dashboard-page';

@@ -14,3 +14,15 @@ export async function signedIn(app: AppFixture): Promise<{ page: Page; dashboard
   const dashboard = await login.signIn(GALPONERO.email, GALPONERO.password);
   return { page, dashboard };
 }
+
+/** Resolves once the service worker has precached the app and controls the page. */
+export async function controlledByServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+}

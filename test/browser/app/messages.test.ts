@@ -114,11 +114,12 @@ describe('the messages', () => {
     const refusals = [
       // A body of blanks is refused before anything is stored.
       { subject: 'Bebederos', body: '   ', refusal: 'Escribí el mensaje' },
-      // The database refuses the message: its reason, in the sheet.
+      // The database refuses the message: a plain sentence in the sheet, its
+      // technical reason for the diagnostics only.
       {
         subject: 'Bebederos',
         body: 'Se tapó la línea 2',
-        refusal: expect.stringMatching(/\S.*: sin espacio en el teléfono$/),
+        refusal: 'Ocurrió un error inesperado; volvé a intentar.',
         refuseWrites: true,
       },
     ];

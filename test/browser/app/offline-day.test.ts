@@ -31,7 +31,7 @@ import {
   storedPhotos,
   syncNow,
 } from './field-journeys';
-import { signedIn } from './journeys';
+import { controlledByServiceWorker, signedIn } from './journeys';
 
 const app = appUnderTest();
 
@@ -51,22 +51,11 @@ const DELIVERED = [
   'weekly_weight',
 ] as const;
 
-/** Resolves once the service worker has precached the app and controls the page. */
-async function controlledByServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
-}
-
 /** The chip's label once it reads `label` ("EN LÍNEA" or "SIN SEÑAL"). */
 async function waitForChipLabel(dashboard: DashboardPage, label: string): Promise<void> {
-  await eventually(`the sync chip reads ${label}`, async () =>
-    (await dashboard.syncIndicator.innerText()).includes(label),
+  await eventually(
+    `the sync chip reads ${label}`,
+    async () => (await dashboard.chipStateLabel()) === label,
   );
 }
 

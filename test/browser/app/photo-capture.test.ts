@@ -65,7 +65,7 @@ describe('the photo capture', () => {
       window.corvelTest?.refuseWrites('photos', 'sin espacio en el teléfono'),
     );
     expect(await photo.shootWith(FIELD_JPEG, 'photo-error')).toEqual([
-      expect.stringMatching(/^Error: \S.*: sin espacio en el teléfono$/),
+      'No se pudo guardar la foto; volvé a intentar.',
     ]);
     expect(await photo.shownPhoto()).toMatchObject({ decoded: true });
     expect(await storedPhotos(page)).toEqual([]);

@@ -412,16 +412,30 @@ describe('the weighing sheet under a fast thumb', () => {
   });
 });
 
-describe('a record screen left with its sheet open', () => {
-  it('closes the sheet, and the next visit opens a fresh one', async () => {
+describe('the back gesture on a record screen with its sheet open', () => {
+  it('closes the drop-down, then the sheet, keeping the screen; the next back leaves, the next visit opens a fresh sheet', async () => {
     const { page, dashboard } = await signedInOnSmallPhone(GALPONERO);
     const screen = await openScreen(page, dashboard, 'costs', (p) => new OperationalCostsPage(p));
     let sheet = await screen.openSheet();
     await sheet.choose('category', 'gas');
     await sheet.fillAll({ description: 'Cilindro', amount: '12' });
+
+    // A drop-down open over the sheet goes first; the sheet keeps what was typed.
+    await sheet.root.getByTestId('field-category').click();
+    const popover = page.locator('ion-popover');
+    await popover.waitFor({ state: 'visible' });
+    await page.goBack();
+    await popover.waitFor({ state: 'detached' });
+    expect(await sheet.value('description')).toBe('Cilindro');
+    expect(await sheet.chosen('category')).toBe('gas');
+
+    await page.goBack();
+    await sheet.waitClosed();
+    await screen.waitFor();
+    expect(new URL(page.url()).pathname).toBe('/costs');
+
     await page.goBack();
     await DashboardPage.waitForLoaded(page);
-    await sheet.waitClosed();
 
     // Ionic brings back the same page instance: its sheet must not keep the old form.
     await dashboard.openAction('costs', screen.testId);

@@ -23,7 +23,7 @@ describe('the rejection notice', () => {
     const first = shell.snackBar(`${NOTICE_KEY}1`);
     await first.waitFor({ timeout: WAIT_MS });
     expect(await first.locator('.corvel-snack-bar__content').innerText()).toBe(
-      '1 registro no se aceptó — Galpón 2 · Lote 43: 400: Guía duplicada',
+      '1 registro no se aceptó — Galpón 2 · Lote 43: Guía duplicada',
     );
     expect(await first.locator('.corvel-snack-bar__action').innerText()).toBe('Ver');
     await app.context().clock.fastForward(8_000);
@@ -45,7 +45,7 @@ describe('the rejection notice', () => {
     const second = shell.snackBar(`${NOTICE_KEY}2`);
     await second.waitFor({ timeout: WAIT_MS });
     expect(await second.locator('.corvel-snack-bar__content').innerText()).toBe(
-      '1 registro no se aceptó: 422: Rol desconocido',
+      '1 registro no se aceptó: Rol desconocido',
     );
     await second.locator('.corvel-snack-bar__action').click();
     const sheet = await SyncSheet.waitFor(page);

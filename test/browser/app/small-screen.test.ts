@@ -1,12 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { waitForScreen } from '../pages/app-shell';
 import { DailyRecordPage } from '../pages/daily-record-page';
-import { overflowingTexts, reach, SMALL_PHONE, screenshot } from '../pages/layout-check';
+import { DashboardPage } from '../pages/dashboard-page';
+import {
+  cutTitle,
+  heightOf,
+  overflowingTexts,
+  reach,
+  SMALL_PHONE,
+  screenshot,
+} from '../pages/layout-check';
 import { MessagesPage } from '../pages/messages-page';
 import { PhotoCapturePage } from '../pages/photo-capture-page';
 import { TasksPage } from '../pages/tasks-page';
 import { appUnderTest } from '../support/app-browser';
-import { fixedMorning } from './field-journeys';
+import { fixedMorning, syncNow } from './field-journeys';
 import { signedIn } from './journeys';
 
 const app = appUnderTest();
@@ -68,5 +76,49 @@ describe('the field screens on a 360 x 640 phone', () => {
     await atLeast60(photo.shutter);
     await atLeast60(photo.gallery);
     expect(await overflowingTexts(page)).toEqual([]);
+  });
+
+  it('keep every screen title whole beside a sync chip with counts, and chips of 48 px or more', async () => {
+    await fixedMorning(app);
+    const { page, dashboard } = await signedIn(app);
+    await page.setViewportSize(SMALL_PHONE);
+    // One feed arrival refused, eleven failing for now: the widest chip, with both counts.
+    const feedPush = 'POST /api/batches/lote-mirador-g2-43/feed-receipts';
+    const refusal = { error: 'Guía duplicada', code: 'VALIDATION_ERROR' };
+    await app.control('fault', { endpoint: feedPush, kind: 'answer', status: 400, body: refusal });
+    await app.control('fault', { endpoint: feedPush, kind: 'answer', status: 503, times: 50 });
+    await page.evaluate(() => window.corvelTest?.recordFeedReceipts('lote-mirador-g2-43', 12));
+    await syncNow(page);
+    await dashboard.waitForRefusedCount(1);
+
+    expect(await heightOf(dashboard.syncIndicator)).toBeGreaterThanOrEqual(48);
+    const chips = dashboard.loaded.locator('[data-testid^="batch-chip-"]');
+    expect(await chips.count()).toBeGreaterThan(1);
+    for (const chip of await chips.all()) expect(await heightOf(chip)).toBeGreaterThanOrEqual(48);
+
+    const screens = [
+      ['daily', 'screen-daily'],
+      ['photo', 'screen-photo'],
+      ['messages', 'screen-messages'],
+      ['weights', 'screen-weights'],
+      ['health', 'screen-health'],
+      ['vaccinations', 'screen-vaccinations'],
+      ['necropsies', 'screen-necropsies'],
+      ['feed-receipts', 'screen-feed-receipts'],
+      ['costs', 'screen-costs'],
+      ['saques', 'screen-saques'],
+    ] as const;
+    for (const [action, testId] of screens) {
+      const screen = await dashboard.openAction(action, testId);
+      const chip = screen.getByTestId('sync-indicator');
+      await chip.getByTestId('sync-rejected-count').waitFor();
+      await screenshot(page, `title-${action}`);
+      expect(await cutTitle(screen), action).toBeNull();
+      expect(await heightOf(chip), action).toBeGreaterThanOrEqual(48);
+      await page.goBack();
+      await DashboardPage.waitForLoaded(page);
+    }
+    const tasks = await TasksPage.openFrom(dashboard);
+    expect(await cutTitle(tasks.screen), 'tasks').toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import { SHEET_HANDLE_LABEL } from '../../../src/presentation/widgets/sheet-hand
 import { waitForScreen } from '../pages/app-shell';
 import { HealthEventsPage } from '../pages/health-page';
 import { LoginPage } from '../pages/login-page';
+import { SyncSheet } from '../pages/sync-sheet';
 import { appUnderTest } from '../support/app-browser';
 import { GALPONERO, signedIn } from './journeys';
 
@@ -29,9 +30,12 @@ describe('the words a screen reader says', () => {
     await sheet.saveAndClose();
     await health.waitForPendingEntries(1);
     const chip = health.root.getByTestId('sync-indicator');
-    expect(await chip.getAttribute('aria-label')).toBe(
-      'Sincronización: en línea, 1 registro por enviar, 0 fotos por subir',
-    );
+    // Its accessible name as the browser computes it (the drawn row is hidden from it).
+    const spoken = health.root.getByRole('button', {
+      name: 'Sincronización: en línea, 1 registro por enviar, 0 fotos por subir',
+      exact: true,
+    });
+    expect(await spoken.getAttribute('data-testid')).toBe('sync-indicator');
 
     // A second event of that type and severity today is refused in words, not SQLite's.
     const again = await health.openSheet();
@@ -44,8 +48,9 @@ describe('the words a screen reader says', () => {
     await again.waitClosed();
 
     await chip.click();
+    // The sheet loads with its first opening: its handle is named as it is presented.
+    await SyncSheet.waitFor(page);
     const handle = page.locator('ion-modal.corvel-sync-sheet .modal-handle');
-    await handle.waitFor({ state: 'attached' });
     expect(await handle.getAttribute('aria-label')).toBe(SHEET_HANDLE_LABEL);
   });
 

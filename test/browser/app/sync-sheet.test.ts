@@ -41,7 +41,7 @@ describe('the sync sheet', () => {
     await sheet.waitForRefusedTiles(1);
     expect(await sheet.content.locator('[data-testid="dismiss-all-rejected"]').count()).toBe(0);
     const tile = sheet.refusedTiles().first();
-    expect(await tile.innerText()).toContain('Motivo: 400: Guía duplicada');
+    expect(await tile.innerText()).toContain('Motivo: Guía duplicada');
     expect(await sheet.tileActions(tile)).toEqual(['Descartar']);
     await sheet.tapTileAction(tile, 'Descartar');
     await sheet.waitForAllSynced();
@@ -145,8 +145,9 @@ describe('the run and the pretend switch of the sync sheet', () => {
     let sheet = await dashboard.openSyncSheet();
     expect(await sheet.title()).toBe('En línea');
     expect(await sheet.togglePretendOnline()).toBe('Simular sin señal');
-    await eventually('the chip reads SIN SEÑAL', async () =>
-      (await dashboard.syncIndicator.innerText()).includes('SIN SEÑAL'),
+    await eventually(
+      'the chip reads SIN SEÑAL',
+      async () => (await dashboard.chipStateLabel()) === 'SIN SEÑAL',
     );
 
     await page.evaluate((batchId) => window.corvelTest?.recordFeedReceipts(batchId, 1), MIRADOR_G2);
@@ -155,8 +156,9 @@ describe('the run and the pretend switch of the sync sheet', () => {
     expect(await sheet.title()).toBe('Sin señal');
     expect(await sheet.runNowEnabled()).toBe(false);
     expect(await sheet.togglePretendOnline()).toBe('Simular con señal');
-    await eventually('the chip reads EN LÍNEA', async () =>
-      (await dashboard.syncIndicator.innerText()).includes('EN LÍNEA'),
+    await eventually(
+      'the chip reads EN LÍNEA',
+      async () => (await dashboard.chipStateLabel()) === 'EN LÍNEA',
     );
     expect(await ledgerWrites('feed_receipt')).toEqual([]);
 

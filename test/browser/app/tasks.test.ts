@@ -9,7 +9,8 @@ import { signedIn } from './journeys';
 const app = appUnderTest();
 
 /** The error's text, which ends with the database's reason. */
-const REFUSED = expect.stringMatching(/\S.*: sin espacio en el teléfono$/);
+// The database's own reason goes to the diagnostics; the user reads a plain sentence.
+const REFUSED = 'Ocurrió un error inesperado; volvé a intentar.';
 
 describe('the tasks of the day', () => {
   it('completes a server task once for a double tap, and the completion reaches the stand-in', async () => {

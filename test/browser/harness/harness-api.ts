@@ -37,6 +37,11 @@ export interface QueryOperations {
   messages(): Promise<Outcome<MessageFacts[]>>;
   /** Writes a message inside a transaction that then throws. */
   failingTransaction(id: string): Promise<Outcome<null>>;
+  /**
+   * Writes one message per id in one write batch; answers how many messages
+   * the page posted to the database worker for it.
+   */
+  writeBatch(ids: readonly string[]): Promise<Outcome<number>>;
   close(): Promise<Outcome<null>>;
 }
 

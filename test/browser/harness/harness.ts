@@ -4,7 +4,8 @@
 import { sql } from '../../../src/data/local/query/sql';
 import type { HarnessApi, HarnessWindow, QueryOperations } from './harness-api';
 import { attempt, closeDatabase, db } from './page-database';
-import { storageOperations } from './storage-operations';
+import { DATABASE_WORKER, storageOperations } from './storage-operations';
+import { messagesPostedTo } from './worker-spy';
 import './photo-harness';
 import './secure-storage-harness';
 
@@ -48,6 +49,18 @@ const queryOperations: QueryOperations = {
         if (!(error instanceof Rollback)) throw error;
       }
       return null;
+    }),
+
+  writeBatch: (ids) =>
+    attempt(async () => {
+      const database = db();
+      // Opened first, so that only the batch's own messages are counted.
+      await database.customSelect(sql`SELECT 1`);
+      const before = messagesPostedTo(DATABASE_WORKER);
+      await database.writeBatch((batch) => {
+        for (const id of ids) batch.insert(database.internalMessages, { id, subject: id });
+      });
+      return messagesPostedTo(DATABASE_WORKER) - before;
     }),
 
   close: () =>

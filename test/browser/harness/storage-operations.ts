@@ -9,7 +9,7 @@ import { attempt, db, forgetDatabase } from './page-database';
 import { killWorkerNamed } from './worker-spy';
 
 /** The name that the browser engine gives the database's worker. */
-const DATABASE_WORKER = 'corvel-database';
+export const DATABASE_WORKER = 'corvel-database';
 
 function message(id: string, bodyLength: number): InternalMessagesCompanion {
   return db().internalMessages.insert({ id, subject: id, body: 'x'.repeat(bodyLength) });

@@ -142,6 +142,15 @@ export class DashboardPage {
     );
   }
 
+  /**
+   * The chip's state label ("EN LÍNEA" or "SIN SEÑAL"). On a small phone
+   * with counts shown it is not drawn (a cloud stands in), but it is there.
+   */
+  async chipStateLabel(): Promise<string> {
+    const label = this.syncIndicator.locator('.corvel-sync-chip__label');
+    return ((await label.textContent()) ?? '').trim();
+  }
+
   async openSyncSheet(): Promise<SyncSheet> {
     await this.syncIndicator.click();
     return SyncSheet.waitFor(this.page);

@@ -94,3 +94,52 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await mkdir(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` });
 }
+
+/**
+ * The title of the screen, when any of it is cut: run past its box (an
+ * ellipsis, a clamp) or hidden under the buttons beside it; null when it
+ * shows whole. Ionic draws the title's box in its shadow root.
+ */
+export function cutTitle(screen: Locator): Promise<string | null> {
+  return screen.evaluate((root) => {
+    const title = root.querySelector('ion-header ion-title');
+    if (!title) return 'no title';
+    const text = title.textContent?.trim() ?? '';
+    const boxes = [
+      title.shadowRoot?.querySelector('.toolbar-title'),
+      ...title.querySelectorAll('*'),
+    ];
+    for (const box of boxes) {
+      if (!box) continue;
+      if (box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1) {
+        return text;
+      }
+      // A line clamp hides its last lines without any overflow to measure: lift it and compare.
+      if (box instanceof HTMLElement) {
+        const clamped = box.getBoundingClientRect().height;
+        box.style.setProperty('-webkit-line-clamp', 'none');
+        const whole = box.getBoundingClientRect().height;
+        box.style.removeProperty('-webkit-line-clamp');
+        if (whole > clamped + 1) return text;
+      }
+    }
+    const range = document.createRange();
+    range.selectNodeContents(title);
+    const shown = range.getBoundingClientRect();
+    const toolbar = title.closest('ion-toolbar');
+    for (const buttons of toolbar?.querySelectorAll('ion-buttons') ?? []) {
+      const other = buttons.getBoundingClientRect();
+      const overlaps =
+        other.width > 0 && shown.left < other.right - 1 && other.left < shown.right - 1;
+      if (overlaps) return text;
+    }
+    return null;
+  });
+}
+
+/** The height of an element on screen, in CSS pixels. */
+export async function heightOf(target: Locator): Promise<number> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not on screen');
+  return box.height;
+}

@@ -40,11 +40,7 @@ export class PhotoCapturePage {
 
   /** The shutter, answering the camera's chooser with `file`; the lines of the notice `key`. */
   async shootWith(file: string, key = 'photo-captured'): Promise<string[]> {
-    const [chooser] = await Promise.all([
-      this.page.waitForEvent('filechooser', { timeout: WAIT_MS }),
-      this.shutter.click(),
-    ]);
-    await chooser.setFiles([file]);
+    await this.shoot(file);
     const notice = this.shell.snackBar(key);
     await notice.waitFor({ timeout: WAIT_MS });
     const text = await notice.locator('.corvel-snack-bar__content').innerText();
@@ -56,12 +52,17 @@ export class PhotoCapturePage {
 
   /** The shutter, answered with `file`, when the photo cannot be stored: the error notice's text. */
   async shootRefused(file: string): Promise<string> {
+    await this.shoot(file);
+    return this.shell.snackBarText('photo-error');
+  }
+
+  /** The shutter, answering the camera's chooser with `file`. */
+  private async shoot(file: string): Promise<void> {
     const [chooser] = await Promise.all([
       this.page.waitForEvent('filechooser', { timeout: WAIT_MS }),
       this.shutter.click(),
     ]);
     await chooser.setFiles([file]);
-    return this.shell.snackBarText('photo-error');
   }
 
   /** The preview's image once it shows the last photo: its drawn size and whether it decoded. */

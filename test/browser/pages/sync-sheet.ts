@@ -133,14 +133,12 @@ export class SyncSheet {
 
   /** The reason lines of the refused tiles: the reason itself and the small code line. */
   async refusedReasons(): Promise<{ reason: string; code: string | null }[]> {
-    return this.content
-      .locator('[data-testid="sync-section-rejected"] [data-testid^="sync-entry-"]')
-      .evaluateAll((tiles) =>
-        tiles.map((tile) => ({
-          reason: tile.querySelector('.corvel-sync-tile__reason')?.textContent?.trim() ?? '',
-          code: tile.querySelector('.corvel-sync-tile__code')?.textContent?.trim() ?? null,
-        })),
-      );
+    return this.refusedTiles().evaluateAll((tiles) =>
+      tiles.map((tile) => ({
+        reason: tile.querySelector('.corvel-sync-tile__reason')?.textContent?.trim() ?? '',
+        code: tile.querySelector('.corvel-sync-tile__code')?.textContent?.trim() ?? null,
+      })),
+    );
   }
 
   async dismissAllRejected(): Promise<void> {

@@ -30,7 +30,15 @@ export interface AppFixture {
   control(command: string, body?: unknown): Promise<unknown>;
 }
 
-export function appUnderTest(): AppFixture {
+export interface AppOptions {
+  /**
+   * Contexts that ignore the app's content security policy, for tests that
+   * add scripts of their own to its pages (the accessibility check).
+   */
+  readonly bypassCSP?: boolean;
+}
+
+export function appUnderTest({ bypassCSP = false }: AppOptions = {}): AppFixture {
   let browser: Browser | null = null;
   let context: BrowserContext | null = null;
   /** Uncaught errors and unhandled rejections of the app's pages: a test with any fails. */
@@ -60,7 +68,11 @@ export function appUnderTest(): AppFixture {
   beforeEach(async () => {
     if (!browser) throw new Error('Chromium did not start');
     await control('reset');
-    context = await browser.newContext({ viewport: PHONE, timezoneId: 'America/Guayaquil' });
+    context = await browser.newContext({
+      viewport: PHONE,
+      timezoneId: 'America/Guayaquil',
+      ...(bypassCSP ? { bypassCSP } : {}),
+    });
     await context.addInitScript(NO_ANIMATIONS);
     pageErrors = [];
     context.on('page', (page) => page.on('pageerror', (error) => pageErrors.push(error.message)));

@@ -6,8 +6,8 @@ import {
   NetworkError,
 } from '../../../src/core/app-error';
 import { err, ok } from '../../../src/core/result';
-import { DailyRecordsDao } from '../../../src/data/local/daos/field-record-daos';
 import type { AppDatabase } from '../../../src/data/local/database';
+import { sql } from '../../../src/data/local/query/sql';
 import { dailyRecordsTable } from '../../../src/data/local/tables/daily-records';
 import { weeklyWeightsTable } from '../../../src/data/local/tables/weekly-weights';
 import { startSyncInBackground } from '../../../src/domain/usecases/force-sync-use-case';
@@ -501,11 +501,12 @@ describe('an accepted record', () => {
     const { db } = await setup();
     await seedDaily(db, daily('d1', '2025-03-04'));
     await db.insert(db.mutationsQueue, dailyEntry('e1', 'd1', '2025-03-04'));
-    const clear = vi
-      .spyOn(DailyRecordsDao.prototype, 'clearDirtyByDate')
-      .mockRejectedValueOnce(new Error('disk I/O error'));
+    // The clean fails in the database itself, after the deletion ran in the same transaction.
+    await db.customStatement(
+      sql`CREATE TRIGGER failing_clean BEFORE UPDATE OF dirty ON daily_records WHEN NEW.dirty = 0 BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+    );
     await expect(makeSync(db).useCase.execute()).rejects.toThrow('disk I/O error');
-    clear.mockRestore();
+    await db.customStatement(sql`DROP TRIGGER failing_clean`);
     expect(await entryOf(db, 'e1')).toMatchObject({ status: 'pending' });
     expect(await dailyRow(db, 'd1')).toMatchObject({ dirty: true });
     await makeSync(db).useCase.execute();

@@ -3,6 +3,7 @@ import {
   HistoryGuard,
   type HistoryPort,
   type MarkStore,
+  type OverlayPort,
 } from '../../../src/presentation/navigation/history-guard';
 
 /** A browser history of entries with react-router's "idx" in their state. */
@@ -128,4 +129,50 @@ describe('HistoryGuard', () => {
       expect(history.path).toBe('/dashboard');
     },
   );
+
+  it('spends a back on the open overlay and keeps the page; the next back leaves it', () => {
+    const history = new FakeHistory();
+    const overlays = overlayStack(1);
+    const guard = new HistoryGuard(history, null, overlays);
+    history.replace('/dashboard');
+    guard.markRoot();
+    history.push('/feed-receipts');
+    guard.markPush();
+
+    history.go(-1);
+    expect(history.path).toBe('/feed-receipts');
+    expect(history.routerSaw).toEqual([]);
+    expect(overlays.closed).toBe(1);
+
+    history.go(-1);
+    expect(history.path).toBe('/dashboard');
+    expect(history.routerSaw).toEqual(['/dashboard']);
+    expect(overlays.closed).toBe(1);
+  });
+
+  it('closes an overlay on the first page too, where back leads nowhere', () => {
+    const history = new FakeHistory();
+    history.replace('/login');
+    history.push('/dashboard');
+    const overlays = overlayStack(1);
+    const guard = new HistoryGuard(history, null, overlays);
+    guard.markRoot();
+
+    history.go(-1);
+    expect(history.path).toBe('/dashboard');
+    expect(history.routerSaw).toEqual([]);
+    expect(overlays.closed).toBe(1);
+  });
 });
+
+/** `open` overlays, closed one per back action. */
+function overlayStack(open: number): OverlayPort & { closed: number } {
+  return {
+    closed: 0,
+    closeTop() {
+      if (this.closed >= open) return false;
+      this.closed++;
+      return true;
+    },
+  };
+}

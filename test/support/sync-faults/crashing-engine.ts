@@ -14,6 +14,10 @@ import type { WasmEngine } from '../../../src/data/local/engine/wasm-engine';
 /** Statements that change the file: the points at which a crash may strike. */
 const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE|COMMIT)\b/i;
 
+const control = (sql: string): StatementRequest => ({ sql, params: [], returnsRows: false });
+const BEGIN = control('BEGIN');
+const COMMIT = control('COMMIT');
+
 export class SimulatedCrash extends SqliteError {
   constructor(sql: string, failedIndex: number) {
     super({ message: 'disk I/O error (simulated crash)', resultCode: 10, failedIndex, sql });
@@ -48,18 +52,36 @@ export class CrashingEngine implements SqlEngine {
 
   async execute(requests: readonly StatementRequest[]): Promise<StatementResult[]> {
     if (this.dead) throw new SimulatedCrash(requests[0]?.sql ?? '', 0);
-    if (this.crashAt === null) return this.inner.execute(requests);
+    const crash = this.crashPoint(requests);
+    if (crash === null) return this.inner.execute(requests);
+    if (crash.index > 0) await this.inner.execute(requests.slice(0, crash.index));
+    throw crash.error;
+  }
+
+  /** A crash before the commit leaves the transaction open, as a killed process would. */
+  async executeTransaction(requests: readonly StatementRequest[]): Promise<StatementResult[]> {
+    if (this.dead) throw new SimulatedCrash('BEGIN', 0);
+    const crash = this.crashPoint([...requests, COMMIT]);
+    if (crash === null) return this.inner.executeTransaction(requests);
+    await this.inner.execute([BEGIN, ...requests.slice(0, crash.index)]);
+    throw crash.error;
+  }
+
+  /** Where in `requests` the armed crash strikes (and the engine dies), if it does. */
+  private crashPoint(
+    requests: readonly StatementRequest[],
+  ): { index: number; error: SimulatedCrash } | null {
+    if (this.crashAt === null) return null;
     for (let index = 0; index < requests.length; index++) {
       const request = requests[index] as StatementRequest;
       if (!WRITE.test(request.sql)) continue;
       this.writes++;
       if (this.writes < this.crashAt) continue;
-      if (index > 0) await this.inner.execute(requests.slice(0, index));
       this.dead = true;
       this.crashAt = null;
-      throw new SimulatedCrash(request.sql, index);
+      return { index, error: new SimulatedCrash(request.sql, index) };
     }
-    return this.inner.execute(requests);
+    return null;
   }
 
   /** The committed state, as a restart would find it. */

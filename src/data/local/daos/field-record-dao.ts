@@ -5,6 +5,7 @@
 import type { DatabaseScope } from '../database-scope';
 import type { LiveQuery } from '../query/live';
 import { and, asStored, SqlFragment, sql } from '../query/sql';
+import type { WriteBatch } from '../query/write-batch';
 import type { ChangeSetOf, ColumnsDecl, RowOf, Table } from '../schema/table';
 import { Dao } from './dao';
 import { naturalKeyColumns, naturalKeyText } from './natural-key-text';
@@ -75,6 +76,15 @@ export abstract class FieldRecordDao<C extends ColumnsDecl> extends Dao {
       table,
       CLEAR_DIRTY as unknown as ChangeSetOf<C>,
       and(where, this.isDirty()),
+    );
+  }
+
+  /** `clearDirtyWhere` as one write of the caller's batch, made only while `guard` holds. */
+  protected clearDirtyWhereIn(batch: WriteBatch, where: SqlFragment, guard: SqlFragment): void {
+    batch.update(
+      this.kind.table,
+      CLEAR_DIRTY as unknown as ChangeSetOf<C>,
+      and(where, this.isDirty(), guard),
     );
   }
 

@@ -8,7 +8,8 @@
 
 import type { DatabaseScope } from '../database-scope';
 import type { LiveQuery } from '../query/live';
-import { and, sql } from '../query/sql';
+import { and, type SqlFragment, sql } from '../query/sql';
+import type { WriteBatch } from '../query/write-batch';
 import {
   type DailyRecordRow,
   type DailyRecordsTable,
@@ -55,6 +56,11 @@ import { type ColumnsOf, FieldRecordDao } from './field-record-dao';
 
 const newestFirst = { field: 'date', descending: true } as const;
 
+function byDate(batchId: string, date: string): SqlFragment {
+  const { c } = dailyRecordsTable;
+  return and(sql`${c.batchId} = ${batchId}`, sql`${c.date} = ${date}`);
+}
+
 export class DailyRecordsDao extends FieldRecordDao<ColumnsOf<DailyRecordsTable>> {
   constructor(scope: DatabaseScope) {
     super(scope, { table: dailyRecordsTable, guard: 'naturalKey', listOrder: newestFirst });
@@ -67,8 +73,11 @@ export class DailyRecordsDao extends FieldRecordDao<ColumnsOf<DailyRecordsTable>
   }
   /** At most one row: (batch, date) is the table's natural key. */
   clearDirtyByDate(batchId: string, date: string): Promise<void> {
-    const { c } = dailyRecordsTable;
-    return this.clearDirtyWhere(and(sql`${c.batchId} = ${batchId}`, sql`${c.date} = ${date}`));
+    return this.clearDirtyWhere(byDate(batchId, date));
+  }
+  /** `clearDirtyByDate` as one write of the caller's batch, made only while `guard` holds. */
+  clearDirtyByDateIn(batch: WriteBatch, batchId: string, date: string, guard: SqlFragment): void {
+    this.clearDirtyWhereIn(batch, byDate(batchId, date), guard);
   }
 }
 
@@ -85,6 +94,10 @@ export class HealthEventsDao extends FieldRecordDao<ColumnsOf<HealthEventsTable>
   clearDirtyById(id: string): Promise<void> {
     return this.clearDirtyWhere(sql`${healthEventsTable.c.id} = ${id}`);
   }
+  /** `clearDirtyById` as one write of the caller's batch, made only while `guard` holds. */
+  clearDirtyByIdIn(batch: WriteBatch, id: string, guard: SqlFragment): void {
+    this.clearDirtyWhereIn(batch, sql`${healthEventsTable.c.id} = ${id}`, guard);
+  }
 }
 
 export class WeeklyWeightsDao extends FieldRecordDao<ColumnsOf<WeeklyWeightsTable>> {
@@ -99,6 +112,10 @@ export class WeeklyWeightsDao extends FieldRecordDao<ColumnsOf<WeeklyWeightsTabl
   }
   clearDirtyById(id: string): Promise<void> {
     return this.clearDirtyWhere(sql`${weeklyWeightsTable.c.id} = ${id}`);
+  }
+  /** `clearDirtyById` as one write of the caller's batch, made only while `guard` holds. */
+  clearDirtyByIdIn(batch: WriteBatch, id: string, guard: SqlFragment): void {
+    this.clearDirtyWhereIn(batch, sql`${weeklyWeightsTable.c.id} = ${id}`, guard);
   }
 }
 
@@ -153,6 +170,10 @@ export class FeedReceiptsDao extends FieldRecordDao<ColumnsOf<FeedReceiptsTable>
   }
   clearDirtyById(id: string): Promise<void> {
     return this.clearDirtyWhere(sql`${feedReceiptsTable.c.id} = ${id}`);
+  }
+  /** `clearDirtyById` as one write of the caller's batch, made only while `guard` holds. */
+  clearDirtyByIdIn(batch: WriteBatch, id: string, guard: SqlFragment): void {
+    this.clearDirtyWhereIn(batch, sql`${feedReceiptsTable.c.id} = ${id}`, guard);
   }
 }
 

@@ -5,6 +5,7 @@ import { MAX_RETRY_BACKOFF_MINUTES, minutesAhead } from '../../../core/retry-bac
 import type { DatabaseScope } from '../database-scope';
 import type { LiveQuery } from '../query/live';
 import { and, type SqlFragment, sql } from '../query/sql';
+import type { WriteBatch } from '../query/write-batch';
 import type { Column } from '../schema/table';
 import {
   type Session,
@@ -124,9 +125,12 @@ export class MutationsDao extends Dao {
 
   /** Queues one entry, stamped with the current session; joins the caller's transaction. */
   async enqueue(changeSet: MutationsQueueCompanion): Promise<void> {
-    const session = await sessionToStamp(this.scope, changeSet);
-    const stamped = session ? this.mutationsQueue.copyWith(changeSet, session) : changeSet;
-    await this.scope.insert(this.mutationsQueue, stamped, 'insert');
+    await this.scope.insert(this.mutationsQueue, await this.stamped(changeSet), 'insert');
+  }
+
+  /** `enqueue` as one write of the caller's batch. */
+  async enqueueIn(batch: WriteBatch, changeSet: MutationsQueueCompanion): Promise<void> {
+    batch.insert(this.mutationsQueue, await this.stamped(changeSet), 'insert');
   }
 
   /** Up to 50 due entries that this build can push, most urgent and oldest first. */
@@ -188,12 +192,17 @@ export class MutationsDao extends Dao {
    * which queues the newer entry. Returns how many were retired.
    */
   retireWaiting(entity: string, entityId: string): Promise<number> {
-    const c = this.mutationsQueue.c;
-    const pushing = this.scope.database.outboxPushes.retiring();
-    return this.scope.delete(
-      this.mutationsQueue,
-      sql`${c.entity} = ${entity} AND ${c.entityId} = ${entityId} AND ${c.status} IN ${SENDABLE} AND ${c.id} NOT IN ${pushing}`,
-    );
+    return this.scope.delete(this.mutationsQueue, this.waitingOf(entity, entityId));
+  }
+
+  /**
+   * `retireWaiting` as one write of the caller's batch. The entries being
+   * pushed are taken when the batch holds the connection, as inside a
+   * transaction: a push that begins later finds its entry retired by its
+   * lookup, which waits for the batch.
+   */
+  retireWaitingIn(batch: WriteBatch, entity: string, entityId: string): void {
+    batch.deleteWhenSent(this.mutationsQueue, () => this.waitingOf(entity, entityId));
   }
 
   /** Taken before a batch is read, for `beginPush`. */
@@ -231,9 +240,24 @@ export class MutationsDao extends Dao {
     this.scope.database.outboxPushes.end(id);
   }
 
+  /**
+   * True while no entry of the record is unsettled: `hasUnsettledEntry`
+   * negated, as a condition that a write of the same batch can carry.
+   */
+  noUnsettledEntry(entity: string, entityId: string): SqlFragment {
+    const table = this.mutationsQueue;
+    const c = table.c;
+    return sql`NOT EXISTS (SELECT 1 FROM ${table} WHERE ${c.entity} = ${entity} AND ${c.entityId} = ${entityId} AND ${c.status} IN ${UNSETTLED})`;
+  }
+
   /** The server accepted the entry: nothing of it remains. */
   async markSynced(id: string): Promise<void> {
     await this.scope.delete(this.mutationsQueue, this.byId(id));
+  }
+
+  /** `markSynced` as one write of the caller's batch. */
+  markSyncedIn(batch: WriteBatch, id: string): void {
+    batch.delete(this.mutationsQueue, this.byId(id));
   }
 
   /** Counts one transient failure; the tenth gives the entry up. */
@@ -403,6 +427,18 @@ export class MutationsDao extends Dao {
       for (const row of await scope.select(table, options)) byMessage.set(row.entityId, row);
       return byMessage;
     });
+  }
+
+  /** The record's entries a retirement takes; counts the retirement. */
+  private waitingOf(entity: string, entityId: string): SqlFragment {
+    const c = this.mutationsQueue.c;
+    const pushing = this.scope.database.outboxPushes.retiring();
+    return sql`${c.entity} = ${entity} AND ${c.entityId} = ${entityId} AND ${c.status} IN ${SENDABLE} AND ${c.id} NOT IN ${pushing}`;
+  }
+
+  private async stamped(changeSet: MutationsQueueCompanion): Promise<MutationsQueueCompanion> {
+    const session = await sessionToStamp(this.scope, changeSet);
+    return session ? this.mutationsQueue.copyWith(changeSet, session) : changeSet;
   }
 
   private dueWhere(

@@ -2,6 +2,7 @@ import { isoSecondsAgo } from '../../../core/clock';
 import { deletePhotoRows, removeFilesOfDeletedRows } from '../photo-file-upkeep';
 import type { LiveQuery } from '../query/live';
 import { and, type SqlFragment, sql } from '../query/sql';
+import type { WriteBatch } from '../query/write-batch';
 import { sendableFilter, sessionFilter, sessionOrUnstampedFilter } from '../session';
 import { type PhotoRow, type PhotosCompanion, photosTable } from '../tables/photos';
 import { Dao } from './dao';
@@ -46,9 +47,17 @@ export class PhotosDao extends Dao {
 
   /** Queues one photo, stamped with the current session; joins the caller's transaction. */
   async insert(changeSet: PhotosCompanion): Promise<void> {
+    await this.scope.insert(this.photos, await this.stamped(changeSet), 'insert');
+  }
+
+  /** `insert` as one write of the caller's batch. */
+  async insertIn(batch: WriteBatch, changeSet: PhotosCompanion): Promise<void> {
+    batch.insert(this.photos, await this.stamped(changeSet), 'insert');
+  }
+
+  private async stamped(changeSet: PhotosCompanion): Promise<PhotosCompanion> {
     const session = await sessionToStamp(this.scope, changeSet);
-    const stamped = session ? this.photos.copyWith(changeSet, session) : changeSet;
-    await this.scope.insert(this.photos, stamped, 'insert');
+    return session ? this.photos.copyWith(changeSet, session) : changeSet;
   }
 
   /**

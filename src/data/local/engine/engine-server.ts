@@ -21,6 +21,8 @@ export interface ServerPort {
 export interface ServedEngine extends EngineHandlers {
   /** When present, statements run without an extra task per message. */
   executeSync?(requests: readonly StatementRequest[]): StatementResult[];
+  /** The same for `executeTransaction`. */
+  executeTransactionSync?(requests: readonly StatementRequest[]): StatementResult[];
 }
 
 export function serveEngine(engine: ServedEngine, port: ServerPort): void {
@@ -48,9 +50,9 @@ export function serveEngine(engine: ServedEngine, port: ServerPort): void {
 
   port.addEventListener('message', (event) => {
     const call = event.data;
-    const { executeSync } = engine;
-    if (busy === 0 && call.method === 'execute' && executeSync) {
-      reply(call, () => executeNow(executeSync.bind(engine), call));
+    const now = busy === 0 ? syncRunner(engine, call) : null;
+    if (now) {
+      reply(call, () => executeNow(now, call));
       return;
     }
     busy++;
@@ -75,19 +77,36 @@ async function dispatch(engine: EngineHandlers, call: EngineCall): Promise<Engin
       const value = await engine.execute(...call.args);
       return { type: 'reply', id: call.id, method: call.method, ok: true, value };
     }
+    case 'executeTransaction': {
+      const value = await engine.executeTransaction(...call.args);
+      return { type: 'reply', id: call.id, method: call.method, ok: true, value };
+    }
     case 'close':
       await engine.close(...call.args);
       return { type: 'reply', id: call.id, method: call.method, ok: true, value: undefined };
   }
 }
 
-function executeNow(
-  executeSync: NonNullable<ServedEngine['executeSync']>,
-  call: Extract<EngineCall, { method: 'execute' }>,
-): EngineReply {
+type StatementCall = Extract<EngineCall, { method: 'execute' | 'executeTransaction' }>;
+type SyncRunner = (requests: readonly StatementRequest[]) => StatementResult[];
+
+/** The engine's synchronous form of a statement call, when it has one. */
+function syncRunner(engine: ServedEngine, call: EngineCall): SyncRunner | null {
+  if (call.method === 'execute') return engine.executeSync?.bind(engine) ?? null;
+  if (call.method === 'executeTransaction') {
+    return engine.executeTransactionSync?.bind(engine) ?? null;
+  }
+  return null;
+}
+
+function executeNow(run: SyncRunner, call: EngineCall): EngineReply {
+  const {
+    method,
+    args: [requests],
+  } = call as StatementCall;
   try {
-    const value = executeSync(...call.args);
-    return { type: 'reply', id: call.id, method: 'execute', ok: true, value };
+    const value = run(requests);
+    return { type: 'reply', id: call.id, method, ok: true, value };
   } catch (error) {
     return { type: 'reply', id: call.id, ok: false, error: errorToInfo(error) };
   }

@@ -30,6 +30,14 @@ export class OpfsEngine implements SqlEngine {
     return this.inner.executeSync(requests);
   }
 
+  executeTransaction(requests: readonly StatementRequest[]): Promise<StatementResult[]> {
+    return this.inner.executeTransaction(requests);
+  }
+
+  executeTransactionSync(requests: readonly StatementRequest[]): StatementResult[] {
+    return this.inner.executeTransactionSync(requests);
+  }
+
   async close(): Promise<void> {
     await this.inner.close();
     this.release();

@@ -106,5 +106,13 @@ export function isEngineLost(error: unknown): boolean {
 export interface SqlEngine {
   open(): Promise<void>;
   execute(requests: readonly StatementRequest[]): Promise<StatementResult[]>;
+  /**
+   * Runs the requests as one transaction of their own, in one call: BEGIN,
+   * the requests, COMMIT. When a request or the commit fails, the engine
+   * rolls the transaction back before the call rejects, so none of it stays;
+   * `failedIndex` counts within `requests` (`requests.length` for the commit).
+   * No other transaction may be open.
+   */
+  executeTransaction(requests: readonly StatementRequest[]): Promise<StatementResult[]>;
   close(): Promise<void>;
 }

@@ -17,6 +17,11 @@ export type DatabaseOpener = () => Promise<{ sqlite3: Sqlite3Static; db: Databas
 
 const STATEMENT_CACHE_SIZE = 64;
 
+const control = (sql: string): StatementRequest => ({ sql, params: [], returnsRows: false });
+const BEGIN = control('BEGIN');
+const COMMIT = control('COMMIT');
+const ROLLBACK = control('ROLLBACK');
+
 type Bindable = Exclude<SqlValue, bigint> | bigint;
 
 interface CachedStatement {
@@ -59,6 +64,33 @@ export class WasmEngine implements SqlEngine {
     return results;
   }
 
+  async executeTransaction(requests: readonly StatementRequest[]): Promise<StatementResult[]> {
+    return this.executeTransactionSync(requests);
+  }
+
+  /** Synchronous core of `executeTransaction`, shared with the worker like `executeSync`. */
+  executeTransactionSync(requests: readonly StatementRequest[]): StatementResult[] {
+    const db = this.requireDb();
+    try {
+      this.run(db, BEGIN);
+    } catch (error) {
+      // Nothing began, so there is nothing to roll back (least of all a transaction of someone else's).
+      throw toSqliteError(error, 0, BEGIN.sql);
+    }
+    try {
+      const results = this.executeSync(requests);
+      try {
+        this.run(db, COMMIT);
+      } catch (error) {
+        throw toSqliteError(error, requests.length, COMMIT.sql);
+      }
+      return results;
+    } catch (error) {
+      this.rollBack(db);
+      throw error;
+    }
+  }
+
   /**
    * The file's bytes, for fixtures and diagnostics. A checkpoint comes first:
    * in WAL mode committed pages may still live in the -wal file alone.
@@ -75,6 +107,16 @@ export class WasmEngine implements SqlEngine {
     this.statements.clear();
     this.db?.close();
     this.db = null;
+  }
+
+  /** Ends the open transaction; SQLite may have rolled it back already (after SQLITE_FULL, say). */
+  private rollBack(db: Database): void {
+    if (this.requireSqlite3().capi.sqlite3_get_autocommit(db) !== 0) return;
+    try {
+      this.run(db, ROLLBACK);
+    } catch {
+      // The caller gets the failure that made the rollback necessary.
+    }
   }
 
   private run(db: Database, request: StatementRequest): StatementResult {

@@ -54,6 +54,11 @@ export class WorkerEngine implements SqlEngine {
     return this.call('execute', requests);
   }
 
+  /** One message: the worker begins, runs, and commits or rolls back. */
+  executeTransaction(requests: readonly StatementRequest[]): Promise<StatementResult[]> {
+    return this.call('executeTransaction', requests);
+  }
+
   /** Closes the database in the worker, then ends the worker (releasing the file). */
   async close(): Promise<void> {
     if (this.closed) return;

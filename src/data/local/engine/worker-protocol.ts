@@ -4,7 +4,7 @@
 
 import { isSqliteErrorInfo, type SqlEngine, SqliteError, type SqliteErrorInfo } from './types';
 
-export type EngineHandlers = Pick<SqlEngine, 'open' | 'execute' | 'close'>;
+export type EngineHandlers = Pick<SqlEngine, 'open' | 'execute' | 'executeTransaction' | 'close'>;
 export type EngineMethod = keyof EngineHandlers;
 export type EngineArgs<M extends EngineMethod> = Parameters<EngineHandlers[M]>;
 export type EngineValue<M extends EngineMethod> = Awaited<ReturnType<EngineHandlers[M]>>;

@@ -14,6 +14,14 @@ import {
 /** Where statements go: the root connection, a transaction, or the open in progress. */
 export interface Executor {
   execute(requests: readonly StatementRequest[]): Promise<StatementResult[]>;
+  /**
+   * Runs the requests all or nothing: at the root as one transaction in one
+   * call to the engine, which begins, runs and commits (or rolls back) it
+   * alone; inside a transaction as a savepoint of it. For writes that need no
+   * answer in between. `requests` is called when they hold the connection;
+   * an empty list runs nothing.
+   */
+  executeAtomically(requests: () => readonly StatementRequest[]): Promise<StatementResult[]>;
   /** A transaction at the root, a savepoint inside another transaction. */
   transaction<T>(body: (executor: Executor) => Promise<T>): Promise<T>;
   /** Reports tables as changed; inside a transaction, held until it commits. */
@@ -46,6 +54,13 @@ export class Connection implements Executor {
 
   execute(requests: readonly StatementRequest[]): Promise<StatementResult[]> {
     return this.exclusive(() => this.engine.execute(requests));
+  }
+
+  executeAtomically(requests: () => readonly StatementRequest[]): Promise<StatementResult[]> {
+    return this.exclusive(async () => {
+      const list = requests();
+      return list.length === 0 ? [] : this.engine.executeTransaction(list);
+    });
   }
 
   transaction<T>(body: (executor: Executor) => Promise<T>): Promise<T> {
@@ -120,7 +135,7 @@ export class Connection implements Executor {
     // arrived before it (there is nothing) or after it can run in between.
     const open = async () => {
       await this.engine.open();
-      await this.openStep(new OpeningExecutor((requests) => this.engine.execute(requests)));
+      await this.openStep(new OpeningExecutor(this.engine));
     };
     const result = this.tail.then(open, open);
     this.tail = result.catch(() => undefined);
@@ -133,10 +148,19 @@ type RawSend = (requests: readonly StatementRequest[]) => Promise<StatementResul
 /** Statements of the open itself: straight to the engine, notices dropped. */
 class OpeningExecutor implements Executor {
   readonly inTransaction = false;
-  constructor(private readonly send: RawSend) {}
+  private readonly send: RawSend;
+
+  constructor(private readonly engine: SqlEngine) {
+    this.send = (requests) => engine.execute(requests);
+  }
 
   execute(requests: readonly StatementRequest[]): Promise<StatementResult[]> {
     return this.send(requests);
+  }
+
+  async executeAtomically(requests: () => readonly StatementRequest[]): Promise<StatementResult[]> {
+    const list = requests();
+    return list.length === 0 ? [] : this.engine.executeTransaction(list);
   }
 
   async transaction<T>(body: (executor: Executor) => Promise<T>): Promise<T> {
@@ -209,6 +233,14 @@ class TransactionExecutor implements Executor {
   execute(requests: readonly StatementRequest[]): Promise<StatementResult[]> {
     if (!this.active) return Promise.reject(new Error('the transaction has already ended'));
     return this.exclusive(() => this.executeNow(requests));
+  }
+
+  executeAtomically(requests: () => readonly StatementRequest[]): Promise<StatementResult[]> {
+    // A savepoint that sends nothing costs nothing: it begins with its first statement.
+    return this.transaction(async (executor) => {
+      const list = requests();
+      return list.length === 0 ? [] : executor.execute(list);
+    });
   }
 
   transaction<T>(body: (executor: Executor) => Promise<T>): Promise<T> {

@@ -17,9 +17,10 @@ import type { Executor } from './executor';
 import type { LiveQuery, LiveQueryStore } from './live';
 import { SqlFragment } from './sql';
 import type { UnreadableRows } from './unreadable-rows';
+import { WriteBatch } from './write-batch';
+import { deleteRequest, type InsertMode, insertRequest, updateRequest } from './write-statements';
 
-/** plain INSERT; INSERT OR REPLACE; INSERT OR IGNORE; INSERT … ON CONFLICT (primary key) DO UPDATE. */
-export type InsertMode = 'insert' | 'replace' | 'ignore' | 'upsert';
+export type { InsertMode };
 
 export interface SelectOptions {
   readonly where?: SqlFragment;
@@ -70,6 +71,22 @@ export class QueryScope {
    */
   transaction<T>(body: (scope: this) => Promise<T>): Promise<T> {
     return this.executor.transaction((executor) => body(this.derive(executor) as this));
+  }
+
+  /**
+   * Runs the writes that `build` adds to the batch as one transaction (a
+   * savepoint when this scope is already in one) in a single call to the
+   * engine: they all commit or none does, and the tables they changed are
+   * reported after the commit. For writes that need no answer in between;
+   * `build` runs before the transaction begins, so whatever it reads, it
+   * reads outside it.
+   */
+  async writeBatch(build: (batch: WriteBatch) => void | Promise<void>): Promise<void> {
+    const batch = new WriteBatch(() => this.now());
+    await build(batch);
+    const results = await this.executor.executeAtomically(() => batch.seal());
+    const changed = batch.changedTables(results);
+    if (changed.size > 0) this.executor.notify(changed);
   }
 
   /** The rows that match; a stored row that cannot be read is left out and reported. */
@@ -148,10 +165,8 @@ export class QueryScope {
   ): Promise<void> {
     if (changeSets.length === 0) return;
     const requests = changeSets.map((changeSet) => this.insertRequest(table, changeSet, mode));
-    await this.executor.transaction(async (executor) => {
-      const results = await executor.execute(requests);
-      if (results.some((result) => result.changes > 0)) executor.notify([table.sqlName]);
-    });
+    const results = await this.executor.executeAtomically(() => requests);
+    this.reportChanges(table, results);
   }
 
   /** Writes exactly the present members on the rows that match; returns the rows changed. */
@@ -160,32 +175,15 @@ export class QueryScope {
     changeSet: ChangeSetOf<C>,
     where: SqlFragment,
   ): Promise<number> {
-    table.validateIntegrity(changeSet, false);
-    const columns = table.changeSetColumns(changeSet);
-    if (columns.length === 0) return 0;
-    const assignments = columns.map(
-      ([column]) => `${column === 'rowid' ? 'rowid' : column.quoted} = ?`,
-    );
-    const params: SqlValue[] = columns.map(([, value]) => value);
-    const [result] = await this.executor.execute([
-      {
-        sql: `UPDATE ${table.sqlIdentifier} SET ${assignments.join(', ')} WHERE ${where.text}`,
-        params: [...params, ...where.params],
-        returnsRows: false,
-      },
-    ]);
+    const request = updateRequest(table, changeSet, where);
+    if (!request) return 0;
+    const [result] = await this.executor.execute([request]);
     this.reportChanges(table, result ? [result] : []);
     return result?.changes ?? 0;
   }
 
   async delete(table: AnyTable, where: SqlFragment): Promise<number> {
-    const [result] = await this.executor.execute([
-      {
-        sql: `DELETE FROM ${table.sqlIdentifier} WHERE ${where.text}`,
-        params: where.params,
-        returnsRows: false,
-      },
-    ]);
+    const [result] = await this.executor.execute([deleteRequest(table, where)]);
     this.reportChanges(table, result ? [result] : []);
     return result?.changes ?? 0;
   }
@@ -241,41 +239,8 @@ export class QueryScope {
     changeSet: ChangeSetOf<C>,
     mode: InsertMode,
   ): StatementRequest {
-    const { shape, params } = table.bindInsert(changeSet, () => this.now());
-    const sql = table.cachedStatement(`${mode}|${shape.key}`, () =>
-      insertText(table, mode, shape.names, shape.presentNames),
-    );
-    return { sql, params, returnsRows: false };
+    return insertRequest(table, changeSet, mode, () => this.now());
   }
-}
-
-function insertText(
-  table: AnyTable,
-  mode: InsertMode,
-  names: readonly string[],
-  updateNames: readonly string[],
-): string {
-  const verb =
-    mode === 'replace' ? 'INSERT OR REPLACE' : mode === 'ignore' ? 'INSERT OR IGNORE' : 'INSERT';
-  const target = table.sqlIdentifier;
-  if (names.length === 0) return `${verb} INTO ${target} DEFAULT VALUES`;
-  let text = `${verb} INTO ${target} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
-  if (mode === 'upsert') {
-    const conflict = table.primaryKey.map((name) => table.column(camelOf(table, name)).quoted);
-    // Only the members the change-set carries are updated; client defaults
-    // apply to a new row alone.
-    const set = updateNames.map((name) => `${name} = excluded.${name}`);
-    text += set.length
-      ? ` ON CONFLICT (${conflict.join(', ')}) DO UPDATE SET ${set.join(', ')}`
-      : ` ON CONFLICT (${conflict.join(', ')}) DO NOTHING`;
-  }
-  return text;
-}
-
-function camelOf(table: AnyTable, sqlName: string): string {
-  const column = table.columnList.find((col) => col.sqlName === sqlName);
-  if (!column) throw new TypeError(`${table.sqlName} has no column ${sqlName}`);
-  return column.fieldName;
 }
 
 function selectStatement(table: AnyTable, options: SelectOptions): SqlFragment {

@@ -5,8 +5,8 @@ import { IonIcon } from '@ionic/react';
 import { useState } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { OperationalCostRow } from '../../../data/local/tables/operational-costs';
-import { registerOperationalCostUseCaseProvider } from '../../providers/app-providers';
 import { operationalCostsForBatchStreamProvider } from '../../providers/live-providers';
+import { registerOperationalCostUseCaseProvider } from '../../providers/screen-use-case-providers';
 import { usePlatform, useReader } from '../../providers/use-providers';
 import { RecordFields } from '../records/record-fields';
 import { RecordFormSheet } from '../records/record-form-sheet';
@@ -77,7 +77,10 @@ function CostTile({ row }: { readonly row: OperationalCostRow }) {
         <span className="corvel-tile__muted corvel-two-lines">{tile.description}</span>
       </div>
       <div className="corvel-tile__end">
-        <span className="corvel-tile__strong" style={{ color: 'var(--corvel-danger)' }}>
+        <span
+          className="corvel-tile__strong corvel-tile__amount"
+          style={{ color: 'var(--corvel-danger)' }}
+        >
           {tile.amount}
         </span>
         <RecordDate date={tile.date} />

@@ -2,9 +2,9 @@
 // a photo of the shed, and the confirmation that the record is stored.
 
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import { checkmark, warning as warningIcon } from 'ionicons/icons';
 import { useRef } from 'react';
 import { PrimaryButton } from '../../widgets/primary-button';
+import { checkmark, warning as warningIcon } from './daily-record.icons';
 import { DailyRecordKeys, DailyRecordTexts as T } from './daily-record.texts';
 import '../../widgets/screen-dialog.css';
 
@@ -26,6 +26,7 @@ export function DailyWarningDialog({ request, onAnswer }: DailyWarningDialogProp
   return (
     <IonModal
       className="corvel-screen-dialog"
+      aria-label={T.warningTitle}
       isOpen={request !== null}
       onDidDismiss={() => onAnswer(false)}
     >
@@ -34,6 +35,7 @@ export function DailyWarningDialog({ request, onAnswer }: DailyWarningDialogProp
           className="corvel-screen-dialog__body corvel-daily-dialog"
           data-testid="daily-warning-dialog"
           role="dialog"
+          aria-label={T.warningTitle}
         >
           <IonIcon
             className="corvel-daily-dialog__warning-icon"
@@ -87,11 +89,17 @@ export function DailySuccessDialog({ success, onBack }: DailySuccessDialogProps)
   const shown = useKept(success);
   const lines = shown?.staysLocal ? T.successLocalLines : T.successLines;
   return (
-    <IonModal className="corvel-screen-dialog" isOpen={success !== null} backdropDismiss={false}>
+    <IonModal
+      className="corvel-screen-dialog"
+      aria-label={T.successTitle}
+      isOpen={success !== null}
+      backdropDismiss={false}
+    >
       <div
         className="corvel-screen-dialog__body corvel-daily-dialog"
         data-testid="daily-success"
         role="dialog"
+        aria-label={T.successTitle}
       >
         <div className="corvel-daily-dialog__check">
           <IonIcon icon={checkmark} aria-hidden="true" />

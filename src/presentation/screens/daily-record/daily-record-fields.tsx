@@ -1,17 +1,11 @@
 // The daily screen's fields, from the deaths to the notes, with the two small
 // views they are built from: the section captions and the big number fields.
 
-import {
-  IonChip,
-  IonIcon,
-  IonInput,
-  IonSegment,
-  IonSegmentButton,
-  IonTextarea,
-} from '@ionic/react';
-import { informationCircleOutline } from 'ionicons/icons';
+import { IonIcon, IonInput } from '@ionic/react';
 import type { FeedUnit } from '../../../domain/validators/daily-record-validator';
+import { IonChip, IonSegment, IonSegmentButton, IonTextarea } from '../../ionic/form-controls';
 import { fieldClasses } from '../../widgets/invalid-field';
+import { informationCircleOutline } from './daily-record.icons';
 import {
   type DailyRecordFields,
   FEED_STAGE_CHIPS,

@@ -3,7 +3,7 @@
 // mandatory photo, and the use case. The screen turns the outcome into its
 // error box or its success dialog.
 
-import { type AppError, isAppError, UnknownError, ValidationError } from '../../../core/app-error';
+import { type AppError, asAppError } from '../../../core/app-error';
 import { dateString } from '../../../core/local-date';
 import type { Result } from '../../../core/result';
 import type { BatchRow } from '../../../data/local/tables/batches';
@@ -86,7 +86,7 @@ export async function saveDailyRecord(
   try {
     records = await steps.records(batch.id);
   } catch (failure) {
-    return steps.isMounted() ? error(steps.errorText(appErrorOf(failure))) : GONE;
+    return steps.isMounted() ? error(steps.errorText(asAppError(failure))) : GONE;
   }
   if (!steps.isMounted()) return GONE;
 
@@ -106,7 +106,7 @@ export async function saveDailyRecord(
   if (!steps.isMounted()) return GONE;
   return result.isOk
     ? { kind: 'saved', batchLabel: batchContextLabel(batch), staysLocal }
-    : error(steps.errorText(result.error), refusedMember(result.error));
+    : error(steps.errorText(result.error), refusedField(DAILY_INPUT_FIELDS, result.error));
 }
 
 /** Whether the date's record is stored as the server has it, with no change of ours waiting. */
@@ -114,14 +114,4 @@ function isDelivered(records: Records, date: string): boolean {
   return records.some(
     (record) => record.date === date && record.deletedAt === null && !record.dirty,
   );
-}
-
-/** The form field that shows the input member a refusal names, if any. */
-function refusedMember(failure: AppError): string | undefined {
-  const member = failure instanceof ValidationError ? failure.field : null;
-  return refusedField(DAILY_INPUT_FIELDS, member) ?? undefined;
-}
-
-function appErrorOf(failure: unknown): AppError {
-  return isAppError(failure) ? failure : UnknownError.from(failure);
 }

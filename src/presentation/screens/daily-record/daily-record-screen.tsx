@@ -10,7 +10,6 @@ import {
   useIonRouter,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { alertCircle, banOutline, saveOutline } from 'ionicons/icons';
 import { atom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { DailyRecordRow } from '../../../data/local/tables/daily-records';
@@ -21,10 +20,8 @@ import {
   activeBatchProvider,
 } from '../../providers/active-batch-providers';
 import {
-  capturePhotoUseCaseProvider,
   locationServiceProvider,
   photoCaptureServiceProvider,
-  registerDailyRecordUseCaseProvider,
 } from '../../providers/app-providers';
 import { scopeOfStore } from '../../providers/app-scope';
 import { type AsyncValue, loading } from '../../providers/async-value';
@@ -33,6 +30,10 @@ import {
   dailyRecordsForBatchStreamProvider,
   openBatchesStreamProvider,
 } from '../../providers/live-providers';
+import {
+  capturePhotoUseCaseProvider,
+  registerDailyRecordUseCaseProvider,
+} from '../../providers/screen-use-case-providers';
 import { dataOrNull } from '../../providers/source-atoms';
 import { useNavigator, useWatch } from '../../providers/use-providers';
 import { batchContextLabel } from '../../widgets/batch-labels';
@@ -42,6 +43,7 @@ import { PrimaryButton } from '../../widgets/primary-button';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
 import { SelectField } from '../../widgets/select-field';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
+import { alertCircle, banOutline, saveOutline } from './daily-record.icons';
 import {
   batchChoices,
   batchPickerKey,

@@ -32,6 +32,7 @@ import {
 } from '../../format/number-field';
 import { formatDecimal, formatPercent, formatReal } from '../../format/number-format';
 import { batchContextLabel } from '../../widgets/batch-labels';
+import type { InputFields } from '../records/form-fields';
 import {
   DailyBatchMessages,
   DailyFieldMessages,
@@ -202,16 +203,15 @@ export const EMPTY_DAILY_FIELDS: DailyRecordFields = {
 };
 
 /** The field of each member of the use case's input, for the field a refusal is about. */
-export const DAILY_INPUT_FIELDS: Partial<Record<keyof DailyRecordInput, keyof DailyRecordFields>> =
-  {
-    deaths: 'deaths',
-    culls: 'culls',
-    feedQuantity: 'feed',
-    waterMeterReading: 'water',
-    avgWeightKg: 'avgWeight',
-    environmentTemp: 'temperature',
-    notes: 'notes',
-  };
+export const DAILY_INPUT_FIELDS: InputFields<DailyRecordInput, keyof DailyRecordFields> = {
+  deaths: 'deaths',
+  culls: 'culls',
+  feedQuantity: 'feed',
+  waterMeterReading: 'water',
+  avgWeightKg: 'avgWeight',
+  environmentTemp: 'temperature',
+  notes: 'notes',
+};
 
 /**
  * The use case's input, `date` the moment of the save, or the first field's

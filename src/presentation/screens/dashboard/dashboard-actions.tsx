@@ -26,6 +26,7 @@ import {
 import { dataOrNull } from '../../providers/source-atoms';
 import { useNavigator, useWatch } from '../../providers/use-providers';
 import { useIsTabletWidth } from '../../widgets/responsive';
+import { ServerLabel } from '../../widgets/server-text';
 import { messagesTile, vaccinationSubtitle } from './dashboard.logic';
 
 export function ActionTiles({ batch }: { readonly batch: BatchRow }) {
@@ -148,7 +149,8 @@ function ActionTile({ icon, title, subtitle, testId, onPress }: ActionTileProps)
       </span>
       <span className="corvel-action-tile__text">
         <span className="corvel-action-tile__title">{title}</span>
-        <span className="corvel-action-tile__subtitle">{subtitle}</span>
+        {/* The next vaccination names the server's vaccine. */}
+        <ServerLabel className="corvel-action-tile__subtitle" label={subtitle} lines={2} />
       </span>
       <IonIcon icon={chevronForward} aria-hidden="true" />
     </button>

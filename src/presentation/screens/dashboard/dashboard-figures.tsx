@@ -15,6 +15,7 @@ import { Palette } from '../../theme/palette';
 import { batchDayNumber, batchShedLabel } from '../../widgets/batch-labels';
 import { MetricCard } from '../../widgets/metric-card';
 import { useIsTabletWidth } from '../../widgets/responsive';
+import { ServerLabel } from '../../widgets/server-text';
 import {
   batchFigures,
   dashboardMetrics,
@@ -38,7 +39,11 @@ export function BatchHeader({ batch, records, now }: FiguresProps) {
       <div className="corvel-batch-header__top">
         <IonIcon icon={eggOutline} aria-hidden="true" />
         <div className="corvel-batch-header__names">
-          <div className="corvel-batch-header__label">{batchShedLabel(batch)}</div>
+          <ServerLabel
+            label={batchShedLabel(batch)}
+            lines={2}
+            className="corvel-batch-header__label"
+          />
           <div className="corvel-batch-header__line" data-testid="batch-header-line">
             {dayLineText(batchDayNumber(batch, now), figures)}
           </div>

@@ -26,11 +26,12 @@ import {
 import { activeFarmProvider } from '../../providers/session-state';
 import { dataOrNull } from '../../providers/source-atoms';
 import { useNavigator, useWatch } from '../../providers/use-providers';
+import { SyncIndicator } from '../../sync-views/sync-indicator';
 import { batchChipLabel } from '../../widgets/batch-labels';
 import { DashboardAppBar } from '../../widgets/dashboard-app-bar';
 import { DashboardHeader } from '../../widgets/dashboard-header';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
-import { SyncIndicator } from '../../widgets/sync-indicator';
+import { ServerLabel } from '../../widgets/server-text';
 import { capitalize, farmNames } from './dashboard.logic';
 import { ActionTiles } from './dashboard-actions';
 import { BatchHeader, MetricsGrid } from './dashboard-figures';
@@ -100,7 +101,7 @@ export function LoadedDashboard({ batches }: { readonly batches: readonly BatchR
                       void store.get(activeBatchIdNotifierProvider).select(row.id);
                     }}
                   >
-                    {batchChipLabel(row, now)}
+                    <ServerLabel label={batchChipLabel(row, now)} />
                   </button>
                 ))}
               </div>

@@ -44,6 +44,7 @@ function confirm(message: string): Promise<boolean> {
   if (dialogs === null) return Promise.resolve(false);
   return dialogs.open<boolean>({
     testId: 'logout-dialog',
+    label: 'Cerrar sesión',
     dismissValue: false,
     render: (answer) => (
       <>

@@ -2,13 +2,13 @@
 // plant confirmed, with revenue and utility.
 
 import { IonIcon } from '@ionic/react';
-import { businessOutline } from 'ionicons/icons';
 import type { FaenaRecordRow } from '../../../data/local/tables/faena-records';
 import { faenaRecordsForBatchStreamProvider } from '../../providers/live-providers';
 import { paletteVar } from '../../theme/palette';
 import { RecordListScreen } from '../records/record-list-screen';
 import { RECORD_SCREENS } from '../records/record-screens';
 import { RecordDate } from '../records/record-tiles';
+import { businessOutline } from './faenas.icons';
 import { faenaTile } from './faenas.logic';
 
 export function FaenaRecordsScreen() {

@@ -2,12 +2,11 @@
 // and cost over the list, and the sheet that records a new delivery.
 
 import { IonIcon } from '@ionic/react';
-import { leafOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { FeedReceiptRow } from '../../../data/local/tables/feed-receipts';
-import { registerFeedReceiptUseCaseProvider } from '../../providers/app-providers';
 import { feedReceiptsForBatchStreamProvider } from '../../providers/live-providers';
+import { registerFeedReceiptUseCaseProvider } from '../../providers/screen-use-case-providers';
 import { usePlatform, useReader } from '../../providers/use-providers';
 import { RecordFields } from '../records/record-fields';
 import { RecordFormSheet } from '../records/record-form-sheet';
@@ -15,6 +14,7 @@ import { RecordListScreen, type RecordSheetHost } from '../records/record-list-s
 import { RECORD_SCREENS } from '../records/record-screens';
 import { PendingMark, RecordDate, RecordStat, tintStyle } from '../records/record-tiles';
 import { attemptOf, saveRefused, useRecordSave } from '../records/use-record-save';
+import { leafOutline } from './feed-receipts.icons';
 import {
   FEED_RECEIPT_DEFAULTS,
   FEED_RECEIPT_FIELDS,

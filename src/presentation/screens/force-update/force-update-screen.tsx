@@ -2,11 +2,11 @@
 // screen offers no way onward; with a store address, a way to the update.
 
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { cloudDownloadOutline, openOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { scopeOfStore } from '../../providers/app-scope';
 import { CorvelLogo } from '../../widgets/corvel-logo';
 import { PrimaryButton } from '../../widgets/primary-button';
+import { cloudDownloadOutline, openOutline } from './force-update.icons';
 import { isOpenableStoreUrl, showsStoreButton } from './force-update.logic';
 import './force-update-screen.css';
 

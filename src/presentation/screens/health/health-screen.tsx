@@ -4,8 +4,8 @@
 import { useState } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { HealthEventRow } from '../../../data/local/tables/health-events';
-import { registerHealthEventUseCaseProvider } from '../../providers/app-providers';
 import { healthEventsForBatchStreamProvider } from '../../providers/live-providers';
+import { registerHealthEventUseCaseProvider } from '../../providers/screen-use-case-providers';
 import { usePlatform, useReader } from '../../providers/use-providers';
 import { RecordFields } from '../records/record-fields';
 import { RecordFormSheet } from '../records/record-form-sheet';

@@ -5,6 +5,7 @@ import type { HealthEventRow } from '../../../data/local/tables/health-events';
 import {
   type HealthEventInput,
   SEVERITIES,
+  severityLabel,
 } from '../../../domain/validators/health-event-validator';
 import { type FormOutcome, formValue, numberOrZero, onField } from '../../format/number-field';
 import { formatDecimal } from '../../format/number-format';
@@ -88,11 +89,6 @@ export function healthEventInput(
     responsible: values.responsible.trim(),
     notes: '',
   });
-}
-
-/** A severity as users read it: "critica" is stored without its accent. */
-export function severityLabel(severity: string): string {
-  return severity === 'critica' ? 'crítica' : severity;
 }
 
 /** The colour of a severity's chip and badge; any unknown severity is green like "baja". */

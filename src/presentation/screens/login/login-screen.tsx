@@ -107,7 +107,11 @@ export function LoginScreen() {
                 disabled={loading}
                 onClick={() => setObscure((value) => !value)}
               >
-                <IonIcon slot="icon-only" icon={obscure ? eyeOutline : eyeOffOutline} />
+                <IonIcon
+                  slot="icon-only"
+                  icon={obscure ? eyeOutline : eyeOffOutline}
+                  aria-hidden="true"
+                />
               </IonButton>
             </IonInput>
             {error === null ? null : (

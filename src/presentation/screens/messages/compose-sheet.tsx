@@ -2,19 +2,19 @@
 // optionally tied to one shed. Sending stores it with its outbox entry; the
 // synchronisation started then delivers it.
 
-import { IonInput, IonModal, IonTextarea } from '@ionic/react';
-import { send } from 'ionicons/icons';
+import { IonInput, IonModal } from '@ionic/react';
 import { useStore } from 'jotai';
 import { type RefObject, useRef, useState } from 'react';
 import type { Result } from '../../../core/result';
 import type { InternalMessageRow } from '../../../data/local/tables/internal-messages';
 import { errorText } from '../../format/error-text';
+import { IonTextarea } from '../../ionic/form-controls';
 import { rootMessengerKey } from '../../messenger/root-messenger';
 import { activeBatchProvider } from '../../providers/active-batch-providers';
-import { sendMessageUseCaseProvider } from '../../providers/app-providers';
 import { scopeOfStore } from '../../providers/app-scope';
 import { senderRoleProvider } from '../../providers/future-providers';
 import { openBatchesStreamProvider } from '../../providers/live-providers';
+import { sendMessageUseCaseProvider } from '../../providers/screen-use-case-providers';
 import { asyncValueOf, dataOrNull } from '../../providers/source-atoms';
 import { useWatch } from '../../providers/use-providers';
 import { hapticPulse } from '../../widgets/haptics';
@@ -22,6 +22,7 @@ import { PrimaryButton } from '../../widgets/primary-button';
 import { roleLabel } from '../../widgets/role-labels';
 import { SelectField } from '../../widgets/select-field';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
+import { send } from './messages.icons';
 import {
   type ComposeShed,
   composeBatchChoices,
@@ -56,6 +57,7 @@ export function ComposeSheet({ request, onClose }: ComposeSheetProps) {
   return (
     <IonModal
       className="corvel-messages-sheet"
+      aria-label={T.sheetLabel}
       isOpen={request !== null}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
@@ -128,7 +130,12 @@ function ComposeForm({ replyTo, bodyField, onSent }: ComposeFormProps) {
   };
 
   return (
-    <div className="corvel-messages-sheet__body" data-testid="compose-sheet" role="dialog">
+    <div
+      className="corvel-messages-sheet__body"
+      data-testid="compose-sheet"
+      role="dialog"
+      aria-label={composeTitle(replyTo)}
+    >
       <div className="corvel-messages-sheet__title">{composeTitle(replyTo)}</div>
       {showsRoleDropdown(replyTo) ? (
         <>

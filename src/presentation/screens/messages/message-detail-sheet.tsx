@@ -3,11 +3,13 @@
 // and the answer to a received one.
 
 import { IonModal } from '@ionic/react';
-import { arrowUndoOutline, send } from 'ionicons/icons';
 import { canResendWithoutBatch, OutgoingMessageState } from '../../providers/message-send-state';
 import { MessageBatchTag } from '../../widgets/batch-context';
 import { PrimaryButton } from '../../widgets/primary-button';
+import { ServerLabel, ServerText } from '../../widgets/server-text';
+import { TextInPieces } from '../../widgets/text-in-pieces';
 import type { MessageView } from './message-tile';
+import { arrowUndoOutline, send } from './messages.icons';
 import { messageDetailHeader, notSentDetailLine } from './messages.logic';
 import { DETAIL_BODY_MAX_HEIGHT, MessageKeys, MessageTexts as T } from './messages.texts';
 
@@ -23,6 +25,7 @@ export function MessageDetailSheet({ view, onClose, onResend, onReply }: Message
   return (
     <IonModal
       className="corvel-messages-sheet"
+      aria-label={T.detailSheetLabel}
       isOpen={view !== null}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
@@ -40,20 +43,26 @@ function DetailBody({
 }: Pick<MessageDetailSheetProps, 'onResend' | 'onReply'> & { readonly view: MessageView }) {
   const { message, batchLabel, sendState, entry } = view;
   return (
-    <div className="corvel-messages-sheet__body" data-testid="message-detail" role="dialog">
-      <div className="corvel-messages-sheet__header">
-        {messageDetailHeader(message, view.names)}
-      </div>
+    <div
+      className="corvel-messages-sheet__body"
+      data-testid="message-detail"
+      role="dialog"
+      aria-label={T.detailSheetLabel}
+    >
+      <ServerLabel
+        className="corvel-messages-sheet__header"
+        label={messageDetailHeader(message, view.names)}
+      />
       {batchLabel === null ? null : <MessageBatchTag label={batchLabel} />}
       {message.subject === '' ? null : (
-        <div className="corvel-messages-sheet__subject">{message.subject}</div>
+        <ServerText className="corvel-messages-sheet__subject" text={message.subject} />
       )}
       <div
         className="corvel-messages-sheet__text"
         data-testid="message-detail-body"
         style={{ maxHeight: DETAIL_BODY_MAX_HEIGHT }}
       >
-        {message.body}
+        <TextInPieces text={message.body} />
       </div>
       {sendState === OutgoingMessageState.notSent ? (
         <>

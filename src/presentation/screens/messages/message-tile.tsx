@@ -2,11 +2,18 @@
 // and the short date. The whole card is one tap target.
 
 import { IonCard, IonIcon } from '@ionic/react';
-import { alertCircle, mailOpenOutline, mailUnreadOutline, send, timeOutline } from 'ionicons/icons';
 import type { InternalMessageRow } from '../../../data/local/tables/internal-messages';
 import type { MutationRow } from '../../../data/local/tables/mutations-queue';
 import { OutgoingMessageState } from '../../providers/message-send-state';
 import { MessageBatchTag } from '../../widgets/batch-context';
+import { ServerText } from '../../widgets/server-text';
+import {
+  alertCircle,
+  mailOpenOutline,
+  mailUnreadOutline,
+  send,
+  timeOutline,
+} from './messages.icons';
 import {
   isUnread,
   type MessageTileIcon,
@@ -62,11 +69,18 @@ export function MessageTile({ view, now, onOpen }: MessageTileProps) {
           aria-hidden="true"
         />
         <div className="corvel-message__texts">
-          <div className="corvel-message__title">{messageTileTitle(message, view.names)}</div>
+          <ServerText
+            className="corvel-message__title"
+            text={messageTileTitle(message, view.names)}
+            lines={1}
+          />
           {batchLabel === null ? null : <MessageBatchTag label={batchLabel} />}
-          <div className="corvel-message__preview" data-testid="message-preview">
-            {messagePreview(message)}
-          </div>
+          <ServerText
+            className="corvel-message__preview"
+            testId="message-preview"
+            text={messagePreview(message)}
+            lines={2}
+          />
           {sendState === OutgoingMessageState.pending ? (
             <div className="corvel-message__pending" data-testid="message-pending">
               {T.pending}

@@ -5,21 +5,16 @@
 import {
   IonButton,
   IonContent,
-  IonFab,
   IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { chatbubblesOutline, pencil } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
-import {
-  markMessageReadUseCaseProvider,
-  pullMessagesUseCaseProvider,
-} from '../../providers/app-providers';
+import { IonFab } from '../../ionic/form-controls';
 import { scopeOfStore } from '../../providers/app-scope';
 import {
   batchesByIdStreamProvider,
@@ -27,14 +22,17 @@ import {
   outgoingMessageMutationsProvider,
 } from '../../providers/live-providers';
 import { outgoingMessageState } from '../../providers/message-send-state';
+import { markMessageReadUseCaseProvider } from '../../providers/screen-use-case-providers';
 import { dataOrNull } from '../../providers/source-atoms';
+import { pullMessagesUseCaseProvider } from '../../providers/sync-engine-providers';
 import { useWatch } from '../../providers/use-providers';
+import { senderNames } from '../../sync-views/sync-indicator.logic';
 import { messageBatchLabel } from '../../widgets/batch-labels';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
-import { senderNames } from '../../widgets/sync-indicator.logic';
 import { type ComposeRequest, ComposeSheet } from './compose-sheet';
 import { MessageDetailSheet } from './message-detail-sheet';
 import { MessageTile, type MessageView } from './message-tile';
+import { chatbubblesOutline, pencil } from './messages.icons';
 import { marksReadOnOpen } from './messages.logic';
 import { MESSAGES_MAX_WIDTH, MessageTexts as T } from './messages.texts';
 import { resendWithoutBatch } from './messages-sync';

@@ -12,9 +12,9 @@ import {
   type SendMessageInput,
 } from '../../../domain/usecases/send-message';
 import { OutgoingMessageState } from '../../providers/message-send-state';
+import { rejectionReasonLabel } from '../../sync-views/sync-labels';
 import { batchContextLabel, messageLinkedBatchId } from '../../widgets/batch-labels';
 import { roleNoun } from '../../widgets/role-labels';
-import { rejectionReasonLabel } from '../../widgets/sync-labels';
 import { ComposeTexts, MessageKeys } from './messages.texts';
 
 type Message = InternalMessageRow;

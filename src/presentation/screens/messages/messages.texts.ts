@@ -21,10 +21,14 @@ export const MessageTexts = {
   pending: '⏳ Pendiente de enviar',
   resendWithoutBatch: 'Reenviar sin galpón',
   reply: 'Responder',
+  /** The detail sheet's name for a screen reader. */
+  detailSheetLabel: 'Mensaje',
 } as const;
 
 export const ComposeTexts = {
   newTitle: 'Nuevo mensaje',
+  /** The compose sheet's name for a screen reader. */
+  sheetLabel: 'Escribir mensaje',
   roleCaption: 'Para (rol)',
   batchCaption: 'Galpón',
   noBatch: 'Sin galpón (a todos)',

@@ -2,15 +2,12 @@
 // "Adjuntar foto" on, the camera opens once the necropsy is saved.
 
 import { IonIcon } from '@ionic/react';
-import { flaskOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { NecropsyRow } from '../../../data/local/tables/necropsies';
-import {
-  photoCaptureServiceProvider,
-  registerNecropsyUseCaseProvider,
-} from '../../providers/app-providers';
+import { photoCaptureServiceProvider } from '../../providers/app-providers';
 import { necropsiesForBatchStreamProvider } from '../../providers/live-providers';
+import { registerNecropsyUseCaseProvider } from '../../providers/screen-use-case-providers';
 import { usePlatform, useReader } from '../../providers/use-providers';
 import { fieldSpec } from '../records/form-fields';
 import { RecordFields, SwitchField } from '../records/record-fields';
@@ -19,6 +16,7 @@ import { RecordListScreen, type RecordSheetHost } from '../records/record-list-s
 import { RECORD_SCREENS } from '../records/record-screens';
 import { PendingMark, RecordDate, tintStyle } from '../records/record-tiles';
 import { attemptOf, SAVED, saveRefused, useRecordSave } from '../records/use-record-save';
+import { flaskOutline } from './necropsies.icons';
 import {
   NECROPSY_DEFAULTS,
   NECROPSY_FIELDS,

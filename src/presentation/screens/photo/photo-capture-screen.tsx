@@ -3,6 +3,25 @@
 // device's position. The screen stays open for the next one.
 
 import { IonButton, IonContent, IonIcon, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { useStore } from 'jotai';
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { type AppError, asAppError } from '../../../core/app-error';
+import type { BatchRow } from '../../../data/local/tables/batches';
+import type { CapturedPhoto } from '../../../services/photo/photo-capture-service';
+import { reportTechnical } from '../../format/error-text';
+import { rootMessengerKey } from '../../messenger/root-messenger';
+import { activeBatchProvider } from '../../providers/active-batch-providers';
+import {
+  locationServiceProvider,
+  photoCaptureServiceProvider,
+} from '../../providers/app-providers';
+import { scopeOfStore } from '../../providers/app-scope';
+import { capturePhotoUseCaseProvider } from '../../providers/screen-use-case-providers';
+import { useWatch } from '../../providers/use-providers';
+import { paletteVar } from '../../theme/palette';
+import { hapticPulse } from '../../widgets/haptics';
+import { useScreenHeight } from '../../widgets/responsive';
+import { useMountedRef } from '../../widgets/use-mounted-ref';
 import {
   alertCircle,
   camera,
@@ -12,26 +31,7 @@ import {
   hourglassOutline,
   images,
   informationCircleOutline,
-} from 'ionicons/icons';
-import { useStore } from 'jotai';
-import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
-import { type AppError, isAppError, UnknownError } from '../../../core/app-error';
-import type { BatchRow } from '../../../data/local/tables/batches';
-import type { CapturedPhoto } from '../../../services/photo/photo-capture-service';
-import { reportTechnical } from '../../format/error-text';
-import { rootMessengerKey } from '../../messenger/root-messenger';
-import { activeBatchProvider } from '../../providers/active-batch-providers';
-import {
-  capturePhotoUseCaseProvider,
-  locationServiceProvider,
-  photoCaptureServiceProvider,
-} from '../../providers/app-providers';
-import { scopeOfStore } from '../../providers/app-scope';
-import { useWatch } from '../../providers/use-providers';
-import { paletteVar } from '../../theme/palette';
-import { hapticPulse } from '../../widgets/haptics';
-import { useScreenHeight } from '../../widgets/responsive';
-import { useMountedRef } from '../../widgets/use-mounted-ref';
+} from './photo.icons';
 import {
   capturedNotice,
   captureErrorText,
@@ -95,7 +95,7 @@ export function PhotoCaptureScreen() {
       if (!mounted.current) return;
       busyRef.current = false;
       setBusy(false);
-      showFailure(isAppError(thrown) ? thrown : UnknownError.from(thrown));
+      showFailure(asAppError(thrown));
       return;
     }
     if (photo === null) {
@@ -165,7 +165,7 @@ export function PhotoCaptureScreen() {
               disabled={busy}
               onClick={() => void capture(true)}
             >
-              <IonIcon slot="icon-only" icon={images} />
+              <IonIcon slot="icon-only" icon={images} aria-hidden="true" />
             </IonButton>
             <button
               type="button"
@@ -183,7 +183,7 @@ export function PhotoCaptureScreen() {
               data-testid="photo-switch-camera"
               aria-label="Cambiar de cámara"
             >
-              <IonIcon slot="icon-only" icon={cameraReverseOutline} />
+              <IonIcon slot="icon-only" icon={cameraReverseOutline} aria-hidden="true" />
             </IonButton>
           </div>
 

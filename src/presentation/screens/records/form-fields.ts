@@ -1,6 +1,8 @@
 // The fields of a record form sheet as data, so that the sheet draws them in
 // order and the parsing names them with the labels the user sees.
 
+import { type AppError, ValidationError } from '../../../core/app-error';
+
 /** How a field is entered; the two number kinds bring a numeric keyboard. */
 export type FieldInput = 'text' | 'multiline' | 'decimal' | 'whole' | 'choice' | 'chips' | 'switch';
 
@@ -27,13 +29,13 @@ export interface FormFieldSpec<N extends string = string> {
  */
 export type InputFields<Input, N extends string> = Partial<Record<keyof Input & string, N>>;
 
-/** The form field a refusal is about: its own, or the one showing the input member it names. */
+/** The form field showing the input member a refusal names; none for other errors. */
 export function refusedField<N extends string>(
   fields: Partial<Record<string, N>>,
-  member: string | null | undefined,
-): N | null {
-  if (member === null || member === undefined || !Object.hasOwn(fields, member)) return null;
-  return fields[member] ?? null;
+  error: AppError,
+): N | undefined {
+  const member = error instanceof ValidationError ? error.field : null;
+  return member !== null && Object.hasOwn(fields, member) ? fields[member] : undefined;
 }
 
 /** A form's field specs by name; the label of one is what a refusal names. */

@@ -2,7 +2,6 @@
 // the fields, the error of the last attempt and the save button.
 
 import { IonContent, IonIcon } from '@ionic/react';
-import { alertCircle, saveOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import { BatchContextLine } from '../../widgets/batch-context';
@@ -11,6 +10,7 @@ import { revealInvalidField } from '../../widgets/invalid-field';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
 import { FORM_MAX_WIDTH, saveButtonLabel } from './record-list';
+import { alertCircle, saveOutline } from './records.icons';
 import type { RecordSave } from './use-record-save';
 
 export interface RecordFormSheetProps {

@@ -1,6 +1,9 @@
 // The icons the record screens name, in the one icon set of the app. Ionicons
 // has no truck, factory, syringe or helmet: the nearest shapes stand in.
 
+import type { CostIcon } from '../costs/costs.logic';
+import type { VaccinationTile } from '../vaccinations/vaccinations.logic';
+import type { EmptyViewIcon } from './record-screens';
 import {
   buildOutline,
   bus,
@@ -18,10 +21,7 @@ import {
   scaleOutline,
   time,
   waterOutline,
-} from 'ionicons/icons';
-import type { CostIcon } from '../costs/costs.logic';
-import type { VaccinationTile } from '../vaccinations/vaccinations.logic';
-import type { EmptyViewIcon } from './record-screens';
+} from './records.icons';
 
 export const EMPTY_VIEW_ICONS: Readonly<Record<EmptyViewIcon, string>> = {
   truckOutline: busOutline,

@@ -6,23 +6,23 @@
 import {
   IonButton,
   IonContent,
-  IonFab,
   IonIcon,
   IonModal,
   IonPage,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { add } from 'ionicons/icons';
 import { type Atom, atom } from 'jotai';
 import { Fragment, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
+import { IonFab } from '../../ionic/form-controls';
 import { activeBatchProvider } from '../../providers/active-batch-providers';
 import { type AsyncValue, loading } from '../../providers/async-value';
 import { useWatch } from '../../providers/use-providers';
 import { RecordEmptyView } from './record-empty-view';
 import { recordListRows } from './record-list';
 import type { RecordScreen } from './record-screens';
+import { add } from './records.icons';
 import '../../widgets/text-lines.css';
 import './records.css';
 import { ScreenHeader } from '../../widgets/screen-header';
@@ -122,6 +122,7 @@ export function RecordListScreen<R extends { readonly id: string }>({
       </IonContent>
       {addAction === undefined ? null : (
         <IonModal
+          aria-label={addLabel ?? screen.title}
           isOpen={sheet?.open ?? false}
           onDidDismiss={() => setSheet(null)}
           breakpoints={[0, 1]}

@@ -2,9 +2,9 @@
 // figure with its caption, the pending mark and the date at an item's end.
 
 import { IonIcon } from '@ionic/react';
-import { timeOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { type PaletteRole, paletteVar } from '../../theme/palette';
+import { timeOutline } from './records.icons';
 
 /** Sets the colour that the lead square, badges and figures of an item are tinted with. */
 export function tintStyle(role: PaletteRole): CSSProperties {

@@ -4,7 +4,7 @@
 // success, and no state touched once the sheet has gone.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type AppError, ValidationError } from '../../../core/app-error';
+import type { AppError } from '../../../core/app-error';
 import type { Result } from '../../../core/result';
 import { errorText, thrownText } from '../../format/error-text';
 import type { AppPlatform } from '../../providers/app-platform';
@@ -36,9 +36,7 @@ export function attemptOf(
   inputFields: Partial<Record<string, string>> = {},
 ): SaveAttempt {
   if (result.isOk) return SAVED;
-  const member = result.error instanceof ValidationError ? result.error.field : null;
-  const field = refusedField(inputFields, member) ?? undefined;
-  return { ok: false, error: result.error, field };
+  return { ok: false, error: result.error, field: refusedField(inputFields, result.error) };
 }
 
 export interface RecordSave {

@@ -2,12 +2,12 @@
 // farm sent, as the server recorded them.
 
 import { IonIcon } from '@ionic/react';
-import { bus } from 'ionicons/icons';
 import type { SaqueRecordRow } from '../../../data/local/tables/saque-records';
 import { saqueRecordsForBatchStreamProvider } from '../../providers/live-providers';
 import { RecordListScreen } from '../records/record-list-screen';
 import { RECORD_SCREENS } from '../records/record-screens';
 import { RecordDate } from '../records/record-tiles';
+import { bus } from './saques.icons';
 import { saqueTile } from './saques.logic';
 
 export function SaqueRecordsScreen() {

@@ -2,8 +2,9 @@
 // chip, or under "Otra razón" a text of the user's own; without one the
 // dialog says so and stays open.
 
-import { IonButton, IonChip, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonInput, IonModal } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { IonChip } from '../../ionic/form-controls';
 import { rootMessengerKey } from '../../messenger/root-messenger';
 import { resolvePostponeReason, showsReasonDetail } from './tasks.logic';
 import { MISSING_REASON_SNACK_MS, POSTPONE_REASONS, PostponeTexts as T } from './tasks.texts';
@@ -17,7 +18,12 @@ export interface PostponeDialogProps {
 
 export function PostponeDialog({ isOpen, onAnswer }: PostponeDialogProps) {
   return (
-    <IonModal className="corvel-screen-dialog" isOpen={isOpen} onDidDismiss={() => onAnswer(null)}>
+    <IonModal
+      className="corvel-screen-dialog"
+      aria-label={T.title}
+      isOpen={isOpen}
+      onDidDismiss={() => onAnswer(null)}
+    >
       {/* Its own component: the chosen reason lives only while the dialog is open. */}
       {isOpen ? <PostponeDialogBody onAnswer={onAnswer} /> : null}
     </IonModal>
@@ -47,7 +53,12 @@ function PostponeDialogBody({ onAnswer }: Pick<PostponeDialogProps, 'onAnswer'>)
   };
 
   return (
-    <div className="corvel-screen-dialog__body" data-testid="postpone-dialog" role="dialog">
+    <div
+      className="corvel-screen-dialog__body"
+      data-testid="postpone-dialog"
+      role="dialog"
+      aria-label={T.title}
+    >
       <h2 className="corvel-screen-dialog__title">{T.title}</h2>
       <div className="corvel-postpone__question">{T.question}</div>
       <div className="corvel-postpone__reasons">

@@ -2,6 +2,24 @@
 // and by status a footer or the two actions.
 
 import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { useStore } from 'jotai';
+import { type CSSProperties, useRef, useState } from 'react';
+import type { AppError } from '../../../core/app-error';
+import type { Diagnostics } from '../../../core/diagnostics';
+import type { Result } from '../../../core/result';
+import type { TaskRow } from '../../../data/local/tables/tasks';
+import { reportTechnical } from '../../format/error-text';
+import { rootMessengerKey } from '../../messenger/root-messenger';
+import { scopeOfStore } from '../../providers/app-scope';
+import {
+  completeTaskUseCaseProvider,
+  postponeTaskUseCaseProvider,
+} from '../../providers/screen-use-case-providers';
+import { paletteVar } from '../../theme/palette';
+import { hapticPulse } from '../../widgets/haptics';
+import { PrimaryButton } from '../../widgets/primary-button';
+import { ServerText } from '../../widgets/server-text';
+import { useMountedRef } from '../../widgets/use-mounted-ref';
 import {
   cameraOutline,
   checkmark,
@@ -13,24 +31,7 @@ import {
   playSkipForwardOutline,
   scaleOutline,
   thermometerOutline,
-} from 'ionicons/icons';
-import { useStore } from 'jotai';
-import { type CSSProperties, useRef, useState } from 'react';
-import type { AppError } from '../../../core/app-error';
-import type { Diagnostics } from '../../../core/diagnostics';
-import type { Result } from '../../../core/result';
-import type { TaskRow } from '../../../data/local/tables/tasks';
-import { reportTechnical } from '../../format/error-text';
-import { rootMessengerKey } from '../../messenger/root-messenger';
-import {
-  completeTaskUseCaseProvider,
-  postponeTaskUseCaseProvider,
-} from '../../providers/app-providers';
-import { scopeOfStore } from '../../providers/app-scope';
-import { paletteVar } from '../../theme/palette';
-import { hapticPulse } from '../../widgets/haptics';
-import { PrimaryButton } from '../../widgets/primary-button';
-import { useMountedRef } from '../../widgets/use-mounted-ref';
+} from './tasks.icons';
 import {
   type TaskTypeIcon,
   taskCardTitle,
@@ -111,10 +112,10 @@ export function TaskCard({ task, shedName, overdue, now, askPostponeReason }: Ta
           <div
             className={`corvel-task__title${task.status === 'completed' ? ' corvel-task__title--done' : ''}`}
           >
-            {taskCardTitle(task, shedName)}
+            <ServerText text={taskCardTitle(task, shedName)} lines={2} />
           </div>
           {task.description === '' ? null : (
-            <div className="corvel-task__description">{task.description}</div>
+            <ServerText className="corvel-task__description" text={task.description} lines={3} />
           )}
         </div>
       </div>

@@ -2,13 +2,6 @@
 // the pending tasks of earlier days; each can be completed or postponed.
 
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import {
-  calendarClearOutline,
-  calendarOutline,
-  helpCircleOutline,
-  location,
-  warning,
-} from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { formatDecimal } from '../../format/number-format';
@@ -23,8 +16,16 @@ import { dataOrNull } from '../../providers/source-atoms';
 import { groupTasksByShed, type TaskGroup } from '../../providers/task-groups';
 import { useWatch } from '../../providers/use-providers';
 import { paletteVar } from '../../theme/palette';
+import { ServerLabel } from '../../widgets/server-text';
 import { PostponeDialog } from './postpone-dialog';
 import { TaskCard } from './task-card';
+import {
+  calendarClearOutline,
+  calendarOutline,
+  helpCircleOutline,
+  location,
+  warning,
+} from './tasks.icons';
 import {
   showsNoTasksToday,
   taskGroupKey,
@@ -162,7 +163,11 @@ function GroupHeader({ group }: { readonly group: TaskGroup }) {
     >
       <div className="corvel-tasks__group-title">
         <IonIcon icon={group.batch ? location : helpCircleOutline} aria-hidden="true" />
-        <span className="corvel-tasks__group-label">{taskGroupLabel(group)}</span>
+        <ServerLabel
+          className="corvel-tasks__group-label"
+          label={taskGroupLabel(group)}
+          lines={2}
+        />
         {group.isActive ? <span className="corvel-tasks__active">{T.activeTag}</span> : null}
       </div>
       {summary === null ? null : <div className="corvel-tasks__summary">{summary}</div>}

@@ -6,11 +6,7 @@ import type { AppError } from '../../../core/app-error';
 import { dateString, parseCalendarDate, parseDateTime } from '../../../core/local-date';
 import type { TaskRow } from '../../../data/local/tables/tasks';
 import { taskTitleWithShed } from '../../../domain/task-labels';
-import {
-  formatDayMonth,
-  formatDayMonthTime,
-  formatWeekdayDayMonth,
-} from '../../format/date-format';
+import { formatDayMonth, formatTimeAgo, formatWeekdayDayMonth } from '../../format/date-format';
 import { userText } from '../../format/error-text';
 import { formatDecimal } from '../../format/number-format';
 import { type TaskGroup, taskGroupStats } from '../../providers/task-groups';
@@ -115,23 +111,13 @@ export function taskCardTitle(task: Pick<TaskRow, 'title'>, shedName: string): s
   return taskTitleWithShed(task.title, shedName);
 }
 
-const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
-
 /**
  * How long ago `time` was: "recién" (a future time too), "hace 5 min",
  * "hace 3 h", then "d MMM HH:mm" in local time; "" for a text that is no time.
  */
 export function relativeTime(time: string, now: Date): string {
   const at = parseDateTime(time);
-  if (!at) return '';
-  const elapsed = now.getTime() - at.getTime();
-  const minutes = Math.trunc(elapsed / MINUTE_MS);
-  if (minutes <= 0) return 'recién';
-  if (minutes < 60) return `hace ${formatDecimal(minutes)} min`;
-  const hours = Math.trunc(elapsed / HOUR_MS);
-  if (hours < 24) return `hace ${formatDecimal(hours)} h`;
-  return formatDayMonthTime(at);
+  return at === null ? '' : formatTimeAgo(at, now);
 }
 
 /** The footer of a completed task: "Cumplida", or "Cumplida " and how long ago. */

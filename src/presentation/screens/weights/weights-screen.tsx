@@ -2,12 +2,11 @@
 // single birds are typed one by one, with the sample's figures growing live.
 
 import { IonIcon } from '@ionic/react';
-import { add, closeCircle } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { WeeklyWeightRow } from '../../../data/local/tables/weekly-weights';
-import { registerWeeklyWeightUseCaseProvider } from '../../providers/app-providers';
 import { weeklyWeightsForBatchStreamProvider } from '../../providers/live-providers';
+import { registerWeeklyWeightUseCaseProvider } from '../../providers/screen-use-case-providers';
 import { usePlatform, useReader } from '../../providers/use-providers';
 import { TextField } from '../records/record-fields';
 import { RecordFormSheet } from '../records/record-form-sheet';
@@ -15,6 +14,7 @@ import { RecordListScreen, type RecordSheetHost } from '../records/record-list-s
 import { RECORD_SCREENS } from '../records/record-screens';
 import { PendingMark, RecordDate, RecordStat, tintStyle } from '../records/record-tiles';
 import { attemptOf, useRecordSave } from '../records/use-record-save';
+import { add, closeCircle } from './weights.icons';
 import {
   canSaveWeights,
   sampleChipLabel,

@@ -10,6 +10,7 @@ import {
   idsOf,
   settle,
 } from '../../../support/database';
+import { deferred } from '../../../support/deferred';
 import { outboxEntryFixture } from '../../../support/fixtures';
 import { record } from '../../../support/live';
 
@@ -389,6 +390,37 @@ describe('beginPush after a batch was read', () => {
     await dao.retireWaiting('daily_records', 'record-a');
     expect((await find(db, 'a')) !== null).toBe(pushed);
     dao.endPush('a');
+    expect(db.outboxPushes.size).toBe(0);
+  });
+});
+
+describe('retireWaitingIn, a write batch still being built when a push begins', () => {
+  it.each<[string, boolean]>([
+    ['a push that began while the batch was built is left alone', true],
+    ['a push that begins once the batch was sent finds its entry retired', false],
+  ])('%s', async (_, beginsFirst) => {
+    const { db, dao } = setup();
+    await store(db, outboxEntryFixture('old', { entityId: 'record-a' }));
+    const mark = dao.retirementMark();
+    const gate = deferred<void>();
+
+    const saved = db.writeBatch(async (batch) => {
+      dao.retireWaitingIn(batch, 'daily_records', 'record-a');
+      // The save's own awaits (the session stamp) come after the retirement is added.
+      await gate.promise;
+      await dao.enqueueIn(batch, outboxEntryFixture('new', { entityId: 'record-a' }));
+    });
+    let pushed: boolean | null = null;
+    if (beginsFirst) pushed = await dao.beginPush('old', mark);
+    gate.resolve();
+    await saved;
+    if (!beginsFirst) pushed = await dao.beginPush('old', mark);
+
+    expect(pushed).toBe(beginsFirst);
+    // An entry on its way out stays until its outcome is written; one that never went is gone.
+    expect((await find(db, 'old')) !== null).toBe(beginsFirst);
+    expect(await find(db, 'new')).not.toBeNull();
+    if (pushed) dao.endPush('old');
     expect(db.outboxPushes.size).toBe(0);
   });
 });

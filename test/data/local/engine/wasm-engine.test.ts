@@ -29,3 +29,78 @@ describe('WasmEngine parameters', () => {
     expect(count?.rows).toEqual([{ n: 1 }]);
   });
 });
+
+describe('WasmEngine.executeTransaction', () => {
+  const select = (sql: string) => ({ sql, params: [], returnsRows: true });
+
+  async function engineWithTable() {
+    const engine = createMemoryEngine();
+    await engine.open();
+    await engine.execute([run('CREATE TABLE t (id TEXT PRIMARY KEY)')]);
+    await engine.execute([run('INSERT INTO t VALUES (?)', ['kept'])]);
+    const ids = async () =>
+      (await engine.execute([select('SELECT id FROM t ORDER BY id')]))[0]?.rows.map((r) => r.id);
+    return { engine, ids };
+  }
+
+  it('commits the requests and answers for them alone', async () => {
+    const { engine, ids } = await engineWithTable();
+
+    const results = await engine.executeTransaction([
+      run('INSERT INTO t VALUES (?)', ['a']),
+      run('INSERT INTO t VALUES (?)', ['b']),
+    ]);
+
+    expect(results.map((result) => result.changes)).toEqual([1, 1]);
+    expect(await ids()).toEqual(['a', 'b', 'kept']);
+    // Nothing is left open: a ROLLBACK now has no transaction to end.
+    await expect(engine.execute([run('ROLLBACK')])).rejects.toThrow('no transaction is active');
+  });
+
+  it.each([
+    ['the first request', [run('INSERT INTO t VALUES (?)', ['kept']), run('SELECT 1')], 0],
+    [
+      'the second request',
+      [run('INSERT INTO t VALUES (?)', ['a']), run('INSERT INTO t VALUES (?)', ['kept'])],
+      1,
+    ],
+    [
+      'a later request, after an update',
+      [
+        run('UPDATE t SET id = ? WHERE id = ?', ['renamed', 'kept']),
+        run('INSERT INTO t VALUES (?)', ['b']),
+        run('INSERT INTO t VALUES (?, ?)', ['c', 'd']),
+      ],
+      2,
+    ],
+  ])(
+    'rolls everything back by itself when %s fails, and tells which',
+    async (_, requests, index) => {
+      const { engine, ids } = await engineWithTable();
+
+      const failure = await engine.executeTransaction(requests).catch((error: unknown) => error);
+
+      expect(failure).toBeInstanceOf(SqliteError);
+      expect(failure).toMatchObject({ failedIndex: index, sql: requests[index]?.sql });
+      expect(await ids()).toEqual(['kept']);
+      // Autocommit again: a plain write after the failure commits on its own.
+      await engine.execute([run('INSERT INTO t VALUES (?)', ['after'])]);
+      await expect(engine.execute([run('ROLLBACK')])).rejects.toThrow('no transaction is active');
+      expect(await ids()).toEqual(['after', 'kept']);
+    },
+  );
+
+  it('leaves a transaction it did not begin as it was, when its BEGIN is refused', async () => {
+    const { engine, ids } = await engineWithTable();
+    await engine.execute([run('BEGIN'), run('INSERT INTO t VALUES (?)', ['open'])]);
+
+    const failure = await engine
+      .executeTransaction([run('INSERT INTO t VALUES (?)', ['a'])])
+      .catch((error: unknown) => error);
+
+    expect(failure).toMatchObject({ failedIndex: 0, sql: 'BEGIN' });
+    // The open transaction still holds its row and can still commit it.
+    await engine.execute([run('COMMIT')]);
+    expect(await ids()).toEqual(['kept', 'open']);
+  });
+});

@@ -45,6 +45,10 @@ function gatedEngine() {
       calls.push('executeSync');
       return [];
     },
+    async executeTransaction() {
+      calls.push('executeTransaction');
+      return [];
+    },
     async close() {
       calls.push('close');
     },
@@ -130,6 +134,33 @@ describe('WorkerEngine over a message channel', () => {
     // The statements after the failing one did not run.
     const [rows] = await engine.execute([select('SELECT id FROM t')]);
     expect(rows?.rows).toEqual([{ id: 'a' }]);
+  });
+
+  it('runs a transaction as one message, rolled back inside the worker when a statement fails', async () => {
+    const { engine, workers } = await openedMemoryEngine();
+    await engine.execute([run('CREATE TABLE t (id TEXT PRIMARY KEY)')]);
+    const sent = () => workers.last().sent.length;
+    const ids = async () =>
+      (await engine.execute([select('SELECT id FROM t ORDER BY id')]))[0]?.rows.map((r) => r.id);
+
+    let before = sent();
+    await engine.executeTransaction([
+      run('INSERT INTO t VALUES (?)', ['a']),
+      run('INSERT INTO t VALUES (?)', ['b']),
+    ]);
+    expect(sent() - before).toBe(1);
+
+    before = sent();
+    const failure = await engine
+      .executeTransaction([
+        run('INSERT INTO t VALUES (?)', ['c']),
+        run('INSERT INTO t VALUES (?)', ['a']),
+      ])
+      .catch((error: unknown) => error);
+    expect(sent() - before).toBe(1);
+    expect(failure).toBeInstanceOf(SqliteError);
+    expect(failure).toMatchObject({ resultCode: SQLITE_CONSTRAINT_PRIMARYKEY, failedIndex: 1 });
+    expect(await ids()).toEqual(['a', 'b']);
   });
 
   it('passes other failures on with their name and text', async () => {

@@ -5,10 +5,11 @@ import { type SqlEngine, SqliteError } from '../../../../src/data/local/engine/t
 import { migrationStrategy } from '../../../../src/data/local/migration/strategy';
 import { DatabaseClosedError } from '../../../../src/data/local/query/executor';
 import { sql } from '../../../../src/data/local/query/sql';
+import type { WriteBatch } from '../../../../src/data/local/query/write-batch';
 import { sessionFromStoredIds } from '../../../../src/data/local/session';
 import { closeDatabasesAfterEach, settle } from '../../../support/database';
 import { deferred } from '../../../support/deferred';
-import { batchFixture } from '../../../support/fixtures';
+import { batchFixture, outboxEntryFixture } from '../../../support/fixtures';
 import { record } from '../../../support/live';
 
 const databases = closeDatabasesAfterEach();
@@ -184,6 +185,117 @@ describe('table notices', () => {
   });
 });
 
+describe('write batches', () => {
+  /** A memory database whose engine counts the calls it gets once the database is open. */
+  async function countingDatabase() {
+    const inner = createMemoryEngine();
+    const calls: string[] = [];
+    const engine: SqlEngine = {
+      open: () => inner.open(),
+      execute: (requests) => {
+        calls.push('execute');
+        return inner.execute(requests);
+      },
+      executeTransaction: (requests) => {
+        calls.push('executeTransaction');
+        return inner.executeTransaction(requests);
+      },
+      close: () => inner.close(),
+    };
+    const db = new AppDatabase(engine);
+    await db.insert(db.batches, batchFixture('before'));
+    await settle(db);
+    calls.length = 0;
+    return { db, calls };
+  }
+  const outboxIds = async (db: AppDatabase) =>
+    (await db.select(db.mutationsQueue)).map((row) => row.id);
+
+  it('commit in one call to the engine, then report the tables they changed', async () => {
+    const { db, calls } = await countingDatabase();
+    await db.writeBatch(async (batch) => {
+      batch.insert(db.batches, batchFixture('inside'));
+      await db.mutationsDao.enqueueIn(batch, outboxEntryFixture('e1'));
+    });
+    expect(calls).toEqual(['executeTransaction']);
+    expect(await ids(db)).toEqual(['before', 'inside']);
+    expect(await outboxIds(db)).toEqual(['e1']);
+
+    const batches = record(db.watch([db.batches], (scope) => scope.count(scope.batches)));
+    const sheds = record(db.watch([db.sheds], (scope) => scope.count(scope.sheds)));
+    await settle(db);
+    await db.writeBatch((batch) => {
+      batch.insert(db.batches, batchFixture('second'));
+      // Changes nothing: the sheds' query is not told.
+      batch.delete(db.sheds, sql`1 = 1`);
+    });
+    await settle(db);
+    expect(batches.values).toEqual([2, 3]);
+    expect(sheds.values).toEqual([0]);
+    await db.close();
+  });
+
+  it('store nothing and report nothing when a later write fails', async () => {
+    const { db } = await countingDatabase();
+    const live = record(db.watchRows(db.batches));
+    await settle(db);
+
+    const failure = await db
+      .writeBatch(async (batch) => {
+        batch.insert(db.batches, batchFixture('row'));
+        await db.mutationsDao.enqueueIn(batch, outboxEntryFixture('e1'));
+        await db.mutationsDao.enqueueIn(batch, outboxEntryFixture('e1'));
+      })
+      .catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(SqliteError);
+    expect(failure).toMatchObject({ failedIndex: 2 });
+    await settle(db);
+    expect(live.values).toHaveLength(1);
+    expect(await ids(db)).toEqual(['before']);
+    expect(await outboxIds(db)).toEqual([]);
+    // The connection is not left inside a transaction: the next write commits.
+    await db.insert(db.batches, batchFixture('after'));
+    expect(await ids(db)).toEqual(['after', 'before']);
+    await db.close();
+  });
+
+  it('join the caller’s transaction: rolled back with it, reported only at its commit', async () => {
+    const { db } = await countingDatabase();
+    const live = record(db.watch([db.batches], (scope) => scope.count(scope.batches)));
+    await settle(db);
+
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.writeBatch((batch) => batch.insert(tx.batches, batchFixture('dropped')));
+        expect(await tx.count(tx.batches)).toBe(2);
+        throw new Error('abort');
+      }),
+    ).rejects.toThrow('abort');
+    await db.transaction(async (tx) => {
+      await tx.writeBatch((batch) => batch.insert(tx.batches, batchFixture('kept')));
+    });
+
+    await settle(db);
+    expect(live.values).toEqual([1, 2]);
+    expect(await ids(db)).toEqual(['before', 'kept']);
+    await db.close();
+  });
+
+  it('refuse a write added after the batch was sent, and send nothing for an empty one', async () => {
+    const { db, calls } = await countingDatabase();
+    let kept: WriteBatch | null = null;
+    await db.writeBatch((batch) => {
+      kept = batch;
+    });
+    expect(calls).toEqual([]);
+
+    expect(() => kept?.insert(db.batches, batchFixture('late'))).toThrow('already been sent');
+    expect(await ids(db)).toEqual(['before']);
+    await db.close();
+  });
+});
+
 describe('live queries', () => {
   it('deliver at once, then in order after each change, never a stale result', async () => {
     const { db } = databases.make();
@@ -337,19 +449,25 @@ describe('a lost engine', () => {
     const inner = createMemoryEngine();
     let opens = 0;
     let lose = false;
+    const loseOnce = () => {
+      if (!lose) return;
+      lose = false;
+      throw Object.assign(new Error('the database worker failed'), {
+        kind: 'DatabaseWorkerError',
+      });
+    };
     const engine: SqlEngine = {
       async open() {
         opens++;
         await inner.open();
       },
       async execute(requests) {
-        if (lose) {
-          lose = false;
-          throw Object.assign(new Error('the database worker failed'), {
-            kind: 'DatabaseWorkerError',
-          });
-        }
+        loseOnce();
         return inner.execute(requests);
+      },
+      async executeTransaction(requests) {
+        loseOnce();
+        return inner.executeTransaction(requests);
       },
       close: () => inner.close(),
     };

@@ -4,18 +4,7 @@
 // sync indicator or from the rejection notice's "Ver".
 
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
-import {
-  banOutline,
-  camera,
-  checkmarkCircle,
-  cloudOfflineOutline,
-  informationCircleOutline,
-  refreshOutline,
-  syncOutline,
-  timeOutline,
-  wifi,
-} from 'ionicons/icons';
-import { atom, useAtom, useAtomValue, useStore } from 'jotai';
+import { useAtom, useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import type { BatchRow } from '../../data/local/tables/batches';
 import type { MutationRow } from '../../data/local/tables/mutations-queue';
@@ -42,8 +31,9 @@ import {
 } from '../providers/sync-actions';
 import { syncNotifierProvider, syncProvider } from '../providers/sync-providers';
 import { useWatch } from '../providers/use-providers';
-import { rootDialogKey } from './dialog-host';
-import { showDiscardDialog } from './discard-confirmation';
+import { rootDialogKey } from '../widgets/dialog-host';
+import { showDiscardDialog } from '../widgets/discard-confirmation';
+import { useMountedRef } from '../widgets/use-mounted-ref';
 import {
   hasMessageEntries,
   hiddenNoteText,
@@ -54,12 +44,20 @@ import {
   syncSheetLists,
 } from './sync-indicator.logic';
 import { canRetryPhoto, mutationTitle, photoTypeLabel } from './sync-labels';
+import { syncSheetOpenProvider } from './sync-sheet-slot';
 import { EntryTile, PhotoTile } from './sync-tiles';
-import { useMountedRef } from './use-mounted-ref';
+import {
+  banOutline,
+  camera,
+  checkmarkCircle,
+  cloudOfflineOutline,
+  informationCircleOutline,
+  refreshOutline,
+  syncOutline,
+  timeOutline,
+  wifi,
+} from './sync-views.icons';
 import './sync-detail-sheet.css';
-
-/** Whether the sync sheet is open. */
-export const syncSheetOpenProvider = atom(false);
 
 /**
  * The one sync sheet, at the root of the app. Ionic mounts its content when
@@ -70,6 +68,7 @@ export function SyncDetailSheetHost() {
   return (
     <IonModal
       className="corvel-sync-sheet"
+      aria-label="Sincronización"
       isOpen={open}
       onDidDismiss={() => setOpen(false)}
       breakpoints={[0, 0.3, 0.5, 0.85]}
@@ -204,7 +203,11 @@ function SheetBody({ onClose, names }: SheetBodyProps) {
                 .then(() => onClose());
             }}
           >
-            <IonIcon slot="icon-only" icon={online ? cloudOfflineOutline : wifi} />
+            <IonIcon
+              slot="icon-only"
+              icon={online ? cloudOfflineOutline : wifi}
+              aria-hidden="true"
+            />
           </IonButton>
         </div>
         <p className="corvel-sync-sheet__note">

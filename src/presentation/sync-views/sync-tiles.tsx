@@ -2,23 +2,11 @@
 // with their batch, time, reason and row actions.
 
 import { IonIcon } from '@ionic/react';
-import {
-  busOutline,
-  checkmarkDoneOutline,
-  documentTextOutline,
-  eyedropOutline,
-  flaskOutline,
-  imageOutline,
-  mailOutline,
-  medicalOutline,
-  medkitOutline,
-  scaleOutline,
-  swapVerticalOutline,
-} from 'ionicons/icons';
 import type { BatchRow } from '../../data/local/tables/batches';
 import type { MutationRow } from '../../data/local/tables/mutations-queue';
 import type { PhotoRow } from '../../data/local/tables/photos';
-import { batchContextLabel } from './batch-labels';
+import { batchContextLabel } from '../widgets/batch-labels';
+import { ServerLabel } from '../widgets/server-text';
 import {
   entryStatusLook,
   photoSizeMb,
@@ -32,6 +20,19 @@ import {
   rejectionCode,
   rejectionReasonLabel,
 } from './sync-labels';
+import {
+  busOutline,
+  checkmarkDoneOutline,
+  documentTextOutline,
+  eyedropOutline,
+  flaskOutline,
+  imageOutline,
+  mailOutline,
+  medicalOutline,
+  medkitOutline,
+  scaleOutline,
+  swapVerticalOutline,
+} from './sync-views.icons';
 
 const ENTITY_ICONS: Readonly<Record<string, string>> = {
   internal_messages: mailOutline,
@@ -87,7 +88,11 @@ function BatchLine({
   const batch = batches.get(batchId);
   return (
     <div className="corvel-sync-tile__batch">
-      {batch ? batchContextLabel(batch) : 'Lote no disponible en este teléfono'}
+      {batch ? (
+        <ServerLabel label={batchContextLabel(batch)} lines={2} />
+      ) : (
+        'Lote no disponible en este teléfono'
+      )}
     </div>
   );
 }

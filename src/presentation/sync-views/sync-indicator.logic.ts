@@ -6,7 +6,7 @@ import { parseDateTime } from '../../core/local-date';
 import type { InternalMessageRow } from '../../data/local/tables/internal-messages';
 import type { MutationRow } from '../../data/local/tables/mutations-queue';
 import type { PhotoRow } from '../../data/local/tables/photos';
-import { formatDayMonthTime } from '../format/date-format';
+import { formatTimeAgo } from '../format/date-format';
 import { formatDecimal, formatFixed } from '../format/number-format';
 import type { ManualSyncResult } from '../providers/sync-state';
 import {
@@ -101,7 +101,6 @@ export function recentRefusedCount(
   return recentRejections(entries, now).length + recentPhotoRejections(rejectedPhotos, now).length;
 }
 
-/** Sender id to name over the incoming messages; a later message's name wins. */
 export interface SyncChipCounts {
   readonly online: boolean;
   /** Shown only while something waits, as the chip shows them. */
@@ -128,6 +127,7 @@ export function syncChipLabel({
   return parts.join(', ');
 }
 
+/** Sender id to name over the incoming messages; a later message's name wins. */
 export function senderNames(messages: readonly InternalMessageRow[]): ReadonlyMap<string, string> {
   const names = new Map<string, string>();
   for (const message of messages) {
@@ -145,13 +145,7 @@ export function hasMessageEntries(entries: readonly MutationRow[]): boolean {
 /** "recién", "hace N min", "hace N h", then "d MMM HH:mm"; an unreadable text as it is. */
 export function relativeTime(text: string, now: Date): string {
   const at = parseDateTime(text);
-  if (at === null) return text;
-  const minutes = Math.floor((now.getTime() - at.getTime()) / 60_000);
-  if (minutes <= 0) return 'recién';
-  if (minutes < 60) return `hace ${formatDecimal(minutes)} min`;
-  const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `hace ${formatDecimal(hours)} h`;
-  return formatDayMonthTime(at);
+  return at === null ? text : formatTimeAgo(at, now);
 }
 
 export type BadgeTone = 'danger' | 'warning';

@@ -16,7 +16,7 @@ import {
   rejectionShortReason,
   stripKnownPrefixes,
   unseenRejectionIds,
-} from '../../../src/presentation/widgets/sync-labels';
+} from '../../../src/presentation/sync-views/sync-labels';
 import { batchRow, mutationRow, photoRow } from '../../support/rows';
 
 const units = (n: number) => 'x'.repeat(n);

@@ -9,8 +9,8 @@ import type { BatchRow } from '../../data/local/tables/batches';
 import type { MutationRow } from '../../data/local/tables/mutations-queue';
 import type { PhotoRow } from '../../data/local/tables/photos';
 import { formatDecimal } from '../format/number-format';
-import { batchShedLabel } from './batch-labels';
-import { roleNoun } from './role-labels';
+import { batchShedLabel } from '../widgets/batch-labels';
+import { roleNoun } from '../widgets/role-labels';
 
 type ErrorText = string | null | undefined;
 

@@ -3,7 +3,7 @@
 // where new refusals are announced.
 
 import { IonIcon } from '@ionic/react';
-import { alertCircle, camera, time } from 'ionicons/icons';
+import { alertCircle, camera, cloudDoneOutline, cloudOfflineOutline, time } from 'ionicons/icons';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { formatDecimal } from '../format/number-format';
@@ -20,9 +20,9 @@ import { dataOrNull } from '../providers/source-atoms';
 import { syncProvider } from '../providers/sync-providers';
 import { useWatch } from '../providers/use-providers';
 import { type PaletteRole, paletteVar } from '../theme/palette';
-import { showRejectionNoticeSnackBar } from './rejection-notice';
-import { syncSheetOpenProvider } from './sync-detail-sheet';
+import { showRejectionNoticeSnackBar } from '../widgets/rejection-notice';
 import { recentRefusedCount, syncChipLabel } from './sync-indicator.logic';
+import { syncSheetOpenProvider } from './sync-sheet-slot';
 import './sync-indicator.css';
 
 export function SyncIndicator() {
@@ -64,21 +64,30 @@ export function SyncIndicator() {
     clock.now(),
   );
   const pending = state.pendingMutations > 0 || state.pendingPhotos > 0;
+  const counting = pending || refused > 0 ? ' corvel-sync-chip--counting' : '';
   return (
     <button
       type="button"
-      className={`corvel-sync-chip corvel-sync-chip--${online ? 'online' : 'offline'}`}
+      className={`corvel-sync-chip corvel-sync-chip--${online ? 'online' : 'offline'}${counting}`}
       data-testid="sync-indicator"
-      aria-label={syncChipLabel({
-        online,
-        pendingMutations: state.pendingMutations,
-        pendingPhotos: state.pendingPhotos,
-        refused,
-      })}
       onClick={() => openSheet(true)}
     >
+      {/* Named by what a screen reader should hear; the drawn row is not read. */}
+      <span className="corvel-sync-chip__spoken">
+        {syncChipLabel({
+          online,
+          pendingMutations: state.pendingMutations,
+          pendingPhotos: state.pendingPhotos,
+          refused,
+        })}
+      </span>
       <FitToWidth>
         <span className="corvel-sync-chip__dot" style={{ background: paletteVar(color) }} />
+        <IonIcon
+          className="corvel-sync-chip__state"
+          icon={online ? cloudDoneOutline : cloudOfflineOutline}
+          aria-hidden="true"
+        />
         <span className="corvel-sync-chip__label">{online ? 'EN LÍNEA' : 'SIN SEÑAL'}</span>
         {pending ? (
           <>
@@ -133,7 +142,8 @@ function FitToWidth({ children }: { readonly children: ReactNode }) {
     return () => observer?.disconnect();
   });
   return (
-    <span ref={outer} className="corvel-sync-chip__fit">
+    // The spoken text beside it says what the counts count.
+    <span ref={outer} className="corvel-sync-chip__fit" aria-hidden="true">
       <span
         ref={inner}
         className="corvel-sync-chip__row"

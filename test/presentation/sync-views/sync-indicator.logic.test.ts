@@ -9,7 +9,7 @@ import {
   relativeTime,
   syncChipLabel,
   syncSheetLists,
-} from '../../../src/presentation/widgets/sync-indicator.logic';
+} from '../../../src/presentation/sync-views/sync-indicator.logic';
 import { mutationRow, photoRow } from '../../support/rows';
 
 const NOW = new Date('2025-03-05T12:00:00.000Z');

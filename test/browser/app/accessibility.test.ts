@@ -1,0 +1,136 @@
+// Every screen, sheet and dialog at 360 x 640, through axe-core: no serious
+// or critical violation. A picture of each stays in .test-results/screenshots
+// for review. axe is injected as a script, so this file's context bypasses
+// the app's content security policy; no other test does.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { seriousViolations } from '../pages/accessibility';
+import { waitForScreen } from '../pages/app-shell';
+import { DailyRecordPage } from '../pages/daily-record-page';
+import { DashboardPage } from '../pages/dashboard-page';
+import { SMALL_PHONE, screenshot } from '../pages/layout-check';
+import { LoginPage } from '../pages/login-page';
+import { MessagesPage } from '../pages/messages-page';
+import { RecordSheet } from '../pages/record-sheet';
+import { TasksPage } from '../pages/tasks-page';
+import { appUnderTest } from '../support/app-browser';
+import { GALPONERO } from './journeys';
+
+const app = appUnderTest({ bypassCSP: true });
+
+/** Pictures the page as `name` and checks it; the violations found, under the name. */
+async function check(page: Page, name: string, found: Record<string, string[]>): Promise<void> {
+  await screenshot(page, `a11y-${name}`);
+  const violations = await seriousViolations(page);
+  if (violations.length > 0) found[name] = violations;
+}
+
+async function closeOverlay(page: Page, overlay: ReturnType<Page['locator']>): Promise<void> {
+  await page.keyboard.press('Escape');
+  await overlay.waitFor({ state: 'hidden' });
+}
+
+describe('the accessibility of every screen on a small phone', () => {
+  it('has no serious or critical violation on any screen, sheet or dialog', async () => {
+    const context = app.context();
+    const found: Record<string, string[]> = {};
+    // 10:00 today, as the other journeys fix the clock.
+    const now = new Date();
+    await context.clock.setFixedTime(
+      new Date(now.getFullYear(), now.getMonth(), now.getDate(), 10, 0, 0),
+    );
+    const page = await context.newPage();
+    await page.setViewportSize(SMALL_PHONE);
+    await page.goto(app.url);
+    const login = await LoginPage.waitFor(page);
+    await check(page, 'login', found);
+    const dashboard = await login.signIn(GALPONERO.email, GALPONERO.password);
+    await dashboard.headerLine.waitFor();
+    await check(page, 'dashboard', found);
+
+    // One feed arrival refused, one cost waiting: the chip's counts and the sheet's red tiles.
+    await app.control('fault', {
+      endpoint: 'POST /api/batches/lote-mirador-g2-43/feed-receipts',
+      kind: 'answer',
+      status: 400,
+      body: { error: 'Guía duplicada', code: 'VALIDATION_ERROR' },
+    });
+    await page.evaluate(() => window.corvelTest?.recordFeedReceipts('lote-mirador-g2-43', 1));
+    await page.evaluate(() => window.corvelTest?.recordOperationalCost('lote-mirador-g2-43'));
+    await page.evaluate(() => window.corvelTest?.sync());
+    await dashboard.waitForRefusedCount(1);
+    await check(page, 'dashboard-with-counts', found);
+
+    const sync = await dashboard.openSyncSheet();
+    await check(page, 'sync-sheet', found);
+    await closeOverlay(page, sync.modal);
+
+    await dashboard.askToSignOut();
+    await check(page, 'logout-dialog', found);
+    await closeOverlay(page, dashboard.shell.dialog('logout-dialog'));
+
+    const withSheets = [
+      ['weights', 'screen-weights'],
+      ['health', 'screen-health'],
+      ['necropsies', 'screen-necropsies'],
+      ['feed-receipts', 'screen-feed-receipts'],
+      ['costs', 'screen-costs'],
+    ] as const;
+    const plain = [
+      ['daily', 'screen-daily'],
+      ['photo', 'screen-photo'],
+      ['vaccinations', 'screen-vaccinations'],
+      ['saques', 'screen-saques'],
+    ] as const;
+    for (const [action, testId] of [...plain, ...withSheets]) {
+      const screen = await dashboard.openAction(action, testId);
+      await screen.locator('ion-content').first().waitFor();
+      await check(page, action, found);
+      if (withSheets.some(([name]) => name === action)) {
+        await screen.getByTestId('record-add').click();
+        const sheet = await new RecordSheet(page).waitFor();
+        await check(page, `${action}-sheet`, found);
+        if (action === 'feed-receipts') {
+          await sheet.saveRefused();
+          await check(page, `${action}-sheet-refused`, found);
+        }
+        await closeOverlay(page, sheet.root);
+      }
+      if (action === 'daily') {
+        const daily = await DailyRecordPage.waitFor(page);
+        await daily.fill({ deaths: '500', feed: '10' });
+        await daily.saveIntoWarning();
+        await check(page, 'daily-warning', found);
+        await daily.review();
+      }
+      await page.goBack();
+      await DashboardPage.waitForLoaded(page);
+    }
+
+    const messages = await MessagesPage.openFrom(dashboard);
+    await messages.tile('Vacuna de hoy').waitFor();
+    await check(page, 'messages', found);
+    await messages.open('Vacuna de hoy');
+    await check(page, 'message-detail', found);
+    await messages.closeDetail();
+    const compose = await messages.openCompose();
+    await check(page, 'message-compose', found);
+    await closeOverlay(page, compose.sheet);
+    await page.goBack();
+    await DashboardPage.waitForLoaded(page);
+
+    const tasks = await TasksPage.openFrom(dashboard);
+    await tasks.card('Reunión de granja');
+    await check(page, 'tasks', found);
+    await tasks.openPostpone('Reunión de granja');
+    await check(page, 'tasks-postpone', found);
+    await closeOverlay(page, tasks.postponeDialog);
+
+    await page.goto(new URL('/configuracion', app.url).href);
+    await waitForScreen(page, 'screen-not-found');
+    await check(page, 'not-found', found);
+
+    expect(found).toEqual({});
+  });
+});
