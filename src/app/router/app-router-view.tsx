@@ -159,8 +159,14 @@ function NavigatorBridge({ navigator }: { readonly navigator: AppNavigator }) {
       navigator.attach(
         loadingFirst(
           {
-            root: (path) => latest.current.navigateRoot(path),
-            push: (path) => latest.current.push(path, 'forward', 'push'),
+            root: (path, shown) => {
+              latest.current.navigateRoot(path);
+              shown?.();
+            },
+            push: (path, shown) => {
+              latest.current.push(path, 'forward', 'push');
+              shown?.();
+            },
           },
           (path) => ON_DEMAND.get(path),
         ),

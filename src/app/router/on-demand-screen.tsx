@@ -93,7 +93,7 @@ export function loadingFirst(
     tail = step;
   };
   return {
-    root: (path) => inOrder(path, () => driver.root(path)),
-    push: (path) => inOrder(path, () => driver.push(path)),
+    root: (path, shown) => inOrder(path, () => driver.root(path, shown)),
+    push: (path, shown) => inOrder(path, () => driver.push(path, shown)),
   };
 }

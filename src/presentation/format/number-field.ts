@@ -37,6 +37,9 @@ const numberOf = (sign: string, whole: string, decimals: string) =>
 
 const hasDigit = (...parts: string[]) => parts.some((part) => part !== '');
 
+// A whole part beyond 2^53 - 1 is stored as a neighbouring figure, not the one typed.
+const holdsExactly = (value: number) => Math.abs(value) <= Number.MAX_SAFE_INTEGER;
+
 function ambiguous(text: string, readings: readonly number[]): NumberFieldReading {
   return { kind: 'ambiguous', text, readings };
 }
@@ -71,7 +74,7 @@ export function readDecimalField(text: string): NumberFieldReading {
       const readings = [points.thousands, points.decimal].filter(
         (reading): reading is number => reading !== null,
       );
-      return readings.every(Number.isFinite) ? ambiguous(trimmed, readings) : INVALID;
+      return readings.every(holdsExactly) ? ambiguous(trimmed, readings) : INVALID;
     }
     const plain = POINT_DECIMAL.exec(trimmed);
     if (!plain) return INVALID;
@@ -79,7 +82,7 @@ export function readDecimalField(text: string): NumberFieldReading {
     if (!hasDigit(whole, decimals)) return INVALID;
     value = numberOf(sign, whole, decimals);
   }
-  return Number.isFinite(value) ? { kind: 'number', value } : INVALID;
+  return holdsExactly(value) ? { kind: 'number', value } : INVALID;
 }
 
 /**

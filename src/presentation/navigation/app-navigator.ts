@@ -7,10 +7,13 @@ import type { HistoryGuard } from './history-guard';
 
 /** What the mounted router view does for the navigator. */
 export interface NavigationDriver {
-  /** Shows `path` as the only page. */
-  root(path: string): void;
-  /** Shows `path` over the current page. */
-  push(path: string): void;
+  /**
+   * Shows `path` as the only page, then calls `shown`: at once, or later when
+   * the screen of that path must load first.
+   */
+  root(path: string, shown?: () => void): void;
+  /** Shows `path` over the current page, then calls `shown`, as `root` does. */
+  push(path: string, shown?: () => void): void;
 }
 
 type Change = { readonly kind: 'go' | 'push'; readonly path: string };
@@ -66,11 +69,10 @@ export class AppNavigator {
 
   private apply(driver: NavigationDriver, change: Change): void {
     if (change.kind === 'go') {
-      driver.root(change.path);
-      this.guard?.markRoot();
+      // The guard reads the history entry the move made: mark once it is made.
+      driver.root(change.path, () => this.guard?.markRoot());
     } else {
-      driver.push(change.path);
-      this.guard?.markPush();
+      driver.push(change.path, () => this.guard?.markPush());
     }
   }
 }

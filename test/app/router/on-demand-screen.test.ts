@@ -24,7 +24,16 @@ function setUp(load: () => Promise<void>) {
     return Shown;
   });
   const driver = loadingFirst(
-    { root: (path) => moves.push(`root ${path}`), push: (path) => moves.push(`push ${path}`) },
+    {
+      root: (path, shown) => {
+        moves.push(`root ${path}`);
+        shown?.();
+      },
+      push: (path, shown) => {
+        moves.push(`push ${path}`);
+        shown?.();
+      },
+    },
     (path) => (path === '/health' ? health : undefined),
   );
   return { moves, driver, health, loads: () => loads };
@@ -54,6 +63,18 @@ describe('navigation to screens loaded on demand', () => {
     driver.push('/dashboard');
     expect(moves.at(-1)).toBe('push /dashboard');
     expect(loads()).toBe(1);
+  });
+
+  it('tells that a page is shown only once the move to it is made', async () => {
+    const module = deferred();
+    const { moves, driver } = setUp(() => module.promise);
+    const shown: string[] = [];
+    driver.push('/health', () => shown.push(`shown after ${moves.length} moves`));
+    await tick();
+    expect(shown).toEqual([]);
+    module.resolve();
+    await tick();
+    expect(shown).toEqual(['shown after 1 moves']);
   });
 
   it('still moves when the module cannot load, and loads it again the next time', async () => {

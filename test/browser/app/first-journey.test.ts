@@ -4,6 +4,7 @@ import { DashboardPage } from '../pages/dashboard-page';
 import { LoginPage } from '../pages/login-page';
 import { SplashPage } from '../pages/splash-page';
 import { appUnderTest } from '../support/app-browser';
+import { syncNow } from './field-journeys';
 import { GALPONERO, signedIn } from './journeys';
 
 const app = appUnderTest();
@@ -28,6 +29,9 @@ describe('the first journey', () => {
     );
     // Yesterday's record (day 6): 4 deaths, no culls.
     expect((await dashboard.metric('mortality')).value).toBe('4');
+    // The batch's records pulled by a run carry no day: the weighing's is counted from the dates.
+    await syncNow(page);
+    expect(await dashboard.metricSubtitle('weight')).toBe('Día 6');
     expect(await new AppShell(page).pagesInStack()).toEqual(['screen-dashboard']);
   });
 

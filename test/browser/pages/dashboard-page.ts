@@ -77,6 +77,14 @@ export class DashboardPage {
     };
   }
 
+  /** The line under a metric card's value ("Día 6"), or "" when it has none. */
+  async metricSubtitle(name: string): Promise<string> {
+    const subtitle = this.loaded.locator(
+      `[data-testid="metric-${name}"] .corvel-metric-card__subtitle`,
+    );
+    return (await subtitle.count()) === 0 ? '' : (await subtitle.innerText()).trim();
+  }
+
   /** Taps a quick action ("daily", "photo", ...) and waits for the screen it pushes. */
   async openAction(name: string, screenTestId: string): Promise<Locator> {
     await this.loaded.locator(`[data-testid="action-${name}"]`).click();

@@ -75,6 +75,12 @@ describe('readDecimalField: "," is the decimal mark, "." groups thousands', () =
     ['٣', invalid],
     ['9'.repeat(400), invalid],
     [`${'9'.repeat(400)}.000`, invalid],
+    // A whole part beyond what a number holds exactly would be stored as another figure.
+    ['9'.repeat(25), invalid],
+    ['9007199254740993,5', invalid],
+    ['-9007199254740993', invalid],
+    ['9.007.199.254.740.993', invalid],
+    ['9007199254740991', number(9007199254740991)],
   ])('%j -> %j', (text, reading) => {
     expect(readDecimalField(text)).toEqual(reading);
   });

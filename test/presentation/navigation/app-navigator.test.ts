@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppNavigator } from '../../../src/presentation/navigation/app-navigator';
+import type { HistoryGuard } from '../../../src/presentation/navigation/history-guard';
 
 function recordingDriver() {
   const calls: string[] = [];
@@ -47,5 +48,33 @@ describe('AppNavigator', () => {
     detach();
     navigator.go('/login');
     expect(calls).toEqual([]);
+  });
+
+  it('marks the history guard once a move is made, also when the driver makes it later', () => {
+    const log: string[] = [];
+    const guard = {
+      markRoot: () => log.push('markRoot'),
+      markPush: () => log.push('markPush'),
+    } as unknown as HistoryGuard;
+    const later: (() => void)[] = [];
+    const navigator = new AppNavigator(guard);
+    navigator.attach({
+      root: (p, shown) => {
+        log.push(`root ${p}`);
+        shown?.();
+      },
+      // A screen that must load first: the move comes after the call.
+      push: (p, shown) => {
+        later.push(() => {
+          log.push(`push ${p}`);
+          shown?.();
+        });
+      },
+    });
+    navigator.go('/dashboard');
+    navigator.push('/health');
+    expect(log).toEqual(['root /dashboard', 'markRoot']);
+    for (const move of later) move();
+    expect(log).toEqual(['root /dashboard', 'markRoot', 'push /health', 'markPush']);
   });
 });

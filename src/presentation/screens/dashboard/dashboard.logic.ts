@@ -8,7 +8,7 @@ import { liveBirdsOf, lossesOf } from '../../../domain/batch-figures';
 import type { NextVaccination } from '../../../domain/next-vaccination';
 import { formatDayMonth } from '../../format/date-format';
 import { formatDecimal, formatFixed, formatPercent } from '../../format/number-format';
-import { batchShedLabel } from '../../widgets/batch-labels';
+import { batchDayNumber, batchShedLabel } from '../../widgets/batch-labels';
 
 type Latest = DailyRecordRow | null;
 
@@ -131,9 +131,19 @@ export function dashboardMetrics(
       label: 'Peso muestreo',
       value: weighed ? formatFixed(latest.avgWeightKg, 3) : '—',
       ...(weighed ? { unit: 'kg' } : {}),
-      subtitle: `Día ${formatDecimal(latest === null ? batchDay : latest.dayNumber)}`,
+      subtitle: `Día ${formatDecimal(latest === null ? batchDay : recordDay(batch, latest))}`,
     },
   };
+}
+
+/**
+ * The record's day of life. Records pulled from the server are stored with day
+ * 0, so theirs is counted from the batch's start to the record's date.
+ */
+function recordDay(batch: BatchRow, record: DailyRecordRow): number {
+  if (record.dayNumber > 0) return record.dayNumber;
+  const date = parseCalendarDate(record.date);
+  return date === null ? 0 : batchDayNumber(batch, date);
 }
 
 /** The first character in upper case; "" stays "". */

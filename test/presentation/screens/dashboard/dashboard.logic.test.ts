@@ -57,6 +57,20 @@ describe('the metric cards', () => {
     expect(m.weight.subtitle).toBe('Día 9');
   });
 
+  it("counts the weighing's day from the dates when the stored record carries none", () => {
+    // Records pulled from the server are stored with day number 0.
+    const started = batchRow({ startDate: '2025-02-20', birdsPlaced: 1000 });
+    const cases: [Partial<DailyRecordRow>, string][] = [
+      [{ date: '2025-03-04', dayNumber: 0, avgWeightKg: 0.9 }, 'Día 13'],
+      [{ date: '2025-03-05', dayNumber: 14, avgWeightKg: 0.9 }, 'Día 14'],
+    ];
+    for (const [members, subtitle] of cases) {
+      const latest = record(members);
+      const m = dashboardMetrics(started, latest, batchFigures(started, [latest]), 14, TODAY);
+      expect(m.weight.subtitle).toBe(subtitle);
+    }
+  });
+
   it('formats the figures of today', () => {
     const latest = record({
       deaths: 3,
