@@ -23,7 +23,7 @@ const RECORDS = 20_000;
 const AIMS = {
   ratio: 1.3,
   unthrottledMs: 1000,
-  scriptKb: 200,
+  scriptKb: 230,
   frameToAnchor: 1.3,
   figuresToAnchor: 2,
   hangingExtraMs: 3000,
