@@ -19,7 +19,12 @@ describe('a revoked device', () => {
     const { page, dashboard } = await signedIn(app);
     await dashboard.openAction('health', 'screen-health');
     await app.control('revoke-device', {});
-    await resume(page);
+    // A resume while the dashboard's own run is still going is skipped: resume until one runs.
+    await eventually('a run after the resume meets the revoked device', async () => {
+      if (new URL(page.url()).pathname === '/login') return true;
+      await resume(page);
+      return false;
+    });
     await LoginPage.waitFor(page);
     const shell = new AppShell(page);
     expect(await shell.pagesInStack()).toEqual(['screen-login']);

@@ -36,7 +36,11 @@ export class MessagesPage {
     await tile.waitFor({ timeout: WAIT_MS });
     if ((await tile.locator('[data-testid="message-pending"]').count()) > 0) return 'pending';
     const notSent = tile.locator('[data-testid="message-not-sent"]');
-    if ((await notSent.count()) > 0) return `not-sent: ${(await notSent.innerText()).trim()}`;
+    if ((await notSent.count()) > 0) {
+      // The line can go between the count and the read (the list redraws): read it again later.
+      const line = await notSent.innerText({ timeout: 1_000 }).catch(() => null);
+      return line === null ? 'changing' : `not-sent: ${line.trim()}`;
+    }
     return 'delivered';
   }
 
