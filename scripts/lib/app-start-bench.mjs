@@ -103,9 +103,33 @@ function readTimeline() {
 }
 
 /**
+ * Records, in the page, the moment (epoch milliseconds) `selector` is first
+ * on screen as Playwright's "visible" reads it. The test runner's own wait
+ * polls at up to 500 ms intervals: a script asked for after the figures
+ * showed would count as loaded before them.
+ */
+function watchFirstShown(selector) {
+  const look = () => {
+    const element = document.querySelector(selector);
+    const box = element?.getBoundingClientRect();
+    if (
+      element &&
+      box.width > 0 &&
+      box.height > 0 &&
+      getComputedStyle(element).visibility !== 'hidden'
+    ) {
+      window.__benchShownAt = performance.timeOrigin + performance.now();
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+/**
  * One cold start on a copy of the profile: the milliseconds from the start
- * of the navigation to each awaited selector, the scripts' gzip size until
- * the last one shows, and the page's time line.
+ * of the navigation to each awaited selector, the gzip size of the scripts
+ * asked for before the last one showed, and the page's time line.
  */
 async function coldStart(url, template, throttle, waits, beforeStart = async () => {}) {
   const dir = await mkdtemp(join(tmpdir(), 'corvel-bench-run-'));
@@ -118,14 +142,16 @@ async function coldStart(url, template, throttle, waits, beforeStart = async () 
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       const scripts = [];
       let shown = false;
+      await page.addInitScript(watchFirstShown, Object.values(waits).at(-1));
       page.on('response', (response) => {
         if (shown || response.request().resourceType() !== 'script') return;
         // The database worker's module is SQLite's own JavaScript with our engine around it.
         const sqlite = /\/(db-worker|sqlite3)[^/]*\.js$/.test(new URL(response.url()).pathname);
+        const askedAt = response.request().timing().startTime;
         scripts.push(
           response.body().then(
-            (body) => ({ sqlite, bytes: gzipSync(body).length }),
-            () => ({ sqlite, bytes: 0 }),
+            (body) => ({ sqlite, askedAt, bytes: gzipSync(body).length }),
+            () => ({ sqlite, askedAt, bytes: 0 }),
           ),
         );
       });
@@ -139,7 +165,8 @@ async function coldStart(url, template, throttle, waits, beforeStart = async () 
       }
       shown = true;
       const timeline = await page.evaluate(readTimeline);
-      const sizes = await Promise.all(scripts);
+      const shownAt = await page.evaluate(() => window.__benchShownAt ?? Number.POSITIVE_INFINITY);
+      const sizes = (await Promise.all(scripts)).filter((s) => s.askedAt <= shownAt);
       const kb = (sqlite) =>
         sizes.filter((s) => s.sqlite === sqlite).reduce((a, s) => a + s.bytes, 0) / 1024;
       return { ...times, scriptKb: kb(false), sqliteKb: kb(true), timeline };

@@ -26,6 +26,7 @@ import { TokenStorage } from '../../services/token-storage';
 import { objectProvider } from './app-scope';
 import { holderOf } from './atom-tools';
 import { authEventProvider } from './auth-events';
+import { FirstFiguresGate } from './first-figures-gate';
 import { OnDemandSyncRun } from './on-demand-sync-run';
 import { sessionEpochRaiser } from './session-scope';
 import { sessionEpochProvider } from './session-state';
@@ -234,17 +235,22 @@ export const generateTodayTasksUseCaseProvider = objectProvider(
     ),
 );
 
+/** The start's first figures, held by the dashboard while it shows its frame. */
+export const firstFiguresGateProvider = objectProvider(() => new FirstFiguresGate());
+
 /**
  * The synchronisation run; its running flag makes overlapping triggers skip
- * at once. The engine behind it loads with the first run.
+ * at once. The engine behind it loads with the first run, once the start's
+ * first figures have painted.
  */
-export const forceSyncUseCaseProvider = objectProvider(
-  (_get, { store }) =>
-    new OnDemandSyncRun(async () => {
-      const { syncEngineProvider } = await import('./sync-engine-providers');
-      return store.get(syncEngineProvider);
-    }),
-);
+export const forceSyncUseCaseProvider = objectProvider((get, { store, platform }) => {
+  const firstFigures = get(firstFiguresGateProvider);
+  return new OnDemandSyncRun(async () => {
+    await firstFigures.passed(platform.timers);
+    const { syncEngineProvider } = await import('./sync-engine-providers');
+    return store.get(syncEngineProvider);
+  });
+});
 
 export const seedDemoDataUseCaseProvider = objectProvider((get) => {
   // Watched for the order of creation only; this build's seed does nothing with them.
