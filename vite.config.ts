@@ -104,12 +104,7 @@ export default defineConfig({
         // @ionic/react makes some components with calls it leaves unmarked
         // (ion-nav among them): these only build a component or a context,
         // so one the app does not use is left out.
-        manualPureFunctions: [
-          'createForwardRef',
-          'createReactComponent',
-          'React.memo',
-          'React.createContext',
-        ],
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
   },

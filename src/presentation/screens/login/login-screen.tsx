@@ -1,19 +1,11 @@
 // Route "/login": e-mail and password, then the dashboard. When records of
 // the session wait to be sent, a synchronisation run starts right after.
 
-import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
-import {
-  alertCircleOutline,
-  eyeOffOutline,
-  eyeOutline,
-  lockClosedOutline,
-  logInOutline,
-  mailOutline,
-  shieldCheckmarkOutline,
-} from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { errorText } from '../../format/error-text';
+import { IonInput } from '../../ionic/input';
 import {
   authRepositoryProvider,
   forceSyncUseCaseProvider,
@@ -24,6 +16,15 @@ import { CorvelLogo } from '../../widgets/corvel-logo';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
+import {
+  alertCircleOutline,
+  eyeOffOutline,
+  eyeOutline,
+  lockClosedOutline,
+  logInOutline,
+  mailOutline,
+  shieldCheckmarkOutline,
+} from './login.icons';
 import { sendPendingAfterLogin } from './send-pending-after-login';
 import './login-screen.css';
 
