@@ -7,11 +7,10 @@ import { firstLine } from '../../core/diagnostics';
 import { AppDatabase } from '../../data/local/database';
 import { VIEW_RERUN_GAP_MS } from '../../data/local/query/live';
 import { ApiClient } from '../../data/remote/api-client';
-import { AuthApi } from '../../data/remote/auth-api';
 import { BootstrapApi } from '../../data/remote/bootstrap-api';
 import { SyncApi } from '../../data/remote/sync-api';
 import { SystemApi } from '../../data/remote/system-api';
-import { AuthRepository } from '../../data/repositories/auth-repository';
+import type { AuthRepository } from '../../data/repositories/auth-repository';
 import { BootstrapRepository } from '../../data/repositories/bootstrap-repository';
 import { DeviceRegistrar } from '../../data/repositories/device-registrar';
 import { SystemRepository } from '../../data/repositories/system-repository';
@@ -23,7 +22,7 @@ import { LocationService } from '../../services/location/location-service';
 import { PhotoCaptureService } from '../../services/photo/photo-capture-service';
 import { PushService } from '../../services/push-service';
 import { TokenStorage } from '../../services/token-storage';
-import { objectProvider } from './app-scope';
+import { type AppStore, objectProvider } from './app-scope';
 import { holderOf } from './atom-tools';
 import { authEventProvider } from './auth-events';
 import { FirstFiguresGate } from './first-figures-gate';
@@ -153,9 +152,6 @@ export const faenaRecordsDaoProvider = objectProvider(
 export const systemApiProvider = objectProvider(
   (get, { platform }) => new SystemApi(get(apiClientProvider).http, platform.clock),
 );
-export const authApiProvider = objectProvider(
-  (get, { platform }) => new AuthApi(get(apiClientProvider).http, platform.clock),
-);
 export const syncApiProvider = objectProvider(
   (get, { platform }) => new SyncApi(get(apiClientProvider).http, platform.diagnostics),
 );
@@ -208,18 +204,12 @@ export const deviceRegistrarProvider = objectProvider(
   (get, { platform }) =>
     new DeviceRegistrar(get(syncApiProvider), get(tokenStorageProvider), platform.diagnostics),
 );
-export const authRepositoryProvider = objectProvider(
-  (get, { platform }) =>
-    new AuthRepository(
-      get(authApiProvider),
-      get(tokenStorageProvider),
-      get(deviceInfoServiceProvider),
-      get(appDatabaseProvider),
-      get(deviceRegistrarProvider),
-      get(bootstrapRepositoryProvider),
-      platform.diagnostics,
-    ),
-);
+
+/** The sign-in and sign-out; their code loads with the first of them (the login has it). */
+export async function authRepositoryOf(store: AppStore): Promise<AuthRepository> {
+  const { authRepositoryProvider } = await import('./auth-providers');
+  return store.get(authRepositoryProvider);
+}
 
 // Use cases.
 

@@ -6,12 +6,9 @@ import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { errorText } from '../../format/error-text';
 import { IonInput } from '../../ionic/input';
-import {
-  authRepositoryProvider,
-  forceSyncUseCaseProvider,
-  routerProvider,
-} from '../../providers/app-providers';
+import { forceSyncUseCaseProvider, routerProvider } from '../../providers/app-providers';
 import { type AppStore, scopeOfStore } from '../../providers/app-scope';
+import { authRepositoryProvider } from '../../providers/auth-providers';
 import { CorvelLogo } from '../../widgets/corvel-logo';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
