@@ -18,8 +18,6 @@ import { GenerateTodayTasksUseCase } from '../../domain/usecases/generate-today-
 import { SeedDemoDataUseCase } from '../../domain/usecases/seed-demo-data';
 import { ConnectivityService } from '../../services/connectivity-service';
 import { DeviceInfoService } from '../../services/device-info-service';
-import { LocationService } from '../../services/location/location-service';
-import { PhotoCaptureService } from '../../services/photo/photo-capture-service';
 import { PushService } from '../../services/push-service';
 import { TokenStorage } from '../../services/token-storage';
 import { type AppStore, objectProvider } from './app-scope';
@@ -88,20 +86,6 @@ export const connectivityServiceProvider = objectProvider((_get, scope) => {
 
 export const pushServiceProvider = objectProvider(
   (_get, { platform }) => new PushService(platform.push, platform.diagnostics),
-);
-
-export const photoCaptureServiceProvider = objectProvider(
-  (_get, { platform }) =>
-    new PhotoCaptureService(
-      platform.photoPicker,
-      platform.newUuid,
-      platform.jpegCompressor,
-      platform.photoFiles,
-    ),
-);
-
-export const locationServiceProvider = objectProvider(
-  (_get, { platform }) => new LocationService(platform.geolocation, platform.timers),
 );
 
 /** The router: made once, never replaced. */
