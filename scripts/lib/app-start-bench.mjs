@@ -3,7 +3,8 @@
 // (IonApp, IonReactRouter, one IonPage with a header, cards and a button, no
 // data). Each side is the median of cold runs on copies of an on-disk
 // profile, without throttling and at 4x CPU throttling, the sides taking
-// turns run by run. For the app: the dashboard's frame and its figures with
+// turns run by run, each time read on the page's own clock from the start of
+// its navigation to the frame that shows it. For the app: the dashboard's frame and its figures with
 // an empty store and with 20,000 stored records, the start with the clock and
 // version requests hanging, the time line of the start's marks (median run)
 // and the gzip size of the JavaScript loaded before the dashboard shows.
@@ -103,9 +104,45 @@ function readTimeline() {
 }
 
 /**
+ * Installed before the page's own scripts: notes, on the page's own clock
+ * (milliseconds from the start of the navigation), the frame in which each
+ * selector first matches an element with a box. It looks only in the frame
+ * after the DOM changed, so the page pays next to nothing for it, where
+ * waiting from outside would query the page on every frame of its busy main
+ * thread (the app's start more than the anchor's, being longer).
+ */
+function watchForSelectors(waits) {
+  const keys = Object.keys(waits);
+  const shown = {};
+  let done;
+  window.__benchShown = new Promise((resolve) => {
+    done = resolve;
+  });
+  let asked = false;
+  const check = () => {
+    asked = false;
+    for (const key of keys) {
+      if (key in shown) continue;
+      const box = document.querySelector(waits[key])?.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0) shown[key] = performance.now();
+    }
+    if (keys.every((key) => key in shown)) {
+      observer.disconnect();
+      done(shown);
+    }
+  };
+  const observer = new MutationObserver(() => {
+    if (asked) return;
+    asked = true;
+    requestAnimationFrame(check);
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+/**
  * One cold start on a copy of the profile: the milliseconds from the start
- * of the navigation to each awaited selector, the scripts' gzip size until
- * the last one shows, and the page's time line.
+ * of the navigation to the frame showing each selector, the scripts' gzip
+ * size until the last one shows, and the page's time line.
  */
 async function coldStart(url, template, throttle, waits, beforeStart = async () => {}) {
   const dir = await mkdtemp(join(tmpdir(), 'corvel-bench-run-'));
@@ -129,14 +166,15 @@ async function coldStart(url, template, throttle, waits, beforeStart = async () 
           ),
         );
       });
+      await context.addInitScript(watchForSelectors, waits);
       await beforeStart();
-      const started = performance.now();
       await page.goto(url);
-      const times = {};
-      for (const [key, selector] of Object.entries(waits)) {
-        await page.locator(selector).first().waitFor({ timeout: 60_000 });
-        times[key] = performance.now() - started;
-      }
+      const times = await Promise.race([
+        page.evaluate(() => window.__benchShown),
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new Error(`not shown within 60 s: ${url}`)), 60_000),
+        ),
+      ]);
       shown = true;
       const timeline = await page.evaluate(readTimeline);
       const sizes = await Promise.all(scripts);
@@ -242,7 +280,7 @@ function printTimeline(row) {
 export function printAppStartBench({ runs, rows, scriptKb, sqliteKb, anchorKb, hanging }) {
   console.log(
     `\nApp start, signed in, against a bare Ionic React page of the same versions (the anchor), ` +
-      `median of ${runs} cold runs on an on-disk profile`,
+      `median of ${runs} cold runs on an on-disk profile, ms from navigation to the frame that shows it`,
   );
   console.log(
     'CPU   anchor    frame  (ratio, aim)        figures empty  figures 20,000  (ratios to anchor, aim)   20,000/empty (aim)',
