@@ -14,7 +14,7 @@ import './app/theme/app-theme.css';
 
 import { setupIonicReact } from '@ionic/react';
 import { Provider } from 'jotai';
-import { StrictMode, startTransition } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserPlatform } from './app/browser-platform';
 import { CorvelApp } from './app/corvel-app';
@@ -61,17 +61,10 @@ if (import.meta.env.VITE_CORVEL_TEST_HOOKS === 'true') {
   void import('./app/test-hooks').then(({ installTestHooks }) => installTestHooks(scope));
 }
 
-// Rendered as a transition, so React yields to the page every few
-// milliseconds: the secure-storage reads, the start's requests and the
-// worker's answers go on while the first view is built, instead of queueing
-// behind one long task until it is painted.
-const root = createRoot(container);
-startTransition(() => {
-  root.render(
-    <StrictMode>
-      <Provider store={scope.store}>
-        <CorvelApp />
-      </Provider>
-    </StrictMode>,
-  );
-});
+createRoot(container).render(
+  <StrictMode>
+    <Provider store={scope.store}>
+      <CorvelApp />
+    </Provider>
+  </StrictMode>,
+);

@@ -48,6 +48,23 @@ function medianRun(runs, key) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/**
+ * Two more starts on the profile being prepared, so that the measured runs
+ * start as a phone does on any day after its first two: with the browser's
+ * compiled code of the page's scripts in place. Without them each run
+ * compiles the start's script and writes that cache on the main thread
+ * (100 ms of the app's start at 4x); the anchor needs the two visits too,
+ * its scripts being cached by the browser after their second run.
+ */
+async function startAgain(page, url, selector) {
+  for (let visit = 0; visit < 2; visit++) {
+    await page.goto(url);
+    await page.locator(selector).first().waitFor({ timeout: 30_000 });
+    // The cache is written once the page is idle after its scripts ran.
+    await page.waitForTimeout(1000);
+  }
+}
+
 /** A profile signed in as the demo user, with `records` of history stored (0: none). */
 async function prepareProfile(url, records) {
   const dir = await mkdtemp(join(tmpdir(), 'corvel-bench-app-'));
@@ -64,6 +81,7 @@ async function prepareProfile(url, records) {
     }
     // Let the service worker finish precaching, so every run starts alike.
     await page.evaluate(() => navigator.serviceWorker.ready);
+    await startAgain(page, url, FIGURES);
   } finally {
     await context.close();
   }
@@ -78,6 +96,7 @@ async function prepareAnchorProfile(url) {
     const page = await context.newPage();
     await page.goto(url);
     await page.locator(ANCHOR_CONTENT).first().waitFor({ timeout: 30_000 });
+    await startAgain(page, url, ANCHOR_CONTENT);
   } finally {
     await context.close();
   }
