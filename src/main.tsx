@@ -1,8 +1,9 @@
 // Entry point: the database worker first (it opens the file while the rest
-// evaluates), Ionic in Material mode, its core styles, then the root view
+// evaluates), then secure storage (opened meanwhile too), Ionic in Material mode, its core styles, then the root view
 // inside the scope of the state providers.
 
 import './app/early-database-engine';
+import './app/early-secure-storage';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -18,7 +19,12 @@ import { createRoot } from 'react-dom/client';
 import { browserPlatform } from './app/browser-platform';
 import { CorvelApp } from './app/corvel-app';
 import { markStart } from './core/start-marks';
-import { appDatabaseProvider, routerProvider } from './presentation/providers/app-providers';
+import {
+  appDatabaseProvider,
+  routerProvider,
+  startupChecksProvider,
+  tokenStorageProvider,
+} from './presentation/providers/app-providers';
 import { createAppScope } from './presentation/providers/app-scope';
 
 // Every module of the start's script has been evaluated by now.
@@ -37,6 +43,17 @@ scope.store.get(routerProvider);
 scope.store
   .get(appDatabaseProvider)
   .open()
+  .catch(() => {});
+// The clock and version requests go out now, whatever the route: the answers
+// come while the page renders, and nothing waits on them past the splash's
+// budget. A forced update found before the router mounts waits for it.
+scope.store.get(startupChecksProvider).start();
+// The stored session ids, kept once read: the first read also opens secure
+// storage, so the splash's session step and the dashboard's first queries
+// find it open.
+scope.store
+  .get(tokenStorageProvider)
+  .currentSession()
   .catch(() => {});
 
 // Only in a build for the browser tests; a normal build drops this branch and its module.

@@ -3,7 +3,8 @@
 // (IonApp, IonReactRouter, one IonPage with a header, cards and a button, no
 // data). Each side is the median of cold runs on copies of an on-disk
 // profile, without throttling and at 4x CPU throttling, the sides taking
-// turns run by run. For the app: the dashboard's frame and its figures with
+// turns run by run, each time read on the page's own clock from the start of
+// its navigation to the frame that shows it. For the app: the dashboard's frame and its figures with
 // an empty store and with 20,000 stored records, the start with the clock and
 // version requests hanging, the time line of the start's marks (median run)
 // and the gzip size of the JavaScript loaded before the dashboard shows.
@@ -47,6 +48,23 @@ function medianRun(runs, key) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/**
+ * Two more starts on the profile being prepared, so that the measured runs
+ * start as a phone does on any day after its first two: with the browser's
+ * compiled code of the page's scripts in place. Without them each run
+ * compiles the start's script and writes that cache on the main thread
+ * (100 ms of the app's start at 4x); the anchor needs the two visits too,
+ * its scripts being cached by the browser after their second run.
+ */
+async function startAgain(page, url, selector) {
+  for (let visit = 0; visit < 2; visit++) {
+    await page.goto(url);
+    await page.locator(selector).first().waitFor({ timeout: 30_000 });
+    // The cache is written once the page is idle after its scripts ran.
+    await page.waitForTimeout(1000);
+  }
+}
+
 /** A profile signed in as the demo user, with `records` of history stored (0: none). */
 async function prepareProfile(url, records) {
   const dir = await mkdtemp(join(tmpdir(), 'corvel-bench-app-'));
@@ -63,6 +81,7 @@ async function prepareProfile(url, records) {
     }
     // Let the service worker finish precaching, so every run starts alike.
     await page.evaluate(() => navigator.serviceWorker.ready);
+    await startAgain(page, url, FIGURES);
   } finally {
     await context.close();
   }
@@ -77,6 +96,7 @@ async function prepareAnchorProfile(url) {
     const page = await context.newPage();
     await page.goto(url);
     await page.locator(ANCHOR_CONTENT).first().waitFor({ timeout: 30_000 });
+    await startAgain(page, url, ANCHOR_CONTENT);
   } finally {
     await context.close();
   }
@@ -103,33 +123,47 @@ function readTimeline() {
 }
 
 /**
- * Records, in the page, the moment (epoch milliseconds) `selector` is first
- * on screen as Playwright's "visible" reads it. The test runner's own wait
- * polls at up to 500 ms intervals: a script asked for after the figures
- * showed would count as loaded before them.
+ * Installed before the page's own scripts: notes, on the page's own clock
+ * (milliseconds from the start of the navigation), the frame in which each
+ * selector first matches an element with a box. It looks only in the frame
+ * after the DOM changed, so the page pays next to nothing for it, where
+ * waiting from outside would query the page on every frame of its busy main
+ * thread (the app's start more than the anchor's, being longer).
  */
-function watchFirstShown(selector) {
-  const look = () => {
-    const element = document.querySelector(selector);
-    const box = element?.getBoundingClientRect();
-    if (
-      element &&
-      box.width > 0 &&
-      box.height > 0 &&
-      getComputedStyle(element).visibility !== 'hidden'
-    ) {
-      window.__benchShownAt = performance.timeOrigin + performance.now();
-      return;
+function watchForSelectors(waits) {
+  const keys = Object.keys(waits);
+  const shown = {};
+  let done;
+  window.__benchShown = new Promise((resolve) => {
+    done = resolve;
+  });
+  let asked = false;
+  const check = () => {
+    asked = false;
+    for (const key of keys) {
+      if (key in shown) continue;
+      const box = document.querySelector(waits[key])?.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0) shown[key] = performance.now();
     }
-    requestAnimationFrame(look);
+    if (keys.every((key) => key in shown)) {
+      observer.disconnect();
+      done(shown);
+    }
   };
-  requestAnimationFrame(look);
+  const observer = new MutationObserver(() => {
+    if (asked) return;
+    asked = true;
+    requestAnimationFrame(check);
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
 /**
  * One cold start on a copy of the profile: the milliseconds from the start
- * of the navigation to each awaited selector, the gzip size of the scripts
- * asked for before the last one showed, and the page's time line.
+ * of the navigation to the frame showing each selector, the gzip size of the
+ * scripts asked for before the last one showed (a script the page asks for
+ * once the figures are on screen is not the start's, even when its answer
+ * comes before the page has told so), and the page's time line.
  */
 async function coldStart(url, template, throttle, waits, beforeStart = async () => {}) {
   const dir = await mkdtemp(join(tmpdir(), 'corvel-bench-run-'));
@@ -142,7 +176,6 @@ async function coldStart(url, template, throttle, waits, beforeStart = async () 
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       const scripts = [];
       let shown = false;
-      await page.addInitScript(watchFirstShown, Object.values(waits).at(-1));
       page.on('response', (response) => {
         if (shown || response.request().resourceType() !== 'script') return;
         // The database worker's module is SQLite's own JavaScript with our engine around it.
@@ -155,17 +188,20 @@ async function coldStart(url, template, throttle, waits, beforeStart = async () 
           ),
         );
       });
+      await context.addInitScript(watchForSelectors, waits);
       await beforeStart();
-      const started = performance.now();
       await page.goto(url);
-      const times = {};
-      for (const [key, selector] of Object.entries(waits)) {
-        await page.locator(selector).first().waitFor({ timeout: 60_000 });
-        times[key] = performance.now() - started;
-      }
+      const times = await Promise.race([
+        page.evaluate(() => window.__benchShown),
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new Error(`not shown within 60 s: ${url}`)), 60_000),
+        ),
+      ]);
       shown = true;
       const timeline = await page.evaluate(readTimeline);
-      const shownAt = await page.evaluate(() => window.__benchShownAt ?? Number.POSITIVE_INFINITY);
+      // The requests' start times are epoch milliseconds; the page's times count from its origin.
+      const shownAt =
+        (await page.evaluate(() => performance.timeOrigin)) + Math.max(...Object.values(times));
       const sizes = (await Promise.all(scripts)).filter((s) => s.askedAt <= shownAt);
       const kb = (sqlite) =>
         sizes.filter((s) => s.sqlite === sqlite).reduce((a, s) => a + s.bytes, 0) / 1024;
@@ -269,7 +305,7 @@ function printTimeline(row) {
 export function printAppStartBench({ runs, rows, scriptKb, sqliteKb, anchorKb, hanging }) {
   console.log(
     `\nApp start, signed in, against a bare Ionic React page of the same versions (the anchor), ` +
-      `median of ${runs} cold runs on an on-disk profile`,
+      `median of ${runs} cold runs on an on-disk profile, ms from navigation to the frame that shows it`,
   );
   console.log(
     'CPU   anchor    frame  (ratio, aim)        figures empty  figures 20,000  (ratios to anchor, aim)   20,000/empty (aim)',

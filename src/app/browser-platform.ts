@@ -25,13 +25,13 @@ import { FileInputPhotoPicker } from '../services/photo/browser/file-input-photo
 import { OpfsPhotoFiles } from '../services/photo/browser/opfs-photo-files';
 import type { PhotoPicker } from '../services/photo/photo-picker';
 import { browserPushPlatform } from '../services/push-platform';
-import { WebSecureStorage } from '../services/web-secure-storage';
 import { takeDatabaseEngine } from './early-database-engine';
+import { takeSecureStorage } from './early-secure-storage';
 
 export function browserPlatform(): AppPlatform {
   const native = Capacitor.isNativePlatform();
   return {
-    openSecureStorage: () => new WebSecureStorage(),
+    openSecureStorage: takeSecureStorage,
     openDatabaseEngine: takeDatabaseEngine,
     device: capacitorDevicePlatform,
     connectivity: capacitorNetworkPlatform,

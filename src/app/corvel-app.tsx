@@ -1,7 +1,6 @@
 // The root view: title, locale, the one theme, the route table, the root
 // snack-bar messenger, the one sync sheet and dialog host, the two
-// application-wide listeners, the start's clock and version checks and the
-// Spanish name of every sheet's handle.
+// application-wide listeners and the Spanish name of every sheet's handle.
 
 import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect } from 'react';
@@ -12,7 +11,6 @@ import { DialogHost, rootDialogKey } from '../presentation/widgets/dialog-host';
 import { nameSheetHandles } from '../presentation/widgets/sheet-handle';
 import { useRootListeners } from './root-listeners';
 import { AppRouterView } from './router/app-router-view';
-import { useStartupChecksAfterFirstPaint } from './startup-checks-after-paint';
 import { AppTheme } from './theme/app-theme';
 import { useDocumentTheme } from './theme/document-theme';
 
@@ -23,7 +21,6 @@ export function CorvelApp() {
     document.documentElement.lang = 'es';
   }, []);
   useRootListeners();
-  useStartupChecksAfterFirstPaint();
   useEffect(() => nameSheetHandles(document), []);
   return (
     <IonApp>

@@ -33,6 +33,14 @@ export class WebSecureStorage implements SecureStorage {
     this.subtle = options.subtle ?? globalThis.crypto.subtle;
   }
 
+  /**
+   * Opens the database and loads the key now, so that the first read finds
+   * them ready; a failure is met again by that read.
+   */
+  warmUp(): void {
+    this.open().catch(() => {});
+  }
+
   async read(key: string): Promise<string | null> {
     const { db, cryptoKey } = await this.open();
     const sealed = await run<Sealed | undefined>(db, VALUE_STORE, 'readonly', (store) =>

@@ -93,3 +93,45 @@ describe('a real keeps one decimal; a typable form has no thousands points', () 
     expect([formatReal(value), formatTypable(value)]).toEqual([real, typable]);
   });
 });
+
+describe('the same digits as the "es-EC" number format of the platform', () => {
+  // Halves at every decimal place, their neighbours one step of the double
+  // away, and plain figures from a fixed walk over the magnitudes.
+  const values: number[] = [0, -0, 0.5, 1.5, 2.5, -2.5, 1.005, 1.0005, 0.045, 8334.145, 999.9995];
+  let seed = 7;
+  const next = () => {
+    seed = (seed * 16807) % 2147483647;
+    return seed / 2147483647;
+  };
+  for (let i = 0; i < 400; i++) {
+    const magnitude = 10 ** Math.floor(next() * 16 - 4);
+    const value = (next() - 0.3) * magnitude;
+    const halves = Math.round(value * 2000) / 2000;
+    values.push(value, halves, Math.round(value), halves + Number.EPSILON * Math.abs(halves));
+  }
+  values.push(9_007_199_254_740_991, 123_456_789_012_345_680_000, 1e21, -1e22, 5e-324, 0.0005);
+  values.push(Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY);
+  const intl = (min: number, max: number, grouped: boolean) =>
+    new Intl.NumberFormat('es-EC', {
+      minimumFractionDigits: min,
+      maximumFractionDigits: max,
+      useGrouping: grouped ? 'always' : false,
+      signDisplay: 'negative',
+    });
+  const forms: [string, (value: number) => string, Intl.NumberFormat][] = [
+    ['formatDecimal', formatDecimal, intl(0, 3, true)],
+    ['formatReal', formatReal, intl(1, 3, true)],
+    ['formatTypable', formatTypable, intl(0, 3, false)],
+    ['formatRounded', formatRounded, intl(0, 0, true)],
+    ['formatFixed 1', (v) => formatFixed(v, 1), intl(1, 1, true)],
+    ['formatFixed 2', (v) => formatFixed(v, 2), intl(2, 2, true)],
+    ['formatFixed 3', (v) => formatFixed(v, 3), intl(3, 3, true)],
+  ];
+
+  it.each(forms)('%s', (_name, format, platform) => {
+    const differing = values
+      .map((value) => [value, format(value), platform.format(value)] as const)
+      .filter(([, ours, theirs]) => ours !== theirs);
+    expect(differing).toEqual([]);
+  });
+});

@@ -42,14 +42,21 @@ export class GenerateTodayTasksUseCase {
     const now = this.clock.now();
     const today = dateString(now);
     const open = await this.batches.watchOpenBatches().first();
-    let inserted = 0;
-    for (const batch of open) {
-      const start = parseDateTime(batch.startDate);
-      if (!start) continue; // no day of life, no tasks; the other batches still get theirs
-      for (const template of await this.templatesFor(batch, dayOfLife(start, now))) {
-        inserted += await this.addIfMissing(batch.id, today, template);
-      }
-    }
+    // The batches, and the types of one batch, have nothing in common: their
+    // reads go to the database together rather than one after the other (this
+    // runs on the splash, before the dashboard shows).
+    const counts = await Promise.all(
+      open.map(async (batch) => {
+        const start = parseDateTime(batch.startDate);
+        if (!start) return 0; // no day of life, no tasks; the other batches still get theirs
+        const templates = firstOfEachType(await this.templatesFor(batch, dayOfLife(start, now)));
+        const added = await Promise.all(
+          templates.map((template) => this.addIfMissing(batch.id, today, template)),
+        );
+        return added.reduce((sum, one) => sum + one, 0);
+      }),
+    );
+    const inserted = counts.reduce((sum, one) => sum + one, 0);
     this.diagnostics('Tasks generadas', { date: today, count: inserted });
   }
 
@@ -112,4 +119,14 @@ export class GenerateTodayTasksUseCase {
     }
     return templates;
   }
+}
+
+/** A batch has one task of a type a day: of two templates of one type, the first listed. */
+function firstOfEachType(templates: readonly TaskTemplate[]): TaskTemplate[] {
+  const seen = new Set<string>();
+  return templates.filter((template) => {
+    if (seen.has(template.type)) return false;
+    seen.add(template.type);
+    return true;
+  });
 }

@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/react';
 import { alertCircle, camera, cloudDoneOutline, cloudOfflineOutline, time } from 'ionicons/icons';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { formatDecimal } from '../format/number-format';
 import { rootMessengerKey } from '../messenger/root-messenger';
 import type { SnackBarMessenger } from '../messenger/snack-bar-messenger';
@@ -133,14 +134,22 @@ function FitToWidth({ children }: { readonly children: ReactNode }) {
     const measure = () => {
       const room = outer.current?.clientWidth ?? 0;
       const need = inner.current?.scrollWidth ?? 0;
-      setScale(need > room && need > 0 ? room / need : 1);
+      // Drawn before this frame is painted, so the row never shows clipped.
+      flushSync(() => setScale(need > room && need > 0 ? room / need : 1));
     };
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    if (outer.current) observer?.observe(outer.current);
-    if (inner.current) observer?.observe(inner.current);
-    return () => observer?.disconnect();
-  });
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // The observer reports both boxes once they are laid out, then whenever
+    // the room or the row's width changes: measuring then costs no layout of
+    // its own, where measuring at every render forced one while the screen
+    // was still being built.
+    const observer = new ResizeObserver(measure);
+    if (outer.current) observer.observe(outer.current);
+    if (inner.current) observer.observe(inner.current);
+    return () => observer.disconnect();
+  }, []);
   return (
     // The spoken text beside it says what the counts count.
     <span ref={outer} className="corvel-sync-chip__fit" aria-hidden="true">

@@ -13,15 +13,20 @@ import {
   tokenStorageProvider,
 } from '../../providers/app-providers';
 import { scopeOfStore } from '../../providers/app-scope';
+import { openBatchesStreamProvider } from '../../providers/live-providers';
 import { CorvelLogo } from '../../widgets/corvel-logo';
 import { runStartup, type StartupSteps } from './splash.logic';
 import './splash-screen.css';
+
+/** How long the open batches stay watched after the splash has gone. */
+const BATCHES_HOLD_MS = 2000;
 
 export function SplashScreen() {
   const store = useStore();
   const [caption, setCaption] = useState('Iniciando...');
   const mounted = useRef(true);
   const started = useRef(false);
+  const releaseBatches = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -39,9 +44,12 @@ export function SplashScreen() {
           markStart('session-read');
           if (has) {
             // The dashboard's first needs, read while the day is prepared: its
-            // stored batch choice, and the ids its lists are scoped by (kept in memory).
+            // stored batch choice, the ids its lists are scoped by (kept in
+            // memory) and its open batches, watched here until it watches them
+            // itself, so that its first view can carry the figures.
             store.get(activeBatchIdNotifierProvider);
             tokens.currentSession().catch(() => {});
+            releaseBatches.current ??= store.sub(openBatchesStreamProvider, () => {});
           }
           return has;
         },
@@ -68,6 +76,10 @@ export function SplashScreen() {
     }
     return () => {
       mounted.current = false;
+      const release = releaseBatches.current;
+      releaseBatches.current = null;
+      // Let go once the next screen has had time to watch the batches itself.
+      if (release) scopeOfStore(store).platform.timers.setTimeout(release, BATCHES_HOLD_MS);
     };
   }, [store]);
 
