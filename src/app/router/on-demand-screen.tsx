@@ -2,10 +2,21 @@
 // by the app's own navigation is loaded before the router moves, so the
 // outlet's page transition runs on a mounted page exactly as for a screen of
 // the start; a screen reached by its address (a reload, a link) suspends
-// under its route's boundary until its module is in.
+// under its route's boundary until its module is in. A module that cannot
+// load (its copy not yet kept for offline use, and no signal) leaves the
+// rest of the app standing: the screen says so and can try again.
 
-import { type ComponentType, lazy, type ReactElement, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import {
+  Component,
+  type ComponentType,
+  lazy,
+  type ReactElement,
+  type ReactNode,
+  useState,
+} from 'react';
 import type { NavigationDriver } from '../../presentation/navigation/app-navigator';
+import { PrimaryButton } from '../../presentation/widgets/primary-button';
 
 export interface OnDemandScreen<P extends object> {
   /** The screen as a route renders it. */
@@ -19,7 +30,9 @@ interface Loader<P extends object> {
   /** The screen once its module is in. */
   loaded(): ComponentType<P> | null;
   /** The screen that suspends until then. */
-  readonly suspending: ComponentType<P>;
+  suspending(): ComponentType<P>;
+  /** Drops a suspending screen whose load failed (it would stay failed): the next one loads again. */
+  forgetFailed(): void;
 }
 
 function OnDemandView<P extends object>({
@@ -29,9 +42,64 @@ function OnDemandView<P extends object>({
   readonly loader: Loader<P>;
   readonly props: P;
 }) {
+  const [attempt, setAttempt] = useState(0);
+  return (
+    <LoadFailure
+      key={attempt}
+      isLoaded={() => loader.loaded() !== null}
+      onRetry={() => {
+        loader.forgetFailed();
+        setAttempt((n) => n + 1);
+      }}
+    >
+      <ChosenScreen loader={loader} props={props} />
+    </LoadFailure>
+  );
+}
+
+function ChosenScreen<P extends object>({
+  loader,
+  props,
+}: {
+  readonly loader: Loader<P>;
+  readonly props: P;
+}) {
   // Chosen once per mount: switching the element type later would remount the screen.
-  const [Shown] = useState<ComponentType<P>>(() => loader.loaded() ?? loader.suspending);
+  const [Shown] = useState<ComponentType<P>>(() => loader.loaded() ?? loader.suspending());
   return <Shown {...props} />;
+}
+
+interface LoadFailureProps {
+  readonly isLoaded: () => boolean;
+  readonly onRetry: () => void;
+  readonly children: ReactNode;
+}
+
+/** Catches the failed load of the screen's module; any other failure goes on up. */
+class LoadFailure extends Component<LoadFailureProps, { failure: unknown }> {
+  override state: { failure: unknown } = { failure: null };
+
+  static getDerivedStateFromError(failure: unknown) {
+    return { failure };
+  }
+
+  override render() {
+    const { failure } = this.state;
+    if (failure === null) return this.props.children;
+    if (this.props.isLoaded()) throw failure;
+    return <ScreenUnavailable onRetry={this.props.onRetry} />;
+  }
+}
+
+function ScreenUnavailable({ onRetry }: { readonly onRetry: () => void }) {
+  return (
+    <IonPage data-testid="screen-unavailable">
+      <IonContent className="ion-padding">
+        <p role="alert">No se pudo abrir esta pantalla. Revisá la conexión e intentá de nuevo.</p>
+        <PrimaryButton label="Reintentar" testId="screen-unavailable-retry" onPressed={onRetry} />
+      </IonContent>
+    </IonPage>
+  );
 }
 
 export function onDemand<P extends object>(
@@ -52,9 +120,17 @@ export function onDemand<P extends object>(
     );
     return loading;
   };
+  let suspending: ComponentType<P> | null = null;
   const loader: Loader<P> = {
     loaded: () => loaded,
-    suspending: lazy(async () => ({ default: await loadOnce() })),
+    // One for every render until it fails: a render retried before it mounts must meet the same one.
+    suspending: () => {
+      suspending ??= lazy(async () => ({ default: await loadOnce() }));
+      return suspending;
+    },
+    forgetFailed: () => {
+      if (loaded === null) suspending = null;
+    },
   };
   return {
     view: (props) => <OnDemandView loader={loader} props={props} />,

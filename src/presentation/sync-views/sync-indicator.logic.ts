@@ -109,7 +109,8 @@ export interface SyncChipCounts {
   readonly refused: number;
 }
 
-const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+const counted = (n: number, one: string, many: string) =>
+  `${formatDecimal(n)} ${n === 1 ? one : many}`;
 
 /** What a screen reader says of the chip: its state and what each count counts. */
 export function syncChipLabel({

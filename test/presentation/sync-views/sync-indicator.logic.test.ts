@@ -166,6 +166,10 @@ describe('the chip as a screen reader says it', () => {
       chip(true, 0, 1, 3),
       'Sincronización: en línea, 0 registros por enviar, 1 foto por subir, 3 no aceptados',
     ],
+    [
+      chip(false, 1250, 0, 1001),
+      'Sincronización: sin señal, 1.250 registros por enviar, 0 fotos por subir, 1.001 no aceptados',
+    ],
   ])('%j', (label, expected) => {
     expect(label).toBe(expected);
   });

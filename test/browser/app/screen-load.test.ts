@@ -1,0 +1,31 @@
+// A screen whose module cannot be fetched: the app stays, and the screen can be tried again.
+
+import { describe, expect, it } from 'vitest';
+import { waitForScreen } from '../pages/app-shell';
+import { DashboardPage } from '../pages/dashboard-page';
+import { appUnderTest } from '../support/app-browser';
+import { signedIn } from './journeys';
+
+// Without a service worker every module comes from the network, where a test can refuse it.
+const app = appUnderTest({ serviceWorkers: 'block' });
+
+describe('a screen loaded on demand whose module does not arrive', () => {
+  it('says so in place of the screen, keeps the app, and opens once the module can load', async () => {
+    const { page, dashboard } = await signedIn(app);
+    const refused = '**/assets/health-screen-*.js';
+    await page.context().route(refused, (route) => route.abort('internetdisconnected'));
+    await dashboard.loaded.locator('[data-testid="action-health"]').click();
+    const unavailable = await waitForScreen(page, 'screen-unavailable');
+    await expect
+      .poll(() => unavailable.getByRole('alert').textContent())
+      .toBe('No se pudo abrir esta pantalla. Revisá la conexión e intentá de nuevo.');
+    // The rest of the app still answers: back to the dashboard, and to the screen again.
+    await page.goBack();
+    await DashboardPage.waitForLoaded(page);
+    await dashboard.loaded.locator('[data-testid="action-health"]').click();
+    const again = await waitForScreen(page, 'screen-unavailable');
+    await page.context().unroute(refused);
+    await again.getByTestId('screen-unavailable-retry').click();
+    await waitForScreen(page, 'screen-health');
+  });
+});
