@@ -101,6 +101,10 @@ export default defineConfig({
         moduleSideEffects: [
           { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
         ],
+        // @ionic/react makes some components with calls it leaves unmarked
+        // (ion-nav among them): these only build a component or a context,
+        // so one the app does not use is left out.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
   },

@@ -160,8 +160,10 @@ function watchForSelectors(waits) {
 
 /**
  * One cold start on a copy of the profile: the milliseconds from the start
- * of the navigation to the frame showing each selector, the scripts' gzip
- * size until the last one shows, and the page's time line.
+ * of the navigation to the frame showing each selector, the gzip size of the
+ * scripts asked for before the last one showed (a script the page asks for
+ * once the figures are on screen is not the start's, even when its answer
+ * comes before the page has told so), and the page's time line.
  */
 async function coldStart(url, template, throttle, waits, beforeStart = async () => {}) {
   const dir = await mkdtemp(join(tmpdir(), 'corvel-bench-run-'));
@@ -178,10 +180,11 @@ async function coldStart(url, template, throttle, waits, beforeStart = async () 
         if (shown || response.request().resourceType() !== 'script') return;
         // The database worker's module is SQLite's own JavaScript with our engine around it.
         const sqlite = /\/(db-worker|sqlite3)[^/]*\.js$/.test(new URL(response.url()).pathname);
+        const askedAt = response.request().timing().startTime;
         scripts.push(
           response.body().then(
-            (body) => ({ sqlite, bytes: gzipSync(body).length }),
-            () => ({ sqlite, bytes: 0 }),
+            (body) => ({ sqlite, askedAt, bytes: gzipSync(body).length }),
+            () => ({ sqlite, askedAt, bytes: 0 }),
           ),
         );
       });
@@ -196,7 +199,10 @@ async function coldStart(url, template, throttle, waits, beforeStart = async () 
       ]);
       shown = true;
       const timeline = await page.evaluate(readTimeline);
-      const sizes = await Promise.all(scripts);
+      // The requests' start times are epoch milliseconds; the page's times count from its origin.
+      const shownAt =
+        (await page.evaluate(() => performance.timeOrigin)) + Math.max(...Object.values(times));
+      const sizes = (await Promise.all(scripts)).filter((s) => s.askedAt <= shownAt);
       const kb = (sqlite) =>
         sizes.filter((s) => s.sqlite === sqlite).reduce((a, s) => a + s.bytes, 0) / 1024;
       return { ...times, scriptKb: kb(false), sqliteKb: kb(true), timeline };

@@ -5,7 +5,7 @@ import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { rootMessengerKey } from '../presentation/messenger/root-messenger';
 import { activeBatchIdProvider } from '../presentation/providers/active-batch-providers';
-import { authRepositoryProvider, routerProvider } from '../presentation/providers/app-providers';
+import { authRepositoryOf, routerProvider } from '../presentation/providers/app-providers';
 import { listenWithPrevious } from '../presentation/providers/atom-tools';
 import {
   authEventProvider,
@@ -21,7 +21,7 @@ export function useRootListeners(): void {
     const deps: RootListenerDeps = {
       messenger: () => rootMessengerKey.current,
       go: (path) => store.get(routerProvider).go(path),
-      logout: () => store.get(authRepositoryProvider).logout(),
+      logout: async () => (await authRepositoryOf(store)).logout(),
       invalidateActiveBatchId: () => store.set(activeBatchIdProvider),
       resetAuthEvent: () => store.set(authEventProvider, null),
     };

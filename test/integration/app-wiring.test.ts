@@ -6,13 +6,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SqlFragment, sql } from '../../src/data/local/query/sql';
 import {
   appDatabaseProvider,
-  authRepositoryProvider,
   bootstrapRepositoryProvider,
   deviceRegistrarProvider,
   forceSyncUseCaseProvider,
   tokenStorageProvider,
 } from '../../src/presentation/providers/app-providers';
 import { type AppScope, createAppScope } from '../../src/presentation/providers/app-scope';
+import { authRepositoryProvider } from '../../src/presentation/providers/auth-providers';
 import {
   capturePhotoUseCaseProvider,
   registerDailyRecordUseCaseProvider,

@@ -1,6 +1,7 @@
 // The route table: 16 flat routes and, for any other path, our not-found page.
-// Only the splash, the login and the dashboard ship with the start; every
-// other screen loads the first time its route is shown.
+// Only the splash and the dashboard ship with the start; every other screen,
+// the login too (a signed-in start never shows it), loads the first time its
+// route is shown.
 // Ionic's outlet keeps the pages under a pushed page mounted, as the
 // dashboard expects while a record screen is open over it.
 
@@ -11,10 +12,12 @@ import { Route, useLocation } from 'react-router-dom';
 import type { AppNavigator } from '../../presentation/navigation/app-navigator';
 import { useNavigator } from '../../presentation/providers/use-providers';
 import { DashboardScreen } from '../../presentation/screens/dashboard/dashboard-screen';
-import { LoginScreen } from '../../presentation/screens/login/login-screen';
 import { SplashScreen } from '../../presentation/screens/splash/splash-screen';
 import { type Loadable, loadingFirst, onDemand } from './on-demand-screen';
 
+const login = onDemand(() =>
+  import('../../presentation/screens/login/login-screen').then((m) => m.LoginScreen),
+);
 const dailyRecord = onDemand(() =>
   import('../../presentation/screens/daily-record/daily-record-screen').then(
     (m) => m.DailyRecordScreen,
@@ -68,6 +71,7 @@ const notFound = onDemand(() =>
 
 /** The on-demand screen of each route that has one (the not-found page has none). */
 const ON_DEMAND: ReadonlyMap<string, Loadable> = new Map<string, Loadable>([
+  ['/login', login],
   ['/daily', dailyRecord],
   ['/photo', photoCapture],
   ['/messages', messages],
@@ -93,7 +97,7 @@ export function AppRouterView() {
       <NavigatorBridge navigator={navigator} />
       <IonRouterOutlet>
         <Route path="/" element={<SplashScreen />} />
-        <Route path="/login" element={<LoginScreen />} />
+        <Route path="/login" element={<Loading>{login.view({})}</Loading>} />
         <Route path="/dashboard" element={<DashboardScreen />} />
         <Route
           path="/daily"

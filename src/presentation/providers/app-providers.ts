@@ -7,11 +7,10 @@ import { firstLine } from '../../core/diagnostics';
 import { AppDatabase } from '../../data/local/database';
 import { VIEW_RERUN_GAP_MS } from '../../data/local/query/live';
 import { ApiClient } from '../../data/remote/api-client';
-import { AuthApi } from '../../data/remote/auth-api';
 import { BootstrapApi } from '../../data/remote/bootstrap-api';
 import { SyncApi } from '../../data/remote/sync-api';
 import { SystemApi } from '../../data/remote/system-api';
-import { AuthRepository } from '../../data/repositories/auth-repository';
+import type { AuthRepository } from '../../data/repositories/auth-repository';
 import { BootstrapRepository } from '../../data/repositories/bootstrap-repository';
 import { DeviceRegistrar } from '../../data/repositories/device-registrar';
 import { SystemRepository } from '../../data/repositories/system-repository';
@@ -19,13 +18,12 @@ import { GenerateTodayTasksUseCase } from '../../domain/usecases/generate-today-
 import { SeedDemoDataUseCase } from '../../domain/usecases/seed-demo-data';
 import { ConnectivityService } from '../../services/connectivity-service';
 import { DeviceInfoService } from '../../services/device-info-service';
-import { LocationService } from '../../services/location/location-service';
-import { PhotoCaptureService } from '../../services/photo/photo-capture-service';
 import { PushService } from '../../services/push-service';
 import { TokenStorage } from '../../services/token-storage';
-import { objectProvider } from './app-scope';
+import { type AppStore, objectProvider } from './app-scope';
 import { holderOf } from './atom-tools';
 import { authEventProvider } from './auth-events';
+import { FirstFiguresGate } from './first-figures-gate';
 import { OnDemandSyncRun } from './on-demand-sync-run';
 import { sessionEpochRaiser } from './session-scope';
 import { sessionEpochProvider } from './session-state';
@@ -90,20 +88,6 @@ export const pushServiceProvider = objectProvider(
   (_get, { platform }) => new PushService(platform.push, platform.diagnostics),
 );
 
-export const photoCaptureServiceProvider = objectProvider(
-  (_get, { platform }) =>
-    new PhotoCaptureService(
-      platform.photoPicker,
-      platform.newUuid,
-      platform.jpegCompressor,
-      platform.photoFiles,
-    ),
-);
-
-export const locationServiceProvider = objectProvider(
-  (_get, { platform }) => new LocationService(platform.geolocation, platform.timers),
-);
-
 /** The router: made once, never replaced. */
 export const routerProvider = objectProvider((_get, scope) => scope.platform.createNavigator());
 
@@ -151,9 +135,6 @@ export const faenaRecordsDaoProvider = objectProvider(
 
 export const systemApiProvider = objectProvider(
   (get, { platform }) => new SystemApi(get(apiClientProvider).http, platform.clock),
-);
-export const authApiProvider = objectProvider(
-  (get, { platform }) => new AuthApi(get(apiClientProvider).http, platform.clock),
 );
 export const syncApiProvider = objectProvider(
   (get, { platform }) => new SyncApi(get(apiClientProvider).http, platform.diagnostics),
@@ -207,18 +188,12 @@ export const deviceRegistrarProvider = objectProvider(
   (get, { platform }) =>
     new DeviceRegistrar(get(syncApiProvider), get(tokenStorageProvider), platform.diagnostics),
 );
-export const authRepositoryProvider = objectProvider(
-  (get, { platform }) =>
-    new AuthRepository(
-      get(authApiProvider),
-      get(tokenStorageProvider),
-      get(deviceInfoServiceProvider),
-      get(appDatabaseProvider),
-      get(deviceRegistrarProvider),
-      get(bootstrapRepositoryProvider),
-      platform.diagnostics,
-    ),
-);
+
+/** The sign-in and sign-out; their code loads with the first of them (the login has it). */
+export async function authRepositoryOf(store: AppStore): Promise<AuthRepository> {
+  const { authRepositoryProvider } = await import('./auth-providers');
+  return store.get(authRepositoryProvider);
+}
 
 // Use cases.
 
@@ -234,17 +209,22 @@ export const generateTodayTasksUseCaseProvider = objectProvider(
     ),
 );
 
+/** The start's first figures, held by the dashboard while it shows its frame. */
+export const firstFiguresGateProvider = objectProvider(() => new FirstFiguresGate());
+
 /**
  * The synchronisation run; its running flag makes overlapping triggers skip
- * at once. The engine behind it loads with the first run.
+ * at once. The engine behind it loads with the first run, once the start's
+ * first figures have painted.
  */
-export const forceSyncUseCaseProvider = objectProvider(
-  (_get, { store }) =>
-    new OnDemandSyncRun(async () => {
-      const { syncEngineProvider } = await import('./sync-engine-providers');
-      return store.get(syncEngineProvider);
-    }),
-);
+export const forceSyncUseCaseProvider = objectProvider((get, { store, platform }) => {
+  const firstFigures = get(firstFiguresGateProvider);
+  return new OnDemandSyncRun(async () => {
+    await firstFigures.passed(platform.timers);
+    const { syncEngineProvider } = await import('./sync-engine-providers');
+    return store.get(syncEngineProvider);
+  });
+});
 
 export const seedDemoDataUseCaseProvider = objectProvider((get) => {
   // Watched for the order of creation only; this build's seed does nothing with them.

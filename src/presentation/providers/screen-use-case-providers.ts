@@ -1,6 +1,6 @@
-// The use cases that only the screens loaded on demand run: the
-// registrations, the photo capture, the task actions and the messages. They
-// load with those screens, away from the start.
+// The services and use cases that only the screens loaded on demand use: the
+// photo capture and the position, the registrations, the task actions and the
+// messages. They load with those screens, away from the start.
 
 import type { Clock } from '../../core/clock';
 import type { UuidGenerator } from '../../core/uuid';
@@ -18,6 +18,8 @@ import { RegisterNecropsyUseCase } from '../../domain/usecases/register-necropsy
 import { RegisterOperationalCostUseCase } from '../../domain/usecases/register-operational-cost';
 import { RegisterWeeklyWeightUseCase } from '../../domain/usecases/register-weekly-weight';
 import { SendMessageUseCase } from '../../domain/usecases/send-message';
+import { LocationService } from '../../services/location/location-service';
+import { PhotoCaptureService } from '../../services/photo/photo-capture-service';
 import {
   appDatabaseProvider,
   batchesDaoProvider,
@@ -28,6 +30,20 @@ import {
   tasksDaoProvider,
 } from './app-providers';
 import { objectProvider } from './app-scope';
+
+export const photoCaptureServiceProvider = objectProvider(
+  (_get, { platform }) =>
+    new PhotoCaptureService(
+      platform.photoPicker,
+      platform.newUuid,
+      platform.jpegCompressor,
+      platform.photoFiles,
+    ),
+);
+
+export const locationServiceProvider = objectProvider(
+  (_get, { platform }) => new LocationService(platform.geolocation, platform.timers),
+);
 
 export const registerDailyRecordUseCaseProvider = objectProvider(
   (get, { platform }) =>

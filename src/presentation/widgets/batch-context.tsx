@@ -2,9 +2,9 @@
 // or beside a message.
 
 import { IonIcon } from '@ionic/react';
-import { location } from 'ionicons/icons';
 import type { BatchRow } from '../../data/local/tables/batches';
 import { batchContextLabel } from './batch-labels';
+import { location } from './screen-widgets.icons';
 import './batch-context.css';
 import './text-lines.css';
 import { ServerLabel } from './server-text';

@@ -3,7 +3,7 @@
 // item is an element of the page that a key can name.
 
 import { IonIcon } from '@ionic/react';
-import { chevronDown } from 'ionicons/icons';
+import { chevronDown } from './screen-widgets.icons';
 import './select-field.css';
 
 export interface SelectItem {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { waitForScreen } from '../pages/app-shell';
 import { DashboardPage } from '../pages/dashboard-page';
+import { LoginPage } from '../pages/login-page';
 import { TasksPage } from '../pages/tasks-page';
 import { appUnderTest } from '../support/app-browser';
 import { controlledByServiceWorker, signedIn } from './journeys';
@@ -35,6 +36,15 @@ describe('with the network cut', () => {
     await app.context().setOffline(true);
     await page.reload();
     await DashboardPage.waitForLoaded(page);
+  });
+
+  it('starts on the login, which loads on demand, without a session', async () => {
+    const page = await app.open('/');
+    await LoginPage.waitFor(page);
+    await controlledByServiceWorker(page);
+    await app.context().setOffline(true);
+    await page.reload();
+    await LoginPage.waitFor(page);
   });
 
   it('opens every screen loaded on demand, none of which the start had loaded', async () => {

@@ -110,9 +110,13 @@ export class DashboardPage {
    * Pulls the list down from its top with a finger, one frame per step (the
    * refresher follows the touch frame by frame), and waits until the refresh
    * has ended or the dashboard is gone. A mouse drag starts the refresher
-   * once per page only.
+   * once per page only. The refresher loads after the first figures: the
+   * pull waits for it to be ready.
    */
   async pullToRefresh(): Promise<void> {
+    await this.page
+      .locator('[data-testid="screen-dashboard"] ion-refresher.hydrated')
+      .waitFor({ state: 'attached', timeout: WAIT_MS });
     const box = await this.loaded.boundingBox();
     if (!box) throw new Error('the dashboard is not on screen');
     const x = box.x + box.width / 2;

@@ -6,7 +6,6 @@ import type { DatabaseScope } from '../database-scope';
 import { allTables } from '../tables';
 import { openIndexStatements } from './index-list';
 import { hasColumn, literal, readUserVersion, writeUserVersion } from './schema-info';
-import { upgradeSchema } from './upgrade';
 
 export const SCHEMA_VERSION = 13;
 
@@ -30,7 +29,8 @@ export const migrationStrategy: MigrationStrategy = {
   async onCreate(scope) {
     for (const table of allTables) await scope.customStatement(literal(table.createTableSql()));
   },
-  onUpgrade: (scope, from) => upgradeSchema(scope, from),
+  // Loaded only for a file written by an older version: a current file's start never needs it.
+  onUpgrade: async (scope, from) => (await import('./upgrade')).upgradeSchema(scope, from),
   async beforeOpen(scope) {
     await scope.customStatement(literal('PRAGMA foreign_keys = ON'));
     await ensureV13Columns(scope);

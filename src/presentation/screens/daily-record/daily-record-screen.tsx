@@ -19,10 +19,6 @@ import {
   activeBatchIdNotifierProvider,
   activeBatchProvider,
 } from '../../providers/active-batch-providers';
-import {
-  locationServiceProvider,
-  photoCaptureServiceProvider,
-} from '../../providers/app-providers';
 import { scopeOfStore } from '../../providers/app-scope';
 import { type AsyncValue, loading } from '../../providers/async-value';
 import { awaitData } from '../../providers/await-data';
@@ -32,6 +28,8 @@ import {
 } from '../../providers/live-providers';
 import {
   capturePhotoUseCaseProvider,
+  locationServiceProvider,
+  photoCaptureServiceProvider,
   registerDailyRecordUseCaseProvider,
 } from '../../providers/screen-use-case-providers';
 import { dataOrNull } from '../../providers/source-atoms';

@@ -16,7 +16,7 @@ import {
   activeBatchProvider,
   droppedActiveBatchIdProvider,
 } from '../../providers/active-batch-providers';
-import { tokenStorageProvider } from '../../providers/app-providers';
+import { firstFiguresGateProvider, tokenStorageProvider } from '../../providers/app-providers';
 import { bootstrapAsyncProvider, pushInitProvider } from '../../providers/future-providers';
 import {
   batchesByIdStreamProvider,
@@ -43,6 +43,9 @@ function isInvalidCredentials(error: unknown): boolean {
 export function DashboardScreen() {
   const store = useStore();
   const navigator = useNavigator();
+  const firstFigures = useAtomValue(firstFiguresGateProvider);
+  // Held from the first render, before the automatic sync below can start a run.
+  firstFigures.hold();
   useAtomValue(autoSyncProvider);
   useAtomValue(pushInitState);
   const openBatches = useWatch(openBatchesStreamProvider);
@@ -104,17 +107,24 @@ export function DashboardScreen() {
     if (activeId.state !== 'loading') markStart('active-batch-read');
   }, [activeId.state]);
   let body: ReactNode;
+  let framed = false;
   if (batches !== null && batches.length > 0) {
-    body = <DashboardView batches={activeId.state === 'loading' ? null : batches} />;
+    framed = activeId.state === 'loading';
+    body = <DashboardView batches={framed ? null : batches} />;
   } else if (bootstrap.state === 'hasData') {
     body = <EmptyDashboard />;
   } else if (bootstrap.state === 'loading' || isInvalidCredentials(bootstrap.error)) {
+    framed = true;
     body = <DashboardView batches={null} />;
   } else {
     body = (
       <ErrorDashboard failure={bootstrap.error} onRetry={() => store.set(bootstrapAsyncProvider)} />
     );
   }
+  useEffect(() => {
+    if (!framed) firstFigures.pass();
+  }, [framed, firstFigures]);
+  useEffect(() => () => firstFigures.pass(), [firstFigures]);
   return <IonPage data-testid="screen-dashboard">{body}</IonPage>;
 }
 

@@ -5,13 +5,7 @@
 // the list its pull-to-refresh. One view for both, so that the bar and the
 // tiles stay mounted when the figures arrive.
 
-import {
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { IonContent, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { dateString } from '../../../core/local-date';
@@ -39,6 +33,7 @@ import { DashboardAppBar } from '../../widgets/dashboard-app-bar';
 import { DashboardHeader } from '../../widgets/dashboard-header';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
 import { ServerLabel } from '../../widgets/server-text';
+import { useAfterFirstFigures } from '../../widgets/use-after-first-figures';
 import { capitalize, farmNames } from './dashboard.logic';
 import { ActionTiles } from './dashboard-actions';
 import { BatchHeader, MetricsGrid } from './dashboard-figures';
@@ -76,11 +71,7 @@ export function DashboardView({ batches }: { readonly batches: readonly BatchRow
     <>
       <DashboardAppBar onLogout={confirmLogout} syncIndicator={<SyncIndicator />} />
       <IonContent data-testid={batch ? 'dashboard-loaded' : 'dashboard-frame'}>
-        {batch ? (
-          <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
-            <IonRefresherContent />
-          </IonRefresher>
-        ) : null}
+        {batch ? <RefresherSlot onRefresh={(event) => void refresh(event)} /> : null}
         <ResponsiveCenter maxWidth={840}>
           <div className="corvel-dashboard">
             {batches && batch ? (
@@ -95,6 +86,18 @@ export function DashboardView({ batches }: { readonly batches: readonly BatchRow
       </IonContent>
     </>
   );
+}
+
+const loadRefresher = () =>
+  import('./dashboard-refresher').then((module) => module.DashboardRefresher);
+
+function RefresherSlot({
+  onRefresh,
+}: {
+  readonly onRefresh: (event: RefresherCustomEvent) => void;
+}) {
+  const Refresher = useAfterFirstFigures(loadRefresher);
+  return Refresher === null ? null : <Refresher onRefresh={onRefresh} />;
 }
 
 interface PanelProps {

@@ -4,7 +4,7 @@
 import { useStore } from 'jotai';
 import { useRef } from 'react';
 import { activeBatchIdProvider } from '../../providers/active-batch-providers';
-import { authRepositoryProvider } from '../../providers/app-providers';
+import { authRepositoryOf } from '../../providers/app-providers';
 import { useNavigator } from '../../providers/use-providers';
 import { rootDialogKey } from '../../widgets/dialog-host';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
@@ -21,7 +21,7 @@ export function useConfirmLogout(): () => void {
     busy.current = true;
     void (async () => {
       try {
-        const auth = store.get(authRepositoryProvider);
+        const auth = await authRepositoryOf(store);
         const counts = await auth.pendingSyncCounts();
         if (!mounted.current) return;
         const confirmed = await confirm(logoutPendingMessage(counts.mutations + counts.photos));

@@ -1,7 +1,18 @@
 // Route "/login": e-mail and password, then the dashboard. When records of
 // the session wait to be sent, a synchronisation run starts right after.
 
-import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { useStore } from 'jotai';
+import { useRef, useState } from 'react';
+import { errorText } from '../../format/error-text';
+import { IonInput } from '../../ionic/input';
+import { forceSyncUseCaseProvider, routerProvider } from '../../providers/app-providers';
+import { type AppStore, scopeOfStore } from '../../providers/app-scope';
+import { authRepositoryProvider } from '../../providers/auth-providers';
+import { CorvelLogo } from '../../widgets/corvel-logo';
+import { PrimaryButton } from '../../widgets/primary-button';
+import { ResponsiveCenter } from '../../widgets/responsive-center';
+import { useMountedRef } from '../../widgets/use-mounted-ref';
 import {
   alertCircleOutline,
   eyeOffOutline,
@@ -10,20 +21,7 @@ import {
   logInOutline,
   mailOutline,
   shieldCheckmarkOutline,
-} from 'ionicons/icons';
-import { useStore } from 'jotai';
-import { useRef, useState } from 'react';
-import { errorText } from '../../format/error-text';
-import {
-  authRepositoryProvider,
-  forceSyncUseCaseProvider,
-  routerProvider,
-} from '../../providers/app-providers';
-import { type AppStore, scopeOfStore } from '../../providers/app-scope';
-import { CorvelLogo } from '../../widgets/corvel-logo';
-import { PrimaryButton } from '../../widgets/primary-button';
-import { ResponsiveCenter } from '../../widgets/responsive-center';
-import { useMountedRef } from '../../widgets/use-mounted-ref';
+} from './login.icons';
 import { sendPendingAfterLogin } from './send-pending-after-login';
 import './login-screen.css';
 

@@ -2,13 +2,14 @@
 // optionally tied to one shed. Sending stores it with its outbox entry; the
 // synchronisation started then delivers it.
 
-import { IonInput, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { useStore } from 'jotai';
 import { type RefObject, useRef, useState } from 'react';
 import type { Result } from '../../../core/result';
 import type { InternalMessageRow } from '../../../data/local/tables/internal-messages';
 import { errorText } from '../../format/error-text';
 import { IonTextarea } from '../../ionic/form-controls';
+import { IonInput } from '../../ionic/input';
 import { rootMessengerKey } from '../../messenger/root-messenger';
 import { activeBatchProvider } from '../../providers/active-batch-providers';
 import { scopeOfStore } from '../../providers/app-scope';

@@ -5,9 +5,11 @@ import { IonIcon } from '@ionic/react';
 import { useState } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { NecropsyRow } from '../../../data/local/tables/necropsies';
-import { photoCaptureServiceProvider } from '../../providers/app-providers';
 import { necropsiesForBatchStreamProvider } from '../../providers/live-providers';
-import { registerNecropsyUseCaseProvider } from '../../providers/screen-use-case-providers';
+import {
+  photoCaptureServiceProvider,
+  registerNecropsyUseCaseProvider,
+} from '../../providers/screen-use-case-providers';
 import { usePlatform, useReader } from '../../providers/use-providers';
 import { fieldSpec } from '../records/form-fields';
 import { RecordFields, SwitchField } from '../records/record-fields';

@@ -11,12 +11,12 @@ import type { CapturedPhoto } from '../../../services/photo/photo-capture-servic
 import { reportTechnical } from '../../format/error-text';
 import { rootMessengerKey } from '../../messenger/root-messenger';
 import { activeBatchProvider } from '../../providers/active-batch-providers';
+import { scopeOfStore } from '../../providers/app-scope';
 import {
+  capturePhotoUseCaseProvider,
   locationServiceProvider,
   photoCaptureServiceProvider,
-} from '../../providers/app-providers';
-import { scopeOfStore } from '../../providers/app-scope';
-import { capturePhotoUseCaseProvider } from '../../providers/screen-use-case-providers';
+} from '../../providers/screen-use-case-providers';
 import { useWatch } from '../../providers/use-providers';
 import { paletteVar } from '../../theme/palette';
 import { hapticPulse } from '../../widgets/haptics';

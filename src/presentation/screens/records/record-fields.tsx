@@ -2,9 +2,9 @@
 // are typed as text with a numeric keyboard: a number input would turn a
 // decimal comma into an empty value before the form could read it.
 
-import { IonInput } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { IonSelect, IonSelectOption, IonTextarea, IonToggle } from '../../ionic/form-controls';
+import { IonInput } from '../../ionic/input';
 import { type PaletteRole, paletteVar } from '../../theme/palette';
 import { fieldClasses } from '../../widgets/invalid-field';
 import { type FormFieldSpec, fieldSpec } from './form-fields';
