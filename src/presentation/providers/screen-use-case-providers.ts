@@ -5,6 +5,7 @@
 import type { Clock } from '../../core/clock';
 import type { UuidGenerator } from '../../core/uuid';
 import type { BatchesDao } from '../../data/local/daos/batches-dao';
+import type { DailyRecordsDao } from '../../data/local/daos/field-record-daos';
 import type { AppDatabase } from '../../data/local/database';
 import type { SystemRepository } from '../../data/repositories/system-repository';
 import { CapturePhotoUseCase } from '../../domain/usecases/capture-photo';
@@ -45,28 +46,36 @@ export const locationServiceProvider = objectProvider(
   (_get, { platform }) => new LocationService(platform.geolocation, platform.timers),
 );
 
-export const registerDailyRecordUseCaseProvider = objectProvider(
-  (get, { platform }) =>
-    new RegisterDailyRecordUseCase(
-      get(appDatabaseProvider),
-      get(batchesDaoProvider),
-      get(dailyRecordsDaoProvider),
-      get(systemRepositoryProvider),
-      platform.newUuid,
-      platform.clock,
-    ),
+/** The record kinds that also read the batch's days (the birds alive). */
+function dailyAwareUseCaseProvider<U>(
+  UseCase: new (
+    database: AppDatabase,
+    batches: BatchesDao,
+    dailyRecords: DailyRecordsDao,
+    events: SystemRepository,
+    uuid: UuidGenerator,
+    clock: Clock,
+  ) => U,
+) {
+  return objectProvider(
+    (get, { platform }) =>
+      new UseCase(
+        get(appDatabaseProvider),
+        get(batchesDaoProvider),
+        get(dailyRecordsDaoProvider),
+        get(systemRepositoryProvider),
+        platform.newUuid,
+        platform.clock,
+      ),
+  );
+}
+
+export const registerDailyRecordUseCaseProvider = dailyAwareUseCaseProvider(
+  RegisterDailyRecordUseCase,
 );
 
-export const registerHealthEventUseCaseProvider = objectProvider(
-  (get, { platform }) =>
-    new RegisterHealthEventUseCase(
-      get(appDatabaseProvider),
-      get(batchesDaoProvider),
-      get(dailyRecordsDaoProvider),
-      get(systemRepositoryProvider),
-      platform.newUuid,
-      platform.clock,
-    ),
+export const registerHealthEventUseCaseProvider = dailyAwareUseCaseProvider(
+  RegisterHealthEventUseCase,
 );
 
 /** The record kinds that need nothing but the common road's collaborators. */
