@@ -38,7 +38,20 @@ export class GenerateTodayTasksUseCase {
     private readonly diagnostics: Diagnostics = noDiagnostics,
   ) {}
 
-  async execute(): Promise<void> {
+  /** The run under way, if any: a run checks what earlier ones made, so runs go one at a time. */
+  private tail: Promise<void> = Promise.resolve();
+
+  /**
+   * Two starts at once (the splash and a return to the foreground) would each
+   * find a type missing and both add it: the second run waits for the first.
+   */
+  execute(): Promise<void> {
+    const run = this.tail.then(() => this.generate());
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async generate(): Promise<void> {
     const now = this.clock.now();
     const today = dateString(now);
     const open = await this.batches.watchOpenBatches().first();

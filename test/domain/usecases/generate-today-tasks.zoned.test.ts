@@ -219,6 +219,22 @@ describe('GenerateTodayTasksUseCase', () => {
     ]);
   });
 
+  it('makes each task once when two starts run it at the same time', async () => {
+    const test = await taskSetup(databases.make, localTime(2025, 3, 7, 9), [
+      batchFixture('b1', { startDate: '2025-03-01' }),
+      batchFixture('b2', { startDate: '2025-03-05' }),
+    ]);
+    const useCase = new GenerateTodayTasksUseCase(
+      test.db.batchesDao,
+      test.db.tasksDao,
+      test.db.vaccinationsDao,
+      test.uuid,
+      test.clock,
+    );
+    await Promise.all([useCase.execute(), useCase.execute()]);
+    expect(await test.db.count(tasksTable)).toBe(5);
+  });
+
   it('skips a batch whose start date does not read and batches that are not open', async () => {
     const { rows } = await generate(localTime(2025, 3, 7, 9), [
       batchFixture('b1', { startDate: '1 de marzo' }),
