@@ -134,7 +134,7 @@ export class WasmEngine implements SqlEngine {
       }
       const rows: ResultRow[] = [];
       if (request.returnsRows) {
-        while (statement.step()) rows.push(statement.get({}) as ResultRow);
+        readRows(statement, rows);
       } else {
         while (statement.step()) {
           // Statements run for their effect; rows they yield are dropped.
@@ -185,6 +185,24 @@ export class WasmEngine implements SqlEngine {
     if (!this.sqlite3) throw new Error('database is not open');
     return this.sqlite3;
   }
+}
+
+/**
+ * The rows left to step, each keyed by its column names in column order (a
+ * later column of the same name wins). The names are read once, after the
+ * first step: a statement that SQLite re-prepared for a changed schema may
+ * name other columns than it did when prepared, but not between two steps.
+ */
+function readRows(statement: PreparedStatement, rows: ResultRow[]): void {
+  if (!statement.step()) return;
+  const names = statement.getColumnNames();
+  const values: SqlValue[] = [];
+  do {
+    statement.get(values);
+    const row: ResultRow = {};
+    for (let i = 0; i < names.length; i++) row[names[i] as string] = values[i] as SqlValue;
+    rows.push(row);
+  } while (statement.step());
 }
 
 /** Copies every committed page into the database file; fails when it could not copy them all. */
