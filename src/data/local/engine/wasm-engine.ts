@@ -3,6 +3,7 @@
 // database worker; only the way the database is opened differs.
 
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { readRows } from './row-reader';
 import { takeVfsFailureName } from './sqlite-module';
 import {
   type ResultRow,
@@ -72,7 +73,7 @@ export class WasmEngine implements SqlEngine {
   executeTransactionSync(requests: readonly StatementRequest[]): StatementResult[] {
     const db = this.requireDb();
     try {
-      this.run(db, BEGIN);
+      this.runControl(db, BEGIN);
     } catch (error) {
       // Nothing began, so there is nothing to roll back (least of all a transaction of someone else's).
       throw toSqliteError(error, 0, BEGIN.sql);
@@ -80,7 +81,7 @@ export class WasmEngine implements SqlEngine {
     try {
       const results = this.executeSync(requests);
       try {
-        this.run(db, COMMIT);
+        this.runControl(db, COMMIT);
       } catch (error) {
         throw toSqliteError(error, requests.length, COMMIT.sql);
       }
@@ -113,7 +114,7 @@ export class WasmEngine implements SqlEngine {
   private rollBack(db: Database): void {
     if (this.requireSqlite3().capi.sqlite3_get_autocommit(db) !== 0) return;
     try {
-      this.run(db, ROLLBACK);
+      this.runControl(db, ROLLBACK);
     } catch {
       // The caller gets the failure that made the rollback necessary.
     }
@@ -134,7 +135,7 @@ export class WasmEngine implements SqlEngine {
       }
       const rows: ResultRow[] = [];
       if (request.returnsRows) {
-        readRows(statement, rows);
+        readRows(this.requireSqlite3(), statement, rows);
       } else {
         while (statement.step()) {
           // Statements run for their effect; rows they yield are dropped.
@@ -144,7 +145,18 @@ export class WasmEngine implements SqlEngine {
       const rowid = this.requireSqlite3().capi.sqlite3_last_insert_rowid(db);
       return { rows, changes, lastInsertRowid: Number(rowid) };
     } finally {
-      statement.reset(true);
+      // Cleared, a cached statement holds no bound text or blob until its next run.
+      statement.reset(parameterCount > 0);
+    }
+  }
+
+  /** BEGIN, COMMIT or ROLLBACK: run for its effect alone, so nothing of it is read back. */
+  private runControl(db: Database, request: StatementRequest): void {
+    const { statement } = this.prepare(db, request.sql);
+    try {
+      statement.step();
+    } finally {
+      statement.reset();
     }
   }
 
@@ -185,24 +197,6 @@ export class WasmEngine implements SqlEngine {
     if (!this.sqlite3) throw new Error('database is not open');
     return this.sqlite3;
   }
-}
-
-/**
- * The rows left to step, each keyed by its column names in column order (a
- * later column of the same name wins). The names are read once, after the
- * first step: a statement that SQLite re-prepared for a changed schema may
- * name other columns than it did when prepared, but not between two steps.
- */
-function readRows(statement: PreparedStatement, rows: ResultRow[]): void {
-  if (!statement.step()) return;
-  const names = statement.getColumnNames();
-  const values: SqlValue[] = [];
-  do {
-    statement.get(values);
-    const row: ResultRow = {};
-    for (let i = 0; i < names.length; i++) row[names[i] as string] = values[i] as SqlValue;
-    rows.push(row);
-  } while (statement.step());
 }
 
 /** Copies every committed page into the database file; fails when it could not copy them all. */

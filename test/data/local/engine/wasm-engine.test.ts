@@ -122,6 +122,15 @@ describe('WasmEngine rows', () => {
         null,
       ]),
       run('INSERT INTO t VALUES (?, ?, ?, ?, ?, ?)', [2, 3, -1.25, '', new Uint8Array(), 'z']),
+      run('INSERT INTO t VALUES (?, ?, ?, ?, ?, ?)', [
+        3,
+        -(2n ** 53n),
+        1e300,
+        'a\u0000b',
+        null,
+        '',
+      ]),
+      run('INSERT INTO t VALUES (?, ?, ?, ?, ?, ?)', [4, 2 ** 53 - 1, 0, '😀', null, null]),
     ]);
 
     const [all] = await engine.execute([select('SELECT * FROM t ORDER BY n')]);
@@ -131,8 +140,10 @@ describe('WasmEngine rows', () => {
     expect(all?.rows).toEqual([
       { n: 1, big: 2n ** 60n, r: 0.5, s: 'ñandú', b: new Uint8Array([1, 2]), z: null },
       { n: 2, big: 3, r: -1.25, s: '', b: new Uint8Array(), z: 'z' },
+      { n: 3, big: -(2n ** 53n), r: 1e300, s: 'a\u0000b', b: null, z: '' },
+      { n: 4, big: 2 ** 53 - 1, r: 0, s: '😀', b: null, z: null },
     ]);
-    expect(same?.rows).toEqual([{ v: 'ñandú' }, { v: '' }]);
+    expect(same?.rows).toEqual([{ v: 'ñandú' }, { v: '' }, { v: 'a\u0000b' }, { v: '😀' }]);
     expect(none?.rows).toEqual([]);
   });
 
