@@ -90,13 +90,15 @@ function offlineApp(): PluginOption[] {
 /**
  * Marks as pure the calls with which Ionic builds what an app may not use, so
  * that an unused one is left out of the build: @ionic/react's tab bar (a
- * `React.memo` call), and each element class of Ionic's component modules (a
- * call of the Stencil runtime's `proxyCustomElement`). Left unmarked, they
- * keep Ionic's tabs, tab bar and tab buttons in the start, which shows none.
+ * `React.memo` call), and each element class of Ionic's component modules and
+ * of ionicons' icon (a call of the Stencil runtime's `proxyCustomElement`).
+ * Left unmarked, they keep Ionic's tabs, tab bar and tab buttons in the
+ * start, which shows none, and ionicons' copy of the icon element beside the
+ * one Ionic's components use.
  */
 function pureIonicBuilders(): Plugin {
   const ionicReact = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
-  const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+  const ionicComponent = /[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]ion-[^\\/]+\.js$/;
   return {
     name: 'corvel-pure-ionic-builders',
     apply: 'build',
