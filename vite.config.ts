@@ -87,8 +87,38 @@ function offlineApp(): PluginOption[] {
   });
 }
 
+/**
+ * Marks as pure the calls with which Ionic builds what an app may not use, so
+ * that an unused one is left out of the build: @ionic/react's tab bar (a
+ * `React.memo` call), and each element class of Ionic's component modules and
+ * of ionicons' icon (a call of the Stencil runtime's `proxyCustomElement`).
+ * Left unmarked, they keep Ionic's tabs, tab bar and tab buttons in the
+ * start, which shows none, and ionicons' copy of the icon element beside the
+ * one Ionic's components use.
+ */
+function pureIonicBuilders(): Plugin {
+  const ionicReact = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  const ionicComponent = /[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]ion-[^\\/]+\.js$/;
+  return {
+    name: 'corvel-pure-ionic-builders',
+    apply: 'build',
+    transform: {
+      filter: { id: [ionicReact, ionicComponent] },
+      handler(code, id) {
+        const marked = ionicReact.test(id)
+          ? code.replaceAll('= React.memo(', '= /*@__PURE__*/ React.memo(')
+          : code.replace(
+              /([=,])([A-Za-z_$][\w$]*)\(class extends/g,
+              '$1/*@__PURE__*/$2(class extends',
+            );
+        return { code: marked, map: null };
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), webSecurity(), firstPaintColors(), ...offlineApp()],
+  plugins: [react(), webSecurity(), firstPaintColors(), pureIonicBuilders(), ...offlineApp()],
   // The database worker imports the WASM build: an ES module worker.
   worker: { format: 'es' },
   // Pre-bundling would move the module away from its sqlite3.wasm file.

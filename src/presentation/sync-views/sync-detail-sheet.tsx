@@ -3,12 +3,14 @@
 // refused and given-up items. One sheet for the whole app, opened from any
 // sync indicator or from the rejection notice's "Ver".
 
-import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import type { BatchRow } from '../../data/local/tables/batches';
 import type { MutationRow } from '../../data/local/tables/mutations-queue';
 import type { PhotoRow } from '../../data/local/tables/photos';
+import { IonIcon } from '../ionic/icon';
+import { IonModal } from '../ionic/modal';
 import { rootMessengerKey } from '../messenger/root-messenger';
 import { mutationsDaoProvider } from '../providers/app-providers';
 import { scopeOfStore } from '../providers/app-scope';

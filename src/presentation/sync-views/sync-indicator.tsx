@@ -2,12 +2,12 @@
 // how many were refused in the last week. It opens the sync sheet, and it is
 // where new refusals are announced.
 
-import { IonIcon } from '@ionic/react';
 import { alertCircle, camera, cloudDoneOutline, cloudOfflineOutline, time } from 'ionicons/icons';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { formatDecimal } from '../format/number-format';
+import { IonIcon } from '../ionic/icon';
 import { rootMessengerKey } from '../messenger/root-messenger';
 import type { SnackBarMessenger } from '../messenger/snack-bar-messenger';
 import { scopeOfStore } from '../providers/app-scope';

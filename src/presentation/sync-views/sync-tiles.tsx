@@ -1,10 +1,10 @@
 // The tiles of the sync sheet: one per outbox entry and one per photograph,
 // with their batch, time, reason and row actions.
 
-import { IonIcon } from '@ionic/react';
 import type { BatchRow } from '../../data/local/tables/batches';
 import type { MutationRow } from '../../data/local/tables/mutations-queue';
 import type { PhotoRow } from '../../data/local/tables/photos';
+import { IonIcon } from '../ionic/icon';
 import { batchContextLabel } from '../widgets/batch-labels';
 import { ServerLabel } from '../widgets/server-text';
 import {

@@ -1,8 +1,8 @@
 // The batch in view, named on a strip under an app bar, at the top of a form,
 // or beside a message.
 
-import { IonIcon } from '@ionic/react';
 import type { BatchRow } from '../../data/local/tables/batches';
+import { IonIcon } from '../ionic/icon';
 import { batchContextLabel } from './batch-labels';
 import { location } from './screen-widgets.icons';
 import './batch-context.css';

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { egg } from 'ionicons/icons';
+import { IonIcon } from '../ionic/icon';
 import './corvel-logo.css';
 
 export interface CorvelLogoMarkProps {

@@ -1,8 +1,9 @@
 // The dashboard's top bar: the brand mark, the sync indicator and sign-out.
 
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
 import { type ReactNode, useRef } from 'react';
+import { IonIcon } from '../ionic/icon';
 import { paletteVar } from '../theme/palette';
 import { CorvelLogoMark } from './corvel-logo';
 import { brandMarkLayout } from './dashboard-header.logic';

@@ -1,7 +1,6 @@
 // The dashboard's greeting panel: who is signed in, the batch in view (with
 // the farm choice when there are several farms) and today's task figures.
 
-import { IonIcon, IonModal } from '@ionic/react';
 import {
   checkmarkCircle,
   chevronDown,
@@ -15,6 +14,8 @@ import {
 import { useState } from 'react';
 import type { TaskDayStats } from '../../data/local/daos/tasks-dao';
 import type { BatchRow } from '../../data/local/tables/batches';
+import { IonIcon } from '../ionic/icon';
+import { IonModal } from '../ionic/modal';
 import { type PaletteRole, paletteVar } from '../theme/palette';
 import { batchContextLabel } from './batch-labels';
 import { greeting, taskFigure, userInitial } from './dashboard-header.logic';

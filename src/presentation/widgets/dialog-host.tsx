@@ -3,8 +3,8 @@
 // `open` answers with the value of the button pressed, or with the dismiss
 // value when the dialog is closed any other way.
 
-import { IonModal } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
+import { IonModal } from '../ionic/modal';
 import './dialog-host.css';
 
 export interface DialogRequest<T> {

@@ -1,4 +1,5 @@
-import { IonCard, IonIcon } from '@ionic/react';
+import { IonCard } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { type Argb, argbToCss, withOpacity } from '../theme/color';
 import { Palette } from '../theme/palette';
 import './metric-card.css';

@@ -2,9 +2,9 @@
 // opens the sync sheet, and a life on screen counted by the notice center
 // from the moment its body is mounted.
 
-import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { IonIcon } from '../ionic/icon';
 import type { SnackBarMessenger } from '../messenger/snack-bar-messenger';
 import type { ObservableValue } from '../providers/observable-value';
 import type { NoticeHandle } from '../providers/rejection-notice-center';

@@ -2,7 +2,7 @@
 // the platform's own select: its list opens natively on phones, and every
 // item is an element of the page that a key can name.
 
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { chevronDown } from './screen-widgets.icons';
 import './select-field.css';
 

@@ -30,12 +30,15 @@ const ADDRESSED = [
 ] as const;
 
 describe('with the network cut', () => {
-  it('reloads from the service worker and starts on its local data', async () => {
+  it('reloads from the service worker, starts on its local data and opens a sheet', async () => {
     const { page } = await signedIn(app);
     await controlledByServiceWorker(page);
     await app.context().setOffline(true);
     await page.reload();
-    await DashboardPage.waitForLoaded(page);
+    const dashboard = await DashboardPage.waitForLoaded(page);
+    // The start carries no modal: the sheet's code comes from the service worker's copy.
+    const sheet = await dashboard.openSyncSheet();
+    expect(await sheet.title()).toBe('Sin señal');
   });
 
   it('starts on the login, which loads on demand, without a session', async () => {

@@ -1,4 +1,4 @@
-// A screen whose module cannot be fetched: the app stays, and the screen can be tried again.
+// A screen or a modal whose module cannot be fetched: the app stays, and it can be tried again.
 
 import { describe, expect, it } from 'vitest';
 import { waitForScreen } from '../pages/app-shell';
@@ -27,5 +27,21 @@ describe('a screen loaded on demand whose module does not arrive', () => {
     await page.context().unroute(refused);
     await again.getByTestId('screen-unavailable-retry').click();
     await waitForScreen(page, 'screen-health');
+  });
+});
+
+describe('a modal whose module does not arrive', () => {
+  it('counts as closed, so the next tap opens it once the module can load', async () => {
+    const { page, dashboard } = await signedIn(app);
+    const refused = '**/assets/inline-modal-*.js';
+    await page.context().route(refused, (route) => route.abort('internetdisconnected'));
+    const failed = page.waitForEvent('requestfailed', (request) =>
+      request.url().includes('/assets/inline-modal-'),
+    );
+    await dashboard.tapSignOut();
+    await failed;
+    await page.context().unroute(refused);
+    // The question shows: the dialog closed itself when its module failed, so the tap opens it again.
+    expect(await dashboard.askToSignOut()).not.toBe('');
   });
 });

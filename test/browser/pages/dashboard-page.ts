@@ -91,11 +91,16 @@ export class DashboardPage {
     return waitForScreen(this.page, screenTestId);
   }
 
-  /** Asks to sign out and waits for the question; the dialog's text. */
-  async askToSignOut(): Promise<string> {
+  /** Taps "Cerrar sesión" in the app bar, waiting for nothing. */
+  async tapSignOut(): Promise<void> {
     await this.page
       .locator('[data-testid="screen-dashboard"] ion-button[title="Cerrar sesión"]')
       .click();
+  }
+
+  /** Asks to sign out and waits for the question; the dialog's text. */
+  async askToSignOut(): Promise<string> {
+    await this.tapSignOut();
     const message = this.shell.dialog('logout-dialog').locator('[data-testid="logout-message"]');
     await message.waitFor({ timeout: WAIT_MS });
     return (await message.innerText()).trim();

@@ -171,9 +171,10 @@ export class PhotosDao extends Dao {
   /** Deletes photos dismissed more than 30 days ago, and then their files; returns how many. */
   async purgeDismissed(): Promise<number> {
     const cutoff = isoSecondsAgo(this.scope.clock, DISMISSED_RETENTION_SECONDS);
-    const rows = await this.scope.transaction((tx) =>
-      deletePhotoRows(tx, sql`${c.dismissedAt} IS NOT NULL AND ${c.dismissedAt} < ${cutoff}`),
-    );
+    const purged = sql`${c.dismissedAt} IS NOT NULL AND ${c.dismissedAt} < ${cutoff}`;
+    // Run at every open, which nearly never finds anything: one look before a transaction.
+    if ((await this.scope.count(this.photos, purged)) === 0) return 0;
+    const rows = await this.scope.transaction((tx) => deletePhotoRows(tx, purged));
     await removeFilesOfDeletedRows(this.scope, rows);
     return rows.deleted;
   }

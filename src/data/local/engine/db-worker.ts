@@ -7,4 +7,9 @@ import { serveEngine } from './engine-server';
 import { OpfsEngine } from './opfs-engine';
 
 markStart('worker-script-evaluated');
-serveEngine(new OpfsEngine(), self);
+const engine = new OpfsEngine();
+serveEngine(engine, self);
+// The page spawns this worker only to open the file, and its open message
+// can wait in the page while a long render runs there: the open starts now,
+// and the page's open joins it (or, after a failure, tries again).
+engine.open().catch(() => {});

@@ -34,14 +34,26 @@ export class WasmEngine implements SqlEngine {
   private sqlite3: Sqlite3Static | null = null;
   private db: Database | null = null;
   private readonly statements = new Map<string, CachedStatement>();
+  /** The open in flight: a second open meanwhile waits for it instead of opening the file again. */
+  private opening: Promise<void> | null = null;
 
   constructor(private readonly opener: DatabaseOpener) {}
 
-  async open(): Promise<void> {
-    if (this.db) return;
-    const { sqlite3, db } = await this.opener();
-    this.sqlite3 = sqlite3;
-    this.db = db;
+  open(): Promise<void> {
+    if (this.db) return Promise.resolve();
+    if (!this.opening) {
+      const attempt = this.opener().then(({ sqlite3, db }) => {
+        this.sqlite3 = sqlite3;
+        this.db = db;
+      });
+      this.opening = attempt;
+      // Settled either way: a failed open is tried afresh by the next one.
+      const settled = () => {
+        if (this.opening === attempt) this.opening = null;
+      };
+      attempt.then(settled, settled);
+    }
+    return this.opening;
   }
 
   async execute(requests: readonly StatementRequest[]): Promise<StatementResult[]> {
@@ -104,6 +116,8 @@ export class WasmEngine implements SqlEngine {
   }
 
   async close(): Promise<void> {
+    // An open still running would leave its file open behind the close.
+    await this.opening?.catch(() => {});
     for (const { statement } of this.statements.values()) statement.finalize();
     this.statements.clear();
     this.db?.close();

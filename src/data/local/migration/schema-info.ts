@@ -11,6 +11,23 @@ export async function columnNames(scope: QueryScope, table: string): Promise<str
   return rows.map((row) => String(row.name));
 }
 
+/** Of these (table, column) pairs, the ones the stored schema lacks: one query for all of them. */
+export async function missingColumns<P extends readonly [string, string]>(
+  scope: QueryScope,
+  pairs: readonly P[],
+): Promise<P[]> {
+  if (pairs.length === 0) return [];
+  const tables = [...new Set(pairs.map(([table]) => table))];
+  const rows = await scope.customSelect(
+    new SqlFragment(
+      tables.map(() => 'SELECT ? AS tbl, name FROM pragma_table_info(?)').join(' UNION ALL '),
+      tables.flatMap((table) => [table, table]),
+    ),
+  );
+  const present = new Set(rows.map((row) => `${String(row.tbl)}.${String(row.name)}`));
+  return pairs.filter(([table, column]) => !present.has(`${table}.${column}`));
+}
+
 export async function hasColumn(
   scope: QueryScope,
   table: string,

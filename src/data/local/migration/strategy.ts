@@ -5,7 +5,7 @@
 import type { DatabaseScope } from '../database-scope';
 import { allTables } from '../tables';
 import { openIndexStatements } from './index-list';
-import { hasColumn, literal, readUserVersion, writeUserVersion } from './schema-info';
+import { literal, missingColumns, readUserVersion, writeUserVersion } from './schema-info';
 
 export const SCHEMA_VERSION = 13;
 
@@ -31,30 +31,31 @@ export const migrationStrategy: MigrationStrategy = {
   },
   // Loaded only for a file written by an older version: a current file's start never needs it.
   onUpgrade: async (scope, from) => (await import('./upgrade')).upgradeSchema(scope, from),
+  // Every step is a trip to the database worker, which the start pays dearly on a
+  // busy page: steps that do not need each other's answers are sent together (the
+  // worker runs them in the order sent), so a current file takes two trips here.
   async beforeOpen(scope) {
-    await scope.customStatement(literal('PRAGMA foreign_keys = ON'));
-    await ensureV13Columns(scope);
-    await scope.mutationsDao.purgeDismissed();
-    await scope.photosDao.purgeDismissed();
-    // One trip to the engine for all of them: on a current file each is a no-op.
-    await scope.customStatements(openIndexStatements.map(literal));
+    const [, missing] = await Promise.all([
+      // One message for all of them: on a current file each index is a no-op.
+      scope.customStatements([
+        literal('PRAGMA foreign_keys = ON'),
+        ...openIndexStatements.map(literal),
+      ]),
+      missingColumns(scope, repairedColumns),
+    ]);
+    for (const [table, column] of missing) {
+      await scope.customStatement(literal(`ALTER TABLE ${table} ADD COLUMN ${column} TEXT NULL`));
+    }
+    await Promise.all([scope.mutationsDao.purgeDismissed(), scope.photosDao.purgeDismissed()]);
   },
 };
 
-/** Columns that a file may lack whatever its stored version says. */
+/** Columns that a file may lack whatever its stored version says (none of them indexed). */
 const repairedColumns = [
   ['mutations_queue', 'dismissed_at'],
   ['photos', 'rejected_at'],
   ['photos', 'dismissed_at'],
 ] as const;
-
-async function ensureV13Columns(scope: DatabaseScope): Promise<void> {
-  for (const [table, column] of repairedColumns) {
-    if (!(await hasColumn(scope, table, column))) {
-      await scope.customStatement(literal(`ALTER TABLE ${table} ADD COLUMN ${column} TEXT NULL`));
-    }
-  }
-}
 
 export async function runMigrations(
   scope: DatabaseScope,

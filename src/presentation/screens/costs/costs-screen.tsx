@@ -1,10 +1,10 @@
 // The expenses of the active batch with their running total, and the sheet
 // that records a new one.
 
-import { IonIcon } from '@ionic/react';
 import { useState } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { OperationalCostRow } from '../../../data/local/tables/operational-costs';
+import { IonIcon } from '../../ionic/icon';
 import { operationalCostsForBatchStreamProvider } from '../../providers/live-providers';
 import { registerOperationalCostUseCaseProvider } from '../../providers/screen-use-case-providers';
 import { usePlatform, useReader } from '../../providers/use-providers';

@@ -1,8 +1,10 @@
 // The daily screen's two dialogs: the high-mortality warning, which asks for
 // a photo of the shed, and the confirmation that the record is stored.
 
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useRef } from 'react';
+import { IonIcon } from '../../ionic/icon';
+import { IonModal } from '../../ionic/modal';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { checkmark, warning as warningIcon } from './daily-record.icons';
 import { DailyRecordKeys, DailyRecordTexts as T } from './daily-record.texts';

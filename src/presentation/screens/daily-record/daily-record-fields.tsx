@@ -1,9 +1,9 @@
 // The daily screen's fields, from the deaths to the notes, with the two small
 // views they are built from: the section captions and the big number fields.
 
-import { IonIcon } from '@ionic/react';
 import type { FeedUnit } from '../../../domain/validators/daily-record-validator';
 import { IonChip, IonSegment, IonSegmentButton, IonTextarea } from '../../ionic/form-controls';
+import { IonIcon } from '../../ionic/icon';
 import { IonInput } from '../../ionic/input';
 import { fieldClasses } from '../../widgets/invalid-field';
 import { informationCircleOutline } from './daily-record.icons';

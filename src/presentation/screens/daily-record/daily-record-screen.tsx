@@ -2,19 +2,13 @@
 // as far as a form can, a batch going past its mortality tolerance asks for
 // a photo of the shed first, and the use case stores record and outbox entry.
 
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonPage,
-  useIonRouter,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { atom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { DailyRecordRow } from '../../../data/local/tables/daily-records';
 import type { ReportLocation } from '../../../services/location/geolocation';
 import { errorText } from '../../format/error-text';
+import { IonIcon } from '../../ionic/icon';
 import {
   activeBatchIdNotifierProvider,
   activeBatchProvider,

@@ -1,7 +1,6 @@
 // The ten quick actions; each pushes its screen over the dashboard. In the
 // dashboard's frame, before the batch is known, they are shown but inert.
 
-import { IonIcon } from '@ionic/react';
 import {
   bus,
   busOutline,
@@ -19,6 +18,7 @@ import {
 import { useStore } from 'jotai';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import { nextVaccination } from '../../../domain/next-vaccination';
+import { IonIcon } from '../../ionic/icon';
 import { scopeOfStore } from '../../providers/app-scope';
 import {
   unreadMessagesCountProvider,

@@ -1,7 +1,6 @@
 // The shown batch's figures: its header with survival and losses, and the
 // four metric cards of its latest daily record.
 
-import { IonIcon } from '@ionic/react';
 import {
   eggOutline,
   heartDislikeOutline,
@@ -11,6 +10,7 @@ import {
 } from 'ionicons/icons';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { DailyRecordRow } from '../../../data/local/tables/daily-records';
+import { IonIcon } from '../../ionic/icon';
 import { Palette } from '../../theme/palette';
 import { batchDayNumber, batchShedLabel } from '../../widgets/batch-labels';
 import { MetricCard } from '../../widgets/metric-card';

@@ -2,13 +2,14 @@
 // or the loading, empty and error states while there is no open batch. While
 // it is shown, automatic synchronisation runs and push messaging is set up.
 
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { cloudOfflineOutline, egg, refreshOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { type AppError, isAppError, UnknownError } from '../../../core/app-error';
 import { markStart } from '../../../core/start-marks';
 import { isTechnical, reportTechnical, userText } from '../../format/error-text';
+import { IonIcon } from '../../ionic/icon';
 import { rootMessengerKey } from '../../messenger/root-messenger';
 import {
   activeBatchIdNotifierProvider,

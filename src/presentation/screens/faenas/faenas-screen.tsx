@@ -1,8 +1,8 @@
 // The slaughter records ("faenas") of the active batch that the processing
 // plant confirmed, with revenue and utility.
 
-import { IonIcon } from '@ionic/react';
 import type { FaenaRecordRow } from '../../../data/local/tables/faena-records';
+import { IonIcon } from '../../ionic/icon';
 import { faenaRecordsForBatchStreamProvider } from '../../providers/live-providers';
 import { paletteVar } from '../../theme/palette';
 import { RecordListScreen } from '../records/record-list-screen';

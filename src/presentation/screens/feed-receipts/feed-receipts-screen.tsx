@@ -1,10 +1,10 @@
 // Feed deliveries to the shed of the active batch: a summary of loads, kilograms
 // and cost over the list, and the sheet that records a new delivery.
 
-import { IonIcon } from '@ionic/react';
 import { useState } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { FeedReceiptRow } from '../../../data/local/tables/feed-receipts';
+import { IonIcon } from '../../ionic/icon';
 import { feedReceiptsForBatchStreamProvider } from '../../providers/live-providers';
 import { registerFeedReceiptUseCaseProvider } from '../../providers/screen-use-case-providers';
 import { usePlatform, useReader } from '../../providers/use-providers';

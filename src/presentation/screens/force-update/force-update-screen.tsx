@@ -1,8 +1,9 @@
 // Route "/force-update": this version may no longer talk to the server. The
 // screen offers no way onward; with a store address, a way to the update.
 
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useStore } from 'jotai';
+import { IonIcon } from '../../ionic/icon';
 import { scopeOfStore } from '../../providers/app-scope';
 import { CorvelLogo } from '../../widgets/corvel-logo';
 import { PrimaryButton } from '../../widgets/primary-button';

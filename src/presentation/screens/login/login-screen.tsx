@@ -1,10 +1,11 @@
 // Route "/login": e-mail and password, then the dashboard. When records of
 // the session wait to be sent, a synchronisation run starts right after.
 
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { errorText } from '../../format/error-text';
+import { IonIcon } from '../../ionic/icon';
 import { IonInput } from '../../ionic/input';
 import { forceSyncUseCaseProvider, routerProvider } from '../../providers/app-providers';
 import { type AppStore, scopeOfStore } from '../../providers/app-scope';

@@ -2,7 +2,6 @@
 // optionally tied to one shed. Sending stores it with its outbox entry; the
 // synchronisation started then delivers it.
 
-import { IonModal } from '@ionic/react';
 import { useStore } from 'jotai';
 import { type RefObject, useRef, useState } from 'react';
 import type { Result } from '../../../core/result';
@@ -10,6 +9,7 @@ import type { InternalMessageRow } from '../../../data/local/tables/internal-mes
 import { errorText } from '../../format/error-text';
 import { IonTextarea } from '../../ionic/form-controls';
 import { IonInput } from '../../ionic/input';
+import { IonModal } from '../../ionic/modal';
 import { rootMessengerKey } from '../../messenger/root-messenger';
 import { activeBatchProvider } from '../../providers/active-batch-providers';
 import { scopeOfStore } from '../../providers/app-scope';

@@ -2,7 +2,7 @@
 // reason a sent one did not go, with the resend without shed where it helps;
 // and the answer to a received one.
 
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../ionic/modal';
 import { canResendWithoutBatch, OutgoingMessageState } from '../../providers/message-send-state';
 import { MessageBatchTag } from '../../widgets/batch-context';
 import { PrimaryButton } from '../../widgets/primary-button';

@@ -1,9 +1,10 @@
 // One message of the list: who, the shed, the first lines, the delivery state
 // and the short date. The whole card is one tap target.
 
-import { IonCard, IonIcon } from '@ionic/react';
+import { IonCard } from '@ionic/react';
 import type { InternalMessageRow } from '../../../data/local/tables/internal-messages';
 import type { MutationRow } from '../../../data/local/tables/mutations-queue';
+import { IonIcon } from '../../ionic/icon';
 import { OutgoingMessageState } from '../../providers/message-send-state';
 import { MessageBatchTag } from '../../widgets/batch-context';
 import { ServerText } from '../../widgets/server-text';

@@ -2,11 +2,12 @@
 // one's delivery state; a message opens whole in a sheet (a received one is
 // marked read), and "Nuevo" writes one.
 
-import { IonButton, IonContent, IonIcon, IonPage, type RefresherCustomEvent } from '@ionic/react';
+import { IonButton, IonContent, IonPage, type RefresherCustomEvent } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import { IonFab } from '../../ionic/form-controls';
+import { IonIcon } from '../../ionic/icon';
 import { IonRefresher, IonRefresherContent } from '../../ionic/refresher';
 import { scopeOfStore } from '../../providers/app-scope';
 import {

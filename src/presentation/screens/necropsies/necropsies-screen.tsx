@@ -1,10 +1,10 @@
 // Necropsies of the active batch and the sheet that reports one; with
 // "Adjuntar foto" on, the camera opens once the necropsy is saved.
 
-import { IonIcon } from '@ionic/react';
 import { useState } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { NecropsyRow } from '../../../data/local/tables/necropsies';
+import { IonIcon } from '../../ionic/icon';
 import { necropsiesForBatchStreamProvider } from '../../providers/live-providers';
 import {
   photoCaptureServiceProvider,

@@ -2,13 +2,14 @@
 // category as evidence for the active batch and queued for upload with the
 // device's position. The screen stays open for the next one.
 
-import { IonButton, IonContent, IonIcon, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { useStore } from 'jotai';
 import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { type AppError, asAppError } from '../../../core/app-error';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { CapturedPhoto } from '../../../services/photo/photo-capture-service';
 import { reportTechnical } from '../../format/error-text';
+import { IonIcon } from '../../ionic/icon';
 import { rootMessengerKey } from '../../messenger/root-messenger';
 import { activeBatchProvider } from '../../providers/active-batch-providers';
 import { scopeOfStore } from '../../providers/app-scope';

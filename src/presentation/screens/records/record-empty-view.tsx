@@ -1,6 +1,6 @@
 // What a record screen shows instead of its list: an icon, a title and a hint.
 
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ionic/icon';
 import { EMPTY_VIEW_ICONS } from './record-icons';
 import type { EmptyView } from './record-screens';
 

@@ -1,9 +1,10 @@
 // The column every record form sheet shows: title, the batch it records for,
 // the fields, the error of the last attempt and the save button.
 
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
+import { IonIcon } from '../../ionic/icon';
 import { BatchContextLine } from '../../widgets/batch-context';
 import { batchContextLabel } from '../../widgets/batch-labels';
 import { revealInvalidField } from '../../widgets/invalid-field';

@@ -6,8 +6,6 @@
 import {
   IonButton,
   IonContent,
-  IonIcon,
-  IonModal,
   IonPage,
   useIonViewWillEnter,
   useIonViewWillLeave,
@@ -16,6 +14,8 @@ import { type Atom, atom } from 'jotai';
 import { Fragment, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import { IonFab } from '../../ionic/form-controls';
+import { IonIcon } from '../../ionic/icon';
+import { IonModal } from '../../ionic/modal';
 import { activeBatchProvider } from '../../providers/active-batch-providers';
 import { type AsyncValue, loading } from '../../providers/async-value';
 import { useWatch } from '../../providers/use-providers';

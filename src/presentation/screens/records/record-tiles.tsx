@@ -1,8 +1,8 @@
 // Small pieces the record items share: the colour an item is tinted with, a
 // figure with its caption, the pending mark and the date at an item's end.
 
-import { IonIcon } from '@ionic/react';
 import type { CSSProperties } from 'react';
+import { IonIcon } from '../../ionic/icon';
 import { type PaletteRole, paletteVar } from '../../theme/palette';
 import { timeOutline } from './records.icons';
 

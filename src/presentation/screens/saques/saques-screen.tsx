@@ -1,8 +1,8 @@
 // The catching records ("saques") of the active batch: the loads of birds the
 // farm sent, as the server recorded them.
 
-import { IonIcon } from '@ionic/react';
 import type { SaqueRecordRow } from '../../../data/local/tables/saque-records';
+import { IonIcon } from '../../ionic/icon';
 import { saqueRecordsForBatchStreamProvider } from '../../providers/live-providers';
 import { RecordListScreen } from '../records/record-list-screen';
 import { RECORD_SCREENS } from '../records/record-screens';

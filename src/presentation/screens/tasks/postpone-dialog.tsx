@@ -2,10 +2,11 @@
 // chip, or under "Otra razón" a text of the user's own; without one the
 // dialog says so and stays open.
 
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { IonChip } from '../../ionic/form-controls';
 import { IonInput } from '../../ionic/input';
+import { IonModal } from '../../ionic/modal';
 import { rootMessengerKey } from '../../messenger/root-messenger';
 import { resolvePostponeReason, showsReasonDetail } from './tasks.logic';
 import { MISSING_REASON_SNACK_MS, POSTPONE_REASONS, PostponeTexts as T } from './tasks.texts';

@@ -1,7 +1,7 @@
 // One task of the day: its state colour, type icon, title and description,
 // and by status a footer or the two actions.
 
-import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { IonButton, IonCard } from '@ionic/react';
 import { useStore } from 'jotai';
 import { type CSSProperties, useRef, useState } from 'react';
 import type { AppError } from '../../../core/app-error';
@@ -9,6 +9,7 @@ import type { Diagnostics } from '../../../core/diagnostics';
 import type { Result } from '../../../core/result';
 import type { TaskRow } from '../../../data/local/tables/tasks';
 import { reportTechnical } from '../../format/error-text';
+import { IonIcon } from '../../ionic/icon';
 import { rootMessengerKey } from '../../messenger/root-messenger';
 import { scopeOfStore } from '../../providers/app-scope';
 import {

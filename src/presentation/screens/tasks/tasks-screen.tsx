@@ -1,10 +1,11 @@
 // Route "/tasks": the day's tasks of every open batch grouped by shed, with
 // the pending tasks of earlier days; each can be completed or postponed.
 
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { formatDecimal } from '../../format/number-format';
+import { IonIcon } from '../../ionic/icon';
 import { activeBatchProvider } from '../../providers/active-batch-providers';
 import { scopeOfStore } from '../../providers/app-scope';
 import {

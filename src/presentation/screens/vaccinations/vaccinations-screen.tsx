@@ -1,8 +1,8 @@
 // The vaccination plan of the active batch as the server sends it, applied and
 // scheduled, by day of life.
 
-import { IonIcon } from '@ionic/react';
 import type { VaccinationRow } from '../../../data/local/tables/vaccinations';
+import { IonIcon } from '../../ionic/icon';
 import { vaccinationsForBatchStreamProvider } from '../../providers/live-providers';
 import { VACCINATION_ICONS } from '../records/record-icons';
 import { RecordListScreen } from '../records/record-list-screen';

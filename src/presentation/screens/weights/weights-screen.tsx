@@ -1,10 +1,10 @@
 // Weekly weighings of the active batch and the sheet where the weights of
 // single birds are typed one by one, with the sample's figures growing live.
 
-import { IonIcon } from '@ionic/react';
 import { useRef, useState } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { WeeklyWeightRow } from '../../../data/local/tables/weekly-weights';
+import { IonIcon } from '../../ionic/icon';
 import { weeklyWeightsForBatchStreamProvider } from '../../providers/live-providers';
 import { registerWeeklyWeightUseCaseProvider } from '../../providers/screen-use-case-providers';
 import { usePlatform, useReader } from '../../providers/use-providers';

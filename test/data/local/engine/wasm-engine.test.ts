@@ -1,6 +1,9 @@
+import type { Database } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { createMemoryEngine } from '../../../../src/data/local/engine/memory-engine';
+import { loadSqlite3 } from '../../../../src/data/local/engine/sqlite-module';
 import { SqliteError, type SqlValue } from '../../../../src/data/local/engine/types';
+import { WasmEngine } from '../../../../src/data/local/engine/wasm-engine';
 
 const run = (sql: string, params: SqlValue[] = []) => ({ sql, params, returnsRows: false });
 
@@ -158,5 +161,57 @@ describe('WasmEngine rows', () => {
     const [after] = await engine.execute([everything]);
 
     expect(after?.rows).toEqual([{ a: 'x', b: 'y' }]);
+  });
+});
+
+describe('WasmEngine.open', () => {
+  /** An engine on a fresh in-memory database that counts its file opens; the first `failures` fail. */
+  function countingEngine(failures = 0) {
+    const opened: Database[] = [];
+    let attempts = 0;
+    const engine = new WasmEngine(async () => {
+      attempts++;
+      const sqlite3 = await loadSqlite3();
+      if (attempts <= failures) throw new Error('storage not ready');
+      const db = new sqlite3.oo1.DB(':memory:', 'c');
+      opened.push(db);
+      return { sqlite3, db };
+    });
+    return { engine, opened, attempts: () => attempts };
+  }
+
+  it('opens the file once for opens that overlap, and all of them can then run statements', async () => {
+    const { engine, opened } = countingEngine();
+
+    await Promise.all([engine.open(), engine.open(), engine.open()]);
+
+    expect(opened).toHaveLength(1);
+    await engine.execute([run('CREATE TABLE t (a TEXT)')]);
+    await engine.close();
+  });
+
+  it('tries afresh after a failed open, and overlapping opens share the failure', async () => {
+    const { engine, attempts } = countingEngine(1);
+
+    const first = await Promise.allSettled([engine.open(), engine.open()]);
+
+    expect(first.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
+    expect(attempts()).toBe(1);
+    await engine.open();
+    expect(attempts()).toBe(2);
+    await engine.execute([run('CREATE TABLE t (a TEXT)')]);
+    await engine.close();
+  });
+
+  it('closes a file whose open was still running when the close came', async () => {
+    const { engine, opened } = countingEngine();
+
+    const opening = engine.open();
+    await engine.close();
+    await opening;
+
+    expect(opened).toHaveLength(1);
+    // Closed: the handle no longer points at a database.
+    expect((opened[0] as Database).pointer).toBeUndefined();
   });
 });

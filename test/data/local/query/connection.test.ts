@@ -455,6 +455,62 @@ describe('open', () => {
     expect(await ids(db)).toEqual(['a']);
   });
 
+  it('opens a current file in three trips to the engine', async () => {
+    const made = databases.make();
+    await made.db.open();
+    const bytes = made.engine.exportBytes();
+    // Each call answers a task later, like the worker; calls sent before any answer share a trip.
+    const inner = createMemoryEngine(bytes);
+    let waiting = 0;
+    let trips = 0;
+    const trip = <T>(work: () => Promise<T>): Promise<T> => {
+      if (waiting++ === 0) trips++;
+      return new Promise<T>((resolve, reject) => {
+        setTimeout(
+          () =>
+            work()
+              .then(resolve, reject)
+              .finally(() => waiting--),
+          0,
+        );
+      });
+    };
+    const engine: SqlEngine = {
+      open: () => inner.open(),
+      close: () => inner.close(),
+      execute: (requests) => trip(() => inner.execute(requests)),
+      executeTransaction: (requests) => trip(() => inner.executeTransaction(requests)),
+    };
+    const db = new AppDatabase(engine, {});
+
+    await db.open();
+
+    // The stored version; the pragma, indexes and column check; the two purges' looks.
+    expect(trips).toBe(3);
+    await db.close();
+  });
+
+  it('adds the columns a current file lacks, and purges with them', async () => {
+    const made = databases.make();
+    await made.db.open();
+    await made.engine.execute(
+      [
+        'ALTER TABLE photos DROP COLUMN rejected_at',
+        'ALTER TABLE mutations_queue DROP COLUMN dismissed_at',
+      ].map((text) => ({ sql: text, params: [], returnsRows: false })),
+    );
+    const { db } = databases.make({ bytes: made.engine.exportBytes() });
+
+    await db.open();
+
+    const names = async (table: string) =>
+      (await db.customSelect(sql`SELECT name FROM pragma_table_info(${table})`)).map(
+        (row) => row.name,
+      );
+    expect(await names('photos')).toEqual(expect.arrayContaining(['rejected_at', 'dismissed_at']));
+    expect(await names('mutations_queue')).toContain('dismissed_at');
+  });
+
   it('switches foreign keys on', async () => {
     const { db } = databases.make();
     const [row] = await db.customSelect(sql`PRAGMA foreign_keys`);

@@ -1,0 +1,53 @@
+// Ionic's modal, whose code (sheets, gestures, animations) loads the first
+// time a modal is to be shown: taken from @ionic/react it ships with the
+// start, whichever screen uses it, and the start shows none. Until then
+// nothing is rendered; a modal that cannot load (its module not yet kept
+// for offline use, and no signal) reports a dismissal, so its opener's state
+// closes again and the next opening tries once more.
+
+import type { IonModal as IonicModal } from '@ionic/react';
+import { type ComponentProps, type ComponentType, useEffect, useRef, useState } from 'react';
+
+export type ModalProps = ComponentProps<typeof IonicModal>;
+type DismissEvent = Parameters<NonNullable<ModalProps['onDidDismiss']>>[0];
+
+let loaded: ComponentType<ModalProps> | null = null;
+let loading: Promise<ComponentType<ModalProps>> | null = null;
+
+function loadModal(): Promise<ComponentType<ModalProps>> {
+  loading ??= import('./inline-modal').then(
+    (module) => {
+      loaded = module.InlineModal;
+      return module.InlineModal;
+    },
+    (failure: unknown) => {
+      loading = null;
+      throw failure;
+    },
+  );
+  return loading;
+}
+
+export function IonModal(props: ModalProps) {
+  const [Modal, setModal] = useState(() => loaded);
+  const latest = useRef(props);
+  latest.current = props;
+  const wanted = props.isOpen === true;
+  useEffect(() => {
+    if (Modal !== null || !wanted) return;
+    let mounted = true;
+    loadModal().then(
+      // A function is a component here, not an update.
+      (module) => mounted && setModal(() => module),
+      () => {
+        if (!mounted) return;
+        const detail = { data: undefined, role: 'cancel' };
+        latest.current.onDidDismiss?.(new CustomEvent('didDismiss', { detail }) as DismissEvent);
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [Modal, wanted]);
+  return Modal === null ? null : <Modal {...props} />;
+}
