@@ -50,9 +50,9 @@ function columnReader(sqlite3: Sqlite3Static, statement: PreparedStatement) {
         // The pointer first, then the length of what it points to, as SQLite asks.
         const text = exported.sqlite3_column_text(pointer, index);
         if (!text) return null;
-        return utf8.decode(
-          heapPart(wasm.heap8u(), text, exported.sqlite3_column_bytes(pointer, index)),
-        );
+        const length = exported.sqlite3_column_bytes(pointer, index);
+        // The heap's view is taken after both calls, as a grown heap is a new buffer.
+        return utf8.decode(heapPart(wasm.heap8u(), text, length));
       }
       case capi.SQLITE_BLOB: {
         const blob = exported.sqlite3_column_blob(pointer, index);
