@@ -18,7 +18,7 @@ import type { Timers } from '../../core/timers';
 import type { DeviceInfoService } from '../../services/device-info-service';
 import type { TokenStorage } from '../../services/token-storage';
 import { type FetchFunction, FetchHttpClient } from './http/fetch-http-client';
-import { withHeader } from './http/headers';
+import { withHeader, withHeaders } from './http/headers';
 import type {
   HttpClient,
   HttpInterceptor,
@@ -124,10 +124,14 @@ class TelemetryInterceptor implements HttpInterceptor {
   async onRequest(request: HttpRequest): Promise<HttpRequest> {
     // Replaces the caller's own values: sign-in sends "X-Platform: mobile",
     // and the server receives "android" on it like on every request.
-    let headers = withHeader(request.headers, 'X-Channel', 'mobile');
-    headers = withHeader(headers, 'X-Platform', 'android');
-    headers = withHeader(headers, 'X-App-Version', await this.deviceInfo.getAppVersion());
-    headers = withHeader(headers, 'X-Device-ID', await this.deviceInfo.getDeviceId());
+    const appVersion = await this.deviceInfo.getAppVersion();
+    const deviceId = await this.deviceInfo.getDeviceId();
+    const headers = withHeaders(request.headers, {
+      'X-Channel': 'mobile',
+      'X-Platform': 'android',
+      'X-App-Version': appVersion,
+      'X-Device-ID': deviceId,
+    });
     return { ...request, headers };
   }
 }

@@ -3,6 +3,7 @@
 // database worker; only the way the database is opened differs.
 
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { readRows } from './row-reader';
 import { takeVfsFailureName } from './sqlite-module';
 import {
   type ResultRow,
@@ -84,7 +85,7 @@ export class WasmEngine implements SqlEngine {
   executeTransactionSync(requests: readonly StatementRequest[]): StatementResult[] {
     const db = this.requireDb();
     try {
-      this.run(db, BEGIN);
+      this.runControl(db, BEGIN);
     } catch (error) {
       // Nothing began, so there is nothing to roll back (least of all a transaction of someone else's).
       throw toSqliteError(error, 0, BEGIN.sql);
@@ -92,7 +93,7 @@ export class WasmEngine implements SqlEngine {
     try {
       const results = this.executeSync(requests);
       try {
-        this.run(db, COMMIT);
+        this.runControl(db, COMMIT);
       } catch (error) {
         throw toSqliteError(error, requests.length, COMMIT.sql);
       }
@@ -127,7 +128,7 @@ export class WasmEngine implements SqlEngine {
   private rollBack(db: Database): void {
     if (this.requireSqlite3().capi.sqlite3_get_autocommit(db) !== 0) return;
     try {
-      this.run(db, ROLLBACK);
+      this.runControl(db, ROLLBACK);
     } catch {
       // The caller gets the failure that made the rollback necessary.
     }
@@ -148,7 +149,7 @@ export class WasmEngine implements SqlEngine {
       }
       const rows: ResultRow[] = [];
       if (request.returnsRows) {
-        while (statement.step()) rows.push(statement.get({}) as ResultRow);
+        readRows(this.requireSqlite3(), statement, rows);
       } else {
         while (statement.step()) {
           // Statements run for their effect; rows they yield are dropped.
@@ -158,7 +159,18 @@ export class WasmEngine implements SqlEngine {
       const rowid = this.requireSqlite3().capi.sqlite3_last_insert_rowid(db);
       return { rows, changes, lastInsertRowid: Number(rowid) };
     } finally {
-      statement.reset(true);
+      // Cleared, a cached statement holds no bound text or blob until its next run.
+      statement.reset(parameterCount > 0);
+    }
+  }
+
+  /** BEGIN, COMMIT or ROLLBACK: run for its effect alone, so nothing of it is read back. */
+  private runControl(db: Database, request: StatementRequest): void {
+    const { statement } = this.prepare(db, request.sql);
+    try {
+      statement.step();
+    } finally {
+      statement.reset();
     }
   }
 

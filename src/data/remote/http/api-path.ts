@@ -15,6 +15,8 @@ export function apiPath(parts: TemplateStringsArray, ...ids: readonly string[]):
 
 /** Whether URL parsing would resolve a segment of the path ("/a/../b" is "/b"). */
 export function hasDotSegment(path: string): boolean {
+  // A dot segment needs a "." or, encoded, a "%".
+  if (!path.includes('.') && !path.includes('%')) return false;
   return path.split('/').some((segment) => {
     const dots = segment.replace(/%2e/gi, '.');
     return dots === '.' || dots === '..';

@@ -98,7 +98,7 @@ export class FetchHttpClient implements HttpClient {
         // A status of 0 is what fetch gives an answer that carried none.
         status: response.status === 0 ? null : response.status,
         data: decodeBody(text),
-        headers: Object.fromEntries(response.headers.entries()),
+        headers: headerRecord(response.headers),
       };
     } catch (failure) {
       throw transportFailure(
@@ -113,7 +113,8 @@ export class FetchHttpClient implements HttpClient {
   }
 
   private urlOf(request: HttpRequest): string {
-    const query = Object.entries(request.query ?? {})
+    if (request.query === undefined) return `${this.baseUrl}${request.path}`;
+    const query = Object.entries(request.query)
       .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
       .join('&');
     return `${this.baseUrl}${request.path}${query ? `?${query}` : ''}`;
@@ -135,6 +136,14 @@ function headersOf(request: HttpRequest): Record<string, string> {
   const headers: Record<string, string> = { accept: 'application/json' };
   if (request.body !== undefined) headers['content-type'] = 'application/json';
   return { ...headers, ...request.headers };
+}
+
+function headerRecord(headers: Headers): Record<string, string> {
+  const record: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    record[name] = value;
+  });
+  return record;
 }
 
 /** JSON when it parses, the raw text otherwise, null for an empty body. */

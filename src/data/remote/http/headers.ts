@@ -5,7 +5,15 @@
 export type Headers = Readonly<Record<string, string>>;
 
 export function withHeader(headers: Headers | undefined, name: string, value: string): Headers {
-  const lower = name.toLowerCase();
-  const kept = Object.entries(headers ?? {}).filter(([key]) => key.toLowerCase() !== lower);
-  return { ...Object.fromEntries(kept), [name]: value };
+  return withHeaders(headers, { [name]: value });
+}
+
+/** `headers` with each of `set` put last, in its order, in place of any spelling of its name. */
+export function withHeaders(headers: Headers | undefined, set: Headers): Headers {
+  const replaced = new Set(Object.keys(set).map((name) => name.toLowerCase()));
+  const kept: Record<string, string> = {};
+  for (const [key, value] of Object.entries(headers ?? {})) {
+    if (!replaced.has(key.toLowerCase())) kept[key] = value;
+  }
+  return Object.assign(kept, set);
 }

@@ -108,6 +108,62 @@ describe('WasmEngine.executeTransaction', () => {
   });
 });
 
+describe('WasmEngine rows', () => {
+  const select = (sql: string, params: SqlValue[] = []) => ({ sql, params, returnsRows: true });
+
+  it('keys each row by its column names, a later column of the same name winning', async () => {
+    const engine = createMemoryEngine();
+    await engine.open();
+    await engine.execute([
+      run('CREATE TABLE t (n INTEGER, big INTEGER, r REAL, s TEXT, b BLOB, z TEXT)'),
+      run('INSERT INTO t VALUES (?, ?, ?, ?, ?, ?)', [
+        1,
+        2n ** 60n,
+        0.5,
+        'ñandú',
+        new Uint8Array([1, 2]),
+        null,
+      ]),
+      run('INSERT INTO t VALUES (?, ?, ?, ?, ?, ?)', [2, 3, -1.25, '', new Uint8Array(), 'z']),
+      run('INSERT INTO t VALUES (?, ?, ?, ?, ?, ?)', [
+        3,
+        -(2n ** 53n),
+        1e300,
+        'a\u0000b',
+        null,
+        '',
+      ]),
+      run('INSERT INTO t VALUES (?, ?, ?, ?, ?, ?)', [4, 2 ** 53 - 1, 0, '😀', null, null]),
+    ]);
+
+    const [all] = await engine.execute([select('SELECT * FROM t ORDER BY n')]);
+    const [same] = await engine.execute([select('SELECT n AS v, s AS v FROM t ORDER BY n')]);
+    const [none] = await engine.execute([select('SELECT * FROM t WHERE n > ?', [9])]);
+
+    expect(all?.rows).toEqual([
+      { n: 1, big: 2n ** 60n, r: 0.5, s: 'ñandú', b: new Uint8Array([1, 2]), z: null },
+      { n: 2, big: 3, r: -1.25, s: '', b: new Uint8Array(), z: 'z' },
+      { n: 3, big: -(2n ** 53n), r: 1e300, s: 'a\u0000b', b: null, z: '' },
+      { n: 4, big: 2 ** 53 - 1, r: 0, s: '😀', b: null, z: null },
+    ]);
+    expect(same?.rows).toEqual([{ v: 'ñandú' }, { v: '' }, { v: 'a\u0000b' }, { v: '😀' }]);
+    expect(none?.rows).toEqual([]);
+  });
+
+  it('names the columns a statement has after the schema changed under it', async () => {
+    const engine = createMemoryEngine();
+    await engine.open();
+    await engine.execute([run('CREATE TABLE t (a TEXT)'), run("INSERT INTO t VALUES ('x')")]);
+    const everything = select('SELECT * FROM t');
+    await engine.execute([everything]);
+
+    await engine.execute([run("ALTER TABLE t ADD COLUMN b TEXT NOT NULL DEFAULT 'y'")]);
+    const [after] = await engine.execute([everything]);
+
+    expect(after?.rows).toEqual([{ a: 'x', b: 'y' }]);
+  });
+});
+
 describe('WasmEngine.open', () => {
   /** An engine on a fresh in-memory database that counts its file opens; the first `failures` fail. */
   function countingEngine(failures = 0) {

@@ -120,16 +120,20 @@ describe('FetchHttpClient: what goes out and what comes back', () => {
     ['a JSON text', 'application/json', '"hola"', 'hola'],
     ['plain text', 'text/plain', 'Service Unavailable', 'Service Unavailable'],
     ['an empty body', 'application/json', '', null],
-  ])('decodes %s', async (_, type, text, expected) => {
-    const { client } = await clientFor((__, res) => {
-      res.writeHead(404, { 'content-type': type });
-      res.end(text);
-    });
+  ])(
+    'decodes %s and hands back its headers by lower-case name',
+    async (_, type, text, expected) => {
+      const { client } = await clientFor((__, res) => {
+        res.writeHead(404, { 'Content-Type': type, 'X-Request-Id': 'r-1' });
+        res.end(text);
+      });
 
-    const response = await client.request({ method: 'GET', path: '/api/x' });
+      const response = await client.request({ method: 'GET', path: '/api/x' });
 
-    expect(response.data).toEqual(expected);
-  });
+      expect(response.data).toEqual(expected);
+      expect(response.headers).toMatchObject({ 'content-type': type, 'x-request-id': 'r-1' });
+    },
+  );
 });
 
 describe('FetchHttpClient: deadlines and dropped connections', () => {
