@@ -13,6 +13,18 @@ import { taskSetup } from './task-setup';
 
 const databases = closeDatabasesAfterEach();
 
+/** The use case over a set-up database, its diagnostics kept in `test.diagnostics`. */
+function tasksUseCaseOver(test: Awaited<ReturnType<typeof taskSetup>>): GenerateTodayTasksUseCase {
+  return new GenerateTodayTasksUseCase(
+    test.db.batchesDao,
+    test.db.tasksDao,
+    test.db.vaccinationsDao,
+    test.uuid,
+    test.clock,
+    (event, fields) => test.diagnostics.push([event, fields]),
+  );
+}
+
 async function generate(now: Date, batches: BatchesCompanion[], vaccinations = [] as object[]) {
   const test = await taskSetup(databases.make, now, batches);
   if (vaccinations.length > 0) {
@@ -28,14 +40,7 @@ async function generate(now: Date, batches: BatchesCompanion[], vaccinations = [
       ),
     );
   }
-  const useCase = new GenerateTodayTasksUseCase(
-    test.db.batchesDao,
-    test.db.tasksDao,
-    test.db.vaccinationsDao,
-    test.uuid,
-    test.clock,
-    (event, fields) => test.diagnostics.push([event, fields]),
-  );
+  const useCase = tasksUseCaseOver(test);
   await useCase.execute();
   const rows = await test.db.select(tasksTable, { orderBy: sql`${tasksTable.c.sortOrder}` });
   return { ...test, useCase, rows };
@@ -224,13 +229,7 @@ describe('GenerateTodayTasksUseCase', () => {
       batchFixture('b1', { startDate: '2025-03-01' }),
       batchFixture('b2', { startDate: '2025-03-05' }),
     ]);
-    const useCase = new GenerateTodayTasksUseCase(
-      test.db.batchesDao,
-      test.db.tasksDao,
-      test.db.vaccinationsDao,
-      test.uuid,
-      test.clock,
-    );
+    const useCase = tasksUseCaseOver(test);
     await Promise.all([useCase.execute(), useCase.execute()]);
     expect(await test.db.count(tasksTable)).toBe(5);
   });
