@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { BackButtonPress } from '../../../src/presentation/navigation/back-button-press';
+import { HistoryGuard, type OverlayPort } from '../../../src/presentation/navigation/history-guard';
+import { FakeHistory } from './fake-history';
+
+/** An overlay on top, or none; one that waits for an answer stays open when asked to close. */
+function overlays(top: 'none' | 'closable' | 'waitsForAnswer'): OverlayPort & { closed: number } {
+  let open = top !== 'none';
+  return {
+    closed: 0,
+    closeTop() {
+      if (!open) return false;
+      if (top === 'closable') {
+        open = false;
+        this.closed++;
+      }
+      return true;
+    },
+  };
+}
+
+/** The stacks a press can meet, as the navigator leaves them. */
+const stacks = {
+  /** A normal start: the splash replaced by the dashboard, the document's first entry. */
+  firstEntry: () => {
+    const history = new FakeHistory();
+    return { history, setUp: (guard: HistoryGuard) => go(history, guard, '/dashboard') };
+  },
+  /** The dashboard reached by a `go` from the login, which stays in the history before it. */
+  afterLogin: () => {
+    const history = new FakeHistory();
+    history.replace('/login');
+    history.push('/dashboard');
+    return { history, setUp: (guard: HistoryGuard) => guard.markRoot() };
+  },
+  /** The dashboard again after a pushed screen was left: that screen is still ahead of it. */
+  backFromPushed: () => {
+    const history = new FakeHistory();
+    return {
+      history,
+      setUp: (guard: HistoryGuard) => {
+        go(history, guard, '/dashboard');
+        history.push('/feed-receipts');
+        guard.markPush();
+        history.go(-1);
+        history.routerSaw.length = 0;
+      },
+    };
+  },
+  /** A record screen pushed over the dashboard. */
+  pushed: () => {
+    const history = new FakeHistory();
+    return {
+      history,
+      setUp: (guard: HistoryGuard) => {
+        go(history, guard, '/dashboard');
+        history.push('/feed-receipts');
+        guard.markPush();
+      },
+    };
+  },
+};
+
+function go(history: FakeHistory, guard: HistoryGuard, path: string) {
+  history.replace(path);
+  guard.markRoot();
+}
+
+/** The stack set up with its overlay, and a back-button press over the real guard. */
+function arrange(stack: keyof typeof stacks, top: 'none' | 'closable' | 'waitsForAnswer') {
+  const { history, setUp } = stacks[stack]();
+  const open = overlays(top);
+  const guard = new HistoryGuard(history, null, open);
+  setUp(guard);
+  const seen = { left: 0, closed: () => open.closed };
+  const back = new BackButtonPress(open, guard, () => seen.left++);
+  history.goes = 0;
+  return { history, before: history.path, seen, press: () => back.press() };
+}
+
+describe('a press of the back button', () => {
+  it.each([
+    ['firstEntry', 'closable', 1],
+    ['pushed', 'closable', 1],
+    ['firstEntry', 'waitsForAnswer', 0],
+    ['pushed', 'waitsForAnswer', 0],
+  ] as const)('on %s with an overlay that is %s is spent on it alone', (stack, top, closed) => {
+    const { history, before, seen, press } = arrange(stack, top);
+    press();
+    expect(seen.closed()).toBe(closed);
+    expect(history.path).toBe(before);
+    expect(history.goes).toBe(0);
+    expect(seen.left).toBe(0);
+  });
+
+  it('goes back to the page under a pushed one, through the guard and the router', () => {
+    const { history, seen, press } = arrange('pushed', 'none');
+    press();
+    expect(history.path).toBe('/dashboard');
+    expect(history.routerSaw).toEqual(['/dashboard']);
+    expect(seen.left).toBe(0);
+  });
+
+  it.each(['firstEntry', 'afterLogin', 'backFromPushed'] as const)(
+    'leaves the app from the first page of the stack (%s), moving nothing',
+    (stack) => {
+      const { history, before, seen, press } = arrange(stack, 'none');
+      press();
+      expect(seen.left).toBe(1);
+      expect(history.path).toBe(before);
+      expect(history.goes).toBe(0);
+    },
+  );
+
+  it('closes the sheet on the first page, then leaves the app at the next press', () => {
+    const { history, seen, press } = arrange('firstEntry', 'closable');
+    press();
+    expect([seen.closed(), seen.left]).toEqual([1, 0]);
+    press();
+    expect([seen.closed(), seen.left]).toEqual([1, 1]);
+    expect(history.path).toBe('/dashboard');
+  });
+});
