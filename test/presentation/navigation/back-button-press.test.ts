@@ -19,45 +19,24 @@ function overlays(top: 'none' | 'closable' | 'waitsForAnswer'): OverlayPort & { 
   };
 }
 
-/** The stacks a press can meet, as the navigator leaves them. */
+/** The stacks a press can meet, made as the navigator makes them. */
 const stacks = {
   /** A normal start: the splash replaced by the dashboard, the document's first entry. */
-  firstEntry: () => {
-    const history = new FakeHistory();
-    return { history, setUp: (guard: HistoryGuard) => go(history, guard, '/dashboard') };
-  },
-  /** The dashboard reached by a `go` from the login, which stays in the history before it. */
-  afterLogin: () => {
-    const history = new FakeHistory();
-    history.replace('/login');
-    history.push('/dashboard');
-    return { history, setUp: (guard: HistoryGuard) => guard.markRoot() };
+  firstEntry: (history: FakeHistory, guard: HistoryGuard) => go(history, guard, '/dashboard'),
+  /** A record screen pushed over the dashboard. */
+  pushed: (history: FakeHistory, guard: HistoryGuard) => {
+    go(history, guard, '/dashboard');
+    push(history, guard, '/daily');
   },
   /** The dashboard again after a pushed screen was left: that screen is still ahead of it. */
-  backFromPushed: () => {
-    const history = new FakeHistory();
-    return {
-      history,
-      setUp: (guard: HistoryGuard) => {
-        go(history, guard, '/dashboard');
-        history.push('/feed-receipts');
-        guard.markPush();
-        history.go(-1);
-        history.routerSaw.length = 0;
-      },
-    };
+  backFromPushed: (history: FakeHistory, guard: HistoryGuard) => {
+    stacks.pushed(history, guard);
+    history.go(-1);
   },
-  /** A record screen pushed over the dashboard. */
-  pushed: () => {
-    const history = new FakeHistory();
-    return {
-      history,
-      setUp: (guard: HistoryGuard) => {
-        go(history, guard, '/dashboard');
-        history.push('/feed-receipts');
-        guard.markPush();
-      },
-    };
+  /** The daily record saved: a `go` to the dashboard, the earlier one still behind it. */
+  afterSave: (history: FakeHistory, guard: HistoryGuard) => {
+    stacks.pushed(history, guard);
+    go(history, guard, '/dashboard');
   },
 };
 
@@ -66,12 +45,18 @@ function go(history: FakeHistory, guard: HistoryGuard, path: string) {
   guard.markRoot();
 }
 
+function push(history: FakeHistory, guard: HistoryGuard, path: string) {
+  history.push(path);
+  guard.markPush();
+}
+
 /** The stack set up with its overlay, and a back-button press over the real guard. */
 function arrange(stack: keyof typeof stacks, top: 'none' | 'closable' | 'waitsForAnswer') {
-  const { history, setUp } = stacks[stack]();
+  const history = new FakeHistory();
   const open = overlays(top);
   const guard = new HistoryGuard(history, null, open);
-  setUp(guard);
+  stacks[stack](history, guard);
+  history.routerSaw.length = 0;
   const seen = { left: 0, closed: () => open.closed };
   const back = new BackButtonPress(open, guard, () => seen.left++);
   history.goes = 0;
@@ -101,7 +86,7 @@ describe('a press of the back button', () => {
     expect(seen.left).toBe(0);
   });
 
-  it.each(['firstEntry', 'afterLogin', 'backFromPushed'] as const)(
+  it.each(['firstEntry', 'backFromPushed', 'afterSave'] as const)(
     'leaves the app from the first page of the stack (%s), moving nothing',
     (stack) => {
       const { history, before, seen, press } = arrange(stack, 'none');
