@@ -1,15 +1,20 @@
-// The browser's database worker: one connection to the database file, serving
-// the engine messages of `WorkerEngine`. It prints nothing; failures travel
-// back to the page as errors.
+// The browser's database worker. Its entry is kept small: it starts fetching
+// and compiling SQLite's WASM at once, while the larger module with SQLite's
+// JavaScript and the engine is still being fetched and evaluated.
 
 import { markStart } from '../../../core/start-marks';
-import { serveEngine } from './engine-server';
-import { OpfsEngine } from './opfs-engine';
+import { compileSqliteWasm } from './sqlite-wasm';
+import { serveWhenLoaded } from './worker-entry';
 
 markStart('worker-script-evaluated');
-const engine = new OpfsEngine();
-serveEngine(engine, self);
-// The page spawns this worker only to open the file, and its open message
-// can wait in the page while a long render runs there: the open starts now,
-// and the page's open joins it (or, after a failure, tries again).
-engine.open().catch(() => {});
+const wasm = compileSqliteWasm();
+// Left unhandled otherwise when the module below fails to load.
+wasm.catch(() => {});
+
+serveWhenLoaded(self, () =>
+  import('./db-worker-serve').then(
+    ({ serveDatabase }) =>
+      (earlier) =>
+        serveDatabase(self, wasm, earlier),
+  ),
+);

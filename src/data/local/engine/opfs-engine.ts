@@ -19,6 +19,9 @@ export class OpfsEngine implements SqlEngine {
   private claim: Claim<SAHPoolUtil> | null = null;
   private readonly inner = new WasmEngine(() => this.openFile());
 
+  /** `wasm`: SQLite's WASM module, when its compile was started already. */
+  constructor(private wasm: Promise<WebAssembly.Module> | null = null) {}
+
   open(): Promise<void> {
     return this.inner.open();
   }
@@ -49,7 +52,10 @@ export class OpfsEngine implements SqlEngine {
   }
 
   private async openFile(): Promise<{ sqlite3: Sqlite3Static; db: Database }> {
-    const sqlite3 = await loadSqlite3();
+    // A compile started early serves the first load; a retry compiles afresh.
+    const wasm = this.wasm;
+    this.wasm = null;
+    const sqlite3 = await loadSqlite3(wasm);
     markWasmReady();
     const claim = await claimStorage(browserClaimPlatform(sqlite3));
     markStart('vfs-installed');

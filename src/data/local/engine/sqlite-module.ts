@@ -23,7 +23,10 @@ function keepVfsFailure(...args: unknown[]): void {
   }
 }
 
-export function loadSqlite3(): Promise<Sqlite3Static> {
+/** `wasm`: the WASM module compiled already, to be used instead of fetching it again. */
+export function loadSqlite3(
+  wasm: Promise<WebAssembly.Module> | null = null,
+): Promise<Sqlite3Static> {
   if (!loading) {
     const silent = () => {};
     (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
@@ -33,11 +36,40 @@ export function loadSqlite3(): Promise<Sqlite3Static> {
       error: keepVfsFailure,
     };
     // The module's Emscripten options are not in its typings, but it reads them.
-    const init = sqlite3InitModule as unknown as (options: object) => Promise<Sqlite3Static>;
-    loading = init({ print: silent, printErr: silent }).catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
+    const init = sqlite3InitModule as unknown as Init;
+    const options = { print: silent, printErr: silent };
+    loading = (wasm ? initWithModule(init, options, wasm) : init(options)).catch(
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
   }
   return loading;
+}
+
+type Init = (options: object) => Promise<Sqlite3Static>;
+type Instantiated = (instance: WebAssembly.Instance, module: WebAssembly.Module) => void;
+
+/**
+ * The init on a module compiled elsewhere, through Emscripten's
+ * `instantiateWasm` hook. The hook has no way to report a failure, so one
+ * rejects the init from beside it.
+ */
+function initWithModule(
+  init: Init,
+  options: object,
+  wasm: Promise<WebAssembly.Module>,
+): Promise<Sqlite3Static> {
+  let fail: (error: unknown) => void = () => {};
+  const failed = new Promise<never>((_, reject) => {
+    fail = reject;
+  });
+  const instantiateWasm = (imports: WebAssembly.Imports, instantiated: Instantiated) => {
+    wasm
+      .then(async (module) => instantiated(await WebAssembly.instantiate(module, imports), module))
+      .catch(fail);
+    return {};
+  };
+  return Promise.race([init({ ...options, instantiateWasm }), failed]);
 }
