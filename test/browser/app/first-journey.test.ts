@@ -49,6 +49,8 @@ describe('the first journey', () => {
       'Cargando sesión...',
     ]);
     expect(captions.at(-1)).toBe('Cargando actividades del día...');
+    // The version, answered with the clock, still has its caption on screen.
+    expect(await splash.framedCaptions()).toContain('Verificando versión...');
   });
 
   it("shows the server's message for a wrong password, and the fields stay usable", async () => {

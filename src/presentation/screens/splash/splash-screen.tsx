@@ -2,7 +2,7 @@
 
 import { IonContent, IonPage } from '@ionic/react';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { markStart } from '../../../core/start-marks';
 import { activeBatchIdNotifierProvider } from '../../providers/active-batch-providers';
 import {
@@ -27,6 +27,16 @@ export function SplashScreen() {
   const mounted = useRef(true);
   const started = useRef(false);
   const releaseBatches = useRef<(() => void) | null>(null);
+  // The caption asked for last, the one on screen, and who waits for the asked one to paint.
+  const asked = useRef(caption);
+  const onScreen = useRef({ caption, waiting: [] as (() => void)[] });
+
+  useLayoutEffect(() => {
+    onScreen.current.caption = caption;
+    if (caption !== asked.current) return;
+    const waiting = onScreen.current.waiting.splice(0);
+    if (waiting.length > 0) afterNextPaint(() => wakeAll(waiting));
+  }, [caption]);
 
   useEffect(() => {
     mounted.current = true;
@@ -58,7 +68,10 @@ export function SplashScreen() {
       };
       requestAnimationFrame(() => {
         void runStartup(steps, {
-          setCaption,
+          setCaption: (next) => {
+            asked.current = next;
+            setCaption(next);
+          },
           isMounted: () => mounted.current,
           go: (path) => {
             markStart('splash-done');
@@ -66,16 +79,18 @@ export function SplashScreen() {
           },
           note: (text) => platform.diagnostics(text, {}),
           wait: (ms) => new Promise((resolve) => platform.timers.setTimeout(resolve, ms)),
-          // The frame after the next one: the caption's frame has been painted by then.
           painted: () =>
-            new Promise((resolve) =>
-              requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
-            ),
+            new Promise((resolve) => {
+              if (onScreen.current.caption === asked.current) afterNextPaint(resolve);
+              else onScreen.current.waiting.push(resolve);
+            }),
         });
       });
     }
     return () => {
       mounted.current = false;
+      // Whoever waits for a caption goes on, and finds the screen gone.
+      wakeAll(onScreen.current.waiting.splice(0));
       const release = releaseBatches.current;
       releaseBatches.current = null;
       // Let go once the next screen has had time to watch the batches itself.
@@ -96,4 +111,13 @@ export function SplashScreen() {
       </IonContent>
     </IonPage>
   );
+}
+
+/** `run` once the next frame is painted: a task queued from its animation callback runs after it. */
+function afterNextPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+function wakeAll(waiting: readonly (() => void)[]): void {
+  for (const wake of waiting) wake();
 }
