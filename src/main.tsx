@@ -30,8 +30,10 @@ import { createAppScope } from './presentation/providers/app-scope';
 // Every module of the start's script has been evaluated by now.
 markStart('script-evaluated');
 
-// One look on every platform: Material, never the iOS styling.
-setupIonicReact({ mode: 'md' });
+// One look on every platform: Material, never the iOS styling. Android's back
+// button is ours (browser-platform): Ionic's own handling would act on the
+// same press a second time.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element');

@@ -1,7 +1,8 @@
 // The platform of the web build: encrypted IndexedDB for secure storage, the
 // database file in a worker, and Capacitor's web plugins for device facts,
 // connectivity, the resume event and haptics. Inside the Android shell the
-// camera and the position come from Capacitor's native plugins instead.
+// camera and the position come from Capacitor's native plugins instead, and
+// the app takes over Android's back button.
 
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
@@ -13,11 +14,13 @@ import { consoleDiagnostics } from '../core/diagnostics';
 import { systemTimers } from '../core/timers';
 import { randomUuid } from '../core/uuid';
 import { AppNavigator } from '../presentation/navigation/app-navigator';
+import { BackButtonPress } from '../presentation/navigation/back-button-press';
 import { browserHistoryGuard } from '../presentation/navigation/history-guard';
 import { ionicOverlays } from '../presentation/navigation/ionic-overlays';
 import type { AppPlatform } from '../presentation/providers/app-platform';
 import { capacitorDevicePlatform } from '../services/capacitor-device-platform';
 import { capacitorNetworkPlatform } from '../services/capacitor-network-platform';
+import { capacitorBackButton } from '../services/hardware-back-button';
 import { BrowserGeolocation } from '../services/location/browser-geolocation';
 import { CapacitorGeolocation } from '../services/location/capacitor-geolocation';
 import { CanvasJpegCompressor } from '../services/photo/browser/canvas-jpeg-compressor';
@@ -49,7 +52,16 @@ export function browserPlatform(): AppPlatform {
     jpegCompressor: new CanvasJpegCompressor(),
     photoFiles: new OpfsPhotoFiles(),
     geolocation: native ? new CapacitorGeolocation(Geolocation) : new BrowserGeolocation(),
-    createNavigator: () => new AppNavigator(browserHistoryGuard(ionicOverlays(document))),
+    createNavigator: () => {
+      const overlays = ionicOverlays(document);
+      const guard = browserHistoryGuard(overlays);
+      const backButton = capacitorBackButton(Capacitor, App);
+      if (backButton !== null) {
+        const backPress = new BackButtonPress(overlays, guard, () => backButton.leaveApp());
+        backButton.onPress(() => backPress.press());
+      }
+      return new AppNavigator(guard);
+    },
     hapticMedium: () => Haptics.impact({ style: ImpactStyle.Medium }),
     hapticLight: () => Haptics.impact({ style: ImpactStyle.Light }),
     openExternal: (url) => {

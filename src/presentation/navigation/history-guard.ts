@@ -6,8 +6,8 @@
 //
 // While a sheet or dialog is open, a pop is spent on it instead: the pop is
 // cancelled the same way and the overlay closed, so the screen under it stays
-// with what was typed. Android's back button lands here too: without a
-// Capacitor "backButton" listener the WebView goes back in its history.
+// with what was typed. Android's back button does not pop by itself: its
+// handler closes the overlay, or asks `back` for the previous page.
 
 /** The browser history as the guard uses it (`window.history` and its popstate events). */
 export interface HistoryPort {
@@ -72,6 +72,17 @@ export class HistoryGuard {
   markPush(): void {
     this.current = this.index() ?? this.current;
     this.setMarks({ root: Math.min(this.marks.root, this.current), fresh: this.current });
+  }
+
+  /**
+   * Goes one entry back when that entry is a page of the current stack (the
+   * pop then runs as the browser's own back would); false on its first page.
+   */
+  back(): boolean {
+    const previous = (this.index() ?? this.current) - 1;
+    if (previous < this.marks.root || previous > this.marks.fresh) return false;
+    this.history.go(-1);
+    return true;
   }
 
   dispose(): void {
