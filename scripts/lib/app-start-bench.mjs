@@ -174,19 +174,12 @@ async function coldStart(url, template, throttle, waits, beforeStart = async () 
       const page = context.pages()[0] ?? (await context.newPage());
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      const scripts = [];
+      // The answers are read once the run is over: reading them while the
+      // page loads would slow down the side that loads more.
+      const responses = [];
       let shown = false;
       page.on('response', (response) => {
-        if (shown || response.request().resourceType() !== 'script') return;
-        // The database worker's module is SQLite's own JavaScript with our engine around it.
-        const sqlite = /\/(db-worker|sqlite3)[^/]*\.js$/.test(new URL(response.url()).pathname);
-        const askedAt = response.request().timing().startTime;
-        scripts.push(
-          response.body().then(
-            (body) => ({ sqlite, askedAt, bytes: gzipSync(body).length }),
-            () => ({ sqlite, askedAt, bytes: 0 }),
-          ),
-        );
+        if (!shown && response.request().resourceType() === 'script') responses.push(response);
       });
       await context.addInitScript(watchForSelectors, waits);
       await beforeStart();
@@ -202,7 +195,19 @@ async function coldStart(url, template, throttle, waits, beforeStart = async () 
       // The requests' start times are epoch milliseconds; the page's times count from its origin.
       const shownAt =
         (await page.evaluate(() => performance.timeOrigin)) + Math.max(...Object.values(times));
-      const sizes = (await Promise.all(scripts)).filter((s) => s.askedAt <= shownAt);
+      const scripts = await Promise.all(
+        responses.map(async (response) => {
+          // The database worker's module is SQLite's own JavaScript with our engine around it.
+          const sqlite = /\/(db-worker|sqlite3)[^/]*\.js$/.test(new URL(response.url()).pathname);
+          const askedAt = response.request().timing().startTime;
+          const bytes = await response.body().then(
+            (body) => gzipSync(body).length,
+            () => 0,
+          );
+          return { sqlite, askedAt, bytes };
+        }),
+      );
+      const sizes = scripts.filter((s) => s.askedAt <= shownAt);
       const kb = (sqlite) =>
         sizes.filter((s) => s.sqlite === sqlite).reduce((a, s) => a + s.bytes, 0) / 1024;
       return { ...times, scriptKb: kb(false), sqliteKb: kb(true), timeline };
