@@ -5,20 +5,9 @@
 import { type ServerPort, serveEngine } from './engine-server';
 import { OpfsEngine } from './opfs-engine';
 
-/** Serves `port`, answering first the messages that came before this module loaded. */
-export function serveDatabase(
-  port: ServerPort,
-  wasm: Promise<WebAssembly.Module>,
-  earlier: readonly MessageEvent[],
-): void {
+export function serveDatabase(port: ServerPort, wasm: Promise<WebAssembly.Module>): void {
   const engine = new OpfsEngine(wasm);
-  serveEngine(engine, {
-    postMessage: (message) => port.postMessage(message),
-    addEventListener(type: 'message' | 'messageerror', listener: (event: MessageEvent) => void) {
-      port.addEventListener(type as 'message', listener);
-      if (type === 'message') for (const event of earlier) listener(event);
-    },
-  });
+  serveEngine(engine, port);
   // The page spawns this worker only to open the file, and its open message
   // can wait in the page while a long render runs there: the open starts now,
   // and the page's open joins it (or, after a failure, tries again).

@@ -14,7 +14,7 @@ wasm.catch(() => {});
 serveWhenLoaded(self, () =>
   import('./db-worker-serve').then(
     ({ serveDatabase }) =>
-      (earlier) =>
-        serveDatabase(self, wasm, earlier),
+      (port) =>
+        serveDatabase(port, wasm),
   ),
 );

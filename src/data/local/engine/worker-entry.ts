@@ -2,31 +2,43 @@
 // engine is still loading, and the page's messages must neither be lost nor
 // left unanswered meanwhile.
 
+import type { ServerPort } from './engine-server';
 import type { EngineReply } from './worker-protocol';
+
+type HeldType = 'message' | 'messageerror';
 
 /** The worker global, as its entry uses it. */
 export interface EntryPort {
   postMessage(message: EngineReply): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
-  removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: HeldType, listener: (event: MessageEvent) => void): void;
+  removeEventListener(type: HeldType, listener: (event: MessageEvent) => void): void;
 }
 
-/** Starts serving the port, given the messages that came before it was called. */
-export type StartServing = (earlier: readonly MessageEvent[]) => void;
+/** Starts serving the port it is given. */
+export type StartServing = (port: ServerPort) => void;
 
 /**
- * Holds the port's messages until `load` gives the server, which then answers
- * them first. A server that cannot load is reported to the page as fatal, so
- * its waiting calls fail and its next open starts a fresh worker.
+ * Holds the port's messages (and unreadable ones) until `load` gives the
+ * server, whose listeners then get them first, in order. A server that cannot
+ * load is reported to the page as fatal, so its waiting calls fail and its
+ * next open starts a fresh worker.
  */
 export function serveWhenLoaded(port: EntryPort, load: () => Promise<StartServing>): void {
   const held: MessageEvent[] = [];
   const hold = (event: MessageEvent) => held.push(event);
   port.addEventListener('message', hold);
+  port.addEventListener('messageerror', hold);
   load().then(
     (start) => {
       port.removeEventListener('message', hold);
-      start(held);
+      port.removeEventListener('messageerror', hold);
+      start({
+        postMessage: (message) => port.postMessage(message),
+        addEventListener(type: HeldType, listener: (event: MessageEvent) => void) {
+          port.addEventListener(type, listener);
+          for (const event of held) if (event.type === type) listener(event);
+        },
+      });
     },
     (error: unknown) => {
       const reason = error instanceof Error ? error.message : String(error);

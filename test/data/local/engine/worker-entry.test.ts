@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ServerPort } from '../../../../src/data/local/engine/engine-server';
 import {
   type EntryPort,
   type StartServing,
@@ -7,44 +8,56 @@ import {
 import type { EngineReply } from '../../../../src/data/local/engine/worker-protocol';
 import { deferred } from '../../../support/deferred';
 
-/** A worker global whose messages the test delivers. */
+type Listener = (event: MessageEvent) => void;
+
+/** A worker global whose events the test delivers. */
 function fakePort() {
-  const listeners = new Set<(event: MessageEvent) => void>();
+  const listeners = new Map<string, Set<Listener>>();
   const posted: EngineReply[] = [];
+  const of = (type: string) => {
+    const found = listeners.get(type) ?? new Set<Listener>();
+    listeners.set(type, found);
+    return found;
+  };
   const port: EntryPort = {
     postMessage: (message) => posted.push(message),
-    addEventListener: (_type, listener) => listeners.add(listener),
-    removeEventListener: (_type, listener) => listeners.delete(listener),
+    addEventListener: (type, listener) => of(type).add(listener),
+    removeEventListener: (type, listener) => of(type).delete(listener),
   };
-  const deliver = (data: unknown) => {
-    for (const listener of [...listeners]) listener({ data } as MessageEvent);
+  const deliver = (type: 'message' | 'messageerror', data?: unknown) => {
+    for (const listener of [...of(type)]) listener({ type, data } as MessageEvent);
   };
-  return { port, posted, deliver, listening: () => listeners.size };
+  const listening = () => of('message').size + of('messageerror').size;
+  return { port, posted, deliver, listening };
 }
 
 describe('the database worker while its server loads', () => {
-  it('hands the server every message that came before it, in order, and holds no later one', async () => {
+  it('hands the server every event that came before it, in order, and holds none after', async () => {
     const { port, deliver, listening } = fakePort();
     const loaded = deferred<StartServing>();
     serveWhenLoaded(port, () => loaded.promise);
-    deliver('open');
-    deliver('execute');
+    deliver('message', 'open');
+    deliver('messageerror');
+    deliver('message', 'execute');
 
-    let earlier: unknown[] = [];
-    loaded.resolve((events) => {
-      earlier = events.map((event) => event.data);
+    const seen: string[] = [];
+    loaded.resolve((served: ServerPort) => {
+      served.addEventListener('message', (event) => seen.push(String(event.data)));
+      served.addEventListener('messageerror', () => seen.push('unreadable'));
     });
     await loaded.promise;
     await Promise.resolve();
+    deliver('message', 'close');
 
-    expect(earlier).toEqual(['open', 'execute']);
-    expect(listening()).toBe(0);
+    expect(seen).toEqual(['open', 'execute', 'unreadable', 'close']);
+    // The server's own two listeners, and nothing holding events any more.
+    expect(listening()).toBe(2);
   });
 
   it('tells the page, as fatal, that the server could not load', async () => {
     const { port, posted, deliver } = fakePort();
     serveWhenLoaded(port, () => Promise.reject(new Error('chunk missing')));
-    deliver('open');
+    deliver('message', 'open');
     await new Promise((resolve) => setTimeout(resolve, 0));
 
     expect(posted).toEqual([
