@@ -26,6 +26,8 @@ export class WebSecureStorage implements SecureStorage {
   private readonly factory: IDBFactory;
   private readonly subtle: SubtleCrypto;
   private opening: Promise<Opened> | null = null;
+  /** The look at every stored value that the open in progress will take, until it is taken. */
+  private pendingLook: Look | null = null;
 
   constructor(options: WebSecureStorageOptions = {}) {
     this.databaseName = options.databaseName ?? SECURE_DB_NAME;
@@ -42,10 +44,16 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   async read(key: string): Promise<string | null> {
-    const { db, cryptoKey } = await this.open();
-    const sealed = await run<Sealed | undefined>(db, VALUE_STORE, 'readonly', (store) =>
-      store.get(key),
-    );
+    // A read asked for before the open looks at the stored values is answered
+    // from that look (taken after it was asked, so it is as fresh as a read of
+    // its own): on a slow phone every IndexedDB step waits for the page's busy
+    // main thread, and the start's reads would each wait again.
+    const opening = this.open();
+    const look = this.pendingLook;
+    const { db, cryptoKey } = await opening;
+    const sealed = look?.values
+      ? look.values.get(key)
+      : await run<Sealed | undefined>(db, VALUE_STORE, 'readonly', (store) => store.get(key));
     if (!sealed) return null;
     const plain = await this.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv, additionalData: nameBytes(key) },
@@ -86,21 +94,26 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   private async openOnce(): Promise<Opened> {
-    const db = await openDatabase(this.factory, this.databaseName);
-    // Another tab may ask for a newer version some day: let it.
-    db.onversionchange = () => {
-      db.close();
-      this.opening = null;
-    };
-    return { db, cryptoKey: await this.keyOf(db) };
+    const look: Look = { values: null };
+    this.pendingLook = look;
+    try {
+      const db = await openDatabase(this.factory, this.databaseName);
+      // Another tab may ask for a newer version some day: let it.
+      db.onversionchange = () => {
+        db.close();
+        this.opening = null;
+      };
+      if (this.pendingLook === look) this.pendingLook = null;
+      const { key, values } = await lookAtEverything(db);
+      look.values = values;
+      return { db, cryptoKey: key ?? (await this.newKey(db)) };
+    } finally {
+      if (this.pendingLook === look) this.pendingLook = null;
+    }
   }
 
-  /** The stored key, or a new one stored in the same transaction that found none (two tabs agree on one). */
-  private async keyOf(db: IDBDatabase): Promise<CryptoKey> {
-    const stored = await run<CryptoKey | undefined>(db, KEY_STORE, 'readonly', (store) =>
-      store.get(KEY_ID),
-    );
-    if (stored) return stored;
+  /** A new key, unless another tab stored one first: it is stored in the transaction that found none, so two tabs agree on one. */
+  private async newKey(db: IDBDatabase): Promise<CryptoKey> {
     const candidate = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
@@ -125,6 +138,34 @@ export class WebSecureStorage implements SecureStorage {
 interface Opened {
   readonly db: IDBDatabase;
   readonly cryptoKey: CryptoKey;
+}
+
+/** What the reads asked for during an open are answered from. */
+interface Look {
+  values: ReadonlyMap<string, Sealed> | null;
+}
+
+/** The key and every stored value, in one transaction. */
+function lookAtEverything(
+  db: IDBDatabase,
+): Promise<{ key: CryptoKey | undefined; values: ReadonlyMap<string, Sealed> }> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction([KEY_STORE, VALUE_STORE], 'readonly');
+    const key = tx.objectStore(KEY_STORE).get(KEY_ID);
+    const values = tx.objectStore(VALUE_STORE);
+    const names = values.getAllKeys();
+    const sealed = values.getAll();
+    tx.oncomplete = () => {
+      const found = new Map<string, Sealed>();
+      const all = sealed.result as Sealed[];
+      (names.result as IDBValidKey[]).forEach((name, at) => {
+        if (typeof name === 'string' && all[at]) found.set(name, all[at]);
+      });
+      resolve({ key: key.result as CryptoKey | undefined, values: found });
+    };
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
 }
 
 function nameBytes(key: string): Uint8Array<ArrayBuffer> {

@@ -93,6 +93,21 @@ describe('the web secure storage in Chromium', () => {
     expect(await call(tab, 'read', STORAGE_KEYS.authToken)).toBe(TOKEN);
   });
 
+  it('answers reads asked while it opens from what is stored then, and later reads afresh', async () => {
+    const tab = await browser.openTab();
+    await call(tab, 'write', STORAGE_KEYS.activeBatchId, 'antes');
+
+    const seen = await call(
+      tab,
+      'readsWhileOpening',
+      STORAGE_KEYS.activeBatchId,
+      STORAGE_KEYS.userRole,
+      'otra',
+    );
+
+    expect(seen).toEqual({ duringOpen: ['antes', null], afterOtherTab: 'otra' });
+  });
+
   it('keeps one device id across reloads and reads the web build’s facts', async () => {
     const tab = await browser.openTab();
     const first = await call(tab, 'deviceFacts');

@@ -22,6 +22,19 @@ export interface SecureStorageHarness {
   /** Copies the stored record of `from` under `to`, bypassing the adapter. */
   copyRaw(from: string, to: string): Promise<void>;
   records(): Promise<StoredRecord[]>;
+  /**
+   * On a storage opened afresh (as at a page's start): reads `key` and
+   * `missing` while the open runs, then `key` again once `other` has been
+   * written there by a second storage (another tab).
+   */
+  readsWhileOpening(
+    key: string,
+    missing: string,
+    other: string,
+  ): Promise<{
+    duringOpen: readonly (string | null)[];
+    afterOtherTab: string | null;
+  }>;
   localStorageLength(): number;
   deviceFacts(): Promise<{ deviceId: string; appVersion: string; osVersion: string }>;
   networkReport(): Promise<readonly string[]>;
@@ -111,6 +124,14 @@ const harness: SecureStorageHarness = {
     }
     db.close();
     return found;
+  },
+
+  async readsWhileOpening(key, missing, other) {
+    const fresh = new WebSecureStorage();
+    fresh.warmUp();
+    const duringOpen = await Promise.all([fresh.read(key), fresh.read(missing)]);
+    await new WebSecureStorage().write(key, other);
+    return { duringOpen, afterOtherTab: await fresh.read(key) };
   },
 
   localStorageLength: () => localStorage.length,
