@@ -4,7 +4,9 @@
 // data). Each side is the median of cold runs on copies of an on-disk
 // profile, without throttling and at 4x CPU throttling, the sides taking
 // turns run by run, each time read on the page's own clock from the start of
-// its navigation to the frame that shows it. For the app: the dashboard's frame and its figures with
+// its navigation to the frame that shows it; each ratio is the median of the
+// rounds' own ratios, so that a slower stretch of the machine, which slows
+// both sides of a round, does not move it. For the app: the dashboard's frame and its figures with
 // an empty store and with 20,000 stored records, the start with the clock and
 // version requests hanging, the time line of the start's marks (median run)
 // and the gzip size of the JavaScript loaded before the dashboard shows.
@@ -19,7 +21,7 @@ import { buildAndPreview } from './preview.mjs';
 
 const OUT_DIR = '.test-results/bench/app';
 const ANCHOR_DIR = '.test-results/bench/anchor';
-const RUNS = 7;
+const RUNS = 11;
 const RECORDS = 20_000;
 const AIMS = {
   ratio: 1.3,
@@ -142,8 +144,12 @@ function watchForSelectors(waits) {
     asked = false;
     for (const key of keys) {
       if (key in shown) continue;
-      const box = document.querySelector(waits[key])?.getBoundingClientRect();
-      if (box && box.width > 0 && box.height > 0) shown[key] = performance.now();
+      const element = document.querySelector(waits[key]);
+      const box = element?.getBoundingClientRect();
+      // Ionic keeps an entering page transparent until its components are
+      // ready: laid out is not yet shown.
+      const seen = element?.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      if (box && box.width > 0 && box.height > 0 && seen) shown[key] = performance.now();
     }
     if (keys.every((key) => key in shown)) {
       observer.disconnect();
@@ -265,12 +271,19 @@ export async function runAppStartBench({ runs: runCount = RUNS } = {}) {
         }
       }
       const times = (side, key) => median(runs[side].map((r) => r[key]));
+      // Each round's own ratio: the runs of one round met the machine alike.
+      const ratio = (side, key, under = 'anchor', underKey = 'content') =>
+        median(runs[side].map((r, round) => r[key] / runs[under][round][underKey]));
       rows.push({
         throttle,
         anchor: times('anchor', 'content'),
         frame: times('full', 'frame'),
         empty: times('empty', 'figures'),
         full: times('full', 'figures'),
+        frameRatio: ratio('full', 'frame'),
+        emptyRatio: ratio('empty', 'figures'),
+        fullRatio: ratio('full', 'figures'),
+        storeRatio: ratio('full', 'figures', 'empty', 'figures'),
         timeline: medianRun(runs.full, 'figures').timeline,
       });
       if (throttle === 1) {
@@ -310,16 +323,14 @@ function printTimeline(row) {
 export function printAppStartBench({ runs, rows, scriptKb, sqliteKb, anchorKb, hanging }) {
   console.log(
     `\nApp start, signed in, against a bare Ionic React page of the same versions (the anchor), ` +
-      `median of ${runs} cold runs on an on-disk profile, ms from navigation to the frame that shows it`,
+      `median of ${runs} cold runs on an on-disk profile, ms from navigation to the frame that shows it; ` +
+      'ratios: the median of the rounds’ ratios',
   );
   console.log(
     'CPU   anchor    frame  (ratio, aim)        figures empty  figures 20,000  (ratios to anchor, aim)   20,000/empty (aim)',
   );
   for (const row of rows) {
-    const frameRatio = row.frame / row.anchor;
-    const emptyRatio = row.empty / row.anchor;
-    const fullRatio = row.full / row.anchor;
-    const storeRatio = row.full / row.empty;
+    const { frameRatio, emptyRatio, fullRatio, storeRatio } = row;
     const absolute =
       row.throttle === 1
         ? `; ${within(row.full, AIMS.unthrottledMs)} ${AIMS.unthrottledMs} ms`
