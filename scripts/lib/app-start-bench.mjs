@@ -127,7 +127,8 @@ function readTimeline() {
 /**
  * Installed before the page's own scripts: notes, on the page's own clock
  * (milliseconds from the start of the navigation), the frame in which each
- * selector first matches an element with a box. It looks only in the frame
+ * selector first matches a visible element with a box, and reports them all
+ * to the bench once every one has shown. It looks only in the frame
  * after the DOM changed, so the page pays next to nothing for it, where
  * waiting from outside would query the page on every frame of its busy main
  * thread (the app's start more than the anchor's, being longer).
@@ -135,10 +136,6 @@ function readTimeline() {
 function watchForSelectors(waits) {
   const keys = Object.keys(waits);
   const shown = {};
-  let done;
-  window.__benchShown = new Promise((resolve) => {
-    done = resolve;
-  });
   let asked = false;
   const check = () => {
     asked = false;
@@ -153,7 +150,7 @@ function watchForSelectors(waits) {
     }
     if (keys.every((key) => key in shown)) {
       observer.disconnect();
-      done(shown);
+      window.__benchReport(shown);
     }
   };
   const observer = new MutationObserver(() => {
@@ -188,10 +185,17 @@ async function coldStart(url, template, throttle, waits, beforeStart = async () 
         if (!shown && response.request().resourceType() === 'script') responses.push(response);
       });
       await context.addInitScript(watchForSelectors, waits);
+      // The page reports through a binding: evaluating in it while it starts
+      // would have Playwright install its helper script there (4 ms at 1x).
+      let report;
+      const reported = new Promise((resolve) => {
+        report = resolve;
+      });
+      await page.exposeFunction('__benchReport', (shown) => report(shown));
       await beforeStart();
       await page.goto(url);
       const times = await Promise.race([
-        page.evaluate(() => window.__benchShown),
+        reported,
         new Promise((_, reject) =>
           setTimeout(() => reject(new Error(`not shown within 60 s: ${url}`)), 60_000),
         ),
