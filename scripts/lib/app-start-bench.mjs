@@ -21,7 +21,7 @@ import { buildAndPreview } from './preview.mjs';
 
 const OUT_DIR = '.test-results/bench/app';
 const ANCHOR_DIR = '.test-results/bench/anchor';
-const RUNS = 11;
+const RUNS = 15;
 const RECORDS = 20_000;
 const AIMS = {
   ratio: 1.3,
