@@ -4,7 +4,7 @@
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 
 export function compileSqliteWasm(): Promise<WebAssembly.Module> {
-  return WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' })).catch(
+  return WebAssembly.compileStreaming(fetch(wasmUrl)).catch(
     // A server that does not send the WASM media type refuses the streaming compile.
     async () => WebAssembly.compile(await (await fetch(wasmUrl)).arrayBuffer()),
   );

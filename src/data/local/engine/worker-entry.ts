@@ -39,6 +39,9 @@ export function serveWhenLoaded(port: EntryPort, load: () => Promise<StartServin
           for (const event of held) if (event.type === type) listener(event);
         },
       });
+      // The server listens from its start: what came before is its now, and
+      // a listener added later hears only what comes after, as on a real port.
+      held.length = 0;
     },
     (error: unknown) => {
       const reason = error instanceof Error ? error.message : String(error);

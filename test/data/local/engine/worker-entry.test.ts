@@ -54,6 +54,21 @@ describe('the database worker while its server loads', () => {
     expect(listening()).toBe(2);
   });
 
+  it('replays the held events to the server’s start only, not to a listener added later', async () => {
+    const { port, deliver } = fakePort();
+    const loaded = deferred<StartServing>();
+    serveWhenLoaded(port, () => loaded.promise);
+    deliver('message', 'open');
+    const served = deferred<ServerPort>();
+    loaded.resolve((port: ServerPort) => served.resolve(port));
+
+    const late: string[] = [];
+    (await served.promise).addEventListener('message', (event) => late.push(String(event.data)));
+    deliver('message', 'execute');
+
+    expect(late).toEqual(['execute']);
+  });
+
   it('tells the page, as fatal, that the server could not load', async () => {
     const { port, posted, deliver } = fakePort();
     serveWhenLoaded(port, () => Promise.reject(new Error('chunk missing')));
