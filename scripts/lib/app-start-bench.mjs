@@ -21,7 +21,7 @@ import { buildAndPreview } from './preview.mjs';
 
 const OUT_DIR = '.test-results/bench/app';
 const ANCHOR_DIR = '.test-results/bench/anchor';
-const RUNS = 15;
+const RUNS = 21;
 const RECORDS = 20_000;
 const AIMS = {
   ratio: 1.3,
@@ -264,15 +264,24 @@ export async function runAppStartBench({ runs: runCount = RUNS } = {}) {
     let hanging = null;
     for (const throttle of [1, 4]) {
       const runs = { anchor: [], empty: [], full: [], hanging: [] };
-      // Side by side: the pages take turns, so drift hits all alike.
-      for (let run = 0; run < runCount; run++) {
-        runs.anchor.push(await coldStart(anchor.url, bare, throttle, { content: ANCHOR_CONTENT }));
-        runs.empty.push(await coldStart(app.url, empty, throttle, appWaits));
-        runs.full.push(await coldStart(app.url, full, throttle, appWaits));
-        if (throttle === 1) {
+      const starts = [
+        async () =>
+          runs.anchor.push(
+            await coldStart(anchor.url, bare, throttle, { content: ANCHOR_CONTENT }),
+          ),
+        async () => runs.empty.push(await coldStart(app.url, empty, throttle, appWaits)),
+        async () => runs.full.push(await coldStart(app.url, full, throttle, appWaits)),
+      ];
+      if (throttle === 1) {
+        starts.push(async () => {
           runs.hanging.push(await coldStart(app.url, empty, throttle, appWaits, hangBoth));
           await control(standin.url, 'clear-faults');
-        }
+        });
+      }
+      // Side by side: the pages take turns, so drift hits all alike, and the
+      // order turns round every other round, so no side always goes first.
+      for (let run = 0; run < runCount; run++) {
+        for (const start of run % 2 === 0 ? starts : [...starts].reverse()) await start();
       }
       const times = (side, key) => median(runs[side].map((r) => r[key]));
       // Each round's own ratio: the runs of one round met the machine alike.
