@@ -46,6 +46,26 @@ export class DashboardPage {
     );
   }
 
+  /** The date under "HOY" ("Domingo 27 de diciembre"). */
+  async todayText(): Promise<string> {
+    return (await this.loaded.locator('[data-testid="dashboard-today"]').innerText()).trim();
+  }
+
+  /** Waits until the date under "HOY" reads `expected`; what it reads at the time limit otherwise. */
+  async todayTextOnceItIs(expected: string): Promise<string> {
+    await this.page
+      .waitForFunction(
+        (text) =>
+          document
+            .querySelector('[data-testid="dashboard-loaded"] [data-testid="dashboard-today"]')
+            ?.textContent?.trim() === text,
+        expected,
+        { timeout: WAIT_MS },
+      )
+      .catch(() => {});
+    return this.todayText();
+  }
+
   async headerText(): Promise<string> {
     return (await this.headerLine.innerText()).trim();
   }
