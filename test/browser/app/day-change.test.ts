@@ -7,6 +7,7 @@ import { addCalendarDays, calendarDaysBetween, dateString } from '../../../src/c
 import { formatWeekdayDayMonth } from '../../../src/presentation/format/date-format';
 import { capitalize } from '../../../src/presentation/screens/dashboard/dashboard.logic';
 import { DailyRecordPage } from '../pages/daily-record-page';
+import { DashboardPage } from '../pages/dashboard-page';
 import { TasksPage } from '../pages/tasks-page';
 import { appUnderTest } from '../support/app-browser';
 import { MIRADOR_G2, outboxEntries } from './field-journeys';
@@ -27,29 +28,33 @@ async function clockFrom(start: Date): Promise<void> {
 }
 
 describe('a phone left on over midnight', () => {
-  it('moves the dashboard and the tasks to the new day, also over the year end', async () => {
+  it('moves the tasks and the dashboard below them to the new day, also over the year end', async () => {
     // The 31st of December at 23:50 of the stand-in's year: the phone's clock
     // may well be days ahead of the server's.
     const evening = new Date(new Date().getFullYear(), 11, 31, 23, 50);
     const newYear = new Date(evening.getFullYear() + 1, 0, 1, 0, 10);
     await clockFrom(evening);
-    const { dashboard } = await signedIn(app);
+    const { page, dashboard } = await signedIn(app);
     expect(await dashboard.todayText()).toBe(capitalize(formatWeekdayDayMonth(evening)));
     expect(await dashboard.headerText()).toMatch(new RegExp(`^Día ${dayOfG2(evening)} · `));
-
-    await app.context().clock.fastForward(20 * MINUTE_MS);
-    expect(await dashboard.todayTextOnceItIs(capitalize(formatWeekdayDayMonth(newYear)))).toBe(
-      capitalize(formatWeekdayDayMonth(newYear)),
-    );
-    expect(await dashboard.headerText()).toMatch(new RegExp(`^Día ${dayOfG2(newYear)} · `));
-
     const tasks = await TasksPage.openFrom(dashboard);
     expect(await tasks.todayHeader.innerText()).toContain(
-      `HOY · ${formatWeekdayDayMonth(newYear).toUpperCase()}`,
+      `HOY · ${formatWeekdayDayMonth(evening).toUpperCase()}`,
     );
+
+    // Midnight passes with the tasks on screen: the dashboard below makes the new day's.
+    await app.context().clock.fastForward(20 * MINUTE_MS);
     const dailyTask = `Registrar día ${dayOfG2(newYear)} — Galpón 2`;
     await tasks.card(dailyTask);
     expect(await tasks.todayTitles(MIRADOR_G2)).toContain(dailyTask);
+    expect(await tasks.todayHeader.innerText()).toContain(
+      `HOY · ${formatWeekdayDayMonth(newYear).toUpperCase()}`,
+    );
+
+    await page.goBack();
+    const below = await DashboardPage.waitForLoaded(page);
+    expect(await below.todayText()).toBe(capitalize(formatWeekdayDayMonth(newYear)));
+    expect(await below.headerText()).toMatch(new RegExp(`^Día ${dayOfG2(newYear)} · `));
   });
 
   it('saves a daily record begun before midnight under the new day, and shows it as today', async () => {
