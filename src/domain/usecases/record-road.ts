@@ -40,9 +40,12 @@ export interface RecordDraft<C extends ColumnsDecl> {
   /**
    * The new entry replaces the record's entries still waiting to go out:
    * they are retired in the same transaction, so only the newest figures are
-   * pushed (a record the server takes only once, and never as an edit).
+   * pushed (a record the server takes only once, and never as an edit). The
+   * members are the payload's that name the record whatever its id (its
+   * natural key): an entry of the same owner that carries them all is the
+   * same record, saved before under another id.
    */
-  readonly supersedesWaiting?: boolean;
+  readonly supersedesWaiting?: Readonly<Record<string, string>>;
   /** More writes that belong to the same transaction, with the entry's event time. */
   readonly alsoWrite?: (batch: WriteBatch, event: EventStamp) => Promise<void>;
   /** What the user reads when a stored record already has this one's natural key. */
@@ -112,7 +115,14 @@ export class RecordRoad {
     try {
       await database.writeBatch(async (batch) => {
         batch.insert(draft.table, draft.row, 'upsert');
-        if (draft.supersedesWaiting) mutationsDao.retireWaitingIn(batch, draft.entity, draft.id);
+        if (draft.supersedesWaiting) {
+          await mutationsDao.retireWaitingRecordIn(
+            batch,
+            draft.entity,
+            draft.id,
+            draft.supersedesWaiting,
+          );
+        }
         await mutationsDao.enqueueIn(batch, entry);
         await draft.alsoWrite?.(batch, event);
       });

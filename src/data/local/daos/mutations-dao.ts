@@ -4,7 +4,7 @@ import { isJsonObject, withoutMembers } from '../../../core/json-members';
 import { MAX_RETRY_BACKOFF_MINUTES, minutesAhead } from '../../../core/retry-backoff';
 import type { DatabaseScope } from '../database-scope';
 import type { LiveQuery } from '../query/live';
-import { and, type SqlFragment, sql } from '../query/sql';
+import { and, or, type SqlFragment, sql } from '../query/sql';
 import type { WriteBatch } from '../query/write-batch';
 import type { Column } from '../schema/table';
 import {
@@ -203,6 +203,37 @@ export class MutationsDao extends Dao {
    */
   retireWaitingIn(batch: WriteBatch, entity: string, entityId: string): void {
     batch.deleteWhenSent(this.mutationsQueue, () => this.waitingOf(entity, entityId));
+  }
+
+  /**
+   * `retireWaitingIn`, and also the waiting entries of the same record under
+   * another id: those of the owner the new entry is stamped with whose
+   * payload carries every member of `recordKey`. A change of owner clears the
+   * local rows but keeps their entries, so the owner may save the same record
+   * again under a new id before the first entry went out.
+   */
+  async retireWaitingRecordIn(
+    batch: WriteBatch,
+    entity: string,
+    entityId: string,
+    recordKey: Readonly<Record<string, string>>,
+  ): Promise<void> {
+    const owner = (await sessionToStamp(this.scope, {})) ?? { tenantId: '', userId: '' };
+    const c = this.mutationsQueue.c;
+    const sameKey = Object.entries(recordKey).map(
+      // A payload that is not JSON text names no record; it must not fail the save.
+      ([member, value]) =>
+        sql`(CASE WHEN json_valid(${c.payloadJson}) THEN json_extract(${c.payloadJson}, ${`$.${member}`}) END) = ${value}`,
+    );
+    batch.deleteWhenSent(this.mutationsQueue, () =>
+      and(
+        this.waitingOfEntity(entity),
+        or(
+          sql`${c.entityId} = ${entityId}`,
+          and(sql`${c.tenantId} = ${owner.tenantId} AND ${c.userId} = ${owner.userId}`, ...sameKey),
+        ),
+      ),
+    );
   }
 
   /** Taken before a batch is read, for `beginPush`. */
@@ -431,9 +462,14 @@ export class MutationsDao extends Dao {
 
   /** The record's entries a retirement takes; counts the retirement. */
   private waitingOf(entity: string, entityId: string): SqlFragment {
+    return and(sql`${this.mutationsQueue.c.entityId} = ${entityId}`, this.waitingOfEntity(entity));
+  }
+
+  /** The entity's entries a retirement may take: waiting, and not on their way out. */
+  private waitingOfEntity(entity: string): SqlFragment {
     const c = this.mutationsQueue.c;
     const pushing = this.scope.database.outboxPushes.retiring();
-    return sql`${c.entity} = ${entity} AND ${c.entityId} = ${entityId} AND ${c.status} IN ${SENDABLE} AND ${c.id} NOT IN ${pushing}`;
+    return sql`${c.entity} = ${entity} AND ${c.status} IN ${SENDABLE} AND ${c.id} NOT IN ${pushing}`;
   }
 
   private async stamped(changeSet: MutationsQueueCompanion): Promise<MutationsQueueCompanion> {

@@ -425,6 +425,40 @@ describe('retireWaitingIn, a write batch still being built when a push begins', 
   });
 });
 
+describe('retireWaitingRecordIn, the same day saved again under another id', () => {
+  const day = (date: string, batchId = 'b1') =>
+    JSON.stringify({ id: 'old', batch_id: batchId, date });
+  const mine = { tenantId: 't1', userId: 'u1' };
+
+  it.each<[string, MutationsQueueCompanion, boolean]>([
+    ['its own id', { entityId: 'record-a', payloadJson: day('2025-03-04') }, true],
+    ['another id, same batch and day', { payloadJson: day('2025-03-05') }, true],
+    ['another id that failed for now', { status: 'error', payloadJson: day('2025-03-05') }, true],
+    ['another day', { payloadJson: day('2025-03-04') }, false],
+    ['another batch', { payloadJson: day('2025-03-05', 'b2') }, false],
+    ['another owner', { ...mine, userId: 'u2', payloadJson: day('2025-03-05') }, false],
+    ['an unstamped entry', { tenantId: '', userId: '', payloadJson: day('2025-03-05') }, false],
+    ['in conflict', { status: 'conflict', payloadJson: day('2025-03-05') }, false],
+    ['another entity', { entity: 'weekly_weights', payloadJson: day('2025-03-05') }, false],
+    ['a payload that is not JSON', { payloadJson: '{"batch_id":"b1",' }, false],
+  ])('%s: retired %s', async (_, members, retired) => {
+    const { db, dao } = setup();
+    db.sessionResolver = async () => mine;
+    await store(db, outboxEntryFixture('old', { ...mine, ...members }));
+
+    await db.writeBatch(async (batch) => {
+      await dao.retireWaitingRecordIn(batch, 'daily_records', 'record-a', {
+        batch_id: 'b1',
+        date: '2025-03-05',
+      });
+      await dao.enqueueIn(batch, outboxEntryFixture('new', { entityId: 'record-a' }));
+    });
+
+    expect((await find(db, 'old')) === null).toBe(retired);
+    expect(await find(db, 'new')).toMatchObject(mine);
+  });
+});
+
 describe('dismissRejected and retryGaveUp', () => {
   const gaveUp = {
     status: 'rejected',

@@ -1,0 +1,158 @@
+// One phone, two users, against the stand-in over loopback HTTP with the
+// app's own provider graph: what one user saved and did not send yet is
+// never shown to the next user nor sent under their session, and reaches
+// the server under its owner, with its newest figures, once.
+
+import { afterEach, describe, expect, it } from 'vitest';
+import { sql } from '../../src/data/local/query/sql';
+import {
+  appDatabaseProvider,
+  bootstrapRepositoryProvider,
+  deviceRegistrarProvider,
+  forceSyncUseCaseProvider,
+} from '../../src/presentation/providers/app-providers';
+import { type AppScope, createAppScope } from '../../src/presentation/providers/app-scope';
+import { authRepositoryProvider } from '../../src/presentation/providers/auth-providers';
+import {
+  registerDailyRecordUseCaseProvider,
+  registerFeedReceiptUseCaseProvider,
+} from '../../src/presentation/providers/screen-use-case-providers';
+import { DEMO_TENANT, type DemoUser, demoUser, SEED_IDS } from '../../standin/index';
+import { NOW, TODAY, withStandin } from '../standin/support';
+import { FakeClock } from '../support/database';
+import { testPlatform } from '../support/test-platform';
+
+const ctx = withStandin();
+
+const scopes: AppScope[] = [];
+afterEach(async () => {
+  for (const scope of scopes.splice(0)) await scope.dispose();
+});
+
+const BATCH = SEED_IDS.batches.mirador1;
+const A = demoUser('galponero');
+/** Works on the same farm as A, so the same batch is in both scopes. */
+const B = demoUser('veterinario');
+
+function startApp() {
+  const platform = testPlatform({
+    apiOrigin: ctx.standin.url,
+    clock: new FakeClock(NOW.toISOString()),
+  });
+  const scope = createAppScope(platform);
+  scopes.push(scope);
+  return { store: scope.store, db: scope.store.get(appDatabaseProvider) };
+}
+
+type App = ReturnType<typeof startApp>;
+
+async function signIn(app: App, user: DemoUser) {
+  const result = await app.store.get(authRepositoryProvider).login(user.email, user.password);
+  if (!result.isOk) throw new Error(`sign-in of ${user.username}: ${result.error.message}`);
+  await app.store.get(deviceRegistrarProvider).settled();
+  const refreshed = await app.store.get(bootstrapRepositoryProvider).refresh({ force: true });
+  if (!refreshed.isOk) throw refreshed.error;
+}
+
+async function signOut(app: App) {
+  expect((await app.store.get(authRepositoryProvider).logout()).isOk).toBe(true);
+}
+
+async function recordToday(app: App, deaths: number) {
+  const saved = await app.store.get(registerDailyRecordUseCaseProvider).execute(
+    BATCH,
+    {},
+    {
+      deaths,
+      culls: 1,
+      feedQuantity: 9,
+      feedUnit: 'sacos',
+      feedStage: 'crecimiento',
+      date: new Date(NOW),
+    },
+  );
+  if (!saved.isOk) throw new Error(saved.error.message);
+}
+
+async function recordFeedArrival(app: App) {
+  const saved = await app.store.get(registerFeedReceiptUseCaseProvider).execute(BATCH, {
+    date: new Date(NOW),
+    feedBrand: 'Pronaca',
+    feedPhase: 'crecimiento',
+    quantityKg: 750,
+    cost: 410,
+    supplier: 'Pronaca',
+    guideNumber: 'G-OWN-1',
+    notes: '',
+  });
+  if (!saved.isOk) throw new Error(saved.error.message);
+}
+
+async function sync(app: App) {
+  const run = await app.store.get(forceSyncUseCaseProvider).execute();
+  if (!run.isOk) throw run.error;
+  return run.value;
+}
+
+const todayOnPhone = (app: App) =>
+  app.db.customSelect(
+    sql`SELECT deaths, dirty FROM daily_records WHERE batch_id = ${BATCH} AND date = ${TODAY}`,
+  );
+
+const todayOnServer = () =>
+  ctx.standin.control.store
+    .recordsOf('dailyRecords', BATCH)
+    .filter((record) => record.date === TODAY)
+    .map((record) => record.deaths);
+
+const writers = () => ctx.standin.ledger.writes().map((write) => [write.kind, write.userId]);
+
+describe('a phone handed to another user while records wait to be sent', () => {
+  it('keeps them from the next user and sends them under their owner when the owner is back', async () => {
+    const app = startApp();
+    await signIn(app, A);
+    await recordToday(app, 4);
+    await recordFeedArrival(app);
+    await signOut(app);
+
+    await signIn(app, B);
+    expect(await todayOnPhone(app)).toEqual([]);
+    expect(await app.db.pendingSyncCounts(DEMO_TENANT.id, B.id)).toEqual({
+      mutations: 0,
+      photos: 0,
+    });
+    await sync(app);
+    expect(writers().filter(([kind]) => kind !== 'device_registration')).toEqual([]);
+    await signOut(app);
+
+    await signIn(app, A);
+    expect((await sync(app)).mutationsDrained).toBe(2);
+    expect(writers().filter(([kind]) => kind !== 'device_registration')).toEqual([
+      ['daily_record', A.id],
+      ['feed_receipt', A.id],
+    ]);
+    expect(todayOnServer()).toEqual([4]);
+    expect(await todayOnPhone(app)).toEqual([{ deaths: 4, dirty: 0 }]);
+  });
+
+  it('sends the figures the owner saved last when the day is saved again before it went out', async () => {
+    const app = startApp();
+    await signIn(app, A);
+    await recordToday(app, 4);
+    await signOut(app);
+    await signIn(app, B);
+    await signOut(app);
+    await signIn(app, A);
+    // The change of owner took the working rows: the day shows no record, so
+    // the owner saves it again before the first one got out.
+    expect(await todayOnPhone(app)).toEqual([]);
+    await recordToday(app, 9);
+
+    await sync(app);
+
+    expect(todayOnServer()).toEqual([9]);
+    expect(ctx.standin.ledger.keys('daily_record')).toEqual([`${BATCH}|${TODAY}`]);
+    expect(await todayOnPhone(app)).toEqual([{ deaths: 9, dirty: 0 }]);
+    expect(await app.db.count(app.db.mutationsQueue)).toBe(0);
+  });
+});
