@@ -108,32 +108,46 @@ const todayOnServer = () =>
 const writers = () => ctx.standin.ledger.writes().map((write) => [write.kind, write.userId]);
 
 describe('a phone handed to another user while records wait to be sent', () => {
-  it('keeps them from the next user and sends them under their owner when the owner is back', async () => {
-    const app = startApp();
-    await signIn(app, A);
-    await recordToday(app, 4);
-    await recordFeedArrival(app);
-    await signOut(app);
+  const leaves: [string, (app: App) => Promise<void>][] = [
+    ['signs out', signOut],
+    [
+      'finds the session expired',
+      async (app) => {
+        expect(ctx.standin.control.expireSession()).toBe(1);
+        expect((await sync(app)).pullStatus).toBe('sessionExpired');
+      },
+    ],
+  ];
 
-    await signIn(app, B);
-    expect(await todayOnPhone(app)).toEqual([]);
-    expect(await app.db.pendingSyncCounts(DEMO_TENANT.id, B.id)).toEqual({
-      mutations: 0,
-      photos: 0,
-    });
-    await sync(app);
-    expect(writers().filter(([kind]) => kind !== 'device_registration')).toEqual([]);
-    await signOut(app);
+  it.each(leaves)(
+    'keeps them from the next user when the owner %s, and sends them under their owner when the owner is back',
+    async (_, leave) => {
+      const app = startApp();
+      await signIn(app, A);
+      await recordToday(app, 4);
+      await recordFeedArrival(app);
+      await leave(app);
 
-    await signIn(app, A);
-    expect((await sync(app)).mutationsDrained).toBe(2);
-    expect(writers().filter(([kind]) => kind !== 'device_registration')).toEqual([
-      ['daily_record', A.id],
-      ['feed_receipt', A.id],
-    ]);
-    expect(todayOnServer()).toEqual([4]);
-    expect(await todayOnPhone(app)).toEqual([{ deaths: 4, dirty: 0 }]);
-  });
+      await signIn(app, B);
+      expect(await todayOnPhone(app)).toEqual([]);
+      expect(await app.db.pendingSyncCounts(DEMO_TENANT.id, B.id)).toEqual({
+        mutations: 0,
+        photos: 0,
+      });
+      await sync(app);
+      expect(writers().filter(([kind]) => kind !== 'device_registration')).toEqual([]);
+      await signOut(app);
+
+      await signIn(app, A);
+      expect((await sync(app)).mutationsDrained).toBe(2);
+      expect(writers().filter(([kind]) => kind !== 'device_registration')).toEqual([
+        ['daily_record', A.id],
+        ['feed_receipt', A.id],
+      ]);
+      expect(todayOnServer()).toEqual([4]);
+      expect(await todayOnPhone(app)).toEqual([{ deaths: 4, dirty: 0 }]);
+    },
+  );
 
   it('sends the figures the owner saved last when the day is saved again before it went out', async () => {
     const app = startApp();
