@@ -1,11 +1,13 @@
 // One phone, two users: the shed worker saves the day without signal and
 // signs out; the veterinarian signs in on the same browser profile and must
 // neither see that day nor send it; back in, the shed worker's day goes out
-// once, under their own session.
+// once, under their own session. And one user in two tabs: only the first
+// holds the database, the second says so, and the day is stored once.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { dateString } from '../../../src/core/local-date';
+import { OPEN_ELSEWHERE_MESSAGE } from '../../../src/data/local/engine/opfs-claim';
 import { DailyRecordPage } from '../pages/daily-record-page';
 import type { DashboardPage } from '../pages/dashboard-page';
 import type { LoginPage } from '../pages/login-page';
@@ -91,5 +93,23 @@ describe('a phone that changes hands with a day still unsent', () => {
       return (await shown.metric('mortality')).value === '3';
     });
     expect(await outboxEntries(page)).toEqual([]);
+  });
+});
+
+describe('one user in two tabs of the browser', () => {
+  it('tells the second tab why it cannot work, and the day saved in the first is stored once', async () => {
+    const today = dateString(await fixedMorning(app));
+    const { page, dashboard } = await signedIn(app);
+    await syncNow(page);
+    const second = await app.open('/');
+    await second.getByText(OPEN_ELSEWHERE_MESSAGE).first().waitFor({ timeout: 30_000 });
+
+    const shown = await saveToday(page, dashboard, '3');
+    await shown.waitForPendingEntries(1);
+    await syncNow(page);
+
+    expect((await dailyWrites()).map((write) => write.key)).toEqual([`${MIRADOR_G2}|${today}`]);
+    expect(await outboxEntries(page)).toEqual([]);
+    expect(await todayOnPhone(page, today)).toMatchObject([{ deaths: 3 }]);
   });
 });
