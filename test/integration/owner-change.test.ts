@@ -16,6 +16,7 @@ import { authRepositoryProvider } from '../../src/presentation/providers/auth-pr
 import {
   registerDailyRecordUseCaseProvider,
   registerFeedReceiptUseCaseProvider,
+  registerHealthEventUseCaseProvider,
 } from '../../src/presentation/providers/screen-use-case-providers';
 import { DEMO_TENANT, type DemoUser, demoUser, SEED_IDS } from '../../standin/index';
 import { NOW, TODAY, withStandin } from '../standin/support';
@@ -86,6 +87,19 @@ async function recordFeedArrival(app: App) {
     notes: '',
   });
   if (!saved.isOk) throw new Error(saved.error.message);
+}
+
+function recordHealthEvent(app: App, affectedCount: number) {
+  return app.store.get(registerHealthEventUseCaseProvider).execute(BATCH, {
+    date: new Date(NOW),
+    type: 'respiratorio',
+    severity: 'media',
+    description: 'Estornudos en el fondo',
+    affectedCount,
+    treatment: '',
+    responsible: '',
+    notes: '',
+  });
 }
 
 async function sync(app: App) {
@@ -167,6 +181,26 @@ describe('a phone handed to another user while records wait to be sent', () => {
     expect(todayOnServer()).toEqual([9]);
     expect(ctx.standin.ledger.keys('daily_record')).toEqual([`${BATCH}|${TODAY}`]);
     expect(await todayOnPhone(app)).toEqual([{ deaths: 9, dirty: 0 }]);
+    expect(await app.db.count(app.db.mutationsQueue)).toBe(0);
+  });
+
+  it('refuses a record that repeats one still waiting from before, as it would with its row there', async () => {
+    const app = startApp();
+    await signIn(app, A);
+    expect((await recordHealthEvent(app, 12)).isOk).toBe(true);
+    await signOut(app);
+    await signIn(app, B);
+    await signOut(app);
+    await signIn(app, A);
+
+    // Saved, it would be answered as already there and its figures dropped.
+    expect((await recordHealthEvent(app, 30)).errorOrNull).toMatchObject({ code: 'RECORD_EXISTS' });
+
+    await sync(app);
+    const onServer = ctx.standin.control.store
+      .recordsOf('healthEvents', BATCH)
+      .filter((event) => event.date === TODAY && event.type === 'respiratorio');
+    expect(onServer.map((event) => event.affectedCount)).toEqual([12]);
     expect(await app.db.count(app.db.mutationsQueue)).toBe(0);
   });
 });

@@ -107,7 +107,7 @@ export class RegisterDailyRecordUseCase {
       // Reached only when the date's row is one the server reversed (it is not replaced).
       clash:
         'Este lote ya tiene un registro diario de hoy en este teléfono (puede estar anulado por el servidor). No se guardó nada.',
-      supersedesWaiting: { batch_id: batchId, date: day },
+      waitingRepeat: { key: { batch_id: batchId, date: day }, supersede: true },
       payload: {
         id,
         batch_id: batchId,

@@ -54,6 +54,9 @@ export const PUSHED_ENTITIES: readonly string[] = [
   ...(ENABLE_BATCH_V1 ? [MutationEntity.necropsies, MutationEntity.operationalCosts] : []),
 ];
 
+/** Payload members that name a record whatever its id: its natural key. */
+export type RecordKey = Readonly<Record<string, string | number>>;
+
 /** Whose entries a batch may hold; see `sendableFilter`. */
 export interface SendableOptions {
   readonly unownedOnly?: boolean;
@@ -216,24 +219,30 @@ export class MutationsDao extends Dao {
     batch: WriteBatch,
     entity: string,
     entityId: string,
-    recordKey: Readonly<Record<string, string>>,
+    recordKey: RecordKey,
   ): Promise<void> {
-    const owner = (await sessionToStamp(this.scope, {})) ?? { tenantId: '', userId: '' };
+    const sameRecord = await this.ownEntriesCarrying(recordKey);
     const c = this.mutationsQueue.c;
-    const sameKey = Object.entries(recordKey).map(
-      // A payload that is not JSON text names no record; it must not fail the save.
-      ([member, value]) =>
-        sql`(CASE WHEN json_valid(${c.payloadJson}) THEN json_extract(${c.payloadJson}, ${`$.${member}`}) END) = ${value}`,
-    );
     batch.deleteWhenSent(this.mutationsQueue, () =>
+      and(this.waitingOfEntity(entity), or(sql`${c.entityId} = ${entityId}`, sameRecord)),
+    );
+  }
+
+  /**
+   * Whether an entry of the current owner still waiting to go out carries
+   * every member of `recordKey` in its payload: the record was saved before,
+   * and a change of owner cleared its row but kept its entry.
+   */
+  async hasWaitingRecord(entity: string, recordKey: RecordKey): Promise<boolean> {
+    const c = this.mutationsQueue.c;
+    const count = await this.scope.count(
+      this.mutationsQueue,
       and(
-        this.waitingOfEntity(entity),
-        or(
-          sql`${c.entityId} = ${entityId}`,
-          and(sql`${c.tenantId} = ${owner.tenantId} AND ${c.userId} = ${owner.userId}`, ...sameKey),
-        ),
+        sql`${c.entity} = ${entity} AND ${c.status} IN ${SENDABLE}`,
+        await this.ownEntriesCarrying(recordKey),
       ),
     );
+    return count > 0;
   }
 
   /** Taken before a batch is read, for `beginPush`. */
@@ -470,6 +479,20 @@ export class MutationsDao extends Dao {
     const c = this.mutationsQueue.c;
     const pushing = this.scope.database.outboxPushes.retiring();
     return sql`${c.entity} = ${entity} AND ${c.status} IN ${SENDABLE} AND ${c.id} NOT IN ${pushing}`;
+  }
+
+  /** Entries stamped as a new entry would be now, whose payload carries `recordKey`. */
+  private async ownEntriesCarrying(recordKey: RecordKey): Promise<SqlFragment> {
+    const owner = (await sessionToStamp(this.scope, {})) ?? { tenantId: '', userId: '' };
+    const c = this.mutationsQueue.c;
+    return and(
+      sql`${c.tenantId} = ${owner.tenantId} AND ${c.userId} = ${owner.userId}`,
+      ...Object.entries(recordKey).map(
+        // A payload that is not JSON text names no record; it must not fail the caller.
+        ([member, value]) =>
+          sql`(CASE WHEN json_valid(${c.payloadJson}) THEN json_extract(${c.payloadJson}, ${`$.${member}`}) END) = ${value}`,
+      ),
+    );
   }
 
   private async stamped(changeSet: MutationsQueueCompanion): Promise<MutationsQueueCompanion> {

@@ -459,6 +459,42 @@ describe('retireWaitingRecordIn, the same day saved again under another id', () 
   });
 });
 
+describe('hasWaitingRecord, a record saved before under another id', () => {
+  const mine = { tenantId: 't1', userId: 'u1' };
+  const feed =
+    '{"id":"old","batch_id":"b1","date":"2025-03-05","feed_brand":"Pronaca","guide_number":"G-1","quantity_kg":500.0,"_version":1}';
+  const key = {
+    batch_id: 'b1',
+    date: '2025-03-05',
+    feed_brand: 'Pronaca',
+    guide_number: 'G-1',
+    quantity_kg: 500,
+  };
+
+  it.each<[string, MutationsQueueCompanion, boolean]>([
+    ['waiting, whole kilograms written as a real', {}, true],
+    ['failed for now', { status: 'error' }, true],
+    ['refused by the server', { status: 'rejected' }, false],
+    ['of another owner', { userId: 'u2' }, false],
+    ['of another quantity', { payloadJson: feed.replace('500.0', '500.5') }, false],
+    ['of another entity', { entity: 'health_events' }, false],
+  ])('%s: %s', async (_, members, found) => {
+    const { db, dao } = setup();
+    db.sessionResolver = async () => mine;
+    await store(
+      db,
+      outboxEntryFixture('old', {
+        ...mine,
+        entity: 'feed_receipts',
+        payloadJson: feed,
+        ...members,
+      }),
+    );
+
+    expect(await dao.hasWaitingRecord('feed_receipts', key)).toBe(found);
+  });
+});
+
 describe('dismissRejected and retryGaveUp', () => {
   const gaveUp = {
     status: 'rejected',
