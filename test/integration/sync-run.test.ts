@@ -2,7 +2,8 @@
 // HTTP: a daily record saved twice before it was ever sent, and a session the
 // server no longer takes.
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_CONNECT_TIMEOUT_MS } from '../../src/data/remote/http/fetch-http-client';
 import { MemorySecureStorage } from '../../src/services/memory-secure-storage';
 import { MemoryPhotoFiles } from '../../src/services/photo/photo-files';
 import { SEED_IDS } from '../../standin/index';
@@ -26,15 +27,18 @@ async function signInAgain(phone: AppUnderTest): Promise<void> {
   await phone.tokens.saveSession(await signIn(ctx.standin, 'galponero', deviceId));
 }
 
-async function signedInApp(): Promise<AppUnderTest> {
+async function signedInApp(
+  clock = new FakeClock(NOW.toISOString()),
+  timers = new ManualTimers(),
+): Promise<AppUnderTest> {
   let ids = 0;
   const started = new AppUnderTest({
-    clock: new FakeClock(NOW.toISOString()),
+    clock,
     storage: new MemorySecureStorage(),
     files: new MemoryPhotoFiles(),
     baseUrl: ctx.standin.url,
     fetch: (url, init) => fetch(url, init),
-    timers: new ManualTimers(),
+    timers,
     newId: () => `corr-${++ids}`,
   });
   app = started;
@@ -66,6 +70,46 @@ describe('a daily record corrected before the first push', () => {
       { deaths: 7, culls: 1, feedKg: 120 },
     ]);
     expect(ctx.standin.ledger.keys('daily_record')).toEqual([`${BATCH}|${TODAY}`]);
+    expect(await phone.db.select(phone.db.mutationsQueue)).toEqual([]);
+    const rows = await phone.db.select(phone.db.dailyRecords);
+    const today = rows.filter((row) => row.batchId === BATCH && row.date === TODAY);
+    expect(today).toMatchObject([{ deaths: 7, dirty: false }]);
+  });
+});
+
+describe('a daily record corrected while its first push hangs', () => {
+  const DAILY_PUSH = 'POST /api/batches/:batchId/daily-records';
+
+  it('reaches the server with the corrected figures, once, and nothing is refused', async () => {
+    const clock = new FakeClock(NOW.toISOString());
+    const timers = new ManualTimers();
+    const phone = await signedInApp(clock, timers);
+    const save = (deaths: number) =>
+      phone.useCases.daily.execute(
+        BATCH,
+        {},
+        { deaths, culls: 1, feedQuantity: 3, feedUnit: 'sacos', feedStage: '', date: NOW },
+      );
+    expect((await save(12)).isOk).toBe(true);
+    ctx.standin.control.hang(DAILY_PUSH);
+
+    // The server took the request and never answers; meanwhile the figures are corrected.
+    const hung = phone.sync.execute();
+    await vi.waitFor(() => expect(ctx.standin.ledger.requestCount(DAILY_PUSH)).toBe(1));
+    expect((await save(7)).isOk).toBe(true);
+    timers.fire(DEFAULT_CONNECT_TIMEOUT_MS);
+    const ended = await hung;
+    expect(ended.isOk ? ended.value.mutationsDrained : ended.error.message).toBe(0);
+
+    // Later, once every wait is over, the signal is good.
+    clock.advanceSeconds(2 * 24 * 60 * 60);
+    const run = await phone.sync.execute();
+
+    expect(run.isOk ? run.value.mutationsDrained : run.error.message).toBe(1);
+    const onServer = ctx.standin.control.store
+      .recordsOf('dailyRecords', BATCH)
+      .filter((record) => record.date === TODAY);
+    expect(onServer.map(({ deaths }) => deaths)).toEqual([7]);
     expect(await phone.db.select(phone.db.mutationsQueue)).toEqual([]);
     const rows = await phone.db.select(phone.db.dailyRecords);
     const today = rows.filter((row) => row.batchId === BATCH && row.date === TODAY);

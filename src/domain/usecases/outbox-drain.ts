@@ -86,6 +86,9 @@ export class OutboxDrain {
 
   async run(): Promise<void> {
     const { ctx, state } = this;
+    // A daily record saved again while its entry was on its way out kept both
+    // entries; only the newer one carries the figures to send.
+    await ctx.mutationsDao.retireSuperseded(MutationEntity.dailyRecords);
     while (!state.stop) {
       const mark = ctx.mutationsDao.retirementMark();
       const batch = await ctx.mutationsDao.nextBatch(ctx.tenantId, ctx.userId, ctx.owners);

@@ -61,6 +61,18 @@ function daily(id: string, date: string, dirty = true) {
   return dailyRecordsTable.insert({ id, batchId: 'b1', date, deaths: 1, dirty });
 }
 
+/** A daily record with two entries, the newer one (`status`, due in an hour) its correction. */
+async function twoEntriesOfOneRecord(status: string) {
+  const { db, clock } = await setup();
+  await seedDaily(db, daily('d1', '2025-03-04'));
+  const later = new Date(clock.now().getTime() + 3_600_000).toISOString();
+  await db.insertAll(db.mutationsQueue, [
+    dailyEntry('older', 'd1', '2025-03-04'),
+    dailyEntry('newer', 'd1', '2025-03-04', { status, nextRetryAt: later, clientVersion: 1 }),
+  ]);
+  return { db, clock, sync: makeSync(db) };
+}
+
 describe('the single-run rule', () => {
   it('answers a call during a run with skipped at once, and runs again afterwards', async () => {
     const { db } = await setup();
@@ -514,18 +526,12 @@ describe('an accepted record', () => {
     expect(await dailyRow(db, 'd1')).toMatchObject({ dirty: false });
   });
 
-  it.each(['pending', 'error', 'conflict', 'deferred'])(
+  // A newer entry still to send retires the older one instead (below).
+  it.each(['conflict', 'deferred'])(
     'keeps its row dirty while a newer entry of the record is %s',
     async (status) => {
-      const { db, clock } = await setup();
-      await seedDaily(db, daily('d1', '2025-03-04'));
-      // The newer entry waits for its back-off (or is not sendable at all), so only the older goes.
-      const later = new Date(clock.now().getTime() + 3_600_000).toISOString();
-      await db.insertAll(db.mutationsQueue, [
-        dailyEntry('older', 'd1', '2025-03-04'),
-        dailyEntry('newer', 'd1', '2025-03-04', { status, nextRetryAt: later }),
-      ]);
-      const sync = makeSync(db);
+      // The newer entry is not sendable at all, so only the older goes.
+      const { db, sync } = await twoEntriesOfOneRecord(status);
       await sync.useCase.execute();
       expect(sync.server.calls).toHaveLength(1);
       expect(await entryOf(db, 'older')).toBeNull();
@@ -786,6 +792,27 @@ describe('a daily record corrected while a run pushes', () => {
     expect(await db.select(db.mutationsQueue)).toEqual([]);
     expect(db.outboxPushes.size).toBe(0);
   });
+});
+
+describe('a daily record corrected while its push was on its way, left with two entries', () => {
+  it.each(['pending', 'error'])(
+    'sends only the newer one (%s), as a correction, once it is due',
+    async (status) => {
+      // The newer entry waits for its back-off: the older one alone is due.
+      const { db, clock, sync } = await twoEntriesOfOneRecord(status);
+
+      await sync.useCase.execute();
+      expect(sync.server.calls).toEqual([]);
+      expect(await entryOf(db, 'older')).toBeNull();
+      expect(await dailyRow(db, 'd1')).toMatchObject({ dirty: true });
+
+      clock.advanceSeconds(7200);
+      await sync.useCase.execute();
+      expect(sync.server.calls).toMatchObject([{ kind: 'record', entry: { clientVersion: 1 } }]);
+      expect(await db.select(db.mutationsQueue)).toEqual([]);
+      expect(await dailyRow(db, 'd1')).toMatchObject({ dirty: false });
+    },
+  );
 });
 
 describe('a device registration still owed', () => {

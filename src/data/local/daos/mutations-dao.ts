@@ -245,6 +245,23 @@ export class MutationsDao extends Dao {
     return count > 0;
   }
 
+  /**
+   * Retires the waiting entries of `entity` that a newer waiting entry of the
+   * same record replaces. A save retires its record's waiting entries itself,
+   * except one being pushed at that moment; when that push ends without the
+   * server taking it (a failure for now, an expired session, the app closed),
+   * the older entry would go out first, and the server, which keeps a record's
+   * first copy, would then refuse the newer figures. Nothing may be in flight.
+   */
+  retireSuperseded(entity: string): Promise<number> {
+    const table = this.mutationsQueue;
+    const c = table.c;
+    return this.scope.delete(
+      table,
+      sql`${c.entity} = ${entity} AND ${c.status} IN ${SENDABLE} AND EXISTS (SELECT 1 FROM ${table} AS newer WHERE newer.${c.entity} = ${table}.${c.entity} AND newer.${c.entityId} = ${table}.${c.entityId} AND newer.${c.status} IN ${SENDABLE} AND newer.rowid > ${table}.rowid)`,
+    );
+  }
+
   /** Taken before a batch is read, for `beginPush`. */
   retirementMark(): number {
     return this.scope.database.outboxPushes.mark;

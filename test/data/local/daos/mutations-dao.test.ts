@@ -394,6 +394,36 @@ describe('beginPush after a batch was read', () => {
   });
 });
 
+describe('retireSuperseded', () => {
+  const later = (members: MutationsQueueCompanion) => ({ entityId: 'record-a', ...members });
+
+  it.each<[string, MutationsQueueCompanion, MutationsQueueCompanion, string[]]>([
+    ['a newer waiting entry retires the older', {}, later({}), ['new']],
+    ['also when both failed for now', { status: 'error' }, later({ status: 'error' }), ['new']],
+    ['a newer refused one does not', {}, later({ status: 'rejected' }), ['new', 'old']],
+    ['nor an older one already refused', { status: 'rejected' }, later({}), ['new', 'old']],
+    ['nor one of another record', {}, { entityId: 'record-b' }, ['new', 'old']],
+    [
+      'nor one of another entity',
+      { entity: 'feed_receipts' },
+      later({ entity: 'feed_receipts' }),
+      ['new', 'old'],
+    ],
+  ])('%s', async (_, older, newer, left) => {
+    const { db, dao } = setup();
+    // Queued in this order; the same ts, as two saves within one millisecond.
+    await store(
+      db,
+      outboxEntryFixture('old', { entityId: 'record-a', ...older }),
+      outboxEntryFixture('new', newer),
+    );
+
+    await dao.retireSuperseded('daily_records');
+
+    expect((await ids(db.select(db.mutationsQueue))).sort()).toEqual(left);
+  });
+});
+
 describe('retireWaitingIn, a write batch still being built when a push begins', () => {
   it.each<[string, boolean]>([
     ['a push that began while the batch was built is left alone', true],

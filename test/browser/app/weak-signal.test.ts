@@ -1,0 +1,105 @@
+// A weak rural signal: the server takes a request and never answers. The
+// client's own deadline ends the wait, the entry waits for its next try, and
+// the shed worker goes on recording meanwhile; once the signal is good,
+// everything reaches the server once, with the newest figures.
+
+import { describe, expect, inject, it } from 'vitest';
+import { DailyRecordTexts } from '../../../src/presentation/screens/daily-record/daily-record.texts';
+import type { LedgerSnapshot } from '../../../standin/ledger';
+import { DailyRecordPage } from '../pages/daily-record-page';
+import type { DashboardPage } from '../pages/dashboard-page';
+import { appUnderTest } from '../support/app-browser';
+import {
+  eventually,
+  fixedMorning,
+  ledgerWrites,
+  MIRADOR_G2,
+  outboxEntries,
+  syncNow,
+} from './field-journeys';
+import { GALPONERO, signedIn } from './journeys';
+
+const app = appUnderTest();
+
+const DAILY_PUSH = 'POST /api/batches/:batchId/daily-records';
+/** Longer than the first wait between two attempts (5 minutes). */
+const TEN_MINUTES_MS = 10 * 60 * 1000;
+
+async function requestsTo(endpoint: string): Promise<number> {
+  const response = await fetch(`${inject('standinUrl')}/__control/ledger`);
+  const ledger = (await response.json()) as LedgerSnapshot;
+  return ledger.requestCounts[endpoint] ?? 0;
+}
+
+/** The deaths of the batch's daily records of `date` as the server holds them. */
+async function serverDeaths(batchId: string, date: string): Promise<number[]> {
+  const base = inject('standinUrl');
+  const json = { 'content-type': 'application/json' };
+  const login = await fetch(`${base}/api/login`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ ...GALPONERO, device: { client_device_id: 'test-probe' } }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const detail = await fetch(`${base}/api/batches/${batchId}`, {
+    headers: { 'x-auth-token': token },
+  });
+  const { batch } = (await detail.json()) as {
+    batch: { dailyRecords: { date: string; deaths: number }[] };
+  };
+  return batch.dailyRecords.filter((r) => r.date === date).map((r) => r.deaths);
+}
+
+async function saveDaily(dashboard: DashboardPage, deaths: string): Promise<DailyRecordPage> {
+  await dashboard.openAction('daily', 'screen-daily');
+  const daily = await DailyRecordPage.waitFor(dashboard.page);
+  await daily.fill({ deaths, feed: '2,5' });
+  await daily.saveSuccessfully();
+  return daily;
+}
+
+describe('a server that connects but never answers', () => {
+  it('a daily record corrected while its push hangs reaches the server corrected, and nothing is refused', async () => {
+    const morning = await fixedMorning(app);
+    const { page, dashboard } = await signedIn(app);
+    let daily = await saveDaily(dashboard, '3');
+    let panel = await daily.backToDashboard();
+    await page.evaluate(([b]) => window.corvelTest?.recordFeedReceipts(b, 1), [
+      MIRADOR_G2,
+    ] as const);
+    const today = (await outboxEntries(page))[0]?.payload.date as string;
+
+    await app.control('fault', { endpoint: DAILY_PUSH, kind: 'hang' });
+    const hungRun = syncNow(page);
+    await eventually('the push reaches the server', async () => (await requestsTo(DAILY_PUSH)) > 0);
+    // The wait does not hold the screens: the day is corrected meanwhile.
+    daily = await saveDaily(panel, '5');
+    expect(await daily.successNote()).toEqual([...DailyRecordTexts.successLines]);
+    panel = await daily.backToDashboard();
+    // The client's deadline ends the wait; the run stops at the failure.
+    await hungRun;
+    expect(await ledgerWrites('daily_record')).toEqual([]);
+    expect((await outboxEntries(page)).map((e) => [e.entity, e.status])).toEqual([
+      ['daily_records', 'error'],
+      ['feed_receipts', 'pending'],
+      ['daily_records', 'pending'],
+    ]);
+    const sheet = await panel.openSyncSheet();
+    expect(await sheet.content.locator('[data-testid="sync-all-done"]').count()).toBe(0);
+    expect(
+      await sheet.content.locator('[data-testid="sync-section-waiting"]').innerText(),
+    ).toContain('reintento 1');
+
+    // The signal is good again, after every wait is over.
+    await app.context().clock.setFixedTime(morning.getTime() + TEN_MINUTES_MS);
+    await sheet.syncNow();
+    await syncNow(page);
+
+    expect(await outboxEntries(page)).toEqual([]);
+    expect((await ledgerWrites('daily_record')).map((w) => w.key)).toEqual([
+      `${MIRADOR_G2}|${today}`,
+    ]);
+    expect(await ledgerWrites('feed_receipt')).toHaveLength(1);
+    expect(await serverDeaths(MIRADOR_G2, today)).toEqual([5]);
+  });
+});
