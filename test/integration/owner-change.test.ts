@@ -3,54 +3,34 @@
 // never shown to the next user nor sent under their session, and reaches
 // the server under its owner, with its newest figures, once.
 
-import { afterEach, describe, expect, it } from 'vitest';
-import { sql } from '../../src/data/local/query/sql';
+import { describe, expect, it } from 'vitest';
 import {
-  appDatabaseProvider,
   bootstrapRepositoryProvider,
-  deviceRegistrarProvider,
   forceSyncUseCaseProvider,
 } from '../../src/presentation/providers/app-providers';
-import { type AppScope, createAppScope } from '../../src/presentation/providers/app-scope';
 import { authRepositoryProvider } from '../../src/presentation/providers/auth-providers';
 import {
-  registerDailyRecordUseCaseProvider,
   registerFeedReceiptUseCaseProvider,
   registerHealthEventUseCaseProvider,
 } from '../../src/presentation/providers/screen-use-case-providers';
 import { DEMO_TENANT, type DemoUser, demoUser, SEED_IDS } from '../../standin/index';
 import { NOW, TODAY, withStandin } from '../standin/support';
-import { FakeClock } from '../support/database';
-import { testPlatform } from '../support/test-platform';
+import { dayOnPhone, dayOnServer } from './fixtures';
+import { recordToday, signInWired, type WiredApp, wiredApps } from './wired-app';
 
 const ctx = withStandin();
 
-const scopes: AppScope[] = [];
-afterEach(async () => {
-  for (const scope of scopes.splice(0)) await scope.dispose();
-});
+const startApp = wiredApps(ctx);
 
 const BATCH = SEED_IDS.batches.mirador1;
 const A = demoUser('galponero');
 /** Works on the same farm as A, so the same batch is in both scopes. */
 const B = demoUser('veterinario');
 
-function startApp() {
-  const platform = testPlatform({
-    apiOrigin: ctx.standin.url,
-    clock: new FakeClock(NOW.toISOString()),
-  });
-  const scope = createAppScope(platform);
-  scopes.push(scope);
-  return { store: scope.store, db: scope.store.get(appDatabaseProvider) };
-}
-
-type App = ReturnType<typeof startApp>;
+type App = WiredApp;
 
 async function signIn(app: App, user: DemoUser) {
-  const result = await app.store.get(authRepositoryProvider).login(user.email, user.password);
-  if (!result.isOk) throw new Error(`sign-in of ${user.username}: ${result.error.message}`);
-  await app.store.get(deviceRegistrarProvider).settled();
+  await signInWired(app, user);
   const refreshed = await app.store.get(bootstrapRepositoryProvider).refresh({ force: true });
   if (!refreshed.isOk) throw refreshed.error;
 }
@@ -59,19 +39,8 @@ async function signOut(app: App) {
   expect((await app.store.get(authRepositoryProvider).logout()).isOk).toBe(true);
 }
 
-async function recordToday(app: App, deaths: number) {
-  const saved = await app.store.get(registerDailyRecordUseCaseProvider).execute(
-    BATCH,
-    {},
-    {
-      deaths,
-      culls: 1,
-      feedQuantity: 9,
-      feedUnit: 'sacos',
-      feedStage: 'crecimiento',
-      date: new Date(NOW),
-    },
-  );
+async function saveToday(app: App, deaths: number) {
+  const saved = await recordToday(app, BATCH, deaths);
   if (!saved.isOk) throw new Error(saved.error.message);
 }
 
@@ -108,16 +77,9 @@ async function sync(app: App) {
   return run.value;
 }
 
-const todayOnPhone = (app: App) =>
-  app.db.customSelect(
-    sql`SELECT deaths, dirty FROM daily_records WHERE batch_id = ${BATCH} AND date = ${TODAY}`,
-  );
+const todayOnPhone = (app: App) => dayOnPhone(app.db, BATCH, TODAY);
 
-const todayOnServer = () =>
-  ctx.standin.control.store
-    .recordsOf('dailyRecords', BATCH)
-    .filter((record) => record.date === TODAY)
-    .map((record) => record.deaths);
+const todayOnServer = () => dayOnServer(ctx.standin, BATCH, TODAY).map((record) => record.deaths);
 
 const writers = () => ctx.standin.ledger.writes().map((write) => [write.kind, write.userId]);
 
@@ -138,7 +100,7 @@ describe('a phone handed to another user while records wait to be sent', () => {
     async (_, leave) => {
       const app = startApp();
       await signIn(app, A);
-      await recordToday(app, 4);
+      await saveToday(app, 4);
       await recordFeedArrival(app);
       await leave(app);
 
@@ -166,7 +128,7 @@ describe('a phone handed to another user while records wait to be sent', () => {
   it('sends the figures the owner saved last when the day is saved again before it went out', async () => {
     const app = startApp();
     await signIn(app, A);
-    await recordToday(app, 4);
+    await saveToday(app, 4);
     await signOut(app);
     await signIn(app, B);
     await signOut(app);
@@ -174,7 +136,7 @@ describe('a phone handed to another user while records wait to be sent', () => {
     // The change of owner took the working rows: the day shows no record, so
     // the owner saves it again before the first one got out.
     expect(await todayOnPhone(app)).toEqual([]);
-    await recordToday(app, 9);
+    await saveToday(app, 9);
 
     await sync(app);
 
