@@ -233,6 +233,27 @@ describe('the server changes a day the phone holds an unsent change of', () => {
   });
 });
 
+describe('the server closes the batch while a day of it waits to be sent', () => {
+  it('keeps the day on the phone, refused once with the reason, and the batch closed here too', async () => {
+    const phone = await signedInApp();
+    await saveToday(phone, 4);
+    ctx.standin.control.closeBatch(BATCH);
+
+    expect((await phone.bootstrap.refresh({ force: true })).isOk).toBe(true);
+    expect(await todayOnPhone(phone)).toEqual([{ deaths: 4, dirty: 1 }]);
+    await sync(phone);
+    await sync(phone);
+
+    expect(ctx.standin.ledger.requestCount('POST /api/batches/:batchId/daily-records')).toBe(1);
+    expect(serverToday()).toEqual([]);
+    expect(await todayOnPhone(phone)).toEqual([{ deaths: 4, dirty: 1 }]);
+    expect(await outbox(phone)).toEqual([
+      { status: 'rejected', error_msg: expect.stringContaining('BATCH_CLOSED') },
+    ]);
+    expect((await phone.db.batchesDao.findById(BATCH))?.status).toBe('cerrado');
+  });
+});
+
 describe('a pull that lands while a push is on its way back', () => {
   it('leaves the unsent row alone, and the day ends stored once with its figures', async () => {
     const answerHeld = deferred<void>();
