@@ -2,73 +2,31 @@
 // test platform), against the stand-in over loopback HTTP: sign-in, a record,
 // a synchronisation run that delivers it, and the pulls that follow it.
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SqlFragment, sql } from '../../src/data/local/query/sql';
 import {
-  appDatabaseProvider,
   bootstrapRepositoryProvider,
   deviceRegistrarProvider,
   forceSyncUseCaseProvider,
   tokenStorageProvider,
 } from '../../src/presentation/providers/app-providers';
-import { type AppScope, createAppScope } from '../../src/presentation/providers/app-scope';
 import { authRepositoryProvider } from '../../src/presentation/providers/auth-providers';
-import {
-  capturePhotoUseCaseProvider,
-  registerDailyRecordUseCaseProvider,
-} from '../../src/presentation/providers/screen-use-case-providers';
+import { capturePhotoUseCaseProvider } from '../../src/presentation/providers/screen-use-case-providers';
 import { DEMO_TENANT, demoUser, SEED_IDS } from '../../standin/index';
-import { NOW, TODAY, withStandin } from '../standin/support';
-import { FakeClock } from '../support/database';
-import { testPlatform } from '../support/test-platform';
+import { TODAY, withStandin } from '../standin/support';
+import { recordToday, signInWired, type WiredApp, wiredApps } from './wired-app';
 
 const ctx = withStandin();
 
-const scopes: AppScope[] = [];
-afterEach(async () => {
-  for (const scope of scopes.splice(0)) await scope.dispose();
-});
+const startApp = wiredApps(ctx);
 
 const B = SEED_IDS.batches;
 const GALPONERO = demoUser('galponero');
 const MIRADOR_BATCHES = [B.mirador1, B.mirador2];
 
-/** A fresh install of the app, pointed at the stand-in. */
-function startApp() {
-  const platform = testPlatform({
-    apiOrigin: ctx.standin.url,
-    clock: new FakeClock(NOW.toISOString()),
-  });
-  const scope = createAppScope(platform);
-  scopes.push(scope);
-  const { store } = scope;
-  return { platform, store, db: store.get(appDatabaseProvider) };
-}
+type App = WiredApp;
 
-type App = ReturnType<typeof startApp>;
-
-/** Signs in and waits for the device registration it starts, which no later test may meet. */
-async function signIn(app: App, user = GALPONERO) {
-  const result = await app.store.get(authRepositoryProvider).login(user.email, user.password);
-  if (!result.isOk) throw new Error(`sign-in: ${result.error.message}`);
-  await app.store.get(deviceRegistrarProvider).settled();
-}
-
-/** Today's daily record of a batch, as the daily record screen hands it over. */
-function recordToday(app: App, batchId: string, deaths: number) {
-  return app.store.get(registerDailyRecordUseCaseProvider).execute(
-    batchId,
-    {},
-    {
-      deaths,
-      culls: 1,
-      feedQuantity: 9,
-      feedUnit: 'sacos',
-      feedStage: 'crecimiento',
-      date: new Date(NOW),
-    },
-  );
-}
+const signIn = (app: App, user = GALPONERO) => signInWired(app, user);
 
 /** The ids stored in a table, of one batch when given. */
 async function idsOf(app: App, table: string, batchId?: string): Promise<string[]> {

@@ -1,7 +1,11 @@
 // Outbox payloads as the record use cases write them (snake-case keys), one
-// per record push, for a date the seed leaves free.
+// per record push, for a date the seed leaves free; and one day's record as
+// the phone and the stand-in hold it.
 
 import type { JsonObject } from '../../src/core/json-read';
+import type { AppDatabase } from '../../src/data/local/database';
+import { sql } from '../../src/data/local/query/sql';
+import type { Standin } from '../../standin/index';
 import type { AppStack } from './app-stack';
 
 export function dailyPayload(date: string): JsonObject {
@@ -58,3 +62,17 @@ export const RECORD_PAYLOADS: Readonly<Record<RecordPush, (date: string) => Json
   pushHealthEvent: healthEventPayload,
   pushWeeklyWeight: weeklyWeightPayload,
 };
+
+/** The phone's daily record of a batch and date: its deaths and dirty flag. */
+export function dayOnPhone(db: AppDatabase, batchId: string, date: string) {
+  return db.customSelect(
+    sql`SELECT deaths, dirty FROM daily_records WHERE batch_id = ${batchId} AND date = ${date}`,
+  );
+}
+
+/** The stand-in's daily records of a batch and date that are not reversed. */
+export function dayOnServer(standin: Standin, batchId: string, date: string) {
+  return standin.control.store
+    .recordsOf('dailyRecords', batchId)
+    .filter((record) => record.date === date && !record.reversed);
+}

@@ -1,17 +1,21 @@
 // Synchronisation runs of the whole app against the stand-in over loopback
-// HTTP: a daily record saved twice before it was ever sent, and a session the
-// server no longer takes.
+// HTTP: a daily record saved twice before it was ever sent, a session the
+// server no longer takes, the server changing a day the phone holds an
+// unsent change of, and a pull landing while a push is on its way back.
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { sql } from '../../src/data/local/query/sql';
 import { DEFAULT_CONNECT_TIMEOUT_MS } from '../../src/data/remote/http/fetch-http-client';
 import { MemorySecureStorage } from '../../src/services/memory-secure-storage';
 import { MemoryPhotoFiles } from '../../src/services/photo/photo-files';
 import { SEED_IDS } from '../../standin/index';
 import { NOW, TODAY, withStandin } from '../standin/support';
 import { FakeClock } from '../support/database';
+import { deferred } from '../support/deferred';
 import { ManualTimers } from '../support/manual-timers';
 import { AppUnderTest } from '../support/sync-faults/app';
 import { signIn } from '../support/sync-faults/sequence';
+import { dayOnPhone, dayOnServer } from './fixtures';
 
 const ctx = withStandin();
 const BATCH = SEED_IDS.batches.mirador1;
@@ -27,9 +31,12 @@ async function signInAgain(phone: AppUnderTest): Promise<void> {
   await phone.tokens.saveSession(await signIn(ctx.standin, 'galponero', deviceId));
 }
 
+type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
+
 async function signedInApp(
   clock = new FakeClock(NOW.toISOString()),
   timers = new ManualTimers(),
+  through: Fetch = (url, init) => fetch(url, init),
 ): Promise<AppUnderTest> {
   let ids = 0;
   const started = new AppUnderTest({
@@ -37,7 +44,7 @@ async function signedInApp(
     storage: new MemorySecureStorage(),
     files: new MemoryPhotoFiles(),
     baseUrl: ctx.standin.url,
-    fetch: (url, init) => fetch(url, init),
+    fetch: through,
     timers,
     newId: () => `corr-${++ids}`,
   });
@@ -139,5 +146,139 @@ describe('a session that expired on the server', () => {
     expect(run.isOk ? run.value.mutationsDrained : run.error.message).toBe(1);
     expect(ctx.standin.ledger.keys('daily_record')).toEqual([`${BATCH}|${TODAY}`]);
     expect(phone.expiries).toHaveLength(1);
+  });
+});
+
+async function saveToday(phone: AppUnderTest, deaths: number) {
+  const saved = await phone.useCases.daily.execute(
+    BATCH,
+    {},
+    { deaths, culls: 0, feedQuantity: 80, feedUnit: 'kg', feedStage: '', date: NOW },
+  );
+  if (!saved.isOk) throw new Error(saved.error.message);
+}
+
+async function sync(phone: AppUnderTest) {
+  const run = await phone.sync.execute();
+  if (!run.isOk) throw run.error;
+  return run.value;
+}
+
+const todayOnPhone = (phone: AppUnderTest) => dayOnPhone(phone.db, BATCH, TODAY);
+
+const serverToday = () => dayOnServer(ctx.standin, BATCH, TODAY);
+
+const outbox = (phone: AppUnderTest) =>
+  phone.db.customSelect(sql`SELECT status, error_msg FROM mutations_queue`);
+
+describe('the server changes a day the phone holds an unsent change of', () => {
+  it('a day the server got from elsewhere: the pull keeps the unsent figures, the push takes the server’s', async () => {
+    const phone = await signedInApp();
+    await saveToday(phone, 4);
+    // Someone else's record of the same day reaches the server first.
+    expect(serverToday()).toEqual([]);
+    ctx.standin.control.store.addRecord('dailyRecords', {
+      id: 'otro-telefono',
+      batchId: BATCH,
+      date: TODAY,
+      version: 1,
+      reversed: false,
+      dayNumber: 20,
+      deaths: 11,
+      culls: 0,
+      feedKg: 90,
+      waterLiters: 0,
+      waterMeterReading: null,
+      avgWeightKg: 0,
+      environmentTemp: null,
+      humidity: null,
+      feedStage: '',
+      notes: '',
+    });
+
+    expect((await phone.bootstrap.refresh({ force: true })).isOk).toBe(true);
+    expect(await todayOnPhone(phone)).toEqual([{ deaths: 4, dirty: 1 }]);
+
+    await sync(phone);
+
+    // The server keeps one record per day and answers "already there"; the
+    // first copy it got is the day's, and the phone shows it.
+    expect(serverToday().map((record) => record.deaths)).toEqual([11]);
+    expect(await todayOnPhone(phone)).toEqual([{ deaths: 11, dirty: 0 }]);
+    expect(await outbox(phone)).toEqual([]);
+  });
+
+  it('a delivered day the server corrected: the phone’s later correction is kept and shown as refused', async () => {
+    const phone = await signedInApp();
+    await saveToday(phone, 4);
+    await sync(phone);
+    const [stored] = serverToday();
+    if (!stored) throw new Error('the day did not reach the server');
+    ctx.standin.control.store.addRecord('dailyRecords', {
+      ...stored,
+      deaths: 10,
+      version: stored.version + 1,
+    });
+    await saveToday(phone, 6);
+
+    expect((await phone.bootstrap.refresh({ force: true })).isOk).toBe(true);
+    expect(await todayOnPhone(phone)).toEqual([{ deaths: 6, dirty: 1 }]);
+    await sync(phone);
+
+    expect(ctx.standin.ledger.keys('daily_record')).toEqual([`${BATCH}|${TODAY}`]);
+    expect(await todayOnPhone(phone)).toEqual([{ deaths: 6, dirty: 1 }]);
+    expect(await outbox(phone)).toEqual([
+      { status: 'rejected', error_msg: expect.stringContaining('DAILY_RECORD_EXISTS') },
+    ]);
+  });
+});
+
+describe('the server closes the batch while a day of it waits to be sent', () => {
+  it('keeps the day on the phone, refused once with the reason, and the batch closed here too', async () => {
+    const phone = await signedInApp();
+    await saveToday(phone, 4);
+    ctx.standin.control.closeBatch(BATCH);
+
+    expect((await phone.bootstrap.refresh({ force: true })).isOk).toBe(true);
+    expect(await todayOnPhone(phone)).toEqual([{ deaths: 4, dirty: 1 }]);
+    await sync(phone);
+    await sync(phone);
+
+    expect(ctx.standin.ledger.requestCount('POST /api/batches/:batchId/daily-records')).toBe(1);
+    expect(serverToday()).toEqual([]);
+    expect(await todayOnPhone(phone)).toEqual([{ deaths: 4, dirty: 1 }]);
+    expect(await outbox(phone)).toEqual([
+      { status: 'rejected', error_msg: expect.stringContaining('BATCH_CLOSED') },
+    ]);
+    expect((await phone.db.batchesDao.findById(BATCH))?.status).toBe('cerrado');
+  });
+});
+
+describe('a pull that lands while a push is on its way back', () => {
+  it('leaves the unsent row alone, and the day ends stored once with its figures', async () => {
+    const answerHeld = deferred<void>();
+    const pushArrived = deferred<void>();
+    const phone = await signedInApp(undefined, undefined, async (url, init) => {
+      const answer = await fetch(url, init);
+      if (init?.method === 'POST' && url.includes('/daily-records')) {
+        pushArrived.resolve();
+        await answerHeld.promise;
+      }
+      return answer;
+    });
+    await saveToday(phone, 4);
+
+    const run = sync(phone);
+    await pushArrived.promise;
+    // The server has the day already; the phone has not heard so yet.
+    expect(serverToday().map((record) => record.deaths)).toEqual([4]);
+    expect((await phone.bootstrap.refresh({ force: true })).isOk).toBe(true);
+    expect(await todayOnPhone(phone)).toEqual([{ deaths: 4, dirty: 1 }]);
+    answerHeld.resolve();
+    expect((await run).mutationsDrained).toBe(1);
+
+    expect(ctx.standin.ledger.keys('daily_record')).toEqual([`${BATCH}|${TODAY}`]);
+    expect(await todayOnPhone(phone)).toEqual([{ deaths: 4, dirty: 0 }]);
+    expect(await outbox(phone)).toEqual([]);
   });
 });

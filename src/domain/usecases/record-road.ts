@@ -11,6 +11,7 @@ import { batchNotFound } from '../../core/errors';
 import { err, ok, type Result } from '../../core/result';
 import type { UuidGenerator } from '../../core/uuid';
 import type { BatchesDao } from '../../data/local/daos/batches-dao';
+import type { RecordKey } from '../../data/local/daos/mutations-dao';
 import type { AppDatabase } from '../../data/local/database';
 import { SqliteError } from '../../data/local/engine/types';
 import type { WriteBatch } from '../../data/local/query/write-batch';
@@ -38,11 +39,16 @@ export interface RecordDraft<C extends ColumnsDecl> {
   /** The version a replaced record had; absent for a new record. */
   readonly clientVersion?: number;
   /**
-   * The new entry replaces the record's entries still waiting to go out:
-   * they are retired in the same transaction, so only the newest figures are
-   * pushed (a record the server takes only once, and never as an edit).
+   * The payload members of the record's natural key, which name it whatever
+   * its id, and what a save does about an entry of the same owner still
+   * waiting to go out with the same key (a change of owner clears the rows
+   * and keeps their entries, so the row may be gone). With `supersede` the
+   * new entry replaces the record's waiting entries, retired in the same
+   * transaction, so only the newest figures are pushed (a record the server
+   * takes only once, and never as an edit); without it the save is refused,
+   * as the stored row would have refused it.
    */
-  readonly supersedesWaiting?: boolean;
+  readonly waitingRepeat?: { readonly key: RecordKey; readonly supersede: boolean };
   /** More writes that belong to the same transaction, with the entry's event time. */
   readonly alsoWrite?: (batch: WriteBatch, event: EventStamp) => Promise<void>;
   /** What the user reads when a stored record already has this one's natural key. */
@@ -81,6 +87,9 @@ export class RecordRoad {
       if (notOpen) return err(notOpen);
       const drafted = await draft(batch);
       if (!drafted.isOk) return drafted;
+      if (await this.repeatsWaiting(drafted.value)) {
+        return err(new ValidationError(drafted.value.clash, RECORD_EXISTS));
+      }
       await this.store(drafted.value);
       return ok(drafted.value.id);
     } catch (error) {
@@ -88,6 +97,12 @@ export class RecordRoad {
         return err(new ValidationError(error.message, RECORD_EXISTS));
       return err(UnknownError.from(error));
     }
+  }
+
+  private async repeatsWaiting<C extends ColumnsDecl>(draft: RecordDraft<C>): Promise<boolean> {
+    const repeat = draft.waitingRepeat;
+    if (!repeat || repeat.supersede) return false;
+    return this.deps.database.mutationsDao.hasWaitingRecord(draft.entity, repeat.key);
   }
 
   private async store<C extends ColumnsDecl>(draft: RecordDraft<C>): Promise<void> {
@@ -112,7 +127,14 @@ export class RecordRoad {
     try {
       await database.writeBatch(async (batch) => {
         batch.insert(draft.table, draft.row, 'upsert');
-        if (draft.supersedesWaiting) mutationsDao.retireWaitingIn(batch, draft.entity, draft.id);
+        if (draft.waitingRepeat?.supersede) {
+          await mutationsDao.retireWaitingRecordIn(
+            batch,
+            draft.entity,
+            draft.id,
+            draft.waitingRepeat.key,
+          );
+        }
         await mutationsDao.enqueueIn(batch, entry);
         await draft.alsoWrite?.(batch, event);
       });

@@ -30,8 +30,8 @@ const optionalReal = (value: number | null | undefined) =>
  * Stores the day's record of a batch. A second save of the same date replaces
  * the first in place: same id, version raised by one, and a new outbox entry
  * whose client version is the version it replaced. The server keeps one
- * record per date and takes no edit, so the new entry retires the record's
- * entries that have not gone out yet.
+ * record per date and takes no edit, so the new entry retires the entries
+ * of that batch and date that have not gone out yet, under whatever id.
  */
 export class RegisterDailyRecordUseCase {
   private readonly road: RecordRoad;
@@ -107,7 +107,7 @@ export class RegisterDailyRecordUseCase {
       // Reached only when the date's row is one the server reversed (it is not replaced).
       clash:
         'Este lote ya tiene un registro diario de hoy en este teléfono (puede estar anulado por el servidor). No se guardó nada.',
-      supersedesWaiting: true,
+      waitingRepeat: { key: { batch_id: batchId, date: day }, supersede: true },
       payload: {
         id,
         batch_id: batchId,

@@ -54,6 +54,16 @@ export class RegisterFeedReceiptUseCase {
         priority: 3,
         clash:
           'Este lote ya tiene hoy una llegada de alimento de la misma marca, con la misma guía y la misma cantidad. No se guardó nada.',
+        waitingRepeat: {
+          key: {
+            batch_id: batchId,
+            date,
+            feed_brand: input.feedBrand,
+            guide_number: input.guideNumber,
+            quantity_kg: input.quantityKg,
+          },
+          supersede: false,
+        },
         payload: {
           id,
           batch_id: batchId,

@@ -80,6 +80,10 @@ export class RegisterHealthEventUseCase {
         entity: MutationEntity.healthEvents,
         priority: healthEventPriority(input.severity),
         clash: healthEventClash(input.type, input.severity),
+        waitingRepeat: {
+          key: { batch_id: batchId, date, type: input.type, severity: input.severity },
+          supersede: false,
+        },
         payload: {
           id,
           batch_id: batchId,

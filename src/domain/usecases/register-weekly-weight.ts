@@ -68,6 +68,7 @@ export class RegisterWeeklyWeightUseCase {
         entity: MutationEntity.weeklyWeights,
         priority: 3,
         clash: 'Este lote ya tiene un pesaje de hoy. No se guardó nada.',
+        waitingRepeat: { key: { batch_id: batchId, date }, supersede: false },
         payload: {
           id,
           batch_id: batchId,

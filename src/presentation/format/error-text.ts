@@ -5,6 +5,7 @@
 
 import { type AppError, asAppError, isStorageFull, UnknownError } from '../../core/app-error';
 import type { Diagnostics } from '../../core/diagnostics';
+import { OPEN_ELSEWHERE_MESSAGE } from '../../data/local/engine/opfs-claim';
 
 export const UNEXPECTED_ERROR_TEXT = 'Ocurrió un error inesperado; volvé a intentar.';
 
@@ -19,7 +20,10 @@ export function isTechnical(error: AppError): boolean {
 /** The text a view shows for `error`, with no side effect (for a render). */
 export function userText(error: AppError): string {
   if (!isTechnical(error)) return error.message;
-  return isStorageFull(error) ? STORAGE_FULL_TEXT : UNEXPECTED_ERROR_TEXT;
+  if (isStorageFull(error)) return STORAGE_FULL_TEXT;
+  // Only one tab can hold the database; trying again there cannot help.
+  if (error.message.includes(OPEN_ELSEWHERE_MESSAGE)) return OPEN_ELSEWHERE_MESSAGE;
+  return UNEXPECTED_ERROR_TEXT;
 }
 
 /** Hands a technical error's own text to the diagnostics; other errors say nothing there. */

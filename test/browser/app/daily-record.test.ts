@@ -85,6 +85,39 @@ describe('the daily record', () => {
     expect((await refusalMark(daily.fieldHost('deaths'))).ariaInvalid).toBeNull();
   });
 
+  it('corrected twice without signal, shows the last figures before and after the run, which sends them once', async () => {
+    const { page, daily } = await openDaily();
+    await app.context().setOffline(true);
+    await daily.fill({ deaths: '3', feed: '2,5' });
+    await daily.saveSuccessfully();
+    let dashboard = await daily.backToDashboard();
+    for (const deaths of ['5', '7']) {
+      await dashboard.openAction('daily', 'screen-daily');
+      const again = await DailyRecordPage.waitFor(page);
+      await again.fill({ deaths, feed: '2,5' });
+      await again.saveSuccessfully();
+      dashboard = await again.backToDashboard();
+    }
+    await eventually('the mortality card shows the last figures', async () => {
+      return (await dashboard.metric('mortality')).value === '7';
+    });
+    expect((await dailyEntries(page)).map((entry) => entry.payload.deaths)).toEqual([7]);
+
+    await app.context().setOffline(false);
+    await syncNow(page);
+
+    await eventually('the day is delivered', async () => (await dailyEntries(page)).length === 0);
+    const writes = (await ledgerWrites('daily_record')).filter((write) =>
+      write.key.startsWith(MIRADOR_G2),
+    );
+    expect(writes).toHaveLength(1);
+    // The refresh brings the server's copy in place of the phone's.
+    await dashboard.pullToRefresh();
+    await eventually('the mortality card shows the server’s copy', async () => {
+      return (await dashboard.metric('mortality')).value === '7';
+    });
+  });
+
   it('says that a correction of a delivered day stays on the phone, and why the server refused it', async () => {
     const { page, daily } = await openDaily();
     await daily.fill({ deaths: '3', feed: '2,5' });

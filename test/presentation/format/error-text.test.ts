@@ -6,6 +6,10 @@ import {
   UnknownError,
   ValidationError,
 } from '../../../src/core/app-error';
+import {
+  OPEN_ELSEWHERE_MESSAGE,
+  openElsewhereError,
+} from '../../../src/data/local/engine/opfs-claim';
 import { SqliteError } from '../../../src/data/local/engine/types';
 import {
   errorText,
@@ -53,6 +57,12 @@ describe('the text a view shows for a failure', () => {
     ],
     ["SQLite's own full database", UnknownError.from(sqlite(13)), STORAGE_FULL_TEXT, true],
     ['the quota exception itself', UnknownError.from(quotaException), STORAGE_FULL_TEXT, true],
+    [
+      'the database held by another tab',
+      UnknownError.from(openElsewhereError()),
+      OPEN_ELSEWHERE_MESSAGE,
+      true,
+    ],
   ])('%s', (_case, error, shown, reported) => {
     const reasons: unknown[] = [];
     expect(errorText(error, (_event, fields) => reasons.push(fields.reason))).toBe(shown);

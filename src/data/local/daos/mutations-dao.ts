@@ -4,7 +4,7 @@ import { isJsonObject, withoutMembers } from '../../../core/json-members';
 import { MAX_RETRY_BACKOFF_MINUTES, minutesAhead } from '../../../core/retry-backoff';
 import type { DatabaseScope } from '../database-scope';
 import type { LiveQuery } from '../query/live';
-import { and, type SqlFragment, sql } from '../query/sql';
+import { and, or, type SqlFragment, sql } from '../query/sql';
 import type { WriteBatch } from '../query/write-batch';
 import type { Column } from '../schema/table';
 import {
@@ -53,6 +53,9 @@ export const PUSHED_ENTITIES: readonly string[] = [
   MutationEntity.taskCompletions,
   ...(ENABLE_BATCH_V1 ? [MutationEntity.necropsies, MutationEntity.operationalCosts] : []),
 ];
+
+/** Payload members that name a record whatever its id: its natural key. */
+export type RecordKey = Readonly<Record<string, string | number>>;
 
 /** Whose entries a batch may hold; see `sendableFilter`. */
 export interface SendableOptions {
@@ -203,6 +206,43 @@ export class MutationsDao extends Dao {
    */
   retireWaitingIn(batch: WriteBatch, entity: string, entityId: string): void {
     batch.deleteWhenSent(this.mutationsQueue, () => this.waitingOf(entity, entityId));
+  }
+
+  /**
+   * `retireWaitingIn`, and also the waiting entries of the same record under
+   * another id: those of the owner the new entry is stamped with whose
+   * payload carries every member of `recordKey`. A change of owner clears the
+   * local rows but keeps their entries, so the owner may save the same record
+   * again under a new id before the first entry went out.
+   */
+  async retireWaitingRecordIn(
+    batch: WriteBatch,
+    entity: string,
+    entityId: string,
+    recordKey: RecordKey,
+  ): Promise<void> {
+    const sameRecord = await this.ownEntriesCarrying(recordKey);
+    const c = this.mutationsQueue.c;
+    batch.deleteWhenSent(this.mutationsQueue, () =>
+      and(this.waitingOfEntity(entity), or(sql`${c.entityId} = ${entityId}`, sameRecord)),
+    );
+  }
+
+  /**
+   * Whether an entry of the current owner still waiting to go out carries
+   * every member of `recordKey` in its payload: the record was saved before,
+   * and a change of owner cleared its row but kept its entry.
+   */
+  async hasWaitingRecord(entity: string, recordKey: RecordKey): Promise<boolean> {
+    const c = this.mutationsQueue.c;
+    const count = await this.scope.count(
+      this.mutationsQueue,
+      and(
+        sql`${c.entity} = ${entity} AND ${c.status} IN ${SENDABLE}`,
+        await this.ownEntriesCarrying(recordKey),
+      ),
+    );
+    return count > 0;
   }
 
   /**
@@ -448,9 +488,28 @@ export class MutationsDao extends Dao {
 
   /** The record's entries a retirement takes; counts the retirement. */
   private waitingOf(entity: string, entityId: string): SqlFragment {
+    return and(sql`${this.mutationsQueue.c.entityId} = ${entityId}`, this.waitingOfEntity(entity));
+  }
+
+  /** The entity's entries a retirement may take: waiting, and not on their way out. */
+  private waitingOfEntity(entity: string): SqlFragment {
     const c = this.mutationsQueue.c;
     const pushing = this.scope.database.outboxPushes.retiring();
-    return sql`${c.entity} = ${entity} AND ${c.entityId} = ${entityId} AND ${c.status} IN ${SENDABLE} AND ${c.id} NOT IN ${pushing}`;
+    return sql`${c.entity} = ${entity} AND ${c.status} IN ${SENDABLE} AND ${c.id} NOT IN ${pushing}`;
+  }
+
+  /** Entries stamped as a new entry would be now, whose payload carries `recordKey`. */
+  private async ownEntriesCarrying(recordKey: RecordKey): Promise<SqlFragment> {
+    const owner = (await sessionToStamp(this.scope, {})) ?? { tenantId: '', userId: '' };
+    const c = this.mutationsQueue.c;
+    return and(
+      sql`${c.tenantId} = ${owner.tenantId} AND ${c.userId} = ${owner.userId}`,
+      ...Object.entries(recordKey).map(
+        // A payload that is not JSON text names no record; it must not fail the caller.
+        ([member, value]) =>
+          sql`(CASE WHEN json_valid(${c.payloadJson}) THEN json_extract(${c.payloadJson}, ${`$.${member}`}) END) = ${value}`,
+      ),
+    );
   }
 
   private async stamped(changeSet: MutationsQueueCompanion): Promise<MutationsQueueCompanion> {

@@ -455,6 +455,76 @@ describe('retireWaitingIn, a write batch still being built when a push begins', 
   });
 });
 
+describe('retireWaitingRecordIn, the same day saved again under another id', () => {
+  const day = (date: string, batchId = 'b1') =>
+    JSON.stringify({ id: 'old', batch_id: batchId, date });
+  const mine = { tenantId: 't1', userId: 'u1' };
+
+  it.each<[string, MutationsQueueCompanion, boolean]>([
+    ['its own id', { entityId: 'record-a', payloadJson: day('2025-03-04') }, true],
+    ['another id, same batch and day', { payloadJson: day('2025-03-05') }, true],
+    ['another id that failed for now', { status: 'error', payloadJson: day('2025-03-05') }, true],
+    ['another day', { payloadJson: day('2025-03-04') }, false],
+    ['another batch', { payloadJson: day('2025-03-05', 'b2') }, false],
+    ['another owner', { ...mine, userId: 'u2', payloadJson: day('2025-03-05') }, false],
+    ['an unstamped entry', { tenantId: '', userId: '', payloadJson: day('2025-03-05') }, false],
+    ['in conflict', { status: 'conflict', payloadJson: day('2025-03-05') }, false],
+    ['another entity', { entity: 'weekly_weights', payloadJson: day('2025-03-05') }, false],
+    ['a payload that is not JSON', { payloadJson: '{"batch_id":"b1",' }, false],
+  ])('%s: retired %s', async (_, members, retired) => {
+    const { db, dao } = setup();
+    db.sessionResolver = async () => mine;
+    await store(db, outboxEntryFixture('old', { ...mine, ...members }));
+
+    await db.writeBatch(async (batch) => {
+      await dao.retireWaitingRecordIn(batch, 'daily_records', 'record-a', {
+        batch_id: 'b1',
+        date: '2025-03-05',
+      });
+      await dao.enqueueIn(batch, outboxEntryFixture('new', { entityId: 'record-a' }));
+    });
+
+    expect((await find(db, 'old')) === null).toBe(retired);
+    expect(await find(db, 'new')).toMatchObject(mine);
+  });
+});
+
+describe('hasWaitingRecord, a record saved before under another id', () => {
+  const mine = { tenantId: 't1', userId: 'u1' };
+  const feed =
+    '{"id":"old","batch_id":"b1","date":"2025-03-05","feed_brand":"Pronaca","guide_number":"G-1","quantity_kg":500.0,"_version":1}';
+  const key = {
+    batch_id: 'b1',
+    date: '2025-03-05',
+    feed_brand: 'Pronaca',
+    guide_number: 'G-1',
+    quantity_kg: 500,
+  };
+
+  it.each<[string, MutationsQueueCompanion, boolean]>([
+    ['waiting, whole kilograms written as a real', {}, true],
+    ['failed for now', { status: 'error' }, true],
+    ['refused by the server', { status: 'rejected' }, false],
+    ['of another owner', { userId: 'u2' }, false],
+    ['of another quantity', { payloadJson: feed.replace('500.0', '500.5') }, false],
+    ['of another entity', { entity: 'health_events' }, false],
+  ])('%s: %s', async (_, members, found) => {
+    const { db, dao } = setup();
+    db.sessionResolver = async () => mine;
+    await store(
+      db,
+      outboxEntryFixture('old', {
+        ...mine,
+        entity: 'feed_receipts',
+        payloadJson: feed,
+        ...members,
+      }),
+    );
+
+    expect(await dao.hasWaitingRecord('feed_receipts', key)).toBe(found);
+  });
+});
+
 describe('dismissRejected and retryGaveUp', () => {
   const gaveUp = {
     status: 'rejected',

@@ -1,0 +1,115 @@
+// One phone, two users: the shed worker saves the day without signal and
+// signs out; the veterinarian signs in on the same browser profile and must
+// neither see that day nor send it; back in, the shed worker's day goes out
+// once, under their own session. And one user in two tabs: only the first
+// holds the database, the second says so, and the day is stored once.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { dateString } from '../../../src/core/local-date';
+import { OPEN_ELSEWHERE_MESSAGE } from '../../../src/data/local/engine/opfs-claim';
+import { DailyRecordPage } from '../pages/daily-record-page';
+import type { DashboardPage } from '../pages/dashboard-page';
+import type { LoginPage } from '../pages/login-page';
+import { appUnderTest } from '../support/app-browser';
+import { eventually, fixedMorning, MIRADOR_G2, outboxEntries, syncNow } from './field-journeys';
+import { GALPONERO, signedIn } from './journeys';
+
+const app = appUnderTest();
+
+const VETERINARIO = { email: 'veterinario@corvel.test', password: 'vet-2025' } as const;
+
+interface DailyWrite {
+  readonly kind: string;
+  readonly key: string;
+  readonly userId: string;
+}
+
+async function dailyWrites(): Promise<DailyWrite[]> {
+  const response = await fetch(`${inject('standinUrl')}/__control/ledger`);
+  const ledger = (await response.json()) as { writes: DailyWrite[] };
+  return ledger.writes.filter((write) => write.kind === 'daily_record');
+}
+
+async function saveToday(page: Page, dashboard: DashboardPage, deaths: string) {
+  await dashboard.openAction('daily', 'screen-daily');
+  const daily = await DailyRecordPage.waitFor(page);
+  expect(await daily.batchLabelOnceShown()).toBe('Granja El Mirador · Galpón 2 · Lote 43');
+  await daily.fill({ deaths, feed: '2,5' });
+  await daily.saveSuccessfully();
+  return daily.backToDashboard();
+}
+
+async function signOut(dashboard: DashboardPage, expected: string): Promise<LoginPage> {
+  expect(await dashboard.askToSignOut()).toBe(expected);
+  return dashboard.confirmSignOut();
+}
+
+const ONE_UNSENT =
+  'Tenés 1 registro sin enviar; se enviará cuando vuelvas a entrar.\n\nQuedan guardados en este teléfono a nombre de tu cuenta: nadie más los ve ni los envía. Si tenés señal, usá "Sincronizar ahora" antes de salir.';
+const NONE_UNSENT = 'No tenés registros sin enviar.';
+
+const todayOnPhone = async (page: Page, today: string) =>
+  (
+    await page.evaluate(
+      (batchId) => window.corvelTest?.dailyRecords(batchId) ?? Promise.resolve([]),
+      MIRADOR_G2,
+    )
+  ).filter((record) => record.date === today);
+
+describe('a phone that changes hands with a day still unsent', () => {
+  it('hides it from the next user, and sends it under its owner once', async () => {
+    const today = dateString(await fixedMorning(app));
+    const { page, dashboard } = await signedIn(app);
+    // Lets the run that followed the sign-in end first.
+    await syncNow(page);
+    await app.context().setOffline(true);
+    let shown = await saveToday(page, dashboard, '3');
+    await eventually('the mortality card shows the day', async () => {
+      return (await shown.metric('mortality')).value === '3';
+    });
+    await shown.waitForPendingEntries(1);
+
+    let login = await signOut(shown, ONE_UNSENT);
+    await app.context().setOffline(false);
+    shown = await login.signIn(VETERINARIO.email, VETERINARIO.password);
+    await shown.chooseBatch(MIRADOR_G2, 'Galpón 2 · Lote 43');
+    expect(await todayOnPhone(page, today)).toEqual([]);
+    expect(await outboxEntries(page)).toHaveLength(1);
+    await shown.waitForPendingEntries(0);
+    await syncNow(page);
+    expect(await dailyWrites()).toEqual([]);
+    expect((await shown.metric('mortality')).value).not.toBe('3');
+
+    login = await signOut(shown, NONE_UNSENT);
+    shown = await login.signIn(GALPONERO.email, GALPONERO.password);
+    // The sign-in finds the day waiting and starts a run.
+    await eventually('the day reaches the server', async () => (await dailyWrites()).length > 0);
+    await syncNow(page);
+    expect(await dailyWrites()).toEqual([
+      expect.objectContaining({ key: `${MIRADOR_G2}|${today}`, userId: 'usr-galponero-mirador' }),
+    ]);
+    await eventually('the mortality card shows the day again', async () => {
+      return (await shown.metric('mortality')).value === '3';
+    });
+    expect(await outboxEntries(page)).toEqual([]);
+  });
+});
+
+describe('one user in two tabs of the browser', () => {
+  it('tells the second tab why it cannot work, and the day saved in the first is stored once', async () => {
+    const today = dateString(await fixedMorning(app));
+    const { page, dashboard } = await signedIn(app);
+    await syncNow(page);
+    const second = await app.open('/');
+    await second.getByText(OPEN_ELSEWHERE_MESSAGE).first().waitFor({ timeout: 30_000 });
+
+    const shown = await saveToday(page, dashboard, '3');
+    await shown.waitForPendingEntries(1);
+    await syncNow(page);
+
+    expect((await dailyWrites()).map((write) => write.key)).toEqual([`${MIRADOR_G2}|${today}`]);
+    expect(await outboxEntries(page)).toEqual([]);
+    expect(await todayOnPhone(page, today)).toMatchObject([{ deaths: 3 }]);
+  });
+});
