@@ -53,16 +53,10 @@ export class DashboardPage {
 
   /** Waits until the date under "HOY" reads `expected`; what it reads at the time limit otherwise. */
   async todayTextOnceItIs(expected: string): Promise<string> {
-    await this.page
-      .waitForFunction(
-        (text) =>
-          document
-            .querySelector('[data-testid="dashboard-loaded"] [data-testid="dashboard-today"]')
-            ?.textContent?.trim() === text,
-        expected,
-        { timeout: WAIT_MS },
-      )
-      .catch(() => {});
+    await this.untilText(
+      '[data-testid="dashboard-loaded"] [data-testid="dashboard-today"]',
+      expected,
+    );
     return this.todayText();
   }
 
@@ -75,17 +69,22 @@ export class DashboardPage {
    * arrive after the batch); what it reads at the time limit otherwise.
    */
   async headerTextOnceItIs(expected: string): Promise<string> {
+    await this.untilText(
+      '[data-testid="screen-dashboard"] [data-testid="batch-header-line"]',
+      expected,
+    );
+    return this.headerText();
+  }
+
+  /** Waits until the element of `selector` reads `expected`, or the time limit passes. */
+  private async untilText(selector: string, expected: string): Promise<void> {
     await this.page
       .waitForFunction(
-        (text) =>
-          document
-            .querySelector('[data-testid="screen-dashboard"] [data-testid="batch-header-line"]')
-            ?.textContent?.trim() === text,
-        expected,
+        ([where, text]) => document.querySelector(where)?.textContent?.trim() === text,
+        [selector, expected] as const,
         { timeout: WAIT_MS },
       )
       .catch(() => {});
-    return this.headerText();
   }
 
   /** The value, unit and label of one metric card ("mortality", "feed", "water", "weight"). */
