@@ -68,6 +68,11 @@ export interface StoredEntry {
   readonly status: string;
   readonly payload: Record<string, unknown>;
   readonly errorMsg: string | null;
+  /** When it happened by the server's clock as the app knows it, and the server's zone. */
+  readonly eventAt: string;
+  readonly eventTz: string;
+  /** The device's own clock at the time. */
+  readonly ts: string;
 }
 
 /** The tables whose writes a test can have the database refuse. */
@@ -167,6 +172,9 @@ export function installTestHooks(scope: AppScope): void {
           status: row.status,
           payload: JSON.parse(row.payloadJson) as Record<string, unknown>,
           errorMsg: row.errorMsg,
+          eventAt: row.eventAt,
+          eventTz: row.eventTz,
+          ts: row.ts,
         }));
     },
     async dailyRecords(batchId) {

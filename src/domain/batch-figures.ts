@@ -1,7 +1,7 @@
 // Figures of a batch computed the same way wherever they are shown or
 // checked: its losses, its live birds and the day of life of a moment.
 
-import { calendarDaysBetween, parseDateTime } from '../core/local-date';
+import { calendarDaysBetween, parseCalendarDate } from '../core/local-date';
 
 interface LossRecord {
   readonly deaths: number;
@@ -41,9 +41,14 @@ export class UnreadableDateError extends Error {
   override readonly name = 'UnreadableDateError';
 }
 
-/** A batch's start date (a date, or a date-time read as local time); fails when unreadable. */
+/**
+ * A batch's start day: the calendar day written in its text (a date, or a
+ * date-time whatever its zone, as the dashboard counts it: a start sent as
+ * midnight UTC is the evening before here, and still day 1); fails when
+ * unreadable.
+ */
 export function readStartDate(text: string): Date {
-  const start = parseDateTime(text);
+  const start = parseCalendarDate(text);
   if (!start) throw new UnreadableDateError(`Fecha de inicio del lote ilegible: "${text}"`);
   return start;
 }

@@ -3,7 +3,7 @@
 
 import { type Clock, systemClock } from '../../core/clock';
 import { type Diagnostics, noDiagnostics } from '../../core/diagnostics';
-import { dateString, parseDateTime } from '../../core/local-date';
+import { dateString, parseCalendarDate } from '../../core/local-date';
 import type { UuidGenerator } from '../../core/uuid';
 import type { BatchesDao } from '../../data/local/daos/batches-dao';
 import type { VaccinationsDao } from '../../data/local/daos/field-record-daos';
@@ -60,7 +60,8 @@ export class GenerateTodayTasksUseCase {
     // runs on the splash, before the dashboard shows).
     const counts = await Promise.all(
       open.map(async (batch) => {
-        const start = parseDateTime(batch.startDate);
+        // The written day, as the daily record and the dashboard count it.
+        const start = parseCalendarDate(batch.startDate);
         if (!start) return 0; // no day of life, no tasks; the other batches still get theirs
         const templates = firstOfEachType(await this.templatesFor(batch, dayOfLife(start, now)));
         const added = await Promise.all(

@@ -46,6 +46,20 @@ export class DashboardPage {
     );
   }
 
+  /** The date under "HOY" ("Domingo 27 de diciembre"). */
+  async todayText(): Promise<string> {
+    return (await this.loaded.locator('[data-testid="dashboard-today"]').innerText()).trim();
+  }
+
+  /** Waits until the date under "HOY" reads `expected`; what it reads at the time limit otherwise. */
+  async todayTextOnceItIs(expected: string): Promise<string> {
+    await this.untilText(
+      '[data-testid="dashboard-loaded"] [data-testid="dashboard-today"]',
+      expected,
+    );
+    return this.todayText();
+  }
+
   async headerText(): Promise<string> {
     return (await this.headerLine.innerText()).trim();
   }
@@ -55,17 +69,22 @@ export class DashboardPage {
    * arrive after the batch); what it reads at the time limit otherwise.
    */
   async headerTextOnceItIs(expected: string): Promise<string> {
+    await this.untilText(
+      '[data-testid="screen-dashboard"] [data-testid="batch-header-line"]',
+      expected,
+    );
+    return this.headerText();
+  }
+
+  /** Waits until the element of `selector` reads `expected`, or the time limit passes. */
+  private async untilText(selector: string, expected: string): Promise<void> {
     await this.page
       .waitForFunction(
-        (text) =>
-          document
-            .querySelector('[data-testid="screen-dashboard"] [data-testid="batch-header-line"]')
-            ?.textContent?.trim() === text,
-        expected,
+        ([where, text]) => document.querySelector(where)?.textContent?.trim() === text,
+        [selector, expected] as const,
         { timeout: WAIT_MS },
       )
       .catch(() => {});
-    return this.headerText();
   }
 
   /** The value, unit and label of one metric card ("mortality", "feed", "water", "weight"). */

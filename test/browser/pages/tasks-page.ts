@@ -39,6 +39,13 @@ export class TasksPage {
     return card.first();
   }
 
+  /** The titles of the tasks of today (not the overdue ones) in the group `key` (as `group`), in order. */
+  todayTitles(key: string): Promise<string[]> {
+    return this.group(key)
+      .locator('.corvel-task:not(.corvel-task--overdue) .corvel-task__title')
+      .evaluateAll((titles) => titles.map((title) => title.textContent?.trim() ?? ''));
+  }
+
   /** Taps "Cumplir" (twice in one go with `doubleTap`) and waits for the card's completed footer. */
   async complete(title: string, { doubleTap = false } = {}): Promise<string> {
     const card = await this.card(title);

@@ -90,6 +90,16 @@ describe('GenerateTodayTasksUseCase', () => {
       ],
     ],
     [
+      'day 7 of a start sent as midnight UTC (the evening before, here)',
+      '2025-02-27T00:00:00.000Z',
+      localTime(2025, 3, 5, 8),
+      [
+        ['daily_record', 'Registrar día 7'],
+        ['health_check', 'Revisar sanidad y bienestar'],
+        ['weekly_weighing', 'Pesaje semanal — semana 1'],
+      ],
+    ],
+    [
       'day 7 just after the spring clock change',
       '2025-03-08',
       localTime(2025, 3, 14, 0, 30),

@@ -39,6 +39,12 @@ describe('the day of a daily record', () => {
       localTime(2025, 3, 2, 7),
       2,
     ],
+    [
+      'the start date of a start sent as midnight UTC (the evening before, here)',
+      '2025-03-01T00:00:00.000Z',
+      localTime(2025, 3, 1, 10),
+      1,
+    ],
     ['two days on, over the spring clock change', '2025-03-08', localTime(2025, 3, 10, 0, 30), 3],
     ['day 8 after the change', '2025-03-03', localTime(2025, 3, 10, 0, 30), 8],
   ])('%s', async (_, startDate, at, day) => {

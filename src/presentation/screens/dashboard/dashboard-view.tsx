@@ -18,7 +18,6 @@ import {
 } from '../../providers/active-batch-providers';
 import { resolveActiveBatch, scopeBatchesByFarm } from '../../providers/active-batch-resolver';
 import { bootstrapRepositoryProvider } from '../../providers/app-providers';
-import { scopeOfStore } from '../../providers/app-scope';
 import { bootstrapAsyncProvider } from '../../providers/future-providers';
 import {
   dailyRecordsForBatchStreamProvider,
@@ -34,10 +33,12 @@ import { DashboardHeader } from '../../widgets/dashboard-header';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
 import { ServerLabel } from '../../widgets/server-text';
 import { useAfterFirstFigures } from '../../widgets/use-after-first-figures';
+import { useToday } from '../../widgets/use-today';
 import { capitalize, farmNames } from './dashboard.logic';
 import { ActionTiles } from './dashboard-actions';
 import { BatchHeader, MetricsGrid } from './dashboard-figures';
 import { useConfirmLogout } from './logout-confirmation';
+import { useNewDayTasks } from './use-new-day-tasks';
 
 const NO_FARMS: readonly string[] = [];
 
@@ -49,7 +50,8 @@ export function DashboardView({ batches }: { readonly batches: readonly BatchRow
   const active = useAtomValue(activeBatchProvider);
   // Never none with batches: the open batches are not empty.
   const batch = batches === null ? null : (active ?? resolveActiveBatch(batches, farm));
-  const now = scopeOfStore(store).platform.clock.now();
+  const now = useToday();
+  useNewDayTasks(dateString(now));
   const userName =
     store.get(bootstrapRepositoryProvider).lastResponse?.user.displayName ?? 'Galponero';
 
@@ -75,7 +77,7 @@ export function DashboardView({ batches }: { readonly batches: readonly BatchRow
         <ResponsiveCenter maxWidth={840}>
           <div className="corvel-dashboard">
             {batches && batch ? (
-              <BatchPanel batches={batches} batch={batch} userName={userName} now={now} />
+              <BatchPanel batches={batches} batch={batch} userName={userName} />
             ) : (
               <FramePanel userName={userName} now={now} />
             )}
@@ -135,8 +137,9 @@ function BatchPanel({
   batches,
   batch,
   userName,
-  now,
-}: PanelProps & { readonly batches: readonly BatchRow[]; readonly batch: BatchRow }) {
+}: Omit<PanelProps, 'now'> & { readonly batches: readonly BatchRow[]; readonly batch: BatchRow }) {
+  // Rendered again by its own lists too: the day is read afresh then, not kept from the view's last render.
+  const now = useToday();
   const store = useStore();
   const navigator = useNavigator();
   const farm = useAtomValue(activeFarmProvider);

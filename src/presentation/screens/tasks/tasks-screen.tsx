@@ -2,12 +2,10 @@
 // the pending tasks of earlier days; each can be completed or postponed.
 
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { formatDecimal } from '../../format/number-format';
 import { IonIcon } from '../../ionic/icon';
 import { activeBatchProvider } from '../../providers/active-batch-providers';
-import { scopeOfStore } from '../../providers/app-scope';
 import {
   openBatchesStreamProvider,
   overdueTasksAllStreamProvider,
@@ -18,6 +16,7 @@ import { groupTasksByShed, type TaskGroup } from '../../providers/task-groups';
 import { useWatch } from '../../providers/use-providers';
 import { paletteVar } from '../../theme/palette';
 import { ServerLabel } from '../../widgets/server-text';
+import { useToday } from '../../widgets/use-today';
 import { PostponeDialog } from './postpone-dialog';
 import { TaskCard } from './task-card';
 import {
@@ -42,9 +41,8 @@ import './tasks-screen.css';
 import { ScreenHeader } from '../../widgets/screen-header';
 
 export function TasksScreen() {
-  const store = useStore();
-  // Taken at each build: a screen left open over midnight moves to the new day.
-  const now = scopeOfStore(store).platform.clock.now();
+  // Taken at each build, and a build of its own at a new day: a screen left open over midnight moves to it.
+  const now = useToday();
   const day = todayKey(now);
   const openBatchesValue = useWatch(openBatchesStreamProvider);
   const openBatches = dataOrNull(openBatchesValue);
