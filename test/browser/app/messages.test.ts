@@ -75,7 +75,9 @@ describe('the messages', () => {
     expect(((await faults.json()) as { faults: unknown[] }).faults).toEqual([]);
 
     expect(await ledgerWrites('message')).toHaveLength(1);
-    expect(await messages.screen.locator('.corvel-message', { hasText: 'Para: veterinario' }).count()).toBe(1);
+    expect(
+      await messages.screen.locator('.corvel-message', { hasText: 'Para: veterinario' }).count(),
+    ).toBe(1);
     expect((await outboxEntries(page)).filter((e) => e.entity === 'internal_messages')).toEqual([]);
   });
 
