@@ -81,6 +81,20 @@ describe('the messages', () => {
     expect((await outboxEntries(page)).filter((e) => e.entity === 'internal_messages')).toEqual([]);
   });
 
+  it('keeps "Enviar" in reach under a long message, and sends it whole', async () => {
+    const { page, messages } = await openMessages();
+    const compose = await messages.openCompose();
+    await compose.chooseRole('veterinario');
+    const report = 'Se tapó la línea 2. '.repeat(200).trim();
+    await compose.write('Informe', report);
+    expect(await compose.send()).toBe('Mensaje enviado');
+    await syncNow(page);
+    expect(await messages.deliveryOnceItIs('Para: veterinario', 'delivered')).toBe('delivered');
+    expect(await ledgerWrites('message')).toEqual([
+      expect.objectContaining({ key: expect.stringContaining(`|Informe|${report}|`) }),
+    ]);
+  });
+
   it('sends a message refused for its shed again without it', async () => {
     const { page, messages } = await openMessages();
     await app.control('fault', {
