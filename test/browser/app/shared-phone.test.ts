@@ -1,7 +1,7 @@
 // One phone, two users: the shed worker saves the day without signal and
 // signs out; the veterinarian signs in on the same browser profile and must
 // neither see that day nor send it; back in, the shed worker's day goes out
-// once, under their own session. And one user in two tabs: only the first
+// once, under their own session; so does a photo taken offline. And one user in two tabs: only the first
 // holds the database, the second says so, and the day is stored once.
 
 import type { Page } from 'playwright-core';
@@ -9,9 +9,9 @@ import { describe, expect, inject, it } from 'vitest';
 import { dateString } from '../../../src/core/local-date';
 import { OPEN_ELSEWHERE_MESSAGE } from '../../../src/data/local/engine/opfs-claim';
 import { DailyRecordPage } from '../pages/daily-record-page';
-import { PhotoCapturePage } from '../pages/photo-capture-page';
 import { DashboardPage } from '../pages/dashboard-page';
 import type { LoginPage } from '../pages/login-page';
+import { PhotoCapturePage } from '../pages/photo-capture-page';
 import { appUnderTest } from '../support/app-browser';
 import {
   eventually,
