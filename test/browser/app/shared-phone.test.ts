@@ -1,8 +1,9 @@
-// One phone, two users: the shed worker saves the day without signal and
-// signs out; the veterinarian signs in on the same browser profile and must
-// neither see that day nor send it; back in, the shed worker's day goes out
-// once, under their own session; so does a photo taken offline. And one user in two tabs: only the first
-// holds the database, the second says so, and the day is stored once.
+// One phone, two users: the shed worker saves the day and takes a photo
+// without signal and signs out; the veterinarian signs in on the same browser
+// profile and must neither see them nor send them; back in, the shed worker's
+// day and photo go out once, under their own session. And one user in two
+// tabs: only the first holds the database, the second says so, and the day is
+// stored once.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
