@@ -19,10 +19,13 @@ const app = appUnderTest();
 const PHOTO_UPLOAD = 'POST /api/uploads/photo';
 const MINUTE_MS = 60 * 1000;
 
-async function requestsTo(endpoint: string): Promise<number> {
+async function ledger(): Promise<LedgerSnapshot> {
   const response = await fetch(`${inject('standinUrl')}/__control/ledger`);
-  const ledger = (await response.json()) as LedgerSnapshot;
-  return ledger.requestCounts[endpoint] ?? 0;
+  return (await response.json()) as LedgerSnapshot;
+}
+
+async function requestsTo(endpoint: string): Promise<number> {
+  return (await ledger()).requestCounts[endpoint] ?? 0;
 }
 
 async function openPhoto() {
@@ -102,8 +105,8 @@ describe('the photo capture', () => {
     await app.control('fault', { endpoint: PHOTO_UPLOAD, kind: 'answer', status: 500 });
     await app.control('fault', { endpoint: PHOTO_UPLOAD, kind: 'storeThenDrop' });
     await app.context().setOffline(false);
-    await eventually('the 500 is answered', async () => (await requestsTo(PHOTO_UPLOAD)) >= 1);
     await syncNow(reopened);
+    await eventually('the 500 is answered', async () => (await requestsTo(PHOTO_UPLOAD)) >= 1);
     expect(await ledgerWrites('photo')).toEqual([]);
     expect(await storedPhotos(reopened)).toMatchObject([{ uploaded: false }]);
 
@@ -118,6 +121,7 @@ describe('the photo capture', () => {
     expect(await storedPhotos(reopened)).toMatchObject([{ uploaded: true }]);
     expect(await ledgerWrites('photo')).toHaveLength(1);
     expect(await requestsTo(PHOTO_UPLOAD)).toBeGreaterThanOrEqual(3);
+    expect((await ledger()).idempotentReplays).toBeGreaterThanOrEqual(1);
     await shown.waitForPendingPhotos(0);
   });
 });
