@@ -1,5 +1,4 @@
-import { describe, expect, inject, it } from 'vitest';
-import type { LedgerSnapshot } from '../../../standin/ledger';
+import { describe, expect, it } from 'vitest';
 import { DashboardPage } from '../pages/dashboard-page';
 import { PhotoCapturePage } from '../pages/photo-capture-page';
 import { appUnderTest } from '../support/app-browser';
@@ -7,8 +6,10 @@ import {
   eventually,
   FIELD_JPEG,
   fixedMorning,
+  ledgerSnapshot,
   ledgerWrites,
   MIRADOR_G2,
+  requestsTo,
   storedPhotos,
   syncNow,
 } from './field-journeys';
@@ -18,15 +19,6 @@ const app = appUnderTest();
 
 const PHOTO_UPLOAD = 'POST /api/uploads/photo';
 const MINUTE_MS = 60 * 1000;
-
-async function ledger(): Promise<LedgerSnapshot> {
-  const response = await fetch(`${inject('standinUrl')}/__control/ledger`);
-  return (await response.json()) as LedgerSnapshot;
-}
-
-async function requestsTo(endpoint: string): Promise<number> {
-  return (await ledger()).requestCounts[endpoint] ?? 0;
-}
 
 async function openPhoto() {
   await fixedMorning(app);
@@ -121,7 +113,7 @@ describe('the photo capture', () => {
     expect(await storedPhotos(reopened)).toMatchObject([{ uploaded: true }]);
     expect(await ledgerWrites('photo')).toHaveLength(1);
     expect(await requestsTo(PHOTO_UPLOAD)).toBeGreaterThanOrEqual(3);
-    expect((await ledger()).idempotentReplays).toBeGreaterThanOrEqual(1);
+    expect((await ledgerSnapshot()).idempotentReplays).toBeGreaterThanOrEqual(1);
     await shown.waitForPendingPhotos(0);
   });
 });
