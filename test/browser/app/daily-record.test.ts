@@ -178,6 +178,41 @@ describe('the daily record', () => {
     });
   });
 
+  it('keeps the photo of each save above the tolerance when the day is corrected offline, and uploads each once', async () => {
+    const { page, daily } = await openDaily();
+    await syncNow(page);
+    await app.context().setOffline(true);
+    await daily.fill({ deaths: '500', feed: '10' });
+    await daily.saveIntoWarning();
+    await daily.takePhotoWith([FIELD_JPEG]);
+    await daily.successLabel();
+    let dashboard = await daily.backToDashboard();
+
+    await dashboard.openAction('daily', 'screen-daily');
+    const corrected = await DailyRecordPage.waitFor(page);
+    await corrected.batchLabelOnceShown();
+    await corrected.fill({ deaths: '600', feed: '10' });
+    await corrected.saveIntoWarning();
+    await corrected.takePhotoWith([FIELD_JPEG]);
+    await corrected.successLabel();
+    dashboard = await corrected.backToDashboard();
+    await dashboard.waitForPendingPhotos(2);
+    expect(await dailyEntries(page)).toHaveLength(1);
+
+    await app.context().setOffline(false);
+    await syncNow(page);
+    await eventually('both photos are uploaded', async () =>
+      (await storedPhotos(page)).every((stored) => stored.uploaded),
+    );
+    await syncNow(page);
+    expect(await storedPhotos(page)).toMatchObject([
+      { entityType: 'mortality_high', uploaded: true },
+      { entityType: 'mortality_high', uploaded: true },
+    ]);
+    expect(await ledgerWrites('photo')).toHaveLength(2);
+    expect(await ledgerWrites('daily_record')).toHaveLength(1);
+  });
+
   it('stores nothing when the warning is reviewed or the camera is cancelled', async () => {
     const { page, daily } = await openDaily();
     await daily.fill({ deaths: '500', feed: '10' });

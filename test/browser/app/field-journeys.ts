@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import type { StoredEntry, StoredPhoto } from '../../../src/app/test-hooks';
+import type { LedgerSnapshot } from '../../../standin/ledger';
 import { WAIT_MS } from '../pages/app-shell';
 import type { AppFixture } from '../support/app-browser';
 
@@ -73,6 +74,18 @@ export interface LedgerWrite {
   readonly kind: string;
   readonly key: string;
   readonly id: string;
+  readonly userId: string;
+}
+
+/** What the stand-in has counted and accepted so far. */
+export async function ledgerSnapshot(): Promise<LedgerSnapshot> {
+  const response = await fetch(`${inject('standinUrl')}/__control/ledger`);
+  return (await response.json()) as LedgerSnapshot;
+}
+
+/** How many requests reached one endpoint ("POST /api/...") so far. */
+export async function requestsTo(endpoint: string): Promise<number> {
+  return (await ledgerSnapshot()).requestCounts[endpoint] ?? 0;
 }
 
 /** The writes the stand-in accepted, of one kind, in the order accepted. */

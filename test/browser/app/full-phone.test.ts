@@ -14,6 +14,7 @@ import { launchPersistentChromium } from '../../../scripts/lib/chromium.mjs';
 import { STORAGE_FULL_TEXT } from '../../../src/presentation/format/error-text';
 import { PhotoTexts } from '../../../src/presentation/screens/photo/photo.texts';
 import { NO_ROOM_RUN_TEXT } from '../../../src/presentation/sync-views/sync-indicator.logic';
+import { PHOTOS_FOLDER } from '../../../src/services/photo/photo-files';
 import type { LedgerSnapshot, WriteKind } from '../../../standin/ledger';
 import { AppShell } from '../pages/app-shell';
 import { DashboardPage } from '../pages/dashboard-page';
@@ -22,6 +23,7 @@ import { LoginPage } from '../pages/login-page';
 import { PhotoCapturePage } from '../pages/photo-capture-page';
 import { NO_ANIMATIONS } from '../support/app-browser';
 import { SMALL_PHONE } from '../support/layout';
+import { storedPhotos } from './field-journeys';
 import { GALPONERO } from './journeys';
 
 /**
@@ -69,6 +71,30 @@ async function writes(kind: WriteKind): Promise<number> {
   return ledger.writes.filter((write) => write.kind === kind).length;
 }
 
+/** Name and size of each file in the photo folder. */
+function photoFiles(page: Page): Promise<{ name: string; size: number }[]> {
+  return page.evaluate(async (folder) => {
+    let directory: FileSystemDirectoryHandle;
+    try {
+      directory = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder);
+    } catch {
+      return [];
+    }
+    const files: { name: string; size: number }[] = [];
+    const entries = (
+      directory as FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> }
+    ).values();
+    for await (const handle of entries) {
+      if (handle.kind !== 'file') continue;
+      files.push({
+        name: handle.name,
+        size: (await (handle as FileSystemFileHandle).getFile()).size,
+      });
+    }
+    return files;
+  }, PHOTOS_FOLDER);
+}
+
 async function backToDashboard(page: Page): Promise<DashboardPage> {
   await page.goBack();
   return DashboardPage.waitForLoaded(page);
@@ -114,6 +140,8 @@ describe('a full phone', () => {
     await dashboard.openAction('photo', 'screen-photo');
     const photo = await PhotoCapturePage.waitFor(page);
     expect(await photo.shootRefused(FIXTURE_JPEG)).toBe(PhotoTexts.noSpace);
+    expect(await storedPhotos(page)).toEqual([]);
+    expect(await photoFiles(page)).toEqual([]);
 
     dashboard = await backToDashboard(page);
     // Records until the room the files still had is used up, as on a phone that filled up.

@@ -1,18 +1,24 @@
 import { describe, expect, it } from 'vitest';
+import { DashboardPage } from '../pages/dashboard-page';
 import { PhotoCapturePage } from '../pages/photo-capture-page';
 import { appUnderTest } from '../support/app-browser';
 import {
   eventually,
   FIELD_JPEG,
   fixedMorning,
+  ledgerSnapshot,
   ledgerWrites,
   MIRADOR_G2,
+  requestsTo,
   storedPhotos,
   syncNow,
 } from './field-journeys';
 import { signedIn } from './journeys';
 
 const app = appUnderTest();
+
+const PHOTO_UPLOAD = 'POST /api/uploads/photo';
+const MINUTE_MS = 60 * 1000;
 
 async function openPhoto() {
   await fixedMorning(app);
@@ -69,5 +75,45 @@ describe('the photo capture', () => {
     ]);
     expect(await photo.shownPhoto()).toMatchObject({ decoded: true });
     expect(await storedPhotos(page)).toEqual([]);
+  });
+
+  it('keeps a photo taken offline through a closed tab, and a 500 and a dropped answer upload it once', async () => {
+    const morning = await fixedMorning(app);
+    const { page, dashboard } = await signedIn(app);
+    await syncNow(page);
+    await app.context().setOffline(true);
+    await dashboard.openAction('photo', 'screen-photo');
+    const photo = await PhotoCapturePage.waitFor(page);
+    await photo.shootWith(FIELD_JPEG);
+    await page.close();
+
+    const reopened = await app.open('/');
+    const shown = await DashboardPage.waitForLoaded(reopened);
+    await shown.waitForPendingPhotos(1);
+    expect(await storedPhotos(reopened)).toEqual([
+      expect.objectContaining({ entityType: 'necropsy', uploaded: false }),
+    ]);
+
+    await app.control('fault', { endpoint: PHOTO_UPLOAD, kind: 'answer', status: 500 });
+    await app.control('fault', { endpoint: PHOTO_UPLOAD, kind: 'storeThenDrop' });
+    await app.context().setOffline(false);
+    await syncNow(reopened);
+    await eventually('the 500 is answered', async () => (await requestsTo(PHOTO_UPLOAD)) >= 1);
+    expect(await ledgerWrites('photo')).toEqual([]);
+    expect(await storedPhotos(reopened)).toMatchObject([{ uploaded: false }]);
+
+    // Past the first wait: the server stores the photo but its answer is lost;
+    // the repeat, under the same key, is answered without a second copy.
+    await app.context().clock.setFixedTime(morning.getTime() + 10 * MINUTE_MS);
+    await syncNow(reopened);
+    expect(await ledgerWrites('photo')).toHaveLength(1);
+
+    await app.context().clock.setFixedTime(morning.getTime() + 40 * MINUTE_MS);
+    await syncNow(reopened);
+    expect(await storedPhotos(reopened)).toMatchObject([{ uploaded: true }]);
+    expect(await ledgerWrites('photo')).toHaveLength(1);
+    expect(await requestsTo(PHOTO_UPLOAD)).toBeGreaterThanOrEqual(3);
+    expect((await ledgerSnapshot()).idempotentReplays).toBeGreaterThanOrEqual(1);
+    await shown.waitForPendingPhotos(0);
   });
 });

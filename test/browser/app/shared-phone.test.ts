@@ -1,8 +1,9 @@
-// One phone, two users: the shed worker saves the day without signal and
-// signs out; the veterinarian signs in on the same browser profile and must
-// neither see that day nor send it; back in, the shed worker's day goes out
-// once, under their own session. And one user in two tabs: only the first
-// holds the database, the second says so, and the day is stored once.
+// One phone, two users: the shed worker saves the day, takes a photo, writes
+// a message and completes a task, none of it sent, and signs out; the
+// veterinarian signs in on the same browser profile and must neither see nor
+// send any of it; back in, the shed worker's work goes out once, under their
+// own session. And one user in two tabs: only the first holds the database,
+// the second says so, and the day is stored once.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
@@ -12,14 +13,17 @@ import { DailyRecordPage } from '../pages/daily-record-page';
 import { DashboardPage } from '../pages/dashboard-page';
 import type { LoginPage } from '../pages/login-page';
 import { MessagesPage } from '../pages/messages-page';
+import { PhotoCapturePage } from '../pages/photo-capture-page';
 import { TasksPage } from '../pages/tasks-page';
 import { appUnderTest } from '../support/app-browser';
 import {
   eventually,
+  FIELD_JPEG,
   fixedMorning,
   ledgerWrites,
   MIRADOR_G2,
   outboxEntries,
+  storedPhotos,
   syncNow,
 } from './field-journeys';
 import { GALPONERO, signedIn } from './journeys';
@@ -168,6 +172,44 @@ describe('a phone that changes hands with a message and a task completion still 
       ]);
     }
     expect(await outboxEntries(page)).toEqual([]);
+  });
+});
+
+describe('a phone that changes hands with a photo still unsent', () => {
+  it('neither counts nor uploads it for the next user, and uploads it under its owner once', async () => {
+    await fixedMorning(app);
+    const { page, dashboard } = await signedIn(app);
+    await syncNow(page);
+    await app.context().setOffline(true);
+    await dashboard.openAction('photo', 'screen-photo');
+    const photo = await PhotoCapturePage.waitFor(page);
+    await photo.chooseCategory('invoice');
+    expect((await photo.shootWith(FIELD_JPEG))[0]).toBe('Foto capturada · pendiente de subir');
+    await page.goBack();
+    const back = await DashboardPage.waitForLoaded(page);
+    await back.waitForPendingPhotos(1);
+
+    let login = await signOut(back, ONE_UNSENT);
+    await app.context().setOffline(false);
+    let shown = await login.signIn(VETERINARIO.email, VETERINARIO.password);
+    await shown.chooseBatch(MIRADOR_G2, 'Galpón 2 · Lote 43');
+    await shown.waitForPendingPhotos(0);
+    await syncNow(page);
+    expect(await ledgerWrites('photo')).toEqual([]);
+    expect(await storedPhotos(page)).toEqual([
+      expect.objectContaining({ entityType: 'invoice', uploaded: false }),
+    ]);
+
+    login = await signOut(shown, NONE_UNSENT);
+    shown = await login.signIn(GALPONERO.email, GALPONERO.password);
+    await eventually('the photo reaches the server', async () =>
+      (await storedPhotos(page)).every((stored) => stored.uploaded),
+    );
+    await syncNow(page);
+    expect(await ledgerWrites('photo')).toEqual([
+      expect.objectContaining({ userId: 'usr-galponero-mirador' }),
+    ]);
+    await shown.waitForPendingPhotos(0);
   });
 });
 

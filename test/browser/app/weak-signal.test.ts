@@ -5,7 +5,6 @@
 
 import { describe, expect, inject, it } from 'vitest';
 import { DailyRecordTexts } from '../../../src/presentation/screens/daily-record/daily-record.texts';
-import type { LedgerSnapshot } from '../../../standin/ledger';
 import { DailyRecordPage } from '../pages/daily-record-page';
 import type { DashboardPage } from '../pages/dashboard-page';
 import { appUnderTest } from '../support/app-browser';
@@ -15,6 +14,7 @@ import {
   ledgerWrites,
   MIRADOR_G2,
   outboxEntries,
+  requestsTo,
   syncNow,
 } from './field-journeys';
 import { GALPONERO, signedIn } from './journeys';
@@ -24,12 +24,6 @@ const app = appUnderTest();
 const DAILY_PUSH = 'POST /api/batches/:batchId/daily-records';
 /** Longer than the first wait between two attempts (5 minutes). */
 const TEN_MINUTES_MS = 10 * 60 * 1000;
-
-async function requestsTo(endpoint: string): Promise<number> {
-  const response = await fetch(`${inject('standinUrl')}/__control/ledger`);
-  const ledger = (await response.json()) as LedgerSnapshot;
-  return ledger.requestCounts[endpoint] ?? 0;
-}
 
 /** The deaths of the batch's daily records of `date` as the server holds them. */
 async function serverDeaths(batchId: string, date: string): Promise<number[]> {
