@@ -9,6 +9,7 @@ import {
   messageFromTheVet,
   outboxEntries,
   syncNow,
+  syncsLater,
 } from './field-journeys';
 import { signedIn } from './journeys';
 
@@ -50,13 +51,7 @@ describe('the messages', () => {
     const morning = await fixedMorning(app);
     const { page, dashboard } = await signedIn(app);
     const messages = await MessagesPage.openFrom(dashboard);
-    // Each failed attempt waits its backoff: the phone's clock moves past it.
-    let minutes = 0;
-    const laterSync = async () => {
-      minutes += 30;
-      await app.context().clock.setFixedTime(morning.getTime() + minutes * 60_000);
-      await syncNow(page);
-    };
+    const laterSync = syncsLater(app, page, morning);
     await app.control('fault', { endpoint: 'POST /api/me/messages', kind: 'answer', status: 500 });
     await app.control('fault', { endpoint: 'POST /api/me/messages', kind: 'storeThenDrop' });
     const compose = await messages.openCompose();

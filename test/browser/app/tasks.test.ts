@@ -3,7 +3,14 @@ import { addCalendarDays, dateString } from '../../../src/core/local-date';
 import { formatDayMonth } from '../../../src/presentation/format/date-format';
 import { TasksPage } from '../pages/tasks-page';
 import { appUnderTest } from '../support/app-browser';
-import { eventually, fixedMorning, ledgerWrites, outboxEntries, syncNow } from './field-journeys';
+import {
+  eventually,
+  fixedMorning,
+  ledgerWrites,
+  outboxEntries,
+  syncNow,
+  syncsLater,
+} from './field-journeys';
 import { GALPONERO, signedIn } from './journeys';
 
 const app = appUnderTest();
@@ -69,12 +76,7 @@ describe('the tasks of the day', () => {
     ];
     expect(await tasks.postponedLines(meeting)).toEqual(postponed);
 
-    let minutes = 0;
-    const laterSync = async () => {
-      minutes += 30;
-      await app.context().clock.setFixedTime(morning.getTime() + minutes * 60_000);
-      await syncNow(page);
-    };
+    const laterSync = syncsLater(app, page, morning);
     await syncNow(page);
     // The app starts again on the tasks screen.
     await page.reload();
