@@ -61,6 +61,19 @@ export async function syncNow(page: Page): Promise<void> {
   await page.evaluate(() => window.corvelTest?.sync());
 }
 
+/**
+ * Runs that each start half an hour after the last one on the pages' stopped
+ * clock, past the backoff of a failed attempt.
+ */
+export function syncsLater(app: AppFixture, page: Page, morning: Date): () => Promise<void> {
+  let minutes = 0;
+  return async () => {
+    minutes += 30;
+    await app.context().clock.setFixedTime(morning.getTime() + minutes * 60_000);
+    await syncNow(page);
+  };
+}
+
 /** Waits until `probe`, run again and again, holds; fails after the usual time limit. */
 export async function eventually(what: string, probe: () => Promise<boolean>): Promise<void> {
   const until = Date.now() + WAIT_MS;

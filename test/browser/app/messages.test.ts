@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { MessagesPage } from '../pages/messages-page';
 import { appUnderTest } from '../support/app-browser';
 import {
@@ -9,6 +9,7 @@ import {
   messageFromTheVet,
   outboxEntries,
   syncNow,
+  syncsLater,
 } from './field-journeys';
 import { signedIn } from './journeys';
 
@@ -44,6 +45,49 @@ describe('the messages', () => {
     await syncNow(page);
     expect(await messages.deliveryOnceItIs('Para: veterinario', 'delivered')).toBe('delivered');
     expect(await ledgerWrites('message')).toHaveLength(1);
+  });
+
+  it('sends a message once through a server error and a connection dropped after it was stored, and lists it once', async () => {
+    const morning = await fixedMorning(app);
+    const { page, dashboard } = await signedIn(app);
+    const messages = await MessagesPage.openFrom(dashboard);
+    const laterSync = syncsLater(app, page, morning);
+    await app.control('fault', { endpoint: 'POST /api/me/messages', kind: 'answer', status: 500 });
+    await app.control('fault', { endpoint: 'POST /api/me/messages', kind: 'storeThenDrop' });
+    const compose = await messages.openCompose();
+    await compose.chooseRole('veterinario');
+    await compose.write('Galpón 2', 'Falta viruta para mañana');
+    expect(await compose.send({ doubleTap: true })).toBe('Mensaje enviado');
+
+    // A run meets the 500; a later one has it stored and loses the answer.
+    await syncNow(page);
+    await laterSync();
+    await laterSync();
+    expect(await messages.deliveryOnceItIs('Para: veterinario', 'delivered')).toBe('delivered');
+    // A further run, with its inbox pull, brings no second copy.
+    await laterSync();
+    const faults = await fetch(`${inject('standinUrl')}/__control/faults`);
+    expect(((await faults.json()) as { faults: unknown[] }).faults).toEqual([]);
+
+    expect(await ledgerWrites('message')).toHaveLength(1);
+    expect(
+      await messages.screen.locator('.corvel-message', { hasText: 'Para: veterinario' }).count(),
+    ).toBe(1);
+    expect((await outboxEntries(page)).filter((e) => e.entity === 'internal_messages')).toEqual([]);
+  });
+
+  it('keeps "Enviar" in reach under a long message, and sends it whole', async () => {
+    const { page, messages } = await openMessages();
+    const compose = await messages.openCompose();
+    await compose.chooseRole('veterinario');
+    const report = 'Se tapó la línea 2. '.repeat(200).trim();
+    await compose.write('Informe', report);
+    expect(await compose.send()).toBe('Mensaje enviado');
+    await syncNow(page);
+    expect(await messages.deliveryOnceItIs('Para: veterinario', 'delivered')).toBe('delivered');
+    expect(await ledgerWrites('message')).toEqual([
+      expect.objectContaining({ key: expect.stringContaining(`|Informe|${report}|`) }),
+    ]);
   });
 
   it('sends a message refused for its shed again without it', async () => {

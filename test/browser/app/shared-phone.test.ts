@@ -1,9 +1,9 @@
-// One phone, two users: the shed worker saves the day and takes a photo
-// without signal and signs out; the veterinarian signs in on the same browser
-// profile and must neither see them nor send them; back in, the shed worker's
-// day and photo go out once, under their own session. And one user in two
-// tabs: only the first holds the database, the second says so, and the day is
-// stored once.
+// One phone, two users: the shed worker saves the day, takes a photo, writes
+// a message and completes a task, none of it sent, and signs out; the
+// veterinarian signs in on the same browser profile and must neither see nor
+// send any of it; back in, the shed worker's work goes out once, under their
+// own session. And one user in two tabs: only the first holds the database,
+// the second says so, and the day is stored once.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
@@ -12,7 +12,9 @@ import { OPEN_ELSEWHERE_MESSAGE } from '../../../src/data/local/engine/opfs-clai
 import { DailyRecordPage } from '../pages/daily-record-page';
 import { DashboardPage } from '../pages/dashboard-page';
 import type { LoginPage } from '../pages/login-page';
+import { MessagesPage } from '../pages/messages-page';
 import { PhotoCapturePage } from '../pages/photo-capture-page';
+import { TasksPage } from '../pages/tasks-page';
 import { appUnderTest } from '../support/app-browser';
 import {
   eventually,
@@ -103,6 +105,72 @@ describe('a phone that changes hands with a day still unsent', () => {
     await eventually('the mortality card shows the day again', async () => {
       return (await shown.metric('mortality')).value === '3';
     });
+    expect(await outboxEntries(page)).toEqual([]);
+  });
+});
+
+describe('a phone that changes hands with a message and a task completion still unsent', () => {
+  it('shows neither to the next user nor sends them, and sends them under their owner once', async () => {
+    const morning = await fixedMorning(app);
+    const { page, dashboard } = await signedIn(app);
+    await syncNow(page);
+    // Nothing the shed worker sends gets through before they hand the phone over.
+    for (const endpoint of ['POST /api/me/messages', 'POST /api/me/tasks/:taskId/complete']) {
+      await app.control('fault', { endpoint, kind: 'drop', times: 50 });
+    }
+    const messages = await MessagesPage.openFrom(dashboard);
+    const compose = await messages.openCompose();
+    await compose.chooseRole('veterinario');
+    await compose.write('Bebederos', 'Se tapó la línea 2');
+    expect(await compose.send()).toBe('Mensaje enviado');
+    expect(await messages.deliveryOf('Para: veterinario')).toBe('pending');
+    // A second message left written but not sent.
+    const draft = await messages.openCompose();
+    await draft.write('Borrador', 'Todavía no lo mando');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="compose-sheet"]').waitFor({ state: 'detached' });
+    await page.goBack();
+    let shown = await DashboardPage.waitForLoaded(page);
+    const tasks = await TasksPage.openFrom(shown);
+    expect(await tasks.complete('Lavar bebederos')).toBe('Cumplida recién');
+    await page.goBack();
+    shown = await DashboardPage.waitForLoaded(page);
+    await shown.waitForPendingEntries(2);
+
+    await shown.askToSignOut();
+    let login = await shown.confirmSignOut();
+    await app.control('clear-faults');
+    shown = await login.signIn(VETERINARIO.email, VETERINARIO.password);
+    await syncNow(page);
+    const theirs = await MessagesPage.openFrom(shown);
+    for (const text of ['Para: veterinario', 'Bebederos', 'Borrador', 'Todavía no lo mando']) {
+      expect(await theirs.screen.getByText(text).count()).toBe(0);
+    }
+    await page.goBack();
+    shown = await DashboardPage.waitForLoaded(page);
+    const theirTasks = await TasksPage.openFrom(shown);
+    expect(await theirTasks.screen.getByText('Lavar bebederos').count()).toBe(0);
+    expect(await ledgerWrites('message')).toEqual([]);
+    expect(await ledgerWrites('task_completion')).toEqual([]);
+    await page.goBack();
+    shown = await DashboardPage.waitForLoaded(page);
+
+    login = await signOut(shown, NONE_UNSENT);
+    // Past the backoff of the dropped attempts.
+    await app.context().clock.setFixedTime(morning.getTime() + 30 * 60_000);
+    shown = await login.signIn(GALPONERO.email, GALPONERO.password);
+    await eventually('both reach the server', async () => {
+      return (
+        (await ledgerWrites('message')).length > 0 &&
+        (await ledgerWrites('task_completion')).length > 0
+      );
+    });
+    await syncNow(page);
+    for (const kind of ['message', 'task_completion']) {
+      expect(await ledgerWrites(kind)).toEqual([
+        expect.objectContaining({ userId: 'usr-galponero-mirador' }),
+      ]);
+    }
     expect(await outboxEntries(page)).toEqual([]);
   });
 });

@@ -1,16 +1,41 @@
-import { describe, expect, it } from 'vitest';
-import { addCalendarDays } from '../../../src/core/local-date';
+import { describe, expect, inject, it } from 'vitest';
+import { addCalendarDays, dateString } from '../../../src/core/local-date';
 import { formatDayMonth } from '../../../src/presentation/format/date-format';
 import { TasksPage } from '../pages/tasks-page';
 import { appUnderTest } from '../support/app-browser';
-import { eventually, fixedMorning, ledgerWrites, outboxEntries, syncNow } from './field-journeys';
-import { signedIn } from './journeys';
+import {
+  eventually,
+  fixedMorning,
+  ledgerWrites,
+  outboxEntries,
+  syncNow,
+  syncsLater,
+} from './field-journeys';
+import { GALPONERO, signedIn } from './journeys';
 
 const app = appUnderTest();
 
 /** The error's text, which ends with the database's reason. */
 // The database's own reason goes to the diagnostics; the user reads a plain sentence.
 const REFUSED = 'Ocurrió un error inesperado; volvé a intentar.';
+
+/** The shed worker completes a server task from another device, straight at the stand-in. */
+async function completedElsewhere(taskId: string, at: Date): Promise<void> {
+  const base = inject('standinUrl');
+  const json = { 'content-type': 'application/json' };
+  const login = await fetch(`${base}/api/login`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify(GALPONERO),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const done = await fetch(`${base}/api/me/tasks/${taskId}/complete`, {
+    method: 'POST',
+    headers: { ...json, 'x-auth-token': token },
+    body: JSON.stringify({ completedAt: at.toISOString() }),
+  });
+  expect(done.status).toBe(200);
+}
 
 describe('the tasks of the day', () => {
   it('completes a server task once for a double tap, and the completion reaches the stand-in', async () => {
@@ -25,6 +50,62 @@ describe('the tasks of the day', () => {
     await eventually('the stand-in holds the completion', async () => {
       return (await ledgerWrites('task_completion')).length === 1;
     });
+  });
+
+  it('keeps a completion and a postponement made without signal across a restart and the pulls, and sends the completion once', async () => {
+    const morning = await fixedMorning(app);
+    const today = dateString(morning);
+    const { page, dashboard } = await signedIn(app);
+    await syncNow(page);
+    // No completion gets through for a while; the pulls of the day's tasks still do.
+    await app.control('fault', {
+      endpoint: 'POST /api/me/tasks/:taskId/complete',
+      kind: 'drop',
+      times: 2,
+    });
+    let tasks = await TasksPage.openFrom(dashboard);
+    const washing = 'Lavar bebederos';
+    const meeting = 'Reunión de granja a las 16:00';
+    expect(await tasks.complete(washing)).toBe('Cumplida recién');
+    await tasks.openPostpone(meeting);
+    await tasks.chooseReason('Mal clima');
+    await tasks.confirmPostpone();
+    const postponed = [
+      `Pasada para ${formatDayMonth(addCalendarDays(morning, 1))}`,
+      'Razón: Mal clima',
+    ];
+    expect(await tasks.postponedLines(meeting)).toEqual(postponed);
+
+    const laterSync = syncsLater(app, page, morning);
+    await syncNow(page);
+    // The app starts again on the tasks screen.
+    await page.reload();
+    tasks = await TasksPage.waitFor(page);
+    await laterSync();
+    await (await tasks.card(washing)).getByTestId('task-completed').waitFor();
+    expect(await tasks.postponedLines(meeting)).toEqual(postponed);
+
+    await laterSync();
+    await laterSync();
+    await eventually('the completion has left the outbox', async () => {
+      return (await outboxEntries(page)).every((e) => e.entity !== 'task_completions');
+    });
+    const faults = await fetch(`${inject('standinUrl')}/__control/faults`);
+    expect(((await faults.json()) as { faults: unknown[] }).faults).toEqual([]);
+    expect((await ledgerWrites('task_completion')).map((w) => w.id)).toEqual([
+      `tarea-${today}-bebederos-m2`,
+    ]);
+    expect(await tasks.postponedLines(meeting)).toEqual(postponed);
+    for (const title of [washing, meeting]) {
+      expect(await tasks.screen.locator('.corvel-task', { hasText: title }).count()).toBe(1);
+    }
+
+    // The meeting done on the server as well: the server's "done" is taken over, still once.
+    await completedElsewhere(`tarea-${today}-reunion`, morning);
+    await laterSync();
+    await (await tasks.card(meeting)).getByTestId('task-completed').waitFor();
+    expect(await tasks.screen.locator('.corvel-task', { hasText: meeting }).count()).toBe(1);
+    expect((await outboxEntries(page)).filter((e) => e.entity === 'task_completions')).toEqual([]);
   });
 
   it('postpones a task with a reason of its own, and refuses to without one', async () => {

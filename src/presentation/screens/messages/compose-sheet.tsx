@@ -183,6 +183,7 @@ function ComposeForm({ replyTo, bodyField, onSent }: ComposeFormProps) {
       <IonTextarea
         ref={bodyField}
         data-testid="compose-body"
+        className="corvel-messages-sheet__message"
         fill="outline"
         aria-label={T.bodyHint}
         placeholder={T.bodyHint}
