@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import { MessagesPage } from '../pages/messages-page';
 import { appUnderTest } from '../support/app-browser';
+import { SMALL_PHONE } from '../support/layout';
 import {
   eventually,
   fixedMorning,
@@ -78,10 +79,13 @@ describe('the messages', () => {
 
   it('keeps "Enviar" in reach under a long message, and sends it whole', async () => {
     const { page, messages } = await openMessages();
+    await page.setViewportSize(SMALL_PHONE);
     const compose = await messages.openCompose();
     await compose.chooseRole('veterinario');
     const report = 'Se tapó la línea 2. '.repeat(200).trim();
     await compose.write('Informe', report);
+    // The field holds its text, which scrolls inside it, rather than lying over the button.
+    expect(await compose.bodyField()).toEqual({ inside: true, scrolls: true });
     expect(await compose.send()).toBe('Mensaje enviado');
     await syncNow(page);
     expect(await messages.deliveryOnceItIs('Para: veterinario', 'delivered')).toBe('delivered');

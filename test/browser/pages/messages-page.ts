@@ -126,6 +126,24 @@ export class ComposeSheet {
     await this.sheet.locator('[data-testid="compose-body"] textarea').fill(body);
   }
 
+  /**
+   * How the body field holds its text: whether its text area lies inside the
+   * field's box, and whether what does not show can be scrolled to.
+   */
+  async bodyField(): Promise<{ inside: boolean; scrolls: boolean }> {
+    return this.sheet.locator('[data-testid="compose-body"]').evaluate((field) => {
+      const area = field.querySelector('textarea');
+      if (!area) return { inside: false, scrolls: false };
+      const box = field.getBoundingClientRect();
+      const text = area.getBoundingClientRect();
+      const hidden = area.scrollHeight > area.clientHeight + 1;
+      return {
+        inside: text.top >= box.top - 1 && text.bottom <= box.bottom + 1,
+        scrolls: !hidden || getComputedStyle(area).overflowY !== 'hidden',
+      };
+    });
+  }
+
   /** "Enviar" on a message the app does not take; the sheet's error text. */
   async sendRefused(): Promise<string> {
     await this.sheet.locator('[data-testid="compose-send"]').click();
