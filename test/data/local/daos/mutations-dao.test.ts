@@ -523,6 +523,19 @@ describe('hasWaitingRecord, a record saved before under another id', () => {
 
     expect(await dao.hasWaitingRecord('feed_receipts', key)).toBe(found);
   });
+
+  it('matches a guide number with quotes, slashes and dots as the text it is', async () => {
+    const { db, dao } = setup();
+    db.sessionResolver = async () => mine;
+    const guide = `G'1" OR 1=1 --/../?$.x`;
+    const payloadJson = JSON.stringify({ ...key, id: 'old', guide_number: guide, _version: 1 });
+    await store(db, outboxEntryFixture('old', { ...mine, entity: 'feed_receipts', payloadJson }));
+
+    expect(await dao.hasWaitingRecord('feed_receipts', { ...key, guide_number: guide })).toBe(true);
+    expect(await dao.hasWaitingRecord('feed_receipts', { ...key, guide_number: "G'1" })).toBe(
+      false,
+    );
+  });
 });
 
 describe('dismissRejected and retryGaveUp', () => {
