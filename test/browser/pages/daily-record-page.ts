@@ -49,6 +49,14 @@ export class DailyRecordPage {
     }
   }
 
+  /** Taps the feed unit's segment, "kg" or "sacos". */
+  async chooseFeedUnit(unit: 'kg' | 'sacos'): Promise<void> {
+    await this.screen
+      .locator('[data-testid="daily-feed-unit"] ion-segment-button')
+      .filter({ hasText: new RegExp(`^${unit}$`) })
+      .click();
+  }
+
   /** The batch strip under the app bar, once the batch is resolved. */
   async batchLabelOnceShown(): Promise<string> {
     await this.contextBar.waitFor({ timeout: WAIT_MS });

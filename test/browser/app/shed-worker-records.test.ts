@@ -1,0 +1,177 @@
+// The two records a shed worker makes most, played on a 360 x 640 phone: a
+// weighing typed the way Ecuador writes numbers, with a mistyped sample taken
+// out; the limits of the daily record, each refused with what is allowed and
+// nothing stored, and its bounds stored as typed and shown on the dashboard.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DailyRecordPage } from '../pages/daily-record-page';
+import type { DashboardPage } from '../pages/dashboard-page';
+import { WeeklyWeightsPage, type WeightSheet } from '../pages/weights-page';
+import { appUnderTest } from '../support/app-browser';
+import { isReachable, refusalMark, SMALL_PHONE } from '../support/layout';
+import { eventually, fixedMorning, MIRADOR_G2, outboxEntries } from './field-journeys';
+import { signedIn } from './journeys';
+
+const app = appUnderTest();
+
+async function onSmallPhone(): Promise<{ page: Page; dashboard: DashboardPage }> {
+  await fixedMorning(app);
+  const signed = await signedIn(app);
+  await signed.page.setViewportSize(SMALL_PHONE);
+  return signed;
+}
+
+const entriesOf = async (page: Page, entity: string) =>
+  (await outboxEntries(page)).filter((entry) => entry.entity === entity);
+
+async function openWeighing(page: Page, dashboard: DashboardPage) {
+  await dashboard.openAction('weights', 'screen-weights');
+  const screen = await new WeeklyWeightsPage(page).waitForItems(0);
+  return { screen, sheet: await screen.openWeightSheet() };
+}
+
+/** Adds `count` samples of `grams`, typed as given. */
+async function addMany(sheet: WeightSheet, text: string, count: number) {
+  for (let i = 0; i < count; i++) await sheet.addSample(text);
+}
+
+describe('a weighing typed as Ecuador writes numbers', () => {
+  it('reads "2.100,5" and "1850", asks about "1.850", and a mistyped sample taken out is not saved', async () => {
+    const { page, dashboard } = await onSmallPhone();
+    const { screen, sheet } = await openWeighing(page, dashboard);
+
+    // A point before three digits could group thousands or mark decimals: asked, not guessed.
+    expect(await sheet.tapAddSampleRefused('1.850')).toBe(
+      'Revisá el valor de Peso (g): "1.850" puede ser 1850 o 1,85. Escribí 1850 si el punto separa miles, o 1,85 si separa decimales.',
+    );
+    expect(await sheet.value('weight')).toBe('1.850');
+    expect(await sheet.samples.count()).toBe(0);
+    await sheet.addSample('1850');
+    await sheet.addSample('2.100,5');
+    await sheet.addSample('1950,5');
+    // Typed in kilograms by mistake: added as 2.1 g, then taken out.
+    await sheet.addSample('2,1');
+    expect(await sheet.sampleTexts()).toEqual(['1.850 g', '2.101 g', '1.951 g', '2 g']);
+    expect(await sheet.value('weight')).toBe('');
+    await sheet.removeSample(3);
+    expect(await sheet.sampleTexts()).toEqual(['1.850 g', '2.101 g', '1.951 g']);
+    expect(await sheet.figures()).toEqual({
+      count: '3',
+      mean: '1.967 g',
+      uniformity: '100,0\u00a0%',
+    });
+
+    await addMany(sheet, '1.950,0', 27);
+    expect((await sheet.figures()).count).toBe('30');
+    await sheet.saveAndClose();
+    const row = await screen.item('30 muestras');
+    // (1850 + 2100.5 + 1950.5 + 27 × 1950) / 30 = 1951.7 g
+    expect(await row.innerText()).toContain('1.952');
+    const [entry, ...more] = await entriesOf(page, 'weekly_weights');
+    expect(more).toEqual([]);
+    const weights = (entry?.payload.weights ?? []) as number[];
+    expect(weights.slice(0, 4)).toEqual([1850, 2100.5, 1950.5, 1950]);
+    expect(weights).toHaveLength(30);
+    expect(entry?.payload.avg_weight_g).toBeCloseTo(1951.7, 6);
+  });
+
+  it.each([
+    ['9,9', 'Peso fuera de rango: 10 g. Rango: 10,0-8.000,0 g'],
+    ['8000,5', 'Peso fuera de rango: 8.001 g. Rango: 10,0-8.000,0 g'],
+    ['8.001', 'Peso fuera de rango: 8.001 g. Rango: 10,0-8.000,0 g'],
+  ])(
+    'refuses a sample of %s g among 30, says the range, saves nothing and keeps the samples',
+    async (typed, message) => {
+      const { page, dashboard } = await onSmallPhone();
+      const { screen, sheet } = await openWeighing(page, dashboard);
+      await sheet.addSample('10');
+      await sheet.addSample('8000');
+      await sheet.addSample(typed === '8.001' ? '8001' : typed);
+      await addMany(sheet, '1900', 27);
+      expect(await sheet.saveRefused()).toBe(message);
+      expect((await sheet.figures()).count).toBe('30');
+      expect(await entriesOf(page, 'weekly_weights')).toEqual([]);
+      await sheet.saveButton.scrollIntoViewIfNeeded();
+      expect(await isReachable(sheet.saveButton)).toBe(true);
+
+      // The bounds themselves pass once the wrong one is out.
+      await sheet.removeSample(2);
+      await sheet.addSample('1900');
+      await sheet.saveAndClose();
+      await screen.item('30 muestras');
+      const [entry] = await entriesOf(page, 'weekly_weights');
+      expect(entry?.payload.weights).toEqual([10, 8000, ...Array(28).fill(1900)]);
+    },
+  );
+});
+
+describe('the limits of the daily record', () => {
+  it.each([
+    [{ temperature: '55,1' }, 'Temperatura fuera de rango (-10 a 55 °C)', 'temperature'],
+    [
+      { avgWeight: '10,001' },
+      'Peso fuera de rango (máx 10 kg). ¿Marcaste kg en lugar de g?',
+      'avgWeight',
+    ],
+    [
+      { avgWeight: '2.100' },
+      'Revisá el valor de Peso promedio: "2.100" puede ser 2100 o 2,1. Escribí 2100 si el punto separa miles, o 2,1 si separa decimales.',
+      'avgWeight',
+    ],
+    [{ water: '-1' }, 'La lectura del medidor no puede ser negativa', 'water'],
+    [{ feed: '-2' }, 'El alimento no puede ser negativo', 'feed'],
+  ] as const)(
+    'refuses %o with what is allowed and stores nothing',
+    async (typed, message, field) => {
+      const { page, dashboard } = await onSmallPhone();
+      await dashboard.openAction('daily', 'screen-daily');
+      const daily = await DailyRecordPage.waitFor(page);
+      await daily.batchLabelOnceShown();
+      await daily.fill({ deaths: '2', feed: '3', ...typed });
+      expect(await daily.saveRefused()).toBe(message);
+      expect((await refusalMark(daily.fieldHost(field))).ariaInvalid).toBe('true');
+      expect(await entriesOf(page, 'daily_records')).toEqual([]);
+      expect(await daily.field(field).inputValue()).toBe(typed[field as keyof typeof typed]);
+    },
+  );
+
+  it('stores the bounds as typed and the dashboard shows them', async () => {
+    const { page, dashboard } = await onSmallPhone();
+    await dashboard.openAction('daily', 'screen-daily');
+    const daily = await DailyRecordPage.waitFor(page);
+    await daily.batchLabelOnceShown();
+    await daily.fill({
+      deaths: '0',
+      culls: '0',
+      feed: '1.250,5',
+      water: '0',
+      avgWeight: '10',
+      temperature: '-10',
+    });
+    await daily.chooseFeedUnit('kg');
+    await daily.saveSuccessfully();
+    const [entry, ...more] = await entriesOf(page, 'daily_records');
+    expect(more).toEqual([]);
+    expect(entry?.payload).toMatchObject({
+      batch_id: MIRADOR_G2,
+      deaths: 0,
+      culls: 0,
+      feed_quantity: 1250.5,
+      feed_unit: 'kg',
+      feed_kg: 1250.5,
+      water_meter_reading: 0,
+      avg_weight_kg: 10,
+      environment_temp: -10,
+    });
+    const back = await daily.backToDashboard();
+    await eventually('the dashboard shows the day typed', async () => {
+      const [mortality, feed, weight] = await Promise.all([
+        back.metric('mortality'),
+        back.metric('feed'),
+        back.metric('weight'),
+      ]);
+      return mortality.value === '0' && feed.value === '1.250,5' && weight.value === '10,000';
+    });
+  });
+});
