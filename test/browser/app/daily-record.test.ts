@@ -61,6 +61,15 @@ describe('the daily record', () => {
     });
   });
 
+  it('saves the figure typed last when the tap comes before the screen has drawn it', async () => {
+    const { page, daily } = await openDaily();
+    await daily.fill({ deaths: '1', feed: '2' });
+    await daily.typeAndSaveAtOnce('deaths', '12');
+    await daily.successLabel();
+    const entries = await dailyEntries(page);
+    expect(entries.map((entry) => entry.payload.deaths)).toEqual([12]);
+  });
+
   it('marks the refused field, off-screen above the message, and brings it into view', async () => {
     const { page, daily } = await openDaily();
     await page.setViewportSize(SMALL_PHONE);

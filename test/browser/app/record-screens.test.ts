@@ -410,6 +410,30 @@ describe('the weighing sheet under a fast thumb', () => {
     expect(await sheet.sampleTexts()).toEqual(['1.100 g', '1.200 g', '1.251 g', '1.300 g']);
     expect(await sheet.value('weight')).toBe('');
   });
+
+  it.each([
+    ['the thirtieth sample added', ['1900', 29], { add: '2000' }, '1.903'],
+    ['a wrong sample taken out', ['1900', 30, '9000'], { remove: 30 }, '1.900'],
+  ] as const)(
+    'saves the weighing as it stands with %s right before the tap',
+    async (_, typed, change, mean) => {
+      const { page, dashboard } = await signedInOnSmallPhone(GALPONERO);
+      const screen = (await openScreen(
+        page,
+        dashboard,
+        'weights',
+        (p) => new WeeklyWeightsPage(p),
+      )) as WeeklyWeightsPage;
+      const sheet = await screen.openWeightSheet();
+      const [weight, count, last] = typed;
+      for (let i = 0; i < count; i++) await sheet.addSample(weight);
+      if (last !== undefined) await sheet.addSample(last);
+      await sheet.changeAndSaveAtOnce(change);
+      await sheet.waitClosed();
+      const saved = await screen.item('30 muestras');
+      expect(await saved.innerText()).toContain(mean);
+    },
+  );
 });
 
 describe('the back gesture on a record screen with its sheet open', () => {

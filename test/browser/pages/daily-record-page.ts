@@ -76,6 +76,20 @@ export class DailyRecordPage {
       .evaluateAll((banners) => banners.map((b) => b.getAttribute('data-testid') ?? ''));
   }
 
+  /**
+   * Puts `text` in the field and taps "Guardar" within one task, as a fast
+   * thumb does before the screen has drawn the last keystroke.
+   */
+  async typeAndSaveAtOnce(name: DailyField, text: string): Promise<void> {
+    await this.field(name).evaluate((input, value) => {
+      const field = input as HTMLInputElement;
+      field.value = value;
+      field.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
+      const screen = field.closest('[data-testid="screen-daily"]');
+      screen?.querySelector<HTMLElement>('[data-testid="daily-save"]')?.click();
+    }, text);
+  }
+
   /** Saves and waits for the success dialog; the batch label it shows. */
   async saveSuccessfully({ doubleTap = false } = {}): Promise<string> {
     await (doubleTap ? this.save.dblclick() : this.save.click());
