@@ -1,16 +1,25 @@
 // The two records a shed worker makes most, played on a 360 x 640 phone: a
 // weighing typed the way Ecuador writes numbers, with a mistyped sample taken
 // out; the limits of the daily record, each refused with what is allowed and
-// nothing stored, and its bounds stored as typed and shown on the dashboard.
+// nothing stored, and its bounds stored as typed and shown on the dashboard;
+// the app killed in the middle of a save; the keyboard over the fields.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { dateString } from '../../../src/core/local-date';
 import { DailyRecordPage } from '../pages/daily-record-page';
-import type { DashboardPage } from '../pages/dashboard-page';
+import { DashboardPage } from '../pages/dashboard-page';
 import { WeeklyWeightsPage, type WeightSheet } from '../pages/weights-page';
 import { appUnderTest } from '../support/app-browser';
 import { isReachable, refusalMark, SMALL_PHONE } from '../support/layout';
-import { eventually, fixedMorning, MIRADOR_G2, outboxEntries } from './field-journeys';
+import {
+  eventually,
+  fixedMorning,
+  ledgerWrites,
+  MIRADOR_G2,
+  outboxEntries,
+  syncNow,
+} from './field-journeys';
 import { signedIn } from './journeys';
 
 const app = appUnderTest();
@@ -173,5 +182,97 @@ describe('the limits of the daily record', () => {
       ]);
       return mortality.value === '0' && feed.value === '1.250,5' && weight.value === '10,000';
     });
+  });
+});
+
+/** The renderer ends at once, its database worker with it, as when the phone kills the app. */
+async function killPage(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const crashed = new Promise((resolve) => page.once('crash', resolve));
+  // The crash answers no command: its reply never comes.
+  void cdp.send('Page.crash').catch(() => {});
+  await crashed;
+  await page.close();
+}
+
+describe('the app killed in the middle of a save', () => {
+  it.each([0, 20, 60])(
+    'keeps the record with its entry or neither (killed %d ms after the tap), and what it keeps goes out once',
+    async (afterMs) => {
+      const morning = await fixedMorning(app);
+      const { page, dashboard } = await signedIn(app);
+      await dashboard.openAction('daily', 'screen-daily');
+      const daily = await DailyRecordPage.waitFor(page);
+      await daily.batchLabelOnceShown();
+      await daily.fill({ deaths: '3', feed: '2' });
+      await daily.save.click();
+      if (afterMs > 0) await new Promise((resolve) => setTimeout(resolve, afterMs));
+      await killPage(page);
+
+      const again = await app.open('/');
+      const restarted = await DashboardPage.waitForLoaded(again);
+      const today = dateString(morning);
+      const stored = (
+        (await again.evaluate((id) => window.corvelTest?.dailyRecords(id), MIRADOR_G2)) ?? []
+      ).filter((row) => row.date === today);
+      // The record and its entry are written together, or neither is.
+      expect(
+        (await entriesOf(again, 'daily_records')).map((entry) => entry.payload.deaths),
+      ).toEqual(stored.map((row) => row.deaths));
+      expect(stored.map((row) => row.deaths)).toEqual(stored.length === 0 ? [] : [3]);
+
+      if (stored.length === 0) {
+        // Nothing was kept: the worker types the day again.
+        await restarted.openAction('daily', 'screen-daily');
+        const retyped = await DailyRecordPage.waitFor(again);
+        await retyped.batchLabelOnceShown();
+        await retyped.fill({ deaths: '3', feed: '2' });
+        await retyped.saveSuccessfully();
+        await retyped.backToDashboard();
+      }
+      await syncNow(again);
+      await eventually(
+        'the day is delivered',
+        async () => (await entriesOf(again, 'daily_records')).length === 0,
+      );
+      expect(
+        (await ledgerWrites('daily_record')).filter(
+          (write) => write.key === `${MIRADOR_G2}|${today}`,
+        ),
+      ).toHaveLength(1);
+      await eventually('the dashboard shows the day', async () => {
+        const mortality = await restarted.metric('mortality');
+        return mortality.label === 'Mortalidad hoy' && mortality.value === '3';
+      });
+    },
+  );
+});
+
+/** What a 360 x 640 phone leaves above its on-screen keyboard. */
+const ABOVE_KEYBOARD = { width: 360, height: 340 } as const;
+
+describe('the on-screen keyboard over the forms', () => {
+  it('leaves each daily field, the weight field, its add button and both save buttons reachable by scrolling', async () => {
+    const { page, dashboard } = await onSmallPhone();
+    await dashboard.openAction('daily', 'screen-daily');
+    const daily = await DailyRecordPage.waitFor(page);
+    await daily.batchLabelOnceShown();
+    await page.setViewportSize(ABOVE_KEYBOARD);
+    for (const name of ['deaths', 'culls', 'feed', 'water', 'avgWeight', 'temperature'] as const) {
+      await daily.field(name).scrollIntoViewIfNeeded();
+      expect(await isReachable(daily.field(name)), name).toBe(true);
+    }
+    await daily.save.scrollIntoViewIfNeeded();
+    expect(await isReachable(daily.save)).toBe(true);
+    await page.setViewportSize(SMALL_PHONE);
+    const back = await daily.cancelToDashboard();
+
+    const { sheet } = await openWeighing(page, back);
+    await addMany(sheet, '1900', 30);
+    await page.setViewportSize(ABOVE_KEYBOARD);
+    for (const target of [sheet.input('weight'), sheet.addButton, sheet.saveButton]) {
+      await target.scrollIntoViewIfNeeded();
+      expect(await isReachable(target)).toBe(true);
+    }
   });
 });
