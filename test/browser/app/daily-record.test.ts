@@ -241,6 +241,29 @@ describe('the daily record', () => {
     expect(await storedPhotos(page)).toEqual([]);
   });
 
+  it('left by back with figures typed, stores nothing, and the next visit starts empty', async () => {
+    const { page, daily } = await openDaily();
+    await daily.fill({ deaths: '3', feed: 'x', temperature: '28' });
+    await daily.chooseFeedUnit('kg');
+    await daily.stageChip('crecimiento').click();
+    expect([await daily.feedUnit(), await daily.selectedStages()]).toEqual(['kg', ['crecimiento']]);
+    expect(await daily.saveRefused()).toBe(
+      'Revisá el valor de Alimento (tiene que ser un número).',
+    );
+
+    await page.goBack();
+    const dashboard = await DashboardPage.waitForLoaded(page);
+    expect(await dailyEntries(page)).toEqual([]);
+    await dashboard.openAction('daily', 'screen-daily');
+    const again = await DailyRecordPage.waitFor(page);
+    for (const name of ['deaths', 'feed', 'temperature'] as const) {
+      expect(await again.field(name).inputValue(), name).toBe('');
+    }
+    expect(await again.feedUnit()).toBe('sacos');
+    expect(await again.selectedStages()).toEqual([]);
+    expect(await again.error.count()).toBe(0);
+  });
+
   it('closes the warning on back and keeps the screen with what was typed; the next back leaves', async () => {
     const { page, daily } = await openDaily();
     await daily.fill({ deaths: '500', feed: '10' });

@@ -169,6 +169,9 @@ describe('a week without signal', () => {
         );
       });
       live -= losses(last);
+      // The header counts the day of life and the birds left after it.
+      const header = `Día ${7 + index} · ${formatDecimal(live)} aves vivas`;
+      expect(await dashboard.headerTextOnceItIs(header)).toBe(header);
     }
 
     // One waiting entry per day recorded, each with that day's last figures.

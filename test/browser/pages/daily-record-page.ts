@@ -57,6 +57,23 @@ export class DailyRecordPage {
       .click();
   }
 
+  /** The segment of the feed unit that is chosen: "kg" or "sacos". */
+  async feedUnit(): Promise<string> {
+    return this.screen
+      .locator('[data-testid="daily-feed-unit"]')
+      .evaluate((segment) => String((segment as HTMLElement & { value: unknown }).value));
+  }
+
+  stageChip(stage: string): Locator {
+    return this.screen.locator('.corvel-daily__chips ion-chip').filter({ hasText: stage });
+  }
+
+  /** The feed stage chips that are selected. */
+  async selectedStages(): Promise<string[]> {
+    const chips = this.screen.locator('.corvel-daily__chips ion-chip[aria-pressed="true"]');
+    return (await chips.allInnerTexts()).map((text) => text.trim());
+  }
+
   /** The batch strip under the app bar, once the batch is resolved. */
   async batchLabelOnceShown(): Promise<string> {
     await this.contextBar.waitFor({ timeout: WAIT_MS });
