@@ -83,12 +83,19 @@ describe('a weighing typed as Ecuador writes numbers', () => {
     expect(weights.slice(0, 4)).toEqual([1850, 2100.5, 1950.5, 1950]);
     expect(weights).toHaveLength(30);
     expect(entry?.payload.avg_weight_g).toBeCloseTo(1951.7, 6);
+
+    // Sent in kilograms, the server's copy comes back with the same figures.
+    await syncNow(page);
+    await screen.waitForPending('30 muestras', false);
+    expect(await (await screen.item('30 muestras')).innerText()).toMatch(
+      /1\.952[\s\S]*30 muestras · uniformidad 100,0\u00a0%/,
+    );
   });
 
   it.each([
     ['9,9', 'Peso fuera de rango: 10 g. Rango: 10,0-8.000,0 g'],
     ['8000,5', 'Peso fuera de rango: 8.001 g. Rango: 10,0-8.000,0 g'],
-    ['8.001', 'Peso fuera de rango: 8.001 g. Rango: 10,0-8.000,0 g'],
+    ['8001', 'Peso fuera de rango: 8.001 g. Rango: 10,0-8.000,0 g'],
   ])(
     'refuses a sample of %s g among 30, says the range, saves nothing and keeps the samples',
     async (typed, message) => {
@@ -96,7 +103,7 @@ describe('a weighing typed as Ecuador writes numbers', () => {
       const { screen, sheet } = await openWeighing(page, dashboard);
       await sheet.addSample('10');
       await sheet.addSample('8000');
-      await sheet.addSample(typed === '8.001' ? '8001' : typed);
+      await sheet.addSample(typed);
       await addMany(sheet, '1900', 27);
       expect(await sheet.saveRefused()).toBe(message);
       expect((await sheet.figures()).count).toBe('30');
