@@ -136,7 +136,8 @@ describe('records refused after days offline', () => {
     await page.reload();
     dashboard = await DashboardPage.waitForLoaded(page);
     await dashboard.waitForChipSpokenLabel('Sincronización: en línea, 3 no aceptados');
-    await new Promise((resolve) => setTimeout(resolve, 3000));
+    // Past the notice's gathering window (2 s) with room to spare.
+    await new Promise((resolve) => setTimeout(resolve, 4000));
     expect(await shell.snackBar(NOTICE, { prefix: true }).count()).toBe(0);
 
     const sheet = await dashboard.openSyncSheet();
