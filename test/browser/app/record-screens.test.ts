@@ -234,6 +234,15 @@ async function openScreen(
   return screen;
 }
 
+async function openWeights(page: Page, dashboard: DashboardPage): Promise<WeeklyWeightsPage> {
+  return (await openScreen(
+    page,
+    dashboard,
+    'weights',
+    (p) => new WeeklyWeightsPage(p),
+  )) as WeeklyWeightsPage;
+}
+
 describe('the record sheets', () => {
   it.each(SHEETS)('record a $name once, pending until the server has it', async (journey) => {
     const { page, dashboard } = await signedInOnSmallPhone(GALPONERO);
@@ -291,12 +300,7 @@ describe('the record sheets', () => {
 
   it('record a weighing typed with decimal commas once its sample is large enough', async () => {
     const { page, dashboard } = await signedInOnSmallPhone(GALPONERO);
-    const screen = (await openScreen(
-      page,
-      dashboard,
-      'weights',
-      (p) => new WeeklyWeightsPage(p),
-    )) as WeeklyWeightsPage;
+    const screen = await openWeights(page, dashboard);
     await screen.waitForItems(0);
     expect(await screen.empty.innerText()).toContain('Sin pesajes');
     await screenshot(page, 'weights');
@@ -392,12 +396,7 @@ describe('numbers typed the way the screens write them', () => {
 describe('the weighing sheet under a fast thumb', () => {
   it('adds the weight just typed, by the enter key and by the add button, before the sheet has drawn it', async () => {
     const { page, dashboard } = await signedInOnSmallPhone(GALPONERO);
-    const screen = (await openScreen(
-      page,
-      dashboard,
-      'weights',
-      (p) => new WeeklyWeightsPage(p),
-    )) as WeeklyWeightsPage;
+    const screen = await openWeights(page, dashboard);
     const sheet = await screen.openWeightSheet();
     const typed = [
       ['1100', 'enter'],
@@ -418,12 +417,7 @@ describe('the weighing sheet under a fast thumb', () => {
     'saves the weighing as it stands with %s right before the tap',
     async (_, typed, change, mean) => {
       const { page, dashboard } = await signedInOnSmallPhone(GALPONERO);
-      const screen = (await openScreen(
-        page,
-        dashboard,
-        'weights',
-        (p) => new WeeklyWeightsPage(p),
-      )) as WeeklyWeightsPage;
+      const screen = await openWeights(page, dashboard);
       const sheet = await screen.openWeightSheet();
       const [weight, count, last] = typed;
       for (let i = 0; i < count; i++) await sheet.addSample(weight);
