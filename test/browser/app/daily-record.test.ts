@@ -3,7 +3,7 @@ import { DailyRecordTexts } from '../../../src/presentation/screens/daily-record
 import { DailyRecordPage } from '../pages/daily-record-page';
 import { DashboardPage } from '../pages/dashboard-page';
 import { appUnderTest } from '../support/app-browser';
-import { refusalMark, SMALL_PHONE } from '../support/layout';
+import { isReachable, refusalMark, SMALL_PHONE } from '../support/layout';
 import {
   eventually,
   FIELD_JPEG,
@@ -239,6 +239,31 @@ describe('the daily record', () => {
     expect(await daily.field('deaths').inputValue()).toBe('500');
     expect(await dailyEntries(page)).toEqual([]);
     expect(await storedPhotos(page)).toEqual([]);
+  });
+
+  it('holds notes in two to four lines, a longer note scrolling inside, and saves it whole', async () => {
+    const { page, daily } = await openDaily();
+    await page.setViewportSize(SMALL_PHONE);
+    const lines = (n: number) =>
+      Array.from({ length: n }, (_, i) => `Línea ${i + 1} de la nota`).join('\n');
+    const one = await daily.notesHolding(lines(1));
+    const two = await daily.notesHolding(lines(2));
+    const four = await daily.notesHolding(lines(4));
+    const five = await daily.notesHolding(lines(5));
+    const forty = await daily.notesHolding(lines(40));
+    expect(two).toEqual({ ...one, allShown: true });
+    expect(four.height).toBeGreaterThan(two.height);
+    expect(four).toMatchObject({ inside: true, allShown: true });
+    // From the fifth line on the field keeps its height and its text scrolls.
+    for (const longer of [five, forty]) {
+      expect(longer).toEqual({ height: four.height, inside: true, allShown: false, scrolls: true });
+    }
+
+    await daily.fill({ deaths: '0', feed: '1' });
+    await daily.save.scrollIntoViewIfNeeded();
+    expect(await isReachable(daily.save)).toBe(true);
+    await daily.saveSuccessfully();
+    expect((await dailyEntries(page))[0]?.payload.notes).toBe(lines(40));
   });
 
   it('left by back with figures typed, stores nothing, and the next visit starts empty', async () => {

@@ -57,6 +57,34 @@ export class DailyRecordPage {
       .click();
   }
 
+  get notes(): Locator {
+    return this.screen.locator('[data-testid="daily-notes"] textarea');
+  }
+
+  /**
+   * How the notes field holds `text`: its height, whether its text area lies
+   * inside the field's box, whether all of the text shows, and whether what
+   * does not show can be scrolled to.
+   */
+  async notesHolding(
+    text: string,
+  ): Promise<{ height: number; inside: boolean; allShown: boolean; scrolls: boolean }> {
+    await this.notes.fill(text);
+    return this.screen.locator('[data-testid="daily-notes"]').evaluate(async (field) => {
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const area = field.querySelector('textarea') as HTMLTextAreaElement;
+      const box = field.getBoundingClientRect();
+      const shown = area.getBoundingClientRect();
+      const hidden = area.scrollHeight > area.clientHeight + 1;
+      return {
+        height: Math.round(box.height),
+        inside: shown.top >= box.top - 1 && shown.bottom <= box.bottom + 1,
+        allShown: !hidden,
+        scrolls: !hidden || getComputedStyle(area).overflowY !== 'hidden',
+      };
+    });
+  }
+
   /** The segment of the feed unit that is chosen: "kg" or "sacos". */
   async feedUnit(): Promise<string> {
     return this.screen
