@@ -166,6 +166,7 @@ describe('the limits of the daily record', () => {
       temperature: '-10',
     });
     await daily.chooseFeedUnit('kg');
+    await daily.stageChip('finalizador').click();
     await daily.saveSuccessfully();
     const [entry, ...more] = await entriesOf(page, 'daily_records');
     expect(more).toEqual([]);
@@ -179,6 +180,7 @@ describe('the limits of the daily record', () => {
       water_meter_reading: 0,
       avg_weight_kg: 10,
       environment_temp: -10,
+      feed_stage: 'finalizador',
     });
     const back = await daily.backToDashboard();
     await eventually('the dashboard shows the day typed', async () => {
@@ -189,6 +191,7 @@ describe('the limits of the daily record', () => {
       ]);
       return mortality.value === '0' && feed.value === '1.250,5' && weight.value === '10,000';
     });
+    expect(await back.metricSubtitle('feed')).toBe('Balanceado: finalizador');
   });
 });
 
