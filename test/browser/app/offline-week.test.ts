@@ -2,7 +2,7 @@
 // them corrected the same day, the phone's and the server's calendar moving
 // on together. Each day the screen counts the earlier days' losses and the
 // dashboard shows what was typed; back online, one run delivers every day
-// once with its last figures.
+// once with its last figures, and the week's weighing with them.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -10,7 +10,8 @@ import { dateString } from '../../../src/core/local-date';
 import { formatDecimal } from '../../../src/presentation/format/number-format';
 import { type Standin, startStandin } from '../../../standin/index';
 import { DailyRecordPage } from '../pages/daily-record-page';
-import type { DashboardPage } from '../pages/dashboard-page';
+import { DashboardPage } from '../pages/dashboard-page';
+import { WeeklyWeightsPage } from '../pages/weights-page';
 import { appUnderTest } from '../support/app-browser';
 import { SMALL_PHONE } from '../support/layout';
 import { eventually, MIRADOR_G2, outboxEntries, syncNow } from './field-journeys';
@@ -117,8 +118,17 @@ interface ServerDay {
   readonly environmentTemp: number | null;
 }
 
-/** The batch's daily records as the server holds them. */
-async function serverDays(batchId: string): Promise<ServerDay[]> {
+interface ServerWeighing {
+  readonly date: string;
+  readonly dayNumber: number;
+  readonly weekNumber: number;
+  readonly sampleSize: number;
+}
+
+/** The batch's daily records and weighings as the server holds them. */
+async function serverBatch(
+  batchId: string,
+): Promise<{ dailyRecords: ServerDay[]; weeklyWeights: ServerWeighing[] }> {
   const json = { 'content-type': 'application/json' };
   const login = await fetch(`${server.url}/api/login`, {
     method: 'POST',
@@ -129,8 +139,10 @@ async function serverDays(batchId: string): Promise<ServerDay[]> {
   const detail = await fetch(`${server.url}/api/batches/${batchId}`, {
     headers: { 'x-auth-token': token },
   });
-  const body = (await detail.json()) as { batch: { dailyRecords: ServerDay[] } };
-  return body.batch.dailyRecords;
+  const body = (await detail.json()) as {
+    batch: { dailyRecords: ServerDay[]; weeklyWeights: ServerWeighing[] };
+  };
+  return body.batch;
 }
 
 describe('a week without signal', () => {
@@ -140,7 +152,7 @@ describe('a week without signal', () => {
     await page.setViewportSize(SMALL_PHONE);
     let dashboard = first;
     // Lote 43 starts the week on day 7 with 10,000 birds placed and 39 losses.
-    const before = await serverDays(MIRADOR_G2);
+    const before = (await serverBatch(MIRADOR_G2)).dailyRecords;
     let live = 10_000 - before.reduce((sum, day) => sum + day.deaths + day.culls, 0);
     await controlledByServiceWorker(page);
     await setOffline(true);
@@ -186,20 +198,41 @@ describe('a week without signal', () => {
         .map((entry) => [entry.payload.day_number, entry.payload.deaths, entry.payload.culls]),
     ).toEqual(lastOf.map((day, i) => [DAY_NUMBERS[i], Number(day.deaths), Number(day.culls)]));
 
+    // The week's weighing, on its last day: day 13 of life, the second week.
+    await dashboard.openAction('weights', 'screen-weights');
+    const weights = await new WeeklyWeightsPage(page).waitForItems(0);
+    const sheet = await weights.openWeightSheet();
+    for (let i = 0; i < 30; i++) await sheet.addSample(i % 2 === 0 ? '350' : '360,5');
+    await sheet.saveAndClose();
+    expect(await (await weights.item('30 muestras')).innerText()).toContain('Día 13 · semana 2');
+    await page.goBack();
+    dashboard = await DashboardPage.waitForLoaded(page);
+
     await setDay(6, 18);
     await setOffline(false);
     await syncNow(page);
-    await eventually('every day is delivered', async () => {
+    await eventually('every day and the weighing are delivered', async () => {
       const entries = await outboxEntries(page);
-      return entries.every((entry) => entry.entity !== 'daily_records');
+      return entries.every(
+        (entry) => entry.entity !== 'daily_records' && entry.entity !== 'weekly_weights',
+      );
     });
+    expect(server.ledger.writes('weekly_weight').map((write) => write.key)).toEqual([
+      `${MIRADOR_G2}|${dates[dates.length - 1]}`,
+    ]);
     const keys = server.ledger
       .writes('daily_record')
       .map((write) => write.key)
       .filter((key) => key.startsWith(MIRADOR_G2));
     expect(keys.sort()).toEqual(dates.map((date) => `${MIRADOR_G2}|${date}`));
 
-    const delivered = (await serverDays(MIRADOR_G2)).filter((day) => dates.includes(day.date));
+    const held = await serverBatch(MIRADOR_G2);
+    expect(
+      held.weeklyWeights
+        .filter((weighing) => weighing.date === dates[dates.length - 1])
+        .map((weighing) => [weighing.dayNumber, weighing.weekNumber, weighing.sampleSize]),
+    ).toEqual([[13, 2, 30]]);
+    const delivered = held.dailyRecords.filter((day) => dates.includes(day.date));
     expect(
       delivered
         .sort((a, b) => a.date.localeCompare(b.date))
