@@ -71,6 +71,15 @@ export class RegisterNecropsyUseCase {
         priority: 1,
         clash:
           'Este lote ya tiene hoy una necropsia con el mismo peso y la misma causa probable. No se guardó nada.',
+        waitingRepeat: {
+          key: {
+            batch_id: batchId,
+            date,
+            bird_weight_g: input.birdWeightG,
+            probable_cause: input.probableCause,
+          },
+          supersede: false,
+        },
         payload: {
           id,
           batch_id: batchId,
