@@ -50,9 +50,9 @@ export async function takeNecropsyPhoto(
 
 export const NECROPSY_PHOTO_TEXTS = {
   noSpace:
-    'La necropsia quedó guardada, pero la foto no: el teléfono no tiene espacio libre. Liberá espacio y sacala desde Capturar foto.',
+    'La necropsia quedó guardada, pero la foto no: el teléfono no tiene espacio libre. Liberá espacio y sacala con "Tomar foto" en el panel.',
   notStored:
-    'La necropsia quedó guardada, pero la foto no se pudo guardar. Sacala desde Capturar foto.',
+    'La necropsia quedó guardada, pero la foto no se pudo guardar. Sacala con "Tomar foto" en el panel.',
   notStoredBecause: 'La necropsia quedó guardada, pero la foto no: ',
 } as const;
 
