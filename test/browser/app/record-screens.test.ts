@@ -351,15 +351,16 @@ describe('the record sheets', () => {
   });
 });
 
+/** The shed worker signed in on a small phone, on the feed arrivals of the active batch. */
+async function feedArrivalsOfTheShedWorker(): Promise<{ page: Page; screen: RecordListPage }> {
+  const { page, dashboard } = await signedInOnSmallPhone(GALPONERO);
+  const screen = await openScreen(page, dashboard, 'feed-receipts', (p) => new FeedReceiptsPage(p));
+  return { page, screen };
+}
+
 describe('numbers typed the way the screens write them', () => {
   it('refuses "4.000" kg with both readings and stores nothing; "1.234,5" kg is stored and delivered as 1234.5', async () => {
-    const { page, dashboard } = await signedInOnSmallPhone(GALPONERO);
-    const screen = await openScreen(
-      page,
-      dashboard,
-      'feed-receipts',
-      (p) => new FeedReceiptsPage(p),
-    );
+    const { page, screen } = await feedArrivalsOfTheShedWorker();
     await screen.waitForItems(1);
     const sheet = await screen.openSheet();
     expect(await sheet.input('quantity').getAttribute('inputmode')).toBe('decimal');
@@ -391,13 +392,7 @@ describe('numbers typed the way the screens write them', () => {
 
 describe('a feed arrival the server refuses', () => {
   it('is told on the screen, whose add button stays in reach under the notice; the corrected one arrives once', async () => {
-    const { page, dashboard } = await signedInOnSmallPhone(GALPONERO);
-    const screen = await openScreen(
-      page,
-      dashboard,
-      'feed-receipts',
-      (p) => new FeedReceiptsPage(p),
-    );
+    const { page, screen } = await feedArrivalsOfTheShedWorker();
     await app.control('fault', {
       endpoint: 'POST /api/batches/:batchId/feed-receipts',
       kind: 'answer',
