@@ -524,6 +524,35 @@ describe('the necropsy photo', () => {
   });
 });
 
+describe('a run while the camera is open for a necropsy photo', () => {
+  it('leaves the photo waiting for its file, tells of no refusal, and uploads it once taken', async () => {
+    const { page, dashboard } = await signedInOnSmallPhone(GALPONERO);
+    const screen = (await openScreen(
+      page,
+      dashboard,
+      'necropsies',
+      (p) => new NecropsiesPage(p),
+    )) as NecropsiesPage;
+    const sheet = await screen.openSheet();
+    await sheet.fillAll({ findings: 'Ascitis en 3 aves', cause: 'Ascitis' });
+    const camera = await screen.saveOpeningCamera(sheet);
+    // On a phone, coming back from the camera app starts a run by itself.
+    await sync(page);
+    expect(await page.evaluate(() => window.corvelTest?.photoGiveUps())).toEqual([]);
+    expect(await writesOf('photo')).toEqual([]);
+
+    await camera.setFiles(FIXTURE_JPEG);
+    await sheet.waitClosed();
+    await sync(page);
+    expect(await writesOf('photo')).toHaveLength(1);
+    await screen.waitForPendingPhotos(0);
+    expect(
+      await new AppShell(page).snackBar('sync-rejection-snackbar-', { prefix: true }).count(),
+    ).toBe(0);
+    expect(await screen.root.getByTestId('sync-rejected-count').count()).toBe(0);
+  });
+});
+
 /** A list of server records: no add button, and its texts inside their tiles. */
 async function checkServerList(list: RecordListPage): Promise<void> {
   expect(await list.addButton.count()).toBe(0);
