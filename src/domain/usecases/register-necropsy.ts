@@ -34,7 +34,6 @@ const EXPECTED_PHOTO_KB = 1800;
 export class RegisterNecropsyUseCase {
   private readonly road: RecordRoad;
   private readonly validator: NecropsyValidator;
-
   private readonly awaiting: PhotosAwaitingFile;
 
   constructor(
