@@ -135,12 +135,17 @@ export class DashboardPage {
    * refresher follows the touch frame by frame), and waits until the refresh
    * has ended or the dashboard is gone. A mouse drag starts the refresher
    * once per page only. The refresher loads after the first figures: the
-   * pull waits for it to be ready.
+   * pull waits for it to be ready. The list only pulls from its top, so it
+   * is scrolled there first, as a thumb would (a tapped tile low on the
+   * dashboard leaves it scrolled down on the way back).
    */
   async pullToRefresh(): Promise<void> {
     await this.page
       .locator('[data-testid="screen-dashboard"] ion-refresher.hydrated')
       .waitFor({ state: 'attached', timeout: WAIT_MS });
+    await this.loaded.evaluate((content) =>
+      (content as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
+    );
     const box = await this.loaded.boundingBox();
     if (!box) throw new Error('the dashboard is not on screen');
     const x = box.x + box.width / 2;
