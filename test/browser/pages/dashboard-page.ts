@@ -24,6 +24,11 @@ export class DashboardPage {
     return dashboard;
   }
 
+  /** The greeting of the header panel ("Hola, Luis"). */
+  async greeting(): Promise<string> {
+    return (await this.loaded.locator('.corvel-dashboard-header__greeting').innerText()).trim();
+  }
+
   async batchLabel(): Promise<string> {
     return (await this.loaded.locator('.corvel-batch-header__label').innerText()).trim();
   }
