@@ -28,6 +28,8 @@ describe('a pull-to-refresh without signal', () => {
     // Another batch chosen afterwards draws the panel again.
     await dashboard.chooseBatch('lote-mirador-g1-42', 'Galpón 1 · Lote 42');
     expect(await dashboard.greeting()).toBe('Hola, Luis');
-    expect(await dashboard.headerText()).toBe('Día 21 · 11.901 aves vivas');
+    expect(await dashboard.headerTextOnceItIs('Día 21 · 11.901 aves vivas')).toBe(
+      'Día 21 · 11.901 aves vivas',
+    );
   });
 });

@@ -116,7 +116,9 @@ describe('a daily record of another device and one of this phone', () => {
       async () => (await dashboard.metric('mortality')).value === '8',
     );
     expect(await dashboard.metric('feed')).toEqual({ label: 'Alimento — 26/12', value: '420' });
-    expect(await dashboard.headerText()).toBe('Día 7 · 9.957 aves vivas');
+    expect(await dashboard.headerTextOnceItIs('Día 7 · 9.957 aves vivas')).toBe(
+      'Día 7 · 9.957 aves vivas',
+    );
 
     // Today's record on this phone, while the server cannot take it.
     await app.control('fault', {

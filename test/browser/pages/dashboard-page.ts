@@ -39,6 +39,36 @@ export class DashboardPage {
     await this.waitForBatchLabel(label);
   }
 
+  /** The labels of the batch chips, in their order (none with one batch in the farm). */
+  async chipLabels(): Promise<string[]> {
+    const chips = this.loaded.locator('[data-testid^="batch-chip-"]');
+    return (await chips.allInnerTexts()).map((text) => text.trim());
+  }
+
+  /** The farm · shed · batch line of the header panel. */
+  async contextLine(): Promise<string> {
+    return (await this.loaded.locator('.corvel-dashboard-header__batch').innerText()).trim();
+  }
+
+  /**
+   * Opens the farm sheet from the header and chooses `farm`; the farms it
+   * offered, each with whether it was the one chosen.
+   */
+  async chooseFarm(farm: string): Promise<{ name: string; chosen: boolean }[]> {
+    await this.loaded.locator('button.corvel-dashboard-header__batch').click();
+    const tiles = this.page.locator('ion-modal .corvel-farm-tile');
+    await tiles.first().waitFor({ state: 'visible', timeout: WAIT_MS });
+    const offered = await tiles.evaluateAll((buttons) =>
+      buttons.map((button) => ({
+        name: button.textContent?.trim() ?? '',
+        chosen: button.getAttribute('aria-pressed') === 'true',
+      })),
+    );
+    await tiles.filter({ hasText: farm }).click();
+    await tiles.first().waitFor({ state: 'hidden', timeout: WAIT_MS });
+    return offered;
+  }
+
   /** Waits until the header names the batch `label` ("Galpón 1 · Lote 42"). */
   async waitForBatchLabel(label: string): Promise<void> {
     await this.page.waitForFunction(
