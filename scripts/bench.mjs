@@ -5,7 +5,8 @@
 // OPFS VFS, on an on-disk profile), with the time of one committed
 // transaction beside each ratio, and the outbox drain in Chromium with its
 // time broken down. The two sides of a case alternate which goes first,
-// round by round, and each figure is the median of its rounds. The
+// round by round, and each figure is the median of its rounds (in Chromium
+// each ratio the median of the rounds' own ratios). The
 // TypeScript sources are compiled with Vite first.
 
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -19,8 +20,10 @@ import { buildAndPreview } from './lib/preview.mjs';
 const projectDir = resolve(import.meta.dirname, '..');
 const outDir = join(projectDir, '.test-results', 'bench');
 // Enough that one slow round of a shared machine moves no median across its
-// aim; the Node cases are short, so a stray pause weighs more there.
-const ROUNDS = { node: 11, browser: 7 };
+// aim; the Node cases are short, so a stray pause weighs more there. A
+// Chromium round's ratio moves by a fifth from one round to the next (one
+// fresh browser and profile each), so those take more rounds.
+const ROUNDS = { node: 11, browser: 15 };
 const AIMS = { node: 1.5, browser: 3 };
 
 async function compileNodeBench() {
@@ -107,13 +110,18 @@ async function runBrowserBench() {
   }
 }
 
-/** The median of each figure over the rounds, parts of the drain included. */
+/**
+ * The median of each figure over the rounds, parts of the drain included;
+ * the ratio is the median of the rounds' own ratios, both sides of a round
+ * having met the machine alike.
+ */
 function medianTiming(list) {
   const first = list[0];
   const timing = {
     ...first,
     layerMs: median(list.map((t) => t.layerMs)),
     directMs: median(list.map((t) => t.directMs)),
+    ratio: median(list.map((t) => t.layerMs / t.directMs)),
   };
   if (!first.parts) return timing;
   const parts = Object.fromEntries(
@@ -145,7 +153,7 @@ const perCommit = (ms, commits) => `${(ms / commits).toFixed(2)} ms`;
 
 function printTable(title, timings, aim, { commitAims = false } = {}) {
   const rows = timings.map((t) => {
-    const ratio = t.layerMs / t.directMs;
+    const ratio = t.ratio ?? t.layerMs / t.directMs;
     const caseAim = (commitAims ? t.workerAim : undefined) ?? t.aim ?? aim;
     const layerCommit = t.layerMs / t.commits;
     const commitAim =

@@ -219,6 +219,29 @@ export class DashboardPage {
     return ((await label.textContent()) ?? '').trim();
   }
 
+  /** What a screen reader says of the chip: its state and what each count counts. */
+  async chipSpokenLabel(): Promise<string> {
+    const spoken = this.syncIndicator.locator('.corvel-sync-chip__spoken');
+    return ((await spoken.textContent()) ?? '').trim();
+  }
+
+  /** Waits until a screen reader would hear `label` from the chip. */
+  async waitForChipSpokenLabel(label: string): Promise<void> {
+    try {
+      await this.page.waitForFunction(
+        (expected) =>
+          document
+            .querySelector('[data-testid="screen-dashboard"] .corvel-sync-chip__spoken')
+            ?.textContent?.trim() === expected,
+        label,
+        { timeout: WAIT_MS },
+      );
+    } catch (error) {
+      const heard = await this.chipSpokenLabel().catch(() => '(no chip)');
+      throw new Error(`the chip never said "${label}"; it says "${heard}"`, { cause: error });
+    }
+  }
+
   async openSyncSheet(): Promise<SyncSheet> {
     await this.syncIndicator.click();
     return SyncSheet.waitFor(this.page);
