@@ -26,9 +26,10 @@ const GIVE_UP = /^MAX_RETRIES\s*\((\d+)\)\s*:?\s*(.*)$/;
 
 /**
  * The status and code the push writes before the server's message ("400
- * DAILY_RECORD_EXISTS: ..."): kept in the stored text, left out of what is read.
+ * DAILY_RECORD_EXISTS: ..."), or "HTTP 422" alone when the answer carried no
+ * readable message: kept in the stored text, left out of what is read.
  */
-const STATUS_HEAD = /^\d{3}(?:\s+[^\s:]+)?\s*(?::\s*|$)/;
+const STATUS_HEAD = /^(?:HTTP\s+)?\d{3}(?:\s+[^\s:]+)?\s*(?::\s*|$)/;
 
 /** The server's answer to a correction of a day it already holds. */
 const DAILY_EXISTS = /DAILY_RECORD_EXISTS|ya existe un registro para esa fecha/i;

@@ -141,6 +141,24 @@ export class SyncSheet {
     );
   }
 
+  /** The refused tiles as the user reads them: what each is, its batch line and its reason. */
+  async refusedItems(): Promise<{ title: string; batch: string; reason: string }[]> {
+    return this.refusedTiles().evaluateAll((tiles) =>
+      tiles.map((tile) => ({
+        title: tile.querySelector('.corvel-sync-tile__title')?.textContent?.trim() ?? '',
+        batch: tile.querySelector('.corvel-sync-tile__batch')?.textContent?.trim() ?? '',
+        reason: tile.querySelector('.corvel-sync-tile__reason')?.textContent?.trim() ?? '',
+      })),
+    );
+  }
+
+  /** The refused tile whose title is `title`. */
+  refusedTile(title: string): Locator {
+    return this.refusedTiles().filter({
+      has: this.page.locator('.corvel-sync-tile__title', { hasText: title }),
+    });
+  }
+
   async dismissAllRejected(): Promise<void> {
     await this.content.locator('[data-testid="dismiss-all-rejected"]').click();
   }

@@ -70,6 +70,11 @@ describe('rejectionReasonLabel', () => {
     ['rejected: 422: Cantidad inválida', 'Cantidad inválida'],
     ['rejected: 400 7: ya existe', 'ya existe'],
     ['rejected: 404', 'El servidor no aceptó este registro'],
+    // A refusal with no readable body is stored as "HTTP" and the status alone.
+    ['MESSAGE_REJECTED: HTTP 422', 'El servidor no aceptó este registro'],
+    ['TASK_REJECTED: HTTP 400', 'El servidor no aceptó este registro'],
+    ['MAX_RETRIES (10): TRANSIENT: HTTP 429', 'No se pudo enviar tras 10 intentos'],
+    ['MESSAGE_REJECTED: HTTP 4000 mensajes', 'HTTP 4000 mensajes'],
     ['rejected: 4000 sacos no caben', '4000 sacos no caben'],
     [
       'rejected: 400 DAILY_RECORD_EXISTS: Ya existe un registro para esa fecha',
@@ -100,6 +105,7 @@ describe('rejectionCode', () => {
       '400 DAILY_RECORD_EXISTS',
     ],
     ['MAX_RETRIES (10): TRANSIENT: 503', '503'],
+    ['MESSAGE_REJECTED: HTTP 422', 'HTTP 422'],
     ['permissionDenied: 403 FORBIDDEN: no sos del lote', '403 FORBIDDEN'],
     ['rejected: fecha futura', null],
     ['rejected: 4000 sacos no caben', null],
@@ -120,6 +126,7 @@ describe('rejectionShortReason', () => {
     ['TASK_REJECTED :  ', 'el servidor no lo aceptó'],
     ['rejected: Fecha Futura', 'Fecha Futura'],
     ['rejected: 400 VALIDATION_FAILED: Fecha Futura', 'Fecha Futura'],
+    ['MESSAGE_REJECTED: HTTP 422', 'el servidor no lo aceptó'],
     [
       'rejected: 400 DAILY_RECORD_EXISTS: Ya existe un registro para esa fecha',
       'el servidor ya tiene el registro de ese día',

@@ -4,6 +4,7 @@
 // receive timeout counted from the start. A hung server therefore always ends
 // the exchange; nothing waits forever.
 
+import { formatDecimal } from '../../../core/number-format';
 import { systemTimers, type TimerHandle, type Timers } from '../../../core/timers';
 import { hasDotSegment } from './api-path';
 import {
@@ -162,10 +163,16 @@ function transportFailure(
   deadlineMs: number,
 ): TransportError {
   if (expired === 'connectionTimeout') {
-    return new TransportError(expired, `Sin respuesta del servidor en ${deadlineMs} ms`);
+    return new TransportError(
+      expired,
+      `Sin respuesta del servidor en ${formatDecimal(deadlineMs)} ms`,
+    );
   }
   if (expired === 'receiveTimeout') {
-    return new TransportError(expired, `La respuesta no llegó completa en ${deadlineMs} ms`);
+    return new TransportError(
+      expired,
+      `La respuesta no llegó completa en ${formatDecimal(deadlineMs)} ms`,
+    );
   }
   // fetch reports every network failure (refused, reset, dropped mid-body,
   // unreachable) as a TypeError. Its texts are left out: a refused header

@@ -146,7 +146,10 @@ describe('FetchHttpClient: deadlines and dropped connections', () => {
     await vi.waitFor(() => expect(server?.arrived).toHaveLength(1));
     timers.fire(CONNECT_MS);
 
-    expect((await pending).kind).toBe('connectionTimeout');
+    const failure = await pending;
+    expect(failure.kind).toBe('connectionTimeout');
+    // The text can reach a refusal's reason on screen: its number as Ecuador writes it.
+    expect(failure.message).toBe('Sin respuesta del servidor en 15.000 ms');
     expect(timers.pending).toEqual([]);
   });
 
@@ -160,7 +163,9 @@ describe('FetchHttpClient: deadlines and dropped connections', () => {
     await vi.waitFor(() => expect(timers.pending).toEqual([RECEIVE_MS]));
     timers.fire(RECEIVE_MS);
 
-    expect((await pending).kind).toBe('receiveTimeout');
+    const failure = await pending;
+    expect(failure.kind).toBe('receiveTimeout');
+    expect(failure.message).toBe('La respuesta no llegó completa en 60.000 ms');
     expect(timers.pending).toEqual([]);
   });
 
