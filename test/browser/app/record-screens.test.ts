@@ -351,12 +351,18 @@ describe('the record sheets', () => {
   });
 });
 
-/** The shed worker signed in on a small phone, on the feed arrivals of the active batch. */
-async function feedArrivalsOfTheShedWorker(): Promise<{ page: Page; screen: RecordListPage }> {
+/** The shed worker signed in on a small phone, on one record screen of the active batch. */
+async function onScreenOfTheShedWorker<T extends RecordListPage>(
+  action: string,
+  screenOf: (page: Page) => T,
+): Promise<{ page: Page; screen: T }> {
   const { page, dashboard } = await signedInOnSmallPhone(GALPONERO);
-  const screen = await openScreen(page, dashboard, 'feed-receipts', (p) => new FeedReceiptsPage(p));
+  const screen = (await openScreen(page, dashboard, action, screenOf)) as T;
   return { page, screen };
 }
+
+const feedArrivalsOfTheShedWorker = () =>
+  onScreenOfTheShedWorker('feed-receipts', (p) => new FeedReceiptsPage(p));
 
 describe('numbers typed the way the screens write them', () => {
   it('refuses "4.000" kg with both readings and stores nothing; "1.234,5" kg is stored and delivered as 1234.5', async () => {
@@ -526,13 +532,10 @@ describe('the necropsy photo', () => {
 
 describe('a run while the camera is open for a necropsy photo', () => {
   it('leaves the photo waiting for its file, tells of no refusal, and uploads it once taken', async () => {
-    const { page, dashboard } = await signedInOnSmallPhone(GALPONERO);
-    const screen = (await openScreen(
-      page,
-      dashboard,
+    const { page, screen } = await onScreenOfTheShedWorker(
       'necropsies',
       (p) => new NecropsiesPage(p),
-    )) as NecropsiesPage;
+    );
     const sheet = await screen.openSheet();
     await sheet.fillAll({ findings: 'Ascitis en 3 aves', cause: 'Ascitis' });
     const camera = await screen.saveOpeningCamera(sheet);
