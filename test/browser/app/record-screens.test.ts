@@ -31,6 +31,7 @@ import {
   screenshot,
   textsOutsideTiles,
 } from '../support/layout';
+import { outboxEntries } from './field-journeys';
 import { GALPONERO } from './journeys';
 
 const app = appUnderTest();
@@ -435,6 +436,65 @@ describe('a feed arrival the server refuses', () => {
     expect(await writesOf('feed_receipt')).toEqual([`${BATCH}|${today}|Pronaca|G-2|4000.0`]);
     await screen.waitForPendingEntries(0);
   });
+});
+
+describe('the record sheets under a fast thumb', () => {
+  it.each([
+    {
+      name: 'feed arrival',
+      action: 'feed-receipts',
+      screen: (p: Page) => new FeedReceiptsPage(p),
+      entity: 'feed_receipts',
+      switchedOff: [],
+      before: { brand: 'Pronaca', guide: 'G-400', quantity: '40' },
+      typed: ['quantity', '400'],
+      stored: { quantity_kg: 400 },
+    },
+    {
+      name: 'operational cost',
+      action: 'costs',
+      screen: (p: Page) => new OperationalCostsPage(p),
+      entity: 'operational_costs',
+      switchedOff: [],
+      before: { description: 'Flete', amount: '15' },
+      typed: ['amount', '150'],
+      stored: { amount: 150 },
+    },
+    {
+      name: 'health event',
+      action: 'health',
+      screen: (p: Page) => new HealthEventsPage(p),
+      entity: 'health_events',
+      switchedOff: [],
+      before: { description: 'Tos seca', affected: '1' },
+      typed: ['affected', '12'],
+      stored: { affected_count: 12 },
+    },
+    {
+      name: 'necropsy',
+      action: 'necropsies',
+      screen: (p: Page) => new NecropsiesPage(p),
+      entity: 'necropsies',
+      switchedOff: ['withPhoto'],
+      before: { age: '7', weight: '18', findings: 'Hígado aumentado' },
+      typed: ['weight', '180'],
+      stored: { bird_weight_g: 180 },
+    },
+  ] as const)(
+    'saves the $name with the figure typed last, before the sheet has drawn it',
+    async ({ action, screen: screenOf, entity, switchedOff, before, typed, stored }) => {
+      const { page, dashboard } = await signedInOnSmallPhone(GALPONERO);
+      await app.context().setOffline(true);
+      const screen = await openScreen(page, dashboard, action, screenOf);
+      const sheet = await screen.openSheet();
+      for (const name of switchedOff) await sheet.setSwitch(name, false);
+      await sheet.fillAll(before);
+      await sheet.typeAndSaveAtOnce(typed[0], typed[1]);
+      await sheet.waitClosed();
+      const entries = (await outboxEntries(page)).filter((entry) => entry.entity === entity);
+      expect(entries.map((entry) => entry.payload)).toEqual([expect.objectContaining(stored)]);
+    },
+  );
 });
 
 describe('the weighing sheet under a fast thumb', () => {

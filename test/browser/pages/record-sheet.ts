@@ -35,6 +35,20 @@ export class RecordSheet {
     for (const [name, value] of Object.entries(values)) await this.fill(name, value);
   }
 
+  /**
+   * Puts `text` in the field `name` and taps the save button within one
+   * task, as a fast thumb does before the sheet has drawn the last keystroke.
+   */
+  async typeAndSaveAtOnce(name: string, text: string): Promise<void> {
+    await this.input(name).evaluate((input, value) => {
+      const field = input as HTMLInputElement;
+      field.value = value;
+      field.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
+      const sheet = field.closest('[data-testid="record-sheet"]');
+      sheet?.querySelector<HTMLElement>('[data-testid="record-save"]')?.click();
+    }, text);
+  }
+
   value(name: string): Promise<string> {
     return this.input(name).inputValue();
   }

@@ -1,13 +1,13 @@
 // The expenses of the active batch with their running total, and the sheet
 // that records a new one.
 
-import { useState } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { OperationalCostRow } from '../../../data/local/tables/operational-costs';
 import { IonIcon } from '../../ionic/icon';
 import { operationalCostsForBatchStreamProvider } from '../../providers/live-providers';
 import { registerOperationalCostUseCaseProvider } from '../../providers/screen-use-case-providers';
 import { usePlatform, useReader } from '../../providers/use-providers';
+import { useLatestState } from '../../widgets/use-latest-state';
 import { RecordFields } from '../records/record-fields';
 import { RecordFormSheet } from '../records/record-form-sheet';
 import { COST_ICONS } from '../records/record-icons';
@@ -90,14 +90,15 @@ function CostTile({ row }: { readonly row: OperationalCostRow }) {
 }
 
 function Form({ batch, host }: { readonly batch: BatchRow; readonly host: RecordSheetHost }) {
-  const [values, setValues] = useState<OperationalCostFormValues>(OPERATIONAL_COST_DEFAULTS);
+  const [values, setValues, latestValues] =
+    useLatestState<OperationalCostFormValues>(OPERATIONAL_COST_DEFAULTS);
   const record = useRecordSave(host.close);
   const read = useReader();
   const { clock } = usePlatform();
 
   const save = () =>
     record.save(async () => {
-      const input = operationalCostInput(values, clock.now());
+      const input = operationalCostInput(latestValues(), clock.now());
       if (!input.ok) return saveRefused(input.message, input.field);
       const useCase = read(registerOperationalCostUseCaseProvider);
       return attemptOf(await useCase.execute(batch.id, input.value), OPERATIONAL_COST_INPUT_FIELDS);

@@ -34,6 +34,7 @@ import { revealInvalidField } from '../../widgets/invalid-field';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
 import { SelectField } from '../../widgets/select-field';
+import { useLatestState } from '../../widgets/use-latest-state';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { alertCircle, banOutline, saveOutline } from './daily-record.icons';
 import {
@@ -88,17 +89,7 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
   );
   const batch = resolveDailyBatch(openBatches, selectedId);
   const [remembered, setRemembered] = useState<string | null>(null);
-  const [fields, setShownFields] = useState<DailyRecordFields>(EMPTY_DAILY_FIELDS);
-  // The fields as of the last input event: a tap on "Guardar" can come before
-  // the screen has drawn the last keystroke, and the fields of the last
-  // drawing would then save a figure other than the one typed.
-  const fieldsNow = useRef<DailyRecordFields>(EMPTY_DAILY_FIELDS);
-  const setFields = (
-    next: DailyRecordFields | ((current: DailyRecordFields) => DailyRecordFields),
-  ) => {
-    fieldsNow.current = typeof next === 'function' ? next(fieldsNow.current) : next;
-    setShownFields(fieldsNow.current);
-  };
+  const [fields, setFields, latestFields] = useLatestState<DailyRecordFields>(EMPTY_DAILY_FIELDS);
   const [busy, setBusy] = useState(false);
   /** The error box's message and the field it is about. */
   const [error, setError] = useState<{ message: string; field: string | null } | null>(null);
@@ -184,7 +175,7 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
         openBatches,
         selectedId,
         rememberedLabel: remembered,
-        fields: fieldsNow.current,
+        fields: latestFields(),
         now: platform.clock.now(),
       },
       {

@@ -1,13 +1,13 @@
 // Feed deliveries to the shed of the active batch: a summary of loads, kilograms
 // and cost over the list, and the sheet that records a new delivery.
 
-import { useState } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { FeedReceiptRow } from '../../../data/local/tables/feed-receipts';
 import { IonIcon } from '../../ionic/icon';
 import { feedReceiptsForBatchStreamProvider } from '../../providers/live-providers';
 import { registerFeedReceiptUseCaseProvider } from '../../providers/screen-use-case-providers';
 import { usePlatform, useReader } from '../../providers/use-providers';
+import { useLatestState } from '../../widgets/use-latest-state';
 import { RecordFields } from '../records/record-fields';
 import { RecordFormSheet } from '../records/record-form-sheet';
 import { RecordListScreen, type RecordSheetHost } from '../records/record-list-screen';
@@ -94,14 +94,15 @@ function Tile({ row }: { readonly row: FeedReceiptRow }) {
 }
 
 function Form({ batch, host }: { readonly batch: BatchRow; readonly host: RecordSheetHost }) {
-  const [values, setValues] = useState<FeedReceiptFormValues>(FEED_RECEIPT_DEFAULTS);
+  const [values, setValues, latestValues] =
+    useLatestState<FeedReceiptFormValues>(FEED_RECEIPT_DEFAULTS);
   const record = useRecordSave(host.close);
   const read = useReader();
   const { clock } = usePlatform();
 
   const save = () =>
     record.save(async () => {
-      const input = feedReceiptInput(values, clock.now());
+      const input = feedReceiptInput(latestValues(), clock.now());
       if (!input.ok) return saveRefused(input.message, input.field);
       const useCase = read(registerFeedReceiptUseCaseProvider);
       return attemptOf(await useCase.execute(batch.id, input.value), FEED_RECEIPT_INPUT_FIELDS);

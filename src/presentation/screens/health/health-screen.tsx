@@ -1,12 +1,12 @@
 // Health events of the active batch (outbreaks, suspected disease,
 // treatments) and the sheet that reports a new one.
 
-import { useState } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { HealthEventRow } from '../../../data/local/tables/health-events';
 import { healthEventsForBatchStreamProvider } from '../../providers/live-providers';
 import { registerHealthEventUseCaseProvider } from '../../providers/screen-use-case-providers';
 import { usePlatform, useReader } from '../../providers/use-providers';
+import { useLatestState } from '../../widgets/use-latest-state';
 import { RecordFields } from '../records/record-fields';
 import { RecordFormSheet } from '../records/record-form-sheet';
 import { RecordListScreen, type RecordSheetHost } from '../records/record-list-screen';
@@ -83,14 +83,15 @@ function HealthEventForm({
   readonly batch: BatchRow;
   readonly host: RecordSheetHost;
 }) {
-  const [values, setValues] = useState<HealthEventFormValues>(HEALTH_EVENT_DEFAULTS);
+  const [values, setValues, latestValues] =
+    useLatestState<HealthEventFormValues>(HEALTH_EVENT_DEFAULTS);
   const record = useRecordSave(host.close);
   const read = useReader();
   const { clock } = usePlatform();
 
   const save = () =>
     record.save(async () => {
-      const input = healthEventInput(values, clock.now());
+      const input = healthEventInput(latestValues(), clock.now());
       if (!input.ok) return saveRefused(input.message, input.field);
       const useCase = read(registerHealthEventUseCaseProvider);
       return attemptOf(await useCase.execute(batch.id, input.value), HEALTH_EVENT_INPUT_FIELDS);

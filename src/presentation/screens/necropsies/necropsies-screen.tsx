@@ -2,7 +2,6 @@
 // "Adjuntar foto" on, the camera opens once the necropsy is saved, and a
 // photo that could not be stored is told in a snack bar as the sheet closes.
 
-import { useState } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { NecropsyRow } from '../../../data/local/tables/necropsies';
 import { reportTechnical } from '../../format/error-text';
@@ -14,6 +13,7 @@ import {
   registerNecropsyUseCaseProvider,
 } from '../../providers/screen-use-case-providers';
 import { usePlatform, useReader } from '../../providers/use-providers';
+import { useLatestState } from '../../widgets/use-latest-state';
 import { fieldSpec } from '../records/form-fields';
 import { RecordFields, SwitchField } from '../records/record-fields';
 import { RecordFormSheet } from '../records/record-form-sheet';
@@ -97,14 +97,14 @@ function NecropsyForm({
   readonly batch: BatchRow;
   readonly host: RecordSheetHost;
 }) {
-  const [values, setValues] = useState<NecropsyFormValues>(NECROPSY_DEFAULTS);
+  const [values, setValues, latestValues] = useLatestState<NecropsyFormValues>(NECROPSY_DEFAULTS);
   const record = useRecordSave(host.close);
   const read = useReader();
   const { clock, diagnostics } = usePlatform();
 
   const save = () =>
     record.save(async () => {
-      const outcome = necropsySave(values, clock.now());
+      const outcome = necropsySave(latestValues(), clock.now());
       if (!outcome.ok) return saveRefused(outcome.message, outcome.field);
       const { input, withPhoto } = outcome.value;
       const useCase = read(registerNecropsyUseCaseProvider);

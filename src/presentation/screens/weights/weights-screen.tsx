@@ -1,13 +1,14 @@
 // Weekly weighings of the active batch and the sheet where the weights of
 // single birds are typed one by one, with the sample's figures growing live.
 
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { WeeklyWeightRow } from '../../../data/local/tables/weekly-weights';
 import { IonIcon } from '../../ionic/icon';
 import { weeklyWeightsForBatchStreamProvider } from '../../providers/live-providers';
 import { registerWeeklyWeightUseCaseProvider } from '../../providers/screen-use-case-providers';
 import { usePlatform, useReader } from '../../providers/use-providers';
+import { useLatestState } from '../../widgets/use-latest-state';
 import { TextField } from '../records/record-fields';
 import { RecordFormSheet } from '../records/record-form-sheet';
 import { RecordListScreen, type RecordSheetHost } from '../records/record-list-screen';
@@ -76,19 +77,10 @@ function WeightCard({ row }: { readonly row: WeeklyWeightRow }) {
 }
 
 function WeightForm({ batch, host }: { readonly batch: BatchRow; readonly host: RecordSheetHost }) {
-  const [samples, setShownSamples] = useState<readonly number[]>([]);
-  // The samples as of the last change: a tap on the save button can come
-  // before the sheet has drawn a sample just added or taken out.
-  const samplesNow = useRef<readonly number[]>([]);
-  const setSamples = (update: (current: readonly number[]) => readonly number[]) => {
-    samplesNow.current = update(samplesNow.current);
-    setShownSamples(samplesNow.current);
-  };
-  const [typed, setTyped] = useState('');
-  // The field's text as of its last input event: the enter key or the add
-  // button can come before the sheet has drawn that text, and the text of the
-  // last drawing would then add nothing, or only the first digits typed.
-  const typedNow = useRef('');
+  // Samples and the field's text as of the last change: the save, the enter
+  // key or the add button can come before the sheet has drawn it.
+  const [samples, setSamples, latestSamples] = useLatestState<readonly number[]>([]);
+  const [typed, setTyped, latestTyped] = useLatestState('');
   // Why the last "Agregar peso" added nothing, until the text changes or a save starts.
   const [sampleError, setSampleError] = useState<string | null>(null);
   const record = useRecordSave(host.close);
@@ -97,13 +89,12 @@ function WeightForm({ batch, host }: { readonly batch: BatchRow; readonly host: 
   const figures = weightFigures(samples, clock.now());
 
   const type = (text: string) => {
-    typedNow.current = text;
     setTyped(text);
     setSampleError(null);
   };
 
   const addSample = () => {
-    const sample = sampleFromText(typedNow.current);
+    const sample = sampleFromText(latestTyped());
     if (!sample.ok) {
       setSampleError(sample.message);
       return;
@@ -117,7 +108,7 @@ function WeightForm({ batch, host }: { readonly batch: BatchRow; readonly host: 
     setSampleError(null);
     return record.save(async () => {
       const useCase = read(registerWeeklyWeightUseCaseProvider);
-      const input = weeklyWeightInput(samplesNow.current, clock.now());
+      const input = weeklyWeightInput(latestSamples(), clock.now());
       return attemptOf(await useCase.execute(batch.id, input), WEIGHT_INPUT_FIELDS);
     });
   };
