@@ -77,6 +77,14 @@ describe('the first journey', () => {
     expect(logins).toHaveLength(1);
   });
 
+  it('signs in with the password typed last when "Entrar" comes before the screen has drawn it', async () => {
+    const page = await app.open('/');
+    const login = await LoginPage.waitFor(page);
+    await login.fill(GALPONERO.email, GALPONERO.password.slice(0, -1));
+    await login.typePasswordAndSubmitAtOnce(GALPONERO.password);
+    await DashboardPage.waitForLoaded(page);
+  });
+
   it('signs out with one record still to send, saying so in the singular, back to the login', async () => {
     const { page, dashboard } = await signedIn(app);
     // An operational cost stays in the outbox: its push is switched off in this build.

@@ -48,6 +48,19 @@ describe('the messages', () => {
     expect(await ledgerWrites('message')).toHaveLength(1);
   });
 
+  it('sends the text typed last when "Enviar" comes before the sheet has drawn it', async () => {
+    const { page, messages } = await openMessages();
+    await app.context().setOffline(true);
+    const compose = await messages.openCompose();
+    await compose.chooseRole('veterinario');
+    await compose.write('Bebederos', 'Se tapó la línea');
+    expect(await compose.writeBodyAndSendAtOnce('Se tapó la línea 2')).toBe('Mensaje enviado');
+    const sent = (await outboxEntries(page)).filter((e) => e.entity === 'internal_messages');
+    expect(sent.map((entry) => entry.payload)).toEqual([
+      expect.objectContaining({ subject: 'Bebederos', body: 'Se tapó la línea 2' }),
+    ]);
+  });
+
   it('sends a message once through a server error and a connection dropped after it was stored, and lists it once', async () => {
     const morning = await fixedMorning(app);
     const { page, dashboard } = await signedIn(app);

@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import { addCalendarDays, dateString } from '../../../src/core/local-date';
 import { formatDayMonth } from '../../../src/presentation/format/date-format';
+import { POSTPONE_REASONS } from '../../../src/presentation/screens/tasks/tasks.texts';
 import { TasksPage } from '../pages/tasks-page';
 import { appUnderTest } from '../support/app-browser';
 import {
@@ -122,12 +123,34 @@ describe('the tasks of the day', () => {
       'Indicá una razón antes de posponer',
     );
     await tasks.chooseReason('Otra razón');
+    // The chosen chip says so to a screen reader; Ionic's chip takes the state as text.
+    expect(await tasks.reasonChips()).toEqual(
+      POSTPONE_REASONS.map((reason) => ({
+        reason,
+        pressed: reason === 'Otra razón' ? 'true' : 'false',
+      })),
+    );
     await tasks.writeDetail('  El galponero está enfermo ');
     await tasks.confirmPostpone();
 
     expect(await tasks.postponedLines(meeting)).toEqual([
       `Pasada para ${formatDayMonth(addCalendarDays(morning, 1))}`,
       'Razón: El galponero está enfermo',
+    ]);
+  });
+
+  it('postpones with the reason typed last when confirmed before the dialog has drawn it', async () => {
+    const morning = await fixedMorning(app);
+    const { dashboard } = await signedIn(app);
+    const tasks = await TasksPage.openFrom(dashboard);
+    const meeting = 'Reunión de granja a las 16:00';
+    await tasks.openPostpone(meeting);
+    await tasks.chooseReason('Otra razón');
+    await tasks.writeDetail('Lluvia');
+    await tasks.writeDetailAndConfirmAtOnce('Lluvia fuerte');
+    expect(await tasks.postponedLines(meeting)).toEqual([
+      `Pasada para ${formatDayMonth(addCalendarDays(morning, 1))}`,
+      'Razón: Lluvia fuerte',
     ]);
   });
 

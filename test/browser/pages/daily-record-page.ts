@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { AppShell, WAIT_MS, waitForScreen } from './app-shell';
 import { DashboardPage } from './dashboard-page';
+import { typeAndTapAtOnce } from './fast-thumb';
 
 export type DailyField = 'deaths' | 'culls' | 'feed' | 'water' | 'avgWeight' | 'temperature';
 
@@ -126,13 +127,10 @@ export class DailyRecordPage {
    * thumb does before the screen has drawn the last keystroke.
    */
   async typeAndSaveAtOnce(name: DailyField, text: string): Promise<void> {
-    await this.field(name).evaluate((input, value) => {
-      const field = input as HTMLInputElement;
-      field.value = value;
-      field.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
-      const screen = field.closest('[data-testid="screen-daily"]');
-      screen?.querySelector<HTMLElement>('[data-testid="daily-save"]')?.click();
-    }, text);
+    await typeAndTapAtOnce(this.field(name), text, {
+      within: '[data-testid="screen-daily"]',
+      tap: '[data-testid="daily-save"]',
+    });
   }
 
   /** Saves and waits for the success dialog; the batch label it shows. */

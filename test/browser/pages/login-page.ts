@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { WAIT_MS, waitForScreen } from './app-shell';
 import { DashboardPage } from './dashboard-page';
+import { typeAndTapAtOnce } from './fast-thumb';
 
 export class LoginPage {
   readonly email: Locator;
@@ -38,6 +39,14 @@ export class LoginPage {
     await this.submit.click();
     await this.error.waitFor({ timeout: WAIT_MS });
     return (await this.error.innerText()).trim();
+  }
+
+  /** The password and the tap on "Entrar" within one task, as a fast thumb gives them. */
+  async typePasswordAndSubmitAtOnce(password: string): Promise<void> {
+    await typeAndTapAtOnce(this.password, password, {
+      within: '[data-testid="screen-login"]',
+      tap: '[data-testid="login-submit"]',
+    });
   }
 
   /** Two taps on "Entrar" in one go, as a hurried thumb gives them. */

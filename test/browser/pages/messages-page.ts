@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { AppShell, WAIT_MS, waitForScreen } from './app-shell';
 import type { DashboardPage } from './dashboard-page';
+import { typeAndTapAtOnce } from './fast-thumb';
 
 export class MessagesPage {
   readonly shell: AppShell;
@@ -124,6 +125,15 @@ export class ComposeSheet {
   async write(subject: string, body: string): Promise<void> {
     await this.sheet.locator('[data-testid="compose-subject"] input').fill(subject);
     await this.sheet.locator('[data-testid="compose-body"] textarea').fill(body);
+  }
+
+  /** The message's text and the tap on "Enviar" within one task, as a fast thumb gives them. */
+  async writeBodyAndSendAtOnce(body: string): Promise<string> {
+    await typeAndTapAtOnce(this.sheet.locator('[data-testid="compose-body"] textarea'), body, {
+      within: '[data-testid="compose-sheet"]',
+      tap: '[data-testid="compose-send"]',
+    });
+    return new AppShell(this.page).snackBarText('message-sent');
   }
 
   /**

@@ -3,6 +3,7 @@
 
 import type { Locator, Page } from 'playwright-core';
 import { WAIT_MS } from './app-shell';
+import { typeAndTapAtOnce } from './fast-thumb';
 
 export class RecordSheet {
   readonly root: Locator;
@@ -40,13 +41,10 @@ export class RecordSheet {
    * task, as a fast thumb does before the sheet has drawn the last keystroke.
    */
   async typeAndSaveAtOnce(name: string, text: string): Promise<void> {
-    await this.input(name).evaluate((input, value) => {
-      const field = input as HTMLInputElement;
-      field.value = value;
-      field.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
-      const sheet = field.closest('[data-testid="record-sheet"]');
-      sheet?.querySelector<HTMLElement>('[data-testid="record-save"]')?.click();
-    }, text);
+    await typeAndTapAtOnce(this.input(name), text, {
+      within: '[data-testid="record-sheet"]',
+      tap: '[data-testid="record-save"]',
+    });
   }
 
   value(name: string): Promise<string> {

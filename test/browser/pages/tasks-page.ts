@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { AppShell, WAIT_MS, waitForScreen } from './app-shell';
 import type { DashboardPage } from './dashboard-page';
+import { typeAndTapAtOnce } from './fast-thumb';
 
 export class TasksPage {
   readonly shell: AppShell;
@@ -82,6 +83,28 @@ export class TasksPage {
 
   async writeDetail(text: string): Promise<void> {
     await this.postponeDialog.locator('[data-testid="postpone-detail"] input').fill(text);
+  }
+
+  /** The reason's text and the tap on confirm within one task, as a fast thumb gives them. */
+  async writeDetailAndConfirmAtOnce(text: string): Promise<void> {
+    await typeAndTapAtOnce(
+      this.postponeDialog.locator('[data-testid="postpone-detail"] input'),
+      text,
+      {
+        within: '[data-testid="postpone-dialog"]',
+        tap: '[data-testid="postpone-confirm"]',
+      },
+    );
+  }
+
+  /** Each reason chip's text and its `aria-pressed`. */
+  async reasonChips(): Promise<{ reason: string; pressed: string | null }[]> {
+    return this.postponeDialog.locator('ion-chip').evaluateAll((chips) =>
+      chips.map((chip) => ({
+        reason: (chip.textContent ?? '').trim(),
+        pressed: chip.getAttribute('aria-pressed'),
+      })),
+    );
   }
 
   async confirmPostpone(): Promise<void> {

@@ -13,6 +13,7 @@ import { authRepositoryProvider } from '../../providers/auth-providers';
 import { CorvelLogo } from '../../widgets/corvel-logo';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
+import { useLatestState } from '../../widgets/use-latest-state';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import {
   alertCircleOutline,
@@ -31,8 +32,8 @@ export function LoginScreen() {
   const mounted = useMountedRef();
   const [loading, setLoading] = useState(false);
   const [obscure, setObscure] = useState(true);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const [email, setEmail, latestEmail] = useLatestState('');
+  const [password, setPassword, latestPassword] = useLatestState('');
   const [error, setError] = useState<string | null>(null);
   // The guard lives in a ref: two taps in one frame both see the old state.
   const busy = useRef(false);
@@ -42,7 +43,9 @@ export function LoginScreen() {
     busy.current = true;
     setLoading(true);
     setError(null);
-    const result = await store.get(authRepositoryProvider).login(email.trim(), password);
+    const result = await store
+      .get(authRepositoryProvider)
+      .login(latestEmail().trim(), latestPassword());
     if (!mounted.current) return;
     if (result.isOk) {
       startPendingRun(store);

@@ -22,6 +22,7 @@ import { hapticPulse } from '../../widgets/haptics';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { roleLabel } from '../../widgets/role-labels';
 import { SelectField } from '../../widgets/select-field';
+import { useLatestState } from '../../widgets/use-latest-state';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { send } from './messages.icons';
 import {
@@ -85,8 +86,8 @@ function ComposeForm({ replyTo, bodyField, onSent }: ComposeFormProps) {
   const openBatches = dataOrNull(useWatch(openBatchesStreamProvider)) ?? [];
   const activeBatch = useWatch(activeBatchProvider);
   const senderRole = dataOrNull(useWatch(asyncValueOf(senderRoleProvider)));
-  const [subject, setSubject] = useState('');
-  const [body, setBody] = useState('');
+  const [subject, setSubject, latestSubject] = useLatestState('');
+  const [body, setBody, latestBody] = useLatestState('');
   const [role, setRole] = useState(DEFAULT_RECIPIENT_ROLE);
   // Null until the user picks a shed; "" is the pick of none.
   const [chosenBatchId, setChosenBatchId] = useState<string | null>(null);
@@ -102,7 +103,13 @@ function ComposeForm({ replyTo, bodyField, onSent }: ComposeFormProps) {
     sendingRef.current = true;
     setSending(true);
     setError(null);
-    const input = sendMessageInput({ replyTo, role, subject, body, batchId });
+    const input = sendMessageInput({
+      replyTo,
+      role,
+      subject: latestSubject(),
+      body: latestBody(),
+      batchId,
+    });
     let result: Result<string>;
     try {
       result = await store.get(sendMessageUseCaseProvider).execute(input);

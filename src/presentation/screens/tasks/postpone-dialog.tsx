@@ -8,6 +8,7 @@ import { IonChip } from '../../ionic/form-controls';
 import { IonInput } from '../../ionic/input';
 import { IonModal } from '../../ionic/modal';
 import { rootMessengerKey } from '../../messenger/root-messenger';
+import { useLatestState } from '../../widgets/use-latest-state';
 import { resolvePostponeReason, showsReasonDetail } from './tasks.logic';
 import { MISSING_REASON_SNACK_MS, POSTPONE_REASONS, PostponeTexts as T } from './tasks.texts';
 import '../../widgets/screen-dialog.css';
@@ -34,7 +35,7 @@ export function PostponeDialog({ isOpen, onAnswer }: PostponeDialogProps) {
 
 function PostponeDialogBody({ onAnswer }: Pick<PostponeDialogProps, 'onAnswer'>) {
   const [chosen, setChosen] = useState<string | null>(null);
-  const [detail, setDetail] = useState('');
+  const [detail, setDetail, latestDetail] = useLatestState('');
   const detailField = useRef<HTMLIonInputElement>(null);
   const withDetail = showsReasonDetail(chosen);
   useEffect(() => {
@@ -42,7 +43,7 @@ function PostponeDialogBody({ onAnswer }: Pick<PostponeDialogProps, 'onAnswer'>)
   }, [withDetail]);
 
   const confirm = () => {
-    const reason = resolvePostponeReason(chosen, detail);
+    const reason = resolvePostponeReason(chosen, latestDetail());
     if (reason !== null) {
       onAnswer(reason);
       return;
@@ -69,7 +70,8 @@ function PostponeDialogBody({ onAnswer }: Pick<PostponeDialogProps, 'onAnswer'>)
             key={reason}
             className={reason === chosen ? 'corvel-postpone__reason--chosen' : undefined}
             outline={true}
-            aria-pressed={reason === chosen}
+            // As text: React writes `true` on a custom element as an empty attribute.
+            aria-pressed={reason === chosen ? 'true' : 'false'}
             onClick={() => setChosen(reason)}
           >
             {reason}
