@@ -93,6 +93,20 @@ describe('the first journey', () => {
     await DashboardPage.waitForLoaded(page);
   });
 
+  it('keeps the typed password when it is finished after a look at the e-mail', async () => {
+    const page = await app.open('/');
+    const login = await LoginPage.waitFor(page);
+    await login.email.fill(GALPONERO.email);
+    await login.password.pressSequentially(GALPONERO.password.slice(0, -1));
+    await login.email.click();
+    await login.password.click();
+    await login.password.press('End');
+    await login.password.press(GALPONERO.password.slice(-1));
+    expect(await login.password.inputValue()).toBe(GALPONERO.password);
+    await login.submit.click();
+    await DashboardPage.waitForLoaded(page);
+  });
+
   it('signs out with one record still to send, saying so in the singular, back to the login', async () => {
     const { page, dashboard } = await signedIn(app);
     // An operational cost stays in the outbox: its push is switched off in this build.
