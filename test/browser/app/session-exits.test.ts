@@ -4,7 +4,7 @@ import { AppShell, waitForScreen } from '../pages/app-shell';
 import type { DashboardPage } from '../pages/dashboard-page';
 import { LoginPage } from '../pages/login-page';
 import { appUnderTest } from '../support/app-browser';
-import { eventually, ledgerWrites, MIRADOR_G1, syncNow } from './field-journeys';
+import { eventually, ledgerWrites, MIRADOR_G1, outboxEntries, syncNow } from './field-journeys';
 import { GALPONERO, signedIn } from './journeys';
 
 const app = appUnderTest();
@@ -100,5 +100,42 @@ describe('an expired session', () => {
     });
     await syncNow(page);
     expect(await ledgerWrites('feed_receipt')).toHaveLength(1);
+  });
+});
+
+describe('a sign-out with records still to send', () => {
+  const THREE_UNSENT =
+    'Tenés 3 registros sin enviar; se enviarán cuando vuelvas a entrar.\n\nQuedan guardados en este teléfono a nombre de tu cuenta: nadie más los ve ni los envía. Si tenés señal, usá "Sincronizar ahora" antes de salir.';
+
+  it('keeps them and the session when cancelled, and for their owner when confirmed', async () => {
+    const { page, dashboard } = await signedIn(app);
+    await syncNow(page);
+    await app.context().setOffline(true);
+    await page.evaluate((batchId) => window.corvelTest?.recordFeedReceipts(batchId, 2), MIRADOR_G1);
+    // Its push is switched off in this build: it stays through everything below.
+    await page.evaluate((batchId) => window.corvelTest?.recordOperationalCost(batchId), MIRADOR_G1);
+
+    expect(await dashboard.askToSignOut()).toBe(THREE_UNSENT);
+    await dashboard.cancelSignOut();
+    const shell = new AppShell(page);
+    expect(await shell.pagesInStack()).toEqual(['screen-dashboard']);
+    expect((await page.evaluate(() => window.corvelTest?.storedSession()))?.hasToken).toBe(true);
+    expect(await dashboard.askToSignOut()).toBe(THREE_UNSENT);
+
+    // Signed out with no signal: the server is not told, the records stay.
+    const login = await dashboard.confirmSignOut();
+    expect((await outboxEntries(page)).map((entry) => entry.status)).toEqual([
+      'pending',
+      'pending',
+      'pending',
+    ]);
+    await app.context().setOffline(false);
+    await login.signIn(GALPONERO.email, GALPONERO.password);
+    await eventually('both feed receipts reach the server', async () => {
+      return (await ledgerWrites('feed_receipt')).length === 2;
+    });
+    await syncNow(page);
+    expect(await ledgerWrites('feed_receipt')).toHaveLength(2);
+    expect((await outboxEntries(page)).map((entry) => entry.entity)).toEqual(['operational_costs']);
   });
 });

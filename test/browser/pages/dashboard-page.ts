@@ -125,6 +125,13 @@ export class DashboardPage {
     return (await message.innerText()).trim();
   }
 
+  /** Answers "Cancelar" and waits until the question has gone. */
+  async cancelSignOut(): Promise<void> {
+    const dialog = this.shell.dialog('logout-dialog');
+    await dialog.locator('[data-testid="logout-cancel"]').click();
+    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
+  }
+
   async confirmSignOut(): Promise<LoginPage> {
     await this.shell.dialog('logout-dialog').locator('[data-testid="logout-confirm"]').click();
     return LoginPage.waitFor(this.page);
