@@ -19,6 +19,8 @@ describe('the forced update', () => {
       .route('https://play.google.com/**', (route) =>
         route.fulfill({ contentType: 'text/html', body: '<title>Tienda</title>' }),
       );
+    // The main button spans the column, as wide as the text above it (less its own margins).
+    expect(await screen.storeButtonShareOfColumn()).toBeGreaterThan(0.95);
     const popup = page.context().waitForEvent('page', { timeout: 5_000 });
     await screen.openStore.click();
     const opened = await popup;
