@@ -32,6 +32,11 @@ export function isAppError(value: unknown): value is AppError {
   return value instanceof AppError;
 }
 
+/** Whether the server refused the session (the user must sign in again). */
+export function isInvalidCredentials(value: unknown): boolean {
+  return isAppError(value) && value.kind === 'InvalidCredentialsError';
+}
+
 /** Anything thrown, as the `AppError` it is or as an `UnknownError` with its text. */
 export function asAppError(thrown: unknown): AppError {
   return isAppError(thrown) ? thrown : UnknownError.from(thrown);

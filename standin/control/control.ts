@@ -2,6 +2,7 @@
 // over loopback HTTP (http-control.ts, which calls the same methods).
 
 import type { Core } from '../core';
+import type { RecordKind, RecordsByKind } from '../state/model';
 import type { RevokeFilter } from '../state/sessions';
 import type { Settings } from '../state/settings';
 import type { Store } from '../state/store';
@@ -127,6 +128,28 @@ export class Control {
         return;
       }
     }
+  }
+
+  /**
+   * Writes a field record as the web or another device could have: `changes`
+   * over the record `id` when the server holds it, else over a copy of the
+   * record `copyOf` under the new id. Its version rises, so pulls bring it
+   * again; `{ reversed: true }` is the server's removal of it.
+   */
+  putServerRecord(
+    kind: RecordKind,
+    id: string,
+    changes: Readonly<Record<string, unknown>>,
+    copyOf?: string,
+  ): void {
+    const records = this.core.store.records[kind] as Map<string, RecordsByKind[RecordKind]>;
+    const base = records.get(id) ?? (copyOf === undefined ? undefined : records.get(copyOf));
+    if (!base) throw new RangeError(`no ${kind} record "${copyOf ?? id}"`);
+    const record = { ...base, ...changes, id, version: base.version + 1 };
+    if (!this.core.store.batches.has(record.batchId)) {
+      throw new RangeError(`no batch "${record.batchId}"`);
+    }
+    records.set(id, record as RecordsByKind[RecordKind]);
   }
 
   /** Changes any of the switches; the others keep their values. */

@@ -18,6 +18,7 @@ import { readJsonBody } from '../http/body';
 import type { Cors } from '../http/cors';
 import type { Target } from '../http/target';
 import { writeAnswer } from '../server';
+import { RECORD_KINDS, type RecordKind } from '../state/model';
 import type { RevokeFilter } from '../state/sessions';
 import type { Settings } from '../state/settings';
 import { type Control, SERVER_TEXT_TARGETS, type ServerTextTarget } from './control';
@@ -141,6 +142,19 @@ function command(
         throw new JsonReadError(`"target": uno de ${SERVER_TEXT_TARGETS.join(', ')}`);
       }
       control.setServerText(target as ServerTextTarget, reqText(body, 'id'), reqText(body, 'text'));
+      return json(200, { ok: true });
+    }
+    case 'POST server-record': {
+      const kind = reqText(body, 'kind');
+      if (!RECORD_KINDS.includes(kind as RecordKind)) {
+        throw new JsonReadError(`"kind": uno de ${RECORD_KINDS.join(', ')}`);
+      }
+      control.putServerRecord(
+        kind as RecordKind,
+        reqText(body, 'id'),
+        optObject(body, 'changes') ?? {},
+        optText(body, 'copyOf'),
+      );
       return json(200, { ok: true });
     }
     case 'POST settings':

@@ -195,10 +195,39 @@ describe('the HTTP control path', () => {
     expect(ctx.standin.control.store.tasks.get(taskId)?.description).toBe(body);
   });
 
+  it('writes a record as the web would: a change, a copy under a new id, a reversal', async () => {
+    const token = await ctx.client.signIn('galponero');
+    const batchId = SEED_IDS.batches.mirador2;
+    const plan = async () =>
+      (
+        field(await ctx.client.get(`/api/batches/${batchId}`, { token }), 'batch') as {
+          vaccinationRecords: { id: string; vaccineStatus: string; isReversed: boolean }[];
+        }
+      ).vaccinationRecords.map((v) => [v.id, v.vaccineStatus, v.isReversed]);
+    const d7 = `vac-${batchId}-d7`;
+    const copy = `vac-${batchId}-extra`;
+    for (const body of [
+      { kind: 'vaccinations', id: d7, changes: { status: 'aplicada' } },
+      { kind: 'vaccinations', id: copy, copyOf: d7, changes: { dayOfLife: 8 } },
+      { kind: 'vaccinations', id: `vac-${batchId}-d21`, changes: { reversed: true } },
+    ]) {
+      expect((await control('server-record', body)).status).toBe(200);
+    }
+    expect(await plan()).toEqual([
+      [d7, 'aplicada', false],
+      [copy, 'aplicada', false],
+      [`vac-${batchId}-d14`, 'programada', false],
+      [`vac-${batchId}-d21`, 'programada', true],
+    ]);
+    expect(ctx.standin.control.store.records.vaccinations.get(d7)?.version).toBe(2);
+  });
+
   it.each<[string, string, unknown]>([
     ['an unknown text target', 'server-text', { target: 'farmName', id: 'x', text: 'y' }],
     ['a text of no batch', 'server-text', { target: 'batchName', id: 'no-such', text: 'y' }],
     ['a text that is no text', 'server-text', { target: 'batchName', id: 'x', text: 3 }],
+    ['an unknown record kind', 'server-record', { kind: 'eggs', id: 'x' }],
+    ['a record held nowhere', 'server-record', { kind: 'vaccinations', id: 'no-such' }],
     ['an unknown fault kind', 'fault', { endpoint: DAILY_PATTERN, kind: 'explode' }],
     ['an answer without status', 'fault', { endpoint: DAILY_PATTERN, kind: 'answer' }],
     ['a pattern without "/"', 'fault', { endpoint: 'POST api', kind: 'drop' }],

@@ -69,9 +69,14 @@ const realOf = (obj: JsonObject, first: string, second: string) =>
 const wholeOf = (obj: JsonObject, first: string, second: string) =>
   either(optInt, obj, first, second) ?? 0;
 
+/** Whether the server has reversed (taken back) the record. */
+export function isReversed(record: JsonObject): boolean {
+  return optBool(record, 'isReversed') === true;
+}
+
 /** The deletion time of a reversed record: the time of the pull. */
 export function reversedAt(record: JsonObject, clock: Clock): string | null {
-  return optBool(record, 'isReversed') === true ? isoNow(clock) : null;
+  return isReversed(record) ? isoNow(clock) : null;
 }
 
 /** The record's own id, or null for a record without one (it is not written). */

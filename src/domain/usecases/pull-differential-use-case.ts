@@ -29,6 +29,7 @@ import {
   faenaCompanion,
   feedReceiptCompanion,
   healthEventCompanion,
+  isReversed,
   medicationCompanion,
   necropsyCompanion,
   recordId,
@@ -115,9 +116,14 @@ export class PullDifferentialUseCase {
       records,
       apply: async (objects, batchId) => {
         // A record without an id would be written under the empty id.
-        const changeSets = objects
-          .filter((record) => recordId(record) !== null)
-          .map((record) => build(batchId, record, this.clock));
+        const written = objects.filter((record) => recordId(record) !== null);
+        // Reversed records go first: one written after a live record of the
+        // same natural key (a duplicate entry taken back) would replace it,
+        // and the live record would vanish from the device.
+        const changeSets = [
+          ...written.filter(isReversed),
+          ...written.filter((record) => !isReversed(record)),
+        ].map((record) => build(batchId, record, this.clock));
         await dao.applyServerRows(changeSets);
         return changeSets.length;
       },

@@ -128,6 +128,12 @@ describe('the daily record', () => {
     await eventually('the record is delivered', async () =>
       (await ledgerWrites('daily_record')).some((write) => write.key.startsWith(MIRADOR_G2)),
     );
+    // The server stores it before its answer reaches the phone: the phone
+    // knows it delivered once its entry is gone.
+    await eventually(
+      'the phone has the answer',
+      async () => (await dailyEntries(page)).length === 0,
+    );
 
     await dashboard.openAction('daily', 'screen-daily');
     const again = await DailyRecordPage.waitFor(page);

@@ -17,3 +17,19 @@ describe('pull-to-refresh', () => {
     expect(refreshes).toBe(1);
   });
 });
+
+describe('a pull-to-refresh without signal', () => {
+  it('keeps the name of the user signed in, and the figures, on the dashboard', async () => {
+    const { page, dashboard } = await signedIn(app);
+    await page.waitForLoadState('networkidle');
+    expect(await dashboard.greeting()).toBe('Hola, Luis');
+    await app.context().setOffline(true);
+    await dashboard.pullToRefresh();
+    // Another batch chosen afterwards draws the panel again.
+    await dashboard.chooseBatch('lote-mirador-g1-42', 'Galpón 1 · Lote 42');
+    expect(await dashboard.greeting()).toBe('Hola, Luis');
+    expect(await dashboard.headerTextOnceItIs('Día 21 · 11.901 aves vivas')).toBe(
+      'Día 21 · 11.901 aves vivas',
+    );
+  });
+});

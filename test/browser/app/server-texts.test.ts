@@ -4,10 +4,16 @@
 
 import { describe, expect, it } from 'vitest';
 import { dateString } from '../../../src/core/local-date';
+import { DashboardPage } from '../pages/dashboard-page';
+import { FaenaRecordsPage } from '../pages/faenas-page';
 import { heightOf, SMALL_PHONE, screenshot } from '../pages/layout-check';
+import { LoginPage } from '../pages/login-page';
 import { MessagesPage } from '../pages/messages-page';
+import { SaqueRecordsPage } from '../pages/saques-page';
 import { TasksPage } from '../pages/tasks-page';
+import { VaccinationsPage } from '../pages/vaccinations-page';
 import { appUnderTest } from '../support/app-browser';
+import { textsOutsideTiles } from '../support/layout';
 import { fixedMorning, MIRADOR_G2 } from './field-journeys';
 import { signedIn } from './journeys';
 
@@ -95,6 +101,57 @@ describe('server texts of any length', () => {
       Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks),
     );
     expect(longest).toBeLessThan(1500);
+  });
+});
+
+describe('server texts of any length in the lists of what the server sent', () => {
+  const SAN_PEDRO_G1 = 'lote-san-pedro-g1-17';
+  /** A word without a break, as a code pasted on the server would be. */
+  const WORD = 'SQ'.repeat(80);
+
+  it('keep each vaccination, catching and slaughter item to a few lines, inside its tile', async () => {
+    await fixedMorning(app);
+    const record = (kind: string, id: string, changes: object) =>
+      app.control('server-record', { kind, id, changes });
+    await record('vaccinations', `vac-${SAN_PEDRO_G1}-d21`, {
+      vaccineName: LONG,
+      method: LONG,
+      status: WORD,
+    });
+    await record('saqueRecords', `sq-${SAN_PEDRO_G1}-1`, { guideNumber: WORD });
+    await record('faenaRecords', `fa-${SAN_PEDRO_G1}-1`, { plantName: LONG });
+    const page = await app.open('/');
+    await page.setViewportSize(SMALL_PHONE);
+    const dashboard = await (await LoginPage.waitFor(page)).signIn(
+      'galponero.sanpedro@corvel.test',
+      'galpon-2025',
+    );
+
+    const plan = new VaccinationsPage(page);
+    await dashboard.openAction('vaccinations', 'screen-vaccinations');
+    await plan.waitForItems(3);
+    const long = plan.items.filter({ hasText: 'Revisá los bebederos' });
+    await screenshot(page, 'long-vaccination');
+    expect(await heightOf(long)).toBeLessThan(160);
+    expect(await textsOutsideTiles(plan.items)).toEqual([]);
+    // The name keeps a readable width beside its status.
+    const name = long.locator('.corvel-tile__body');
+    expect((await name.boundingBox())?.width).toBeGreaterThan(SMALL_PHONE.width / 4);
+    await page.goBack();
+
+    await DashboardPage.waitForLoaded(page);
+    const saques = new SaqueRecordsPage(page);
+    await dashboard.openAction('saques', 'screen-saques');
+    await saques.waitForItems(1);
+    expect(await heightOf(saques.items)).toBeLessThan(160);
+    expect(await textsOutsideTiles(saques.items)).toEqual([]);
+
+    await page.goto(new URL(FaenaRecordsPage.route, app.url).href);
+    const faenas = new FaenaRecordsPage(page);
+    await faenas.waitForItems(1);
+    await screenshot(page, 'long-plant-name');
+    expect(await heightOf(faenas.items)).toBeLessThan(200);
+    expect(await textsOutsideTiles(faenas.items)).toEqual([]);
   });
 });
 

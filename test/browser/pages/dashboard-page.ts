@@ -24,6 +24,11 @@ export class DashboardPage {
     return dashboard;
   }
 
+  /** The greeting of the header panel ("Hola, Luis"). */
+  async greeting(): Promise<string> {
+    return (await this.loaded.locator('.corvel-dashboard-header__greeting').innerText()).trim();
+  }
+
   async batchLabel(): Promise<string> {
     return (await this.loaded.locator('.corvel-batch-header__label').innerText()).trim();
   }
@@ -32,6 +37,36 @@ export class DashboardPage {
   async chooseBatch(id: string, label: string): Promise<void> {
     await this.loaded.locator(`[data-testid="batch-chip-${id}"]`).click();
     await this.waitForBatchLabel(label);
+  }
+
+  /** The labels of the batch chips, in their order (none with one batch in the farm). */
+  async chipLabels(): Promise<string[]> {
+    const chips = this.loaded.locator('[data-testid^="batch-chip-"]');
+    return (await chips.allInnerTexts()).map((text) => text.trim());
+  }
+
+  /** The farm · shed · batch line of the header panel. */
+  async contextLine(): Promise<string> {
+    return (await this.loaded.locator('.corvel-dashboard-header__batch').innerText()).trim();
+  }
+
+  /**
+   * Opens the farm sheet from the header and chooses `farm`; the farms it
+   * offered, each with whether it was the one chosen.
+   */
+  async chooseFarm(farm: string): Promise<{ name: string; chosen: boolean }[]> {
+    await this.loaded.locator('button.corvel-dashboard-header__batch').click();
+    const tiles = this.page.locator('ion-modal .corvel-farm-tile');
+    await tiles.first().waitFor({ state: 'visible', timeout: WAIT_MS });
+    const offered = await tiles.evaluateAll((buttons) =>
+      buttons.map((button) => ({
+        name: button.textContent?.trim() ?? '',
+        chosen: button.getAttribute('aria-pressed') === 'true',
+      })),
+    );
+    await tiles.filter({ hasText: farm }).click();
+    await tiles.first().waitFor({ state: 'hidden', timeout: WAIT_MS });
+    return offered;
   }
 
   /** Waits until the header names the batch `label` ("Galpón 1 · Lote 42"). */
@@ -142,12 +177,17 @@ export class DashboardPage {
    * refresher follows the touch frame by frame), and waits until the refresh
    * has ended or the dashboard is gone. A mouse drag starts the refresher
    * once per page only. The refresher loads after the first figures: the
-   * pull waits for it to be ready.
+   * pull waits for it to be ready. The list only pulls from its top, so it
+   * is scrolled there first, as a thumb would (a tapped tile low on the
+   * dashboard leaves it scrolled down on the way back).
    */
   async pullToRefresh(): Promise<void> {
     await this.page
       .locator('[data-testid="screen-dashboard"] ion-refresher.hydrated')
       .waitFor({ state: 'attached', timeout: WAIT_MS });
+    await this.loaded.evaluate((content) =>
+      (content as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
+    );
     const box = await this.loaded.boundingBox();
     if (!box) throw new Error('the dashboard is not on screen');
     const x = box.x + box.width / 2;

@@ -270,6 +270,30 @@ describe('records', () => {
     expect(await findById(db, db.dailyRecords, 'd1')).toMatchObject({ deletedAt: null });
   });
 
+  // A record entered twice on the web and the second entry reversed: both
+  // come in the detail, on the same natural key, the reversed one after.
+  it.each([
+    ['daily record', 'dailyRecords', { date: '2025-03-04', deaths: 5 }],
+    ['vaccination', 'vaccinationRecords', { date: '2025-03-04', vaccineName: 'Gumboro' }],
+    ['catching', 'saqueRecords', { date: '2025-03-04', guideNumber: 'SQ-1', birdsSent: 300 }],
+  ] as const)(
+    'a %s keeps showing when a reversed twin follows it',
+    async (_label, list, fields) => {
+      const { db } = await pullLists({
+        [list]: [
+          { id: 'kept', ...fields },
+          { id: 'twin', ...fields, isReversed: true },
+        ],
+      });
+      const listed = {
+        dailyRecords: () => db.dailyRecordsDao.watchByBatch('b1').first(),
+        vaccinationRecords: () => db.vaccinationsDao.watchByBatch('b1').first(),
+        saqueRecords: () => db.saqueRecordsDao.watchByBatch('b1').first(),
+      }[list];
+      expect((await listed()).map((row) => row.id)).toEqual(['kept']);
+    },
+  );
+
   it('reads a daily record with day number 0 whatever the server sends', async () => {
     const { db } = await pullLists({
       dailyRecords: [

@@ -6,7 +6,12 @@ import { IonContent, IonPage } from '@ionic/react';
 import { cloudOfflineOutline, egg, refreshOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
-import { type AppError, isAppError, UnknownError } from '../../../core/app-error';
+import {
+  type AppError,
+  isAppError,
+  isInvalidCredentials,
+  UnknownError,
+} from '../../../core/app-error';
 import { markStart } from '../../../core/start-marks';
 import { isTechnical, reportTechnical, userText } from '../../format/error-text';
 import { IonIcon } from '../../ionic/icon';
@@ -36,10 +41,6 @@ const bootstrapState = asyncValueOf(bootstrapAsyncProvider);
 const pushInitState = asyncValueOf(pushInitProvider);
 
 const DROPPED_NOTICE_MS = 8000;
-
-function isInvalidCredentials(error: unknown): boolean {
-  return isAppError(error) && error.kind === 'InvalidCredentialsError';
-}
 
 export function DashboardScreen() {
   const store = useStore();

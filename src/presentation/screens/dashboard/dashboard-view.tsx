@@ -8,6 +8,7 @@
 import { IonContent, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect } from 'react';
+import { isInvalidCredentials } from '../../../core/app-error';
 import { dateString } from '../../../core/local-date';
 import { markStart } from '../../../core/start-marks';
 import type { BatchRow } from '../../../data/local/tables/batches';
@@ -59,10 +60,11 @@ export function DashboardView({ batches }: { readonly batches: readonly BatchRow
     try {
       const bootstrap = store.get(bootstrapRepositoryProvider);
       const result = await bootstrap.refresh({ force: true });
-      // A refused pull leaves the last answer in the cache, and the provider's
-      // own refresh would take it as fresh: it must ask the server, so that a
-      // refused session leads to the login.
-      if (!result.isOk) bootstrap.invalidateCache();
+      // A refused session leaves the last answer in the cache, and the
+      // provider's own refresh would take it as fresh: it must ask the server,
+      // so that the refusal leads to the login. Any other failure (no signal)
+      // keeps the last answer, whose name the header shows.
+      if (!result.isOk && isInvalidCredentials(result.error)) bootstrap.invalidateCache();
       store.set(bootstrapAsyncProvider);
     } finally {
       event.detail.complete();

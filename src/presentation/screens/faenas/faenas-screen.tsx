@@ -5,6 +5,7 @@ import type { FaenaRecordRow } from '../../../data/local/tables/faena-records';
 import { IonIcon } from '../../ionic/icon';
 import { faenaRecordsForBatchStreamProvider } from '../../providers/live-providers';
 import { paletteVar } from '../../theme/palette';
+import { ServerText } from '../../widgets/server-text';
 import { RecordListScreen } from '../records/record-list-screen';
 import { RECORD_SCREENS } from '../records/record-screens';
 import { RecordDate } from '../records/record-tiles';
@@ -33,7 +34,7 @@ function Tile({ row }: { readonly row: FaenaRecordRow }) {
           style={{ color: 'var(--corvel-gold)' }}
           aria-hidden="true"
         />
-        <span className="corvel-tile__strong corvel-tile__grow">{tile.title}</span>
+        <ServerText className="corvel-tile__strong corvel-tile__grow" text={tile.title} lines={2} />
         <RecordDate date={tile.date} />
       </div>
       <div className="corvel-tile__text">{tile.load}</div>

@@ -4,6 +4,7 @@
 import type { SaqueRecordRow } from '../../../data/local/tables/saque-records';
 import { IonIcon } from '../../ionic/icon';
 import { saqueRecordsForBatchStreamProvider } from '../../providers/live-providers';
+import { ServerText } from '../../widgets/server-text';
 import { RecordListScreen } from '../records/record-list-screen';
 import { RECORD_SCREENS } from '../records/record-screens';
 import { RecordDate } from '../records/record-tiles';
@@ -32,7 +33,7 @@ function Tile({ row }: { readonly row: SaqueRecordRow }) {
           style={{ color: 'var(--corvel-success)' }}
           aria-hidden="true"
         />
-        <span className="corvel-tile__strong corvel-tile__grow">{tile.title}</span>
+        <ServerText className="corvel-tile__strong corvel-tile__grow" text={tile.title} lines={2} />
         <RecordDate date={tile.date} />
       </div>
       <div className="corvel-tile__text">{tile.load}</div>

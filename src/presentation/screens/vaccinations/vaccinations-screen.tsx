@@ -4,6 +4,7 @@
 import type { VaccinationRow } from '../../../data/local/tables/vaccinations';
 import { IonIcon } from '../../ionic/icon';
 import { vaccinationsForBatchStreamProvider } from '../../providers/live-providers';
+import { ServerText } from '../../widgets/server-text';
 import { VACCINATION_ICONS } from '../records/record-icons';
 import { RecordListScreen } from '../records/record-list-screen';
 import { RECORD_SCREENS } from '../records/record-screens';
@@ -29,10 +30,10 @@ function VaccinationTile({ row }: { readonly row: VaccinationRow }) {
         <IonIcon icon={VACCINATION_ICONS[tile.icon]} aria-hidden="true" />
       </div>
       <div className="corvel-tile__body">
-        <span className="corvel-tile__semibold">{tile.name}</span>
-        <span className="corvel-tile__muted">{tile.detail}</span>
+        <ServerText className="corvel-tile__semibold" text={tile.name} lines={2} />
+        <ServerText className="corvel-tile__muted" text={tile.detail} lines={2} />
       </div>
-      <span className="corvel-badge">{tile.badge}</span>
+      <ServerText className="corvel-badge" text={tile.badge} lines={1} />
     </div>
   );
 }
