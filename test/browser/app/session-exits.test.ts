@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AppShell, waitForScreen } from '../pages/app-shell';
-import type { DashboardPage } from '../pages/dashboard-page';
+import { DashboardPage } from '../pages/dashboard-page';
 import { LoginPage } from '../pages/login-page';
 import { appUnderTest } from '../support/app-browser';
 import { eventually, ledgerWrites, MIRADOR_G1, outboxEntries, syncNow } from './field-journeys';
@@ -138,4 +138,45 @@ describe('a sign-out with records still to send', () => {
     expect(await ledgerWrites('feed_receipt')).toHaveLength(2);
     expect((await outboxEntries(page)).map((entry) => entry.entity)).toEqual(['operational_costs']);
   });
+});
+
+describe('a dashboard with no batch to show', () => {
+  const ROSA = { email: 'galponero.sanpedro@corvel.test', password: 'galpon-2025' } as const;
+  const cases = [
+    {
+      what: 'none assigned',
+      state: 'empty' as const,
+      // Her farm's one open batch is closed on the server.
+      arrange: () => app.control('close-batch', { batchId: 'lote-san-pedro-g1-17' }),
+    },
+    {
+      what: 'the first pull refused',
+      state: 'error' as const,
+      arrange: () =>
+        app.control('fault', {
+          endpoint: 'GET /api/me/bootstrap',
+          kind: 'answer',
+          status: 403,
+          body: { error: 'Sin permiso' },
+          times: 20,
+        }),
+    },
+  ];
+
+  it.each(cases)(
+    '($what) still lets the user sign out, and the next one in',
+    async ({ state, arrange }) => {
+      await arrange();
+      const page = await app.open('/');
+      const login = await LoginPage.waitFor(page);
+      await login.fill(ROSA.email, ROSA.password);
+      await login.submit.click();
+      const dashboard = await DashboardPage.waitForNoBatches(page, state);
+      expect(await dashboard.askToSignOut()).toBe('No tenés registros sin enviar.');
+      const again = await dashboard.confirmSignOut();
+      await app.control('clear-faults', {});
+      const next = await again.signIn(GALPONERO.email, GALPONERO.password);
+      expect(await next.batchLabel()).toBe('Galpón 2 · Lote 43');
+    },
+  );
 });

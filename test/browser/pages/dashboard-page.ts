@@ -24,6 +24,13 @@ export class DashboardPage {
     return dashboard;
   }
 
+  /** Waits for a body without batches: "empty" (none assigned) or "error" (the first pull failed). */
+  static async waitForNoBatches(page: Page, state: 'empty' | 'error'): Promise<DashboardPage> {
+    const screen = await waitForScreen(page, 'screen-dashboard');
+    await screen.locator(`[data-testid="dashboard-${state}"]`).waitFor({ timeout: WAIT_MS });
+    return new DashboardPage(page);
+  }
+
   /** The greeting of the header panel ("Hola, Luis"). */
   async greeting(): Promise<string> {
     return (await this.loaded.locator('.corvel-dashboard-header__greeting').innerText()).trim();
