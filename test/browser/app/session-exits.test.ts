@@ -32,6 +32,17 @@ describe('a revoked device', () => {
     await waitForScreen(page, 'screen-login');
     expect(shell.path()).toBe('/login');
   });
+
+  it('while the sign-out question is open, takes the question away with the dashboard', async () => {
+    const { page, dashboard } = await signedIn(app);
+    await syncNow(page);
+    await dashboard.askToSignOut();
+    await app.control('revoke-device', {});
+    await syncNow(page);
+    await LoginPage.waitFor(page);
+    const question = new AppShell(page).dialog('logout-dialog');
+    await eventually('the question is gone', async () => (await question.count()) === 0);
+  });
 });
 
 describe('a session the server refuses on the dashboard', () => {
