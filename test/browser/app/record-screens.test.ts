@@ -234,6 +234,15 @@ async function openScreen(
   return screen;
 }
 
+async function openWeights(page: Page, dashboard: DashboardPage): Promise<WeeklyWeightsPage> {
+  return (await openScreen(
+    page,
+    dashboard,
+    'weights',
+    (p) => new WeeklyWeightsPage(p),
+  )) as WeeklyWeightsPage;
+}
+
 describe('the record sheets', () => {
   it.each(SHEETS)('record a $name once, pending until the server has it', async (journey) => {
     const { page, dashboard } = await signedInOnSmallPhone(GALPONERO);
@@ -291,12 +300,7 @@ describe('the record sheets', () => {
 
   it('record a weighing typed with decimal commas once its sample is large enough', async () => {
     const { page, dashboard } = await signedInOnSmallPhone(GALPONERO);
-    const screen = (await openScreen(
-      page,
-      dashboard,
-      'weights',
-      (p) => new WeeklyWeightsPage(p),
-    )) as WeeklyWeightsPage;
+    const screen = await openWeights(page, dashboard);
     await screen.waitForItems(0);
     expect(await screen.empty.innerText()).toContain('Sin pesajes');
     await screenshot(page, 'weights');
@@ -436,12 +440,7 @@ describe('a feed arrival the server refuses', () => {
 describe('the weighing sheet under a fast thumb', () => {
   it('adds the weight just typed, by the enter key and by the add button, before the sheet has drawn it', async () => {
     const { page, dashboard } = await signedInOnSmallPhone(GALPONERO);
-    const screen = (await openScreen(
-      page,
-      dashboard,
-      'weights',
-      (p) => new WeeklyWeightsPage(p),
-    )) as WeeklyWeightsPage;
+    const screen = await openWeights(page, dashboard);
     const sheet = await screen.openWeightSheet();
     const typed = [
       ['1100', 'enter'],
@@ -454,6 +453,25 @@ describe('the weighing sheet under a fast thumb', () => {
     expect(await sheet.sampleTexts()).toEqual(['1.100 g', '1.200 g', '1.251 g', '1.300 g']);
     expect(await sheet.value('weight')).toBe('');
   });
+
+  it.each([
+    ['the thirtieth sample added', ['1900', 29], { add: '2000' }, '1.903'],
+    ['a wrong sample taken out', ['1900', 30, '9000'], { remove: 30 }, '1.900'],
+  ] as const)(
+    'saves the weighing as it stands with %s right before the tap',
+    async (_, typed, change, mean) => {
+      const { page, dashboard } = await signedInOnSmallPhone(GALPONERO);
+      const screen = await openWeights(page, dashboard);
+      const sheet = await screen.openWeightSheet();
+      const [weight, count, last] = typed;
+      for (let i = 0; i < count; i++) await sheet.addSample(weight);
+      if (last !== undefined) await sheet.addSample(last);
+      await sheet.changeAndSaveAtOnce(change);
+      await sheet.waitClosed();
+      const saved = await screen.item('30 muestras');
+      expect(await saved.innerText()).toContain(mean);
+    },
+  );
 });
 
 describe('the back gesture on a record screen with its sheet open', () => {
