@@ -1,7 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { WAIT_MS, waitForScreen } from './app-shell';
 import { DashboardPage } from './dashboard-page';
-import { typeAndTapAtOnce } from './fast-thumb';
 
 export class LoginPage {
   readonly email: Locator;
@@ -41,12 +40,31 @@ export class LoginPage {
     return (await this.error.innerText()).trim();
   }
 
-  /** The password and the tap on "Entrar" within one task, as a fast thumb gives them. */
-  async typePasswordAndSubmitAtOnce(password: string): Promise<void> {
-    await typeAndTapAtOnce(this.password, password, {
-      within: '[data-testid="screen-login"]',
-      tap: '[data-testid="login-submit"]',
-    });
+  /**
+   * Types both fields and presses the keyboard's Enter in one go, before the
+   * screen can redraw: how a busy phone delivers keys that queued up.
+   */
+  async typeAndSubmitAtOnce(email: string, password: string): Promise<void> {
+    await this.page.evaluate(
+      ([emailText, passwordText]) => {
+        const field = (testId: string) => {
+          const input = document.querySelector<HTMLInputElement>(
+            `[data-testid="screen-login"] [data-testid="${testId}"] input`,
+          );
+          if (!input) throw new Error(`no ${testId} field`);
+          return input;
+        };
+        const type = (input: HTMLInputElement, text: string) => {
+          input.value = text;
+          input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }));
+        };
+        type(field('login-email'), emailText);
+        const passwordField = field('login-password');
+        type(passwordField, passwordText);
+        passwordField.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      },
+      [email, password] as const,
+    );
   }
 
   /** Two taps on "Entrar" in one go, as a hurried thumb gives them. */

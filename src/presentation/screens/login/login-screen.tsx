@@ -92,6 +92,9 @@ export function LoginScreen() {
               labelPlacement="floating"
               fill="outline"
               type={obscure ? 'password' : 'text'}
+              // Ionic empties a password field at the first key after it regains
+              // focus; the user, who sees only dots, would sign in with one letter.
+              clearOnEdit={false}
               autocorrect={false}
               autocapitalize="off"
               value={password}
