@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { waitForScreen } from '../pages/app-shell';
+import { OperationalCostsPage } from '../pages/costs-page';
 import { DailyRecordPage } from '../pages/daily-record-page';
 import { DashboardPage } from '../pages/dashboard-page';
+import { FeedReceiptsPage } from '../pages/feed-receipts-page';
 import {
+  brokenTexts,
   cutTitle,
   heightOf,
   overflowingTexts,
@@ -120,5 +123,40 @@ describe('the field screens on a 360 x 640 phone', () => {
     }
     const tasks = await TasksPage.openFrom(dashboard);
     expect(await cutTitle(tasks.screen), 'tasks').toBeNull();
+  });
+
+  it('keep the largest amounts a form takes on one line, in the items and the totals', async () => {
+    await fixedMorning(app);
+    const { page, dashboard } = await signedIn(app);
+    await page.setViewportSize(SMALL_PHONE);
+    const figures = '.corvel-tile__end > span, .corvel-stat__value, .corvel-record-total__value';
+    const screens = [
+      {
+        screen: new FeedReceiptsPage(page),
+        action: 'feed-receipts',
+        fields: { brand: 'Pronaca', quantity: '999.999,9', cost: '1.234.567,89', guide: 'G-1' },
+        shows: '$1.234.567,89',
+      },
+      {
+        screen: new OperationalCostsPage(page),
+        action: 'costs',
+        fields: { description: 'Reparación de la ventilación', amount: '1.234.567,89' },
+        shows: '$1.234.567,89',
+      },
+    ];
+    for (const { screen, action, fields, shows } of screens) {
+      await dashboard.openAction(action, screen.testId);
+      await screen.waitForItems(1);
+      const sheet = await screen.openSheet();
+      await sheet.fillAll(fields);
+      await sheet.saveAndClose();
+      await screen.waitForItems(2);
+      await screen.items.filter({ hasText: shows }).waitFor();
+      await screenshot(page, `largest-${action}`);
+      expect(await brokenTexts(screen.root.locator(figures)), action).toEqual([]);
+      expect(await overflowingTexts(page), action).toEqual([]);
+      await page.goBack();
+      await DashboardPage.waitForLoaded(page);
+    }
   });
 });
