@@ -159,4 +159,51 @@ describe('the field screens on a 360 x 640 phone', () => {
       await DashboardPage.waitForLoaded(page);
     }
   });
+
+  it('keep each dashboard figure card whole with the largest figures: icon, label, figure on one line', async () => {
+    await fixedMorning(app);
+    const { page, dashboard } = await signedIn(app);
+    await page.setViewportSize(SMALL_PHONE);
+    await dashboard.openAction('daily', 'screen-daily');
+    const daily = await DailyRecordPage.waitFor(page);
+    await daily.batchLabelOnceShown();
+    // A meter read at its last digits: the day's water comes back as some ten thousand million litres.
+    await daily.fill({ deaths: '40', feed: '99.999,9', water: '9.999.999,9', avgWeight: '9,999' });
+    await daily.chooseFeedUnit('kg');
+    await daily.saveSuccessfully();
+    await daily.backToDashboard();
+    await syncNow(page);
+    const water = dashboard.loaded.getByTestId('metric-water');
+    await water
+      .locator('.corvel-metric-card__value')
+      .filter({ hasText: /^9\.999\./ })
+      .waitFor();
+    await water.scrollIntoViewIfNeeded();
+    await screenshot(page, 'largest-dashboard-figures');
+
+    const cards = await dashboard.loaded.locator('[data-testid^="metric-"]').all();
+    expect(cards).toHaveLength(4);
+    for (const card of cards) {
+      const name = await card.getAttribute('data-testid');
+      const shown = await card.evaluate((element) => {
+        const frame = element.getBoundingClientRect();
+        const parts = ['icon', 'label', 'value'].map((part) => {
+          const box = element
+            .querySelector(`.corvel-metric-card__${part}`)
+            ?.getBoundingClientRect();
+          const whole =
+            box !== undefined &&
+            box.height >= 12 &&
+            box.top >= frame.top - 1 &&
+            box.bottom <= frame.bottom + 1;
+          return [part, whole] as const;
+        });
+        return Object.fromEntries(parts);
+      });
+      expect(shown, name ?? '').toEqual({ icon: true, label: true, value: true });
+    }
+    const values = dashboard.loaded.locator('.corvel-metric-card__value');
+    expect(await brokenTexts(values)).toEqual([]);
+    expect(await overflowingTexts(page)).toEqual([]);
+  });
 });

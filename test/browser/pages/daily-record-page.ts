@@ -49,6 +49,17 @@ export class DailyRecordPage {
     }
   }
 
+  /** Picks the feed unit: "kg" or "sacos". */
+  async chooseFeedUnit(label: 'kg' | 'sacos'): Promise<void> {
+    const segment = this.screen.locator('[data-testid="daily-feed-unit"]');
+    await segment.locator('ion-segment-button').filter({ hasText: label }).click();
+    await this.page.waitForFunction(
+      ([element, unit]) => (element as HTMLElement & { value: unknown }).value === unit,
+      [await segment.elementHandle(), label] as const,
+      { timeout: WAIT_MS },
+    );
+  }
+
   /** The batch strip under the app bar, once the batch is resolved. */
   async batchLabelOnceShown(): Promise<string> {
     await this.contextBar.waitFor({ timeout: WAIT_MS });
