@@ -1,8 +1,10 @@
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { waitForScreen } from '../pages/app-shell';
 import { OperationalCostsPage } from '../pages/costs-page';
 import { DailyRecordPage } from '../pages/daily-record-page';
 import { DashboardPage } from '../pages/dashboard-page';
+import { FaenaRecordsPage } from '../pages/faenas-page';
 import { FeedReceiptsPage } from '../pages/feed-receipts-page';
 import {
   brokenTexts,
@@ -10,15 +12,18 @@ import {
   heightOf,
   overflowingTexts,
   reach,
+  rowsNotApart,
   SMALL_PHONE,
   screenshot,
 } from '../pages/layout-check';
+import { LoginPage } from '../pages/login-page';
 import { MessagesPage } from '../pages/messages-page';
+import { NecropsiesPage } from '../pages/necropsies-page';
 import { PhotoCapturePage } from '../pages/photo-capture-page';
 import { TasksPage } from '../pages/tasks-page';
 import { appUnderTest } from '../support/app-browser';
 import { fixedMorning, syncNow } from './field-journeys';
-import { signedIn } from './journeys';
+import { GALPONERO, signedIn } from './journeys';
 
 const app = appUnderTest();
 
@@ -205,5 +210,47 @@ describe('the field screens on a 360 x 640 phone', () => {
     const values = dashboard.loaded.locator('.corvel-metric-card__value');
     expect(await brokenTexts(values)).toEqual([]);
     expect(await overflowingTexts(page)).toEqual([]);
+  });
+
+  const ROWS_APART: readonly {
+    name: string;
+    user: { email: string; password: string };
+    items: (page: Page, dashboard: DashboardPage) => Promise<Locator>;
+  }[] = [
+    {
+      name: 'the pending mark of a necropsy',
+      user: GALPONERO,
+      items: async (page, dashboard) => {
+        const necropsies = new NecropsiesPage(page);
+        await dashboard.openAction('necropsies', necropsies.testId);
+        const sheet = await (await necropsies.waitForItems(0)).openSheet();
+        await sheet.setSwitch('withPhoto', false);
+        await sheet.fillAll({ age: '7', weight: '180', findings: 'Ascitis en 3 aves' });
+        await sheet.saveAndClose();
+        await necropsies.waitForItems(1);
+        await necropsies.items.getByTestId('record-pending').waitFor();
+        return necropsies.items;
+      },
+    },
+    {
+      name: 'the utility of a slaughter',
+      user: { email: 'galponero.sanpedro@corvel.test', password: 'galpon-2025' },
+      items: async (page) => {
+        await page.goto(new URL(FaenaRecordsPage.route, app.url).href);
+        const faenas = new FaenaRecordsPage(page);
+        await faenas.waitForItems(1);
+        return faenas.items;
+      },
+    },
+  ];
+
+  it.each(ROWS_APART)('put $name at the end of its row', async ({ name, user, items }) => {
+    await fixedMorning(app);
+    const page = await app.open('/');
+    await page.setViewportSize(SMALL_PHONE);
+    const dashboard = await (await LoginPage.waitFor(page)).signIn(user.email, user.password);
+    const shown = await items(page, dashboard);
+    await screenshot(page, `row-ends-${name.replaceAll(' ', '-')}`);
+    expect(await rowsNotApart(shown)).toEqual([]);
   });
 });

@@ -160,3 +160,20 @@ export function brokenTexts(targets: Locator): Promise<string[]> {
     }),
   );
 }
+
+/**
+ * The rows of `within` that set their pieces apart, one at each end, whose
+ * last piece does not reach the row's end: their texts.
+ */
+export function rowsNotApart(within: Locator): Promise<string[]> {
+  return within.evaluateAll((roots) =>
+    roots.flatMap((root) =>
+      [...root.querySelectorAll('.corvel-tile__row--apart')].flatMap((row) => {
+        const last = row.lastElementChild;
+        if (!last || row.childElementCount < 2) return [];
+        const end = row.getBoundingClientRect().right;
+        return last.getBoundingClientRect().right < end - 1 ? [row.textContent?.trim() ?? ''] : [];
+      }),
+    ),
+  );
+}
