@@ -22,7 +22,7 @@ import { NecropsiesPage } from '../pages/necropsies-page';
 import { PhotoCapturePage } from '../pages/photo-capture-page';
 import { TasksPage } from '../pages/tasks-page';
 import { appUnderTest } from '../support/app-browser';
-import { fixedMorning, syncNow } from './field-journeys';
+import { fixedMorning, refusedFeedReceipts, syncNow } from './field-journeys';
 import { GALPONERO, signedIn } from './journeys';
 
 const app = appUnderTest();
@@ -253,4 +253,25 @@ describe('the field screens on a 360 x 640 phone', () => {
     await screenshot(page, `row-ends-${name.replaceAll(' ', '-')}`);
     expect(await rowsNotApart(shown)).toEqual([]);
   });
+
+  it.each([
+    ['feed-receipts', 'screen-feed-receipts', 'record-add'],
+    ['messages', 'screen-messages', 'messages-new'],
+  ] as const)(
+    'keep the add button of %s reachable beside a rejection notice',
+    async (action, testId, add) => {
+      await fixedMorning(app);
+      const { page, dashboard } = await signedIn(app);
+      await page.setViewportSize(SMALL_PHONE);
+      const screen = await dashboard.openAction(action, testId);
+      await refusedFeedReceipts(app, page, 1);
+      const notice = page.getByTestId('sync-rejection-notice');
+      await notice.waitFor();
+      await screenshot(page, `notice-over-${action}`);
+      expect(await reach(screen.getByTestId(add))).toMatchObject({ tappable: true });
+      expect(
+        await reach(page.locator('.corvel-snack-bar').getByRole('button', { name: 'Ver' })),
+      ).toMatchObject({ tappable: true });
+    },
+  );
 });
