@@ -33,6 +33,8 @@ export interface CorvelTestHooks {
   hideSnackBar(): void;
   /** The stored photos, oldest capture first: how each is filed, its position and upload. */
   photos(): Promise<StoredPhoto[]>;
+  /** Why each stored photo that left the upload queue was given up, oldest capture first. */
+  photoGiveUps(): Promise<string[]>;
   /** The outbox entries, oldest first, with their payloads read. */
   outbox(): Promise<StoredEntry[]>;
   /** The daily records of one batch, newest date first. */
@@ -161,6 +163,13 @@ export function installTestHooks(scope: AppScope): void {
             row.exifJson === null ? null : (JSON.parse(row.exifJson) as Record<string, unknown>),
           uploaded: row.uploaded,
         }));
+    },
+    async photoGiveUps() {
+      const rows = await store.get(appDatabaseProvider).select(photosTable);
+      return rows
+        .filter((row) => row.retryCount >= 10 && row.errorMsg !== null)
+        .sort((a, b) => a.capturedAt.localeCompare(b.capturedAt))
+        .map((row) => row.errorMsg ?? '');
     },
     async outbox() {
       const rows = await store.get(appDatabaseProvider).select(mutationsQueueTable);

@@ -4,6 +4,7 @@
 // the server under its owner, with its newest figures, once.
 
 import { describe, expect, it } from 'vitest';
+import type { Result } from '../../src/core/result';
 import {
   bootstrapRepositoryProvider,
   forceSyncUseCaseProvider,
@@ -12,6 +13,8 @@ import { authRepositoryProvider } from '../../src/presentation/providers/auth-pr
 import {
   registerFeedReceiptUseCaseProvider,
   registerHealthEventUseCaseProvider,
+  registerNecropsyUseCaseProvider,
+  registerOperationalCostUseCaseProvider,
 } from '../../src/presentation/providers/screen-use-case-providers';
 import { DEMO_TENANT, type DemoUser, demoUser, SEED_IDS } from '../../standin/index';
 import { NOW, TODAY, withStandin } from '../standin/support';
@@ -165,4 +168,50 @@ describe('a phone handed to another user while records wait to be sent', () => {
     expect(onServer.map((event) => event.affectedCount)).toEqual([12]);
     expect(await app.db.count(app.db.mutationsQueue)).toBe(0);
   });
+
+  // This build keeps these kinds in the outbox: a repeat saved beside the
+  // waiting entry would be a second copy of one record, sent with it later.
+  const heldKinds: [string, (app: App, findings: string) => Promise<Result<string>>][] = [
+    [
+      'necropsy',
+      (app, findings) =>
+        app.store.get(registerNecropsyUseCaseProvider).execute(BATCH, false, {
+          date: new Date(NOW),
+          birdAgeDays: 21,
+          birdWeightG: 0,
+          findings,
+          probableCause: 'Ascitis',
+          recommendations: '',
+          performedBy: 'Ulmar',
+        }),
+    ],
+    [
+      'operational cost',
+      (app, description) =>
+        app.store.get(registerOperationalCostUseCaseProvider).execute(BATCH, {
+          date: new Date(NOW),
+          category: 'gas',
+          description,
+          amount: 12.5,
+          invoiceNumber: '',
+          notes: '',
+        }),
+    ],
+  ];
+
+  it.each(heldKinds)(
+    'refuses a %s that repeats one still waiting from before, and keeps one entry of it',
+    async (_, record) => {
+      const app = startApp();
+      await signIn(app, A);
+      expect((await record(app, 'primera vez')).isOk).toBe(true);
+      await signOut(app);
+      await signIn(app, B);
+      await signOut(app);
+      await signIn(app, A);
+
+      expect((await record(app, 'otra vez')).errorOrNull).toMatchObject({ code: 'RECORD_EXISTS' });
+      expect(await app.db.count(app.db.mutationsQueue)).toBe(1);
+    },
+  );
 });

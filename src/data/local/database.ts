@@ -24,6 +24,7 @@ import {
   unsentUnownedCounts,
 } from './owner-data';
 import { type PhotoFileStore, PhotoFileUpkeep } from './photo-file-upkeep';
+import { PhotosAwaitingFile } from './photos-awaiting-file';
 import { Connection } from './query/executor';
 import { LiveQueryStore } from './query/live';
 import { type UnreadableRowListener, UnreadableRows } from './query/unreadable-rows';
@@ -58,6 +59,8 @@ export class AppDatabase extends DatabaseScope {
   sessionResolver: SessionResolver | null = null;
   /** Entries being pushed now and retirements since a batch was read (`MutationsDao`). */
   readonly outboxPushes = new OutboxPushes();
+  /** Photos whose capture is under way, which the upload leaves alone (`PhotosDao`). */
+  readonly photosAwaitingFile = new PhotosAwaitingFile();
   /** Null when this database was given no photo files to look after. */
   readonly photoFileUpkeep: PhotoFileUpkeep | null;
   private readonly connection: Connection;

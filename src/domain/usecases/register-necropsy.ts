@@ -7,6 +7,7 @@ import type { UuidGenerator } from '../../core/uuid';
 import type { BatchesDao } from '../../data/local/daos/batches-dao';
 import type { PhotosDao } from '../../data/local/daos/photos-dao';
 import type { AppDatabase } from '../../data/local/database';
+import type { PhotosAwaitingFile } from '../../data/local/photos-awaiting-file';
 import type { WriteBatch } from '../../data/local/query/write-batch';
 import { MutationEntity } from '../../data/local/tables/mutations-queue';
 import { necropsiesTable } from '../../data/local/tables/necropsies';
@@ -26,12 +27,14 @@ const EXPECTED_PHOTO_KB = 1800;
  * Stores a necropsy. With a photo asked for, the same transaction queues the
  * photo's row, so the record and its evidence appear together; the screen
  * then takes the picture and gives it to that row with `attachPhoto`, or
- * removes the row with `discardPhoto` when the capture is cancelled. Without
- * one of the two the row has no file, and the upload gives it up.
+ * removes the row with `discardPhoto` when the capture is cancelled. Until
+ * one of the two the upload leaves the row alone; without either (the app
+ * ended meanwhile) the row has no file, and the upload gives it up.
  */
 export class RegisterNecropsyUseCase {
   private readonly road: RecordRoad;
   private readonly validator: NecropsyValidator;
+  private readonly awaiting: PhotosAwaitingFile;
 
   constructor(
     database: AppDatabase,
@@ -43,10 +46,16 @@ export class RegisterNecropsyUseCase {
   ) {
     this.road = new RecordRoad({ database, batches, events, uuid, clock });
     this.validator = new NecropsyValidator(clock);
+    this.awaiting = database.photosAwaitingFile;
   }
 
-  execute(batchId: string, withPhoto: boolean, input: NecropsyInput): Promise<Result<string>> {
-    return this.road.record(batchId, () => {
+  async execute(
+    batchId: string,
+    withPhoto: boolean,
+    input: NecropsyInput,
+  ): Promise<Result<string>> {
+    let held: string | null = null;
+    const stored = await this.road.record(batchId, () => {
       const valid = this.validator.validate(input);
       if (!valid.isOk) return valid;
       const id = this.uuid();
@@ -71,6 +80,15 @@ export class RegisterNecropsyUseCase {
         priority: 1,
         clash:
           'Este lote ya tiene hoy una necropsia con el mismo peso y la misma causa probable. No se guardó nada.',
+        waitingRepeat: {
+          key: {
+            batch_id: batchId,
+            date,
+            bird_weight_g: input.birdWeightG,
+            probable_cause: input.probableCause,
+          },
+          supersede: false,
+        },
         payload: {
           id,
           batch_id: batchId,
@@ -85,12 +103,19 @@ export class RegisterNecropsyUseCase {
         },
         ...(withPhoto
           ? {
-              alsoWrite: (batch: WriteBatch, event: EventStamp) =>
-                this.queuePhoto(batch, id, batchId, event),
+              alsoWrite: (batch: WriteBatch, event: EventStamp) => {
+                // Held before the row can be seen: a run while the camera is
+                // open must not give the photo up for want of its file.
+                held = id;
+                this.awaiting.hold(NECROPSY_PHOTO, id);
+                return this.queuePhoto(batch, id, batchId, event);
+              },
             }
           : {}),
       });
     });
+    if (!stored.isOk && held !== null) this.awaiting.release(NECROPSY_PHOTO, held);
+    return stored;
   }
 
   /**

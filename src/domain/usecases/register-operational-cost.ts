@@ -55,6 +55,16 @@ export class RegisterOperationalCostUseCase {
         priority: 5,
         clash:
           'Este lote ya tiene hoy un costo de la misma categoría, con el mismo monto y la misma factura. No se guardó nada.',
+        waitingRepeat: {
+          key: {
+            batch_id: batchId,
+            date,
+            category: input.category,
+            amount: input.amount,
+            invoice_number: input.invoiceNumber,
+          },
+          supersede: false,
+        },
         payload: {
           id,
           batch_id: batchId,

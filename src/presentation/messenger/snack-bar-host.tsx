@@ -1,7 +1,16 @@
 // Renders the messenger's visible snack bar. Content is React content, so a
 // server's text given as a string is shown as text, never read as HTML.
+// While one shows, the screens' floating buttons rise above it (the room it
+// takes is published as a CSS variable), so it never covers them.
 
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { systemTimers, type Timers } from '../../core/timers';
 import { type MessengerKey, SnackBarMessenger } from './snack-bar-messenger';
 import './snack-bar-host.css';
@@ -26,11 +35,21 @@ export function SnackBarHost({ messengerKey, timers = systemTimers }: SnackBarHo
     () => messenger.visible,
     () => null,
   );
+  const bar = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (visible === null) return;
+    return publishRoomTaken(bar.current);
+  }, [visible]);
   return (
     <div className="corvel-snack-bar-host" role="status" aria-live="polite">
       {visible === null ? null : (
         // A new element per snack bar: content mounts when shown and unmounts when it goes.
-        <div key={visible.id} className="corvel-snack-bar" data-testid={visible.key ?? undefined}>
+        <div
+          key={visible.id}
+          ref={bar}
+          className="corvel-snack-bar"
+          data-testid={visible.key ?? undefined}
+        >
           <div className="corvel-snack-bar__content">{visible.content}</div>
           {visible.action === null ? null : (
             <button
@@ -45,4 +64,25 @@ export function SnackBarHost({ messengerKey, timers = systemTimers }: SnackBarHo
       )}
     </div>
   );
+}
+
+/** The variable the floating buttons read (snack-bar-host.css). */
+const ROOM_TAKEN = '--corvel-snack-bar-room';
+
+/** The bar's height above the bottom of the screen, while it shows; removed after. */
+function publishRoomTaken(element: HTMLElement | null): () => void {
+  const root = document.documentElement;
+  const host = element?.parentElement;
+  if (!element || !host) return () => {};
+  const publish = () => {
+    const gap = window.innerHeight - host.getBoundingClientRect().bottom;
+    root.style.setProperty(ROOM_TAKEN, `${Math.ceil(element.offsetHeight + gap)}px`);
+  };
+  publish();
+  const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(publish);
+  observer?.observe(element);
+  return () => {
+    observer?.disconnect();
+    root.style.removeProperty(ROOM_TAKEN);
+  };
 }

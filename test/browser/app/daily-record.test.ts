@@ -3,7 +3,7 @@ import { DailyRecordTexts } from '../../../src/presentation/screens/daily-record
 import { DailyRecordPage } from '../pages/daily-record-page';
 import { DashboardPage } from '../pages/dashboard-page';
 import { appUnderTest } from '../support/app-browser';
-import { refusalMark, SMALL_PHONE } from '../support/layout';
+import { isReachable, refusalMark, SMALL_PHONE } from '../support/layout';
 import {
   eventually,
   FIELD_JPEG,
@@ -59,6 +59,15 @@ describe('the daily record', () => {
     await eventually('the mortality card shows today', async () => {
       return (await dashboard.metric('mortality')).value === '3';
     });
+  });
+
+  it('saves the figure typed last when the tap comes before the screen has drawn it', async () => {
+    const { page, daily } = await openDaily();
+    await daily.fill({ deaths: '1', feed: '2' });
+    await daily.typeAndSaveAtOnce('deaths', '12');
+    await daily.successLabel();
+    const entries = await dailyEntries(page);
+    expect(entries.map((entry) => entry.payload.deaths)).toEqual([12]);
   });
 
   it('marks the refused field, off-screen above the message, and brings it into view', async () => {
@@ -236,6 +245,54 @@ describe('the daily record', () => {
     expect(await daily.field('deaths').inputValue()).toBe('500');
     expect(await dailyEntries(page)).toEqual([]);
     expect(await storedPhotos(page)).toEqual([]);
+  });
+
+  it('holds notes in two to four lines, a longer note scrolling inside, and saves it whole', async () => {
+    const { page, daily } = await openDaily();
+    await page.setViewportSize(SMALL_PHONE);
+    const lines = (n: number) =>
+      Array.from({ length: n }, (_, i) => `Línea ${i + 1} de la nota`).join('\n');
+    const one = await daily.notesHolding(lines(1));
+    const two = await daily.notesHolding(lines(2));
+    const four = await daily.notesHolding(lines(4));
+    const five = await daily.notesHolding(lines(5));
+    const forty = await daily.notesHolding(lines(40));
+    expect(two).toEqual({ ...one, allShown: true });
+    expect(four.height).toBeGreaterThan(two.height);
+    expect(four).toMatchObject({ inside: true, allShown: true });
+    // From the fifth line on the field keeps its height and its text scrolls.
+    for (const longer of [five, forty]) {
+      expect(longer).toEqual({ height: four.height, inside: true, allShown: false, scrolls: true });
+    }
+
+    await daily.fill({ deaths: '0', feed: '1' });
+    await daily.save.scrollIntoViewIfNeeded();
+    expect(await isReachable(daily.save)).toBe(true);
+    await daily.saveSuccessfully();
+    expect((await dailyEntries(page))[0]?.payload.notes).toBe(lines(40));
+  });
+
+  it('left by back with figures typed, stores nothing, and the next visit starts empty', async () => {
+    const { page, daily } = await openDaily();
+    await daily.fill({ deaths: '3', feed: 'x', temperature: '28' });
+    await daily.chooseFeedUnit('kg');
+    await daily.stageChip('crecimiento').click();
+    expect([await daily.feedUnit(), await daily.selectedStages()]).toEqual(['kg', ['crecimiento']]);
+    expect(await daily.saveRefused()).toBe(
+      'Revisá el valor de Alimento (tiene que ser un número).',
+    );
+
+    await page.goBack();
+    const dashboard = await DashboardPage.waitForLoaded(page);
+    expect(await dailyEntries(page)).toEqual([]);
+    await dashboard.openAction('daily', 'screen-daily');
+    const again = await DailyRecordPage.waitFor(page);
+    for (const name of ['deaths', 'feed', 'temperature'] as const) {
+      expect(await again.field(name).inputValue(), name).toBe('');
+    }
+    expect(await again.feedUnit()).toBe('sacos');
+    expect(await again.selectedStages()).toEqual([]);
+    expect(await again.error.count()).toBe(0);
   });
 
   it('closes the warning on back and keeps the screen with what was typed; the next back leaves', async () => {

@@ -1,7 +1,8 @@
 // A phone whose storage is full, on an on-disk profile (an off-the-record
 // context keeps OPFS in memory) with the origin's quota lowered to what it
 // already uses through the DevTools protocol: a save says there is no room
-// and keeps the form, a photo that cannot be stored says so, and a manual
+// and keeps the form, a photo that cannot be stored says so (also the one
+// taken after a necropsy, which is kept without it), and a manual
 // run that cannot write says why. Once room is made, the same save goes
 // through and everything saved reaches the server once.
 
@@ -12,6 +13,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { launchPersistentChromium } from '../../../scripts/lib/chromium.mjs';
 import { STORAGE_FULL_TEXT } from '../../../src/presentation/format/error-text';
+import { NECROPSY_PHOTO_TEXTS } from '../../../src/presentation/screens/necropsies/necropsy-photo';
 import { PhotoTexts } from '../../../src/presentation/screens/photo/photo.texts';
 import { NO_ROOM_RUN_TEXT } from '../../../src/presentation/sync-views/sync-indicator.logic';
 import { PHOTOS_FOLDER } from '../../../src/services/photo/photo-files';
@@ -20,6 +22,7 @@ import { AppShell } from '../pages/app-shell';
 import { DashboardPage } from '../pages/dashboard-page';
 import { HealthEventsPage } from '../pages/health-page';
 import { LoginPage } from '../pages/login-page';
+import { NecropsiesPage } from '../pages/necropsies-page';
 import { PhotoCapturePage } from '../pages/photo-capture-page';
 import { NO_ANIMATIONS } from '../support/app-browser';
 import { SMALL_PHONE } from '../support/layout';
@@ -142,6 +145,22 @@ describe('a full phone', () => {
     expect(await photo.shootRefused(FIXTURE_JPEG)).toBe(PhotoTexts.noSpace);
     expect(await storedPhotos(page)).toEqual([]);
     expect(await photoFiles(page)).toEqual([]);
+
+    // A short necropsy still fits; the photo taken after it does not, and the user is told.
+    dashboard = await backToDashboard(page);
+    const necropsies = new NecropsiesPage(page);
+    await dashboard.openAction('necropsies', necropsies.testId);
+    await necropsies.waitForItems(0);
+    sheet = await necropsies.openSheet();
+    await sheet.fill('findings', 'Ascitis');
+    const camera = await necropsies.saveOpeningCamera(sheet);
+    await camera.setFiles(FIXTURE_JPEG);
+    await sheet.waitClosed();
+    expect(await new AppShell(page).snackBarText('necropsy-photo-error')).toBe(
+      NECROPSY_PHOTO_TEXTS.noSpace,
+    );
+    await necropsies.item('Ascitis');
+    expect(await storedPhotos(page)).toEqual([]);
 
     dashboard = await backToDashboard(page);
     // Records until the room the files still had is used up, as on a phone that filled up.

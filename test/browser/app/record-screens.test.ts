@@ -10,7 +10,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { dateString } from '../../../src/core/local-date';
 import { formatDayMonth } from '../../../src/presentation/format/date-format';
 import type { LedgerSnapshot, WriteKind } from '../../../standin/ledger';
-import { WAIT_MS } from '../pages/app-shell';
+import { AppShell, WAIT_MS } from '../pages/app-shell';
 import { OperationalCostsPage } from '../pages/costs-page';
 import { DashboardPage } from '../pages/dashboard-page';
 import { FaenaRecordsPage } from '../pages/faenas-page';
@@ -234,6 +234,15 @@ async function openScreen(
   return screen;
 }
 
+async function openWeights(page: Page, dashboard: DashboardPage): Promise<WeeklyWeightsPage> {
+  return (await openScreen(
+    page,
+    dashboard,
+    'weights',
+    (p) => new WeeklyWeightsPage(p),
+  )) as WeeklyWeightsPage;
+}
+
 describe('the record sheets', () => {
   it.each(SHEETS)('record a $name once, pending until the server has it', async (journey) => {
     const { page, dashboard } = await signedInOnSmallPhone(GALPONERO);
@@ -291,12 +300,7 @@ describe('the record sheets', () => {
 
   it('record a weighing typed with decimal commas once its sample is large enough', async () => {
     const { page, dashboard } = await signedInOnSmallPhone(GALPONERO);
-    const screen = (await openScreen(
-      page,
-      dashboard,
-      'weights',
-      (p) => new WeeklyWeightsPage(p),
-    )) as WeeklyWeightsPage;
+    const screen = await openWeights(page, dashboard);
     await screen.waitForItems(0);
     expect(await screen.empty.innerText()).toContain('Sin pesajes');
     await screenshot(page, 'weights');
@@ -351,15 +355,22 @@ describe('the record sheets', () => {
   });
 });
 
+/** The shed worker signed in on a small phone, on one record screen of the active batch. */
+async function onScreenOfTheShedWorker<T extends RecordListPage>(
+  action: string,
+  screenOf: (page: Page) => T,
+): Promise<{ page: Page; screen: T }> {
+  const { page, dashboard } = await signedInOnSmallPhone(GALPONERO);
+  const screen = (await openScreen(page, dashboard, action, screenOf)) as T;
+  return { page, screen };
+}
+
+const feedArrivalsOfTheShedWorker = () =>
+  onScreenOfTheShedWorker('feed-receipts', (p) => new FeedReceiptsPage(p));
+
 describe('numbers typed the way the screens write them', () => {
   it('refuses "4.000" kg with both readings and stores nothing; "1.234,5" kg is stored and delivered as 1234.5', async () => {
-    const { page, dashboard } = await signedInOnSmallPhone(GALPONERO);
-    const screen = await openScreen(
-      page,
-      dashboard,
-      'feed-receipts',
-      (p) => new FeedReceiptsPage(p),
-    );
+    const { page, screen } = await feedArrivalsOfTheShedWorker();
     await screen.waitForItems(1);
     const sheet = await screen.openSheet();
     expect(await sheet.input('quantity').getAttribute('inputmode')).toBe('decimal');
@@ -389,15 +400,47 @@ describe('numbers typed the way the screens write them', () => {
   });
 });
 
+describe('a feed arrival the server refuses', () => {
+  it('is told on the screen, whose add button stays in reach under the notice; the corrected one arrives once', async () => {
+    const { page, screen } = await feedArrivalsOfTheShedWorker();
+    await app.control('fault', {
+      endpoint: 'POST /api/batches/:batchId/feed-receipts',
+      kind: 'answer',
+      status: 422,
+      body: { error: 'La guía no corresponde al proveedor', code: 'VALIDATION_FAILED' },
+      times: 1,
+    });
+    const atRest = await screen.addButton.boundingBox();
+    let sheet = await screen.openSheet();
+    await sheet.fillAll({ brand: 'Pronaca', quantity: '4000', cost: '1.200,50', guide: 'G-1' });
+    await sheet.saveAndClose();
+    await sync(page);
+
+    const shell = new AppShell(page);
+    expect(await shell.snackBarText('sync-rejection-snackbar-1')).toBe(
+      '1 registro no se aceptó — Galpón 2 · Lote 43: La guía no corresponde al proveedor',
+    );
+    await screenshot(page, 'feed-receipts-refused');
+    expect(await isReachable(screen.addButton)).toBe(true);
+    expect(await writesOf('feed_receipt')).toEqual([]);
+    // Once the notice has gone, the button is back in its place.
+    await shell.hideSnackBar();
+    await shell.snackBar('sync-rejection-snackbar-1').waitFor({ state: 'detached' });
+    expect(await screen.addButton.boundingBox()).toEqual(atRest);
+
+    sheet = await screen.openSheet();
+    await sheet.fillAll({ brand: 'Pronaca', quantity: '4000', cost: '1.200,50', guide: 'G-2' });
+    await sheet.saveAndClose();
+    await sync(page);
+    expect(await writesOf('feed_receipt')).toEqual([`${BATCH}|${today}|Pronaca|G-2|4000.0`]);
+    await screen.waitForPendingEntries(0);
+  });
+});
+
 describe('the weighing sheet under a fast thumb', () => {
   it('adds the weight just typed, by the enter key and by the add button, before the sheet has drawn it', async () => {
     const { page, dashboard } = await signedInOnSmallPhone(GALPONERO);
-    const screen = (await openScreen(
-      page,
-      dashboard,
-      'weights',
-      (p) => new WeeklyWeightsPage(p),
-    )) as WeeklyWeightsPage;
+    const screen = await openWeights(page, dashboard);
     const sheet = await screen.openWeightSheet();
     const typed = [
       ['1100', 'enter'],
@@ -410,6 +453,25 @@ describe('the weighing sheet under a fast thumb', () => {
     expect(await sheet.sampleTexts()).toEqual(['1.100 g', '1.200 g', '1.251 g', '1.300 g']);
     expect(await sheet.value('weight')).toBe('');
   });
+
+  it.each([
+    ['the thirtieth sample added', ['1900', 29], { add: '2000' }, '1.903'],
+    ['a wrong sample taken out', ['1900', 30, '9000'], { remove: 30 }, '1.900'],
+  ] as const)(
+    'saves the weighing as it stands with %s right before the tap',
+    async (_, typed, change, mean) => {
+      const { page, dashboard } = await signedInOnSmallPhone(GALPONERO);
+      const screen = await openWeights(page, dashboard);
+      const sheet = await screen.openWeightSheet();
+      const [weight, count, last] = typed;
+      for (let i = 0; i < count; i++) await sheet.addSample(weight);
+      if (last !== undefined) await sheet.addSample(last);
+      await sheet.changeAndSaveAtOnce(change);
+      await sheet.waitClosed();
+      const saved = await screen.item('30 muestras');
+      expect(await saved.innerText()).toContain(mean);
+    },
+  );
 });
 
 describe('the back gesture on a record screen with its sheet open', () => {
@@ -483,6 +545,32 @@ describe('the necropsy photo', () => {
     await screen.waitForPendingEntries(2);
     expect(await screen.root.getByTestId('sync-rejected-count').count()).toBe(0);
     await screen.waitForPending('Ascitis en 3 aves', true);
+  });
+});
+
+describe('a run while the camera is open for a necropsy photo', () => {
+  it('leaves the photo waiting for its file, tells of no refusal, and uploads it once taken', async () => {
+    const { page, screen } = await onScreenOfTheShedWorker(
+      'necropsies',
+      (p) => new NecropsiesPage(p),
+    );
+    const sheet = await screen.openSheet();
+    await sheet.fillAll({ findings: 'Ascitis en 3 aves', cause: 'Ascitis' });
+    const camera = await screen.saveOpeningCamera(sheet);
+    // On a phone, coming back from the camera app starts a run by itself.
+    await sync(page);
+    expect(await page.evaluate(() => window.corvelTest?.photoGiveUps())).toEqual([]);
+    expect(await writesOf('photo')).toEqual([]);
+
+    await camera.setFiles(FIXTURE_JPEG);
+    await sheet.waitClosed();
+    await sync(page);
+    expect(await writesOf('photo')).toHaveLength(1);
+    await screen.waitForPendingPhotos(0);
+    expect(
+      await new AppShell(page).snackBar('sync-rejection-snackbar-', { prefix: true }).count(),
+    ).toBe(0);
+    expect(await screen.root.getByTestId('sync-rejected-count').count()).toBe(0);
   });
 });
 

@@ -49,15 +49,57 @@ export class DailyRecordPage {
     }
   }
 
-  /** Picks the feed unit: "kg" or "sacos". */
-  async chooseFeedUnit(label: 'kg' | 'sacos'): Promise<void> {
-    const segment = this.screen.locator('[data-testid="daily-feed-unit"]');
-    await segment.locator('ion-segment-button').filter({ hasText: label }).click();
-    await this.page.waitForFunction(
-      ([element, unit]) => (element as HTMLElement & { value: unknown }).value === unit,
-      [await segment.elementHandle(), label] as const,
-      { timeout: WAIT_MS },
-    );
+  /** Taps the feed unit's segment, "kg" or "sacos". */
+  async chooseFeedUnit(unit: 'kg' | 'sacos'): Promise<void> {
+    await this.screen
+      .locator('[data-testid="daily-feed-unit"] ion-segment-button')
+      .filter({ hasText: new RegExp(`^${unit}$`) })
+      .click();
+  }
+
+  get notes(): Locator {
+    return this.screen.locator('[data-testid="daily-notes"] textarea');
+  }
+
+  /**
+   * How the notes field holds `text`: its height, whether its text area lies
+   * inside the field's box, whether all of the text shows, and whether what
+   * does not show can be scrolled to.
+   */
+  async notesHolding(
+    text: string,
+  ): Promise<{ height: number; inside: boolean; allShown: boolean; scrolls: boolean }> {
+    await this.notes.fill(text);
+    return this.screen.locator('[data-testid="daily-notes"]').evaluate(async (field) => {
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const area = field.querySelector('textarea') as HTMLTextAreaElement;
+      const box = field.getBoundingClientRect();
+      const shown = area.getBoundingClientRect();
+      const hidden = area.scrollHeight > area.clientHeight + 1;
+      return {
+        height: Math.round(box.height),
+        inside: shown.top >= box.top - 1 && shown.bottom <= box.bottom + 1,
+        allShown: !hidden,
+        scrolls: !hidden || getComputedStyle(area).overflowY !== 'hidden',
+      };
+    });
+  }
+
+  /** The segment of the feed unit that is chosen: "kg" or "sacos". */
+  async feedUnit(): Promise<string> {
+    return this.screen
+      .locator('[data-testid="daily-feed-unit"]')
+      .evaluate((segment) => String((segment as HTMLElement & { value: unknown }).value));
+  }
+
+  stageChip(stage: string): Locator {
+    return this.screen.locator('.corvel-daily__chips ion-chip').filter({ hasText: stage });
+  }
+
+  /** The feed stage chips that are selected. */
+  async selectedStages(): Promise<string[]> {
+    const chips = this.screen.locator('.corvel-daily__chips ion-chip[aria-pressed="true"]');
+    return (await chips.allInnerTexts()).map((text) => text.trim());
   }
 
   /** The batch strip under the app bar, once the batch is resolved. */
@@ -77,6 +119,20 @@ export class DailyRecordPage {
     return this.screen
       .locator('.corvel-daily__banner')
       .evaluateAll((banners) => banners.map((b) => b.getAttribute('data-testid') ?? ''));
+  }
+
+  /**
+   * Puts `text` in the field and taps "Guardar" within one task, as a fast
+   * thumb does before the screen has drawn the last keystroke.
+   */
+  async typeAndSaveAtOnce(name: DailyField, text: string): Promise<void> {
+    await this.field(name).evaluate((input, value) => {
+      const field = input as HTMLInputElement;
+      field.value = value;
+      field.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
+      const screen = field.closest('[data-testid="screen-daily"]');
+      screen?.querySelector<HTMLElement>('[data-testid="daily-save"]')?.click();
+    }, text);
   }
 
   /** Saves and waits for the success dialog; the batch label it shows. */

@@ -50,6 +50,27 @@ export class WeightSheet extends RecordSheet {
     );
   }
 
+  /**
+   * Adds a weight by the enter key, or takes out the sample at a position,
+   * and taps the save button, all within one task: the tap comes before the
+   * sheet has drawn the change.
+   */
+  async changeAndSaveAtOnce(change: { add: string } | { remove: number }): Promise<void> {
+    await this.input('weight').evaluate((input, what) => {
+      const field = input as HTMLInputElement;
+      const sheet = field.closest('[data-testid="record-sheet"]');
+      if ('add' in what) {
+        field.value = what.add;
+        field.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
+        field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      } else {
+        const chips = sheet?.querySelectorAll('[data-testid="weight-sample"] button');
+        (chips?.[what.remove] as HTMLElement | undefined)?.click();
+      }
+      sheet?.querySelector<HTMLElement>('[data-testid="record-save"]')?.click();
+    }, change);
+  }
+
   async removeSample(index: number): Promise<void> {
     await this.samples.nth(index).locator('button').click();
   }

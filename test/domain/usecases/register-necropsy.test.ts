@@ -204,6 +204,22 @@ describe('the necropsy photo taken after the save', () => {
     expect(await test.db.photosDao.nextBatch()).toHaveLength(1);
   });
 
+  it('is left out of the upload until its file joins it or its capture ends', async () => {
+    const test = await setup();
+    const id = await stored(test, true);
+    // A run while the camera is open would give it up for want of a file.
+    expect(await test.db.photosDao.nextBatch()).toEqual([]);
+    await test.useCase.attachPhoto(id, file);
+    expect((await test.db.photosDao.nextBatch()).map((photo) => photo.entityId)).toEqual([id]);
+
+    const cancelled = await test.useCase.execute('b1', true, input({ probableCause: 'Otra' }));
+    if (!cancelled.isOk) throw cancelled.error;
+    await test.useCase.discardPhoto(cancelled.value);
+    // A repeat is refused: nothing is held for a photo that was never queued.
+    expect((await test.useCase.execute('b1', true, input())).isOk).toBe(false);
+    expect(test.db.photosAwaitingFile.keys).toEqual([]);
+  });
+
   it('removes the waiting row when the capture is cancelled', async () => {
     const test = await setup();
     const id = await stored(test, true);

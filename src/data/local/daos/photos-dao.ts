@@ -66,34 +66,51 @@ export class PhotosDao extends Dao {
    * queue, since the upload may already have given it up for lacking a file.
    * Returns the rows changed.
    */
-  attachFileToFileless(
+  async attachFileToFileless(
     entityType: string,
     entityId: string,
     file: PhotosCompanion,
   ): Promise<number> {
-    return this.scope.update(
-      this.photos,
-      { ...file, retryCount: 0, nextRetryAt: null, errorMsg: null, rejectedAt: null },
-      filelessOf(entityType, entityId),
-    );
+    try {
+      return await this.scope.update(
+        this.photos,
+        { ...file, retryCount: 0, nextRetryAt: null, errorMsg: null, rejectedAt: null },
+        filelessOf(entityType, entityId),
+      );
+    } finally {
+      this.scope.database.photosAwaitingFile.release(entityType, entityId);
+    }
   }
 
   /** Removes the entity's queued photos that never got a file; returns how many. */
-  deleteFileless(entityType: string, entityId: string): Promise<number> {
-    return this.scope.delete(this.photos, filelessOf(entityType, entityId));
+  async deleteFileless(entityType: string, entityId: string): Promise<number> {
+    try {
+      return await this.scope.delete(this.photos, filelessOf(entityType, entityId));
+    } finally {
+      this.scope.database.photosAwaitingFile.release(entityType, entityId);
+    }
   }
 
-  /** Up to 3 due photos, most urgent and earliest captured first. */
+  /**
+   * Up to 3 due photos, most urgent and earliest captured first; none still
+   * waiting for the file its capture is taking.
+   */
   nextBatch(
     tenantId?: string | null,
     userId?: string | null,
     { unownedOnly = false }: SendableOptions = {},
   ): Promise<PhotoRow[]> {
+    const awaiting = this.scope.database.photosAwaitingFile.keys;
     return this.scope.select(this.photos, {
       where: and(
         pendingFilter(),
         dueFilter(this.scope, c.nextRetryAt),
         sendableFilter(this.photos, tenantId, userId, unownedOnly),
+        ...(awaiting.length === 0
+          ? []
+          : [
+              sql`NOT (${c.localPath} IS NULL AND (${c.entityType} || '|' || ${c.entityId}) IN ${awaiting})`,
+            ]),
       ),
       orderBy: sql`${c.priority} ASC, ${c.capturedAt} ASC, rowid ASC`,
       limit: 3,

@@ -109,7 +109,8 @@ export function DailyFields({
             key={stage}
             className={stage === fields.feedStage ? 'corvel-daily__chip--selected' : undefined}
             outline={stage !== fields.feedStage}
-            aria-pressed={stage === fields.feedStage}
+            // As text: React writes `true` on a custom element as an empty attribute.
+            aria-pressed={stage === fields.feedStage ? 'true' : 'false'}
             onClick={() => {
               if (busy) return;
               setFields((current) => ({

@@ -88,7 +88,17 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
   );
   const batch = resolveDailyBatch(openBatches, selectedId);
   const [remembered, setRemembered] = useState<string | null>(null);
-  const [fields, setFields] = useState<DailyRecordFields>(EMPTY_DAILY_FIELDS);
+  const [fields, setShownFields] = useState<DailyRecordFields>(EMPTY_DAILY_FIELDS);
+  // The fields as of the last input event: a tap on "Guardar" can come before
+  // the screen has drawn the last keystroke, and the fields of the last
+  // drawing would then save a figure other than the one typed.
+  const fieldsNow = useRef<DailyRecordFields>(EMPTY_DAILY_FIELDS);
+  const setFields = (
+    next: DailyRecordFields | ((current: DailyRecordFields) => DailyRecordFields),
+  ) => {
+    fieldsNow.current = typeof next === 'function' ? next(fieldsNow.current) : next;
+    setShownFields(fieldsNow.current);
+  };
   const [busy, setBusy] = useState(false);
   /** The error box's message and the field it is about. */
   const [error, setError] = useState<{ message: string; field: string | null } | null>(null);
@@ -174,7 +184,7 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
         openBatches,
         selectedId,
         rememberedLabel: remembered,
-        fields,
+        fields: fieldsNow.current,
         now: platform.clock.now(),
       },
       {

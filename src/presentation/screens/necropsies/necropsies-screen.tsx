@@ -1,10 +1,13 @@
 // Necropsies of the active batch and the sheet that reports one; with
-// "Adjuntar foto" on, the camera opens once the necropsy is saved.
+// "Adjuntar foto" on, the camera opens once the necropsy is saved, and a
+// photo that could not be stored is told in a snack bar as the sheet closes.
 
 import { useState } from 'react';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { NecropsyRow } from '../../../data/local/tables/necropsies';
+import { reportTechnical } from '../../format/error-text';
 import { IonIcon } from '../../ionic/icon';
+import { rootMessengerKey } from '../../messenger/root-messenger';
 import { necropsiesForBatchStreamProvider } from '../../providers/live-providers';
 import {
   photoCaptureServiceProvider,
@@ -29,7 +32,7 @@ import {
   necropsyCard,
   necropsySave,
 } from './necropsies.logic';
-import { takeNecropsyPhoto } from './necropsy-photo';
+import { necropsyPhotoErrorText, takeNecropsyPhoto } from './necropsy-photo';
 
 type TextFieldName = Exclude<NecropsyFieldName, 'withPhoto'>;
 
@@ -97,7 +100,7 @@ function NecropsyForm({
   const [values, setValues] = useState<NecropsyFormValues>(NECROPSY_DEFAULTS);
   const record = useRecordSave(host.close);
   const read = useReader();
-  const { clock } = usePlatform();
+  const { clock, diagnostics } = usePlatform();
 
   const save = () =>
     record.save(async () => {
@@ -108,8 +111,20 @@ function NecropsyForm({
       const saved = await useCase.execute(batch.id, withPhoto, input);
       if (!saved.isOk) return attemptOf(saved, NECROPSY_INPUT_FIELDS);
       // The necropsy is stored whatever the camera does; the picture only joins it.
-      if (withPhoto)
-        await takeNecropsyPhoto(saved.value, read(photoCaptureServiceProvider), useCase);
+      if (withPhoto) {
+        const photo = await takeNecropsyPhoto(
+          saved.value,
+          read(photoCaptureServiceProvider),
+          useCase,
+        );
+        if (photo.kind === 'failed') {
+          reportTechnical(photo.error, diagnostics);
+          rootMessengerKey.current?.show({
+            key: 'necropsy-photo-error',
+            content: necropsyPhotoErrorText(photo.error),
+          });
+        }
+      }
       return SAVED;
     });
 

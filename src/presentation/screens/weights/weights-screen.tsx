@@ -76,7 +76,14 @@ function WeightCard({ row }: { readonly row: WeeklyWeightRow }) {
 }
 
 function WeightForm({ batch, host }: { readonly batch: BatchRow; readonly host: RecordSheetHost }) {
-  const [samples, setSamples] = useState<readonly number[]>([]);
+  const [samples, setShownSamples] = useState<readonly number[]>([]);
+  // The samples as of the last change: a tap on the save button can come
+  // before the sheet has drawn a sample just added or taken out.
+  const samplesNow = useRef<readonly number[]>([]);
+  const setSamples = (update: (current: readonly number[]) => readonly number[]) => {
+    samplesNow.current = update(samplesNow.current);
+    setShownSamples(samplesNow.current);
+  };
   const [typed, setTyped] = useState('');
   // The field's text as of its last input event: the enter key or the add
   // button can come before the sheet has drawn that text, and the text of the
@@ -110,7 +117,7 @@ function WeightForm({ batch, host }: { readonly batch: BatchRow; readonly host: 
     setSampleError(null);
     return record.save(async () => {
       const useCase = read(registerWeeklyWeightUseCaseProvider);
-      const input = weeklyWeightInput(samples, clock.now());
+      const input = weeklyWeightInput(samplesNow.current, clock.now());
       return attemptOf(await useCase.execute(batch.id, input), WEIGHT_INPUT_FIELDS);
     });
   };

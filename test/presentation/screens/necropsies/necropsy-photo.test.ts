@@ -1,8 +1,10 @@
 // A necropsy saved with "Adjuntar foto" on: the picture taken after the save
 // reaches the row the save queued; a cancelled or failing camera leaves no
-// row without a file in the upload queue.
+// row without a file in the upload queue, and a failure is told.
 
 import { describe, expect, it } from 'vitest';
+import { UnknownError } from '../../../../src/core/app-error';
+import { err, ok } from '../../../../src/core/result';
 import { sql } from '../../../../src/data/local/query/sql';
 import { necropsiesTable } from '../../../../src/data/local/tables/necropsies';
 import { type PhotoRow, photosTable } from '../../../../src/data/local/tables/photos';
@@ -13,7 +15,10 @@ import {
   necropsySave,
 } from '../../../../src/presentation/screens/necropsies/necropsies.logic';
 import {
+  NECROPSY_PHOTO_TEXTS,
   type NecropsyCamera,
+  type NecropsyPhotoRow,
+  necropsyPhotoErrorText,
   takeNecropsyPhoto,
 } from '../../../../src/presentation/screens/necropsies/necropsy-photo';
 import { recordSetup } from '../../../domain/usecases/record-setup';
@@ -49,7 +54,7 @@ describe('the photo of a necropsy saved with the switch on', () => {
       }),
       test.useCase,
     );
-    expect(outcome).toBe('attached');
+    expect(outcome).toEqual({ kind: 'attached' });
     expect(asked).toEqual([{ fromGallery: false }]);
     const [photo, ...others] = await test.photos();
     expect(others).toEqual([]);
@@ -64,23 +69,57 @@ describe('the photo of a necropsy saved with the switch on', () => {
     });
   });
 
-  const captures: [string, NecropsyCamera['capture']][] = [
-    ['cancelled', async () => null],
+  it('leaves no photo row when the capture is cancelled, and keeps the necropsy', async () => {
+    const test = await savedNecropsy();
+    expect(await test.photos()).toHaveLength(1);
+    const outcome = await takeNecropsyPhoto(
+      test.id,
+      camera(async () => null),
+      test.useCase,
+    );
+    expect(outcome).toEqual({ kind: 'discarded' });
+    expect(await test.photos()).toEqual([]);
+    expect(await test.db.count(necropsiesTable)).toBe(1);
+  });
+
+  // What the database engine throws once the phone is full.
+  const storageFull = Object.assign(new Error('disk I/O error'), { storageFull: true });
+  const failures: [string, NecropsyCamera['capture'], NecropsyPhotoRow | null, string][] = [
     [
-      'failing',
+      'the camera fails',
       async () => {
         throw new Error('camera unavailable');
       },
+      null,
+      NECROPSY_PHOTO_TEXTS.notStored,
+    ],
+    [
+      'the phone has no room for the file',
+      async () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+      null,
+      NECROPSY_PHOTO_TEXTS.noSpace,
+    ],
+    [
+      'the photo row cannot take the file',
+      async () => TAKEN,
+      {
+        attachPhoto: async () => err(UnknownError.from(storageFull)),
+        discardPhoto: async () => ok(true),
+      },
+      NECROPSY_PHOTO_TEXTS.noSpace,
     ],
   ];
 
-  it.each(captures)(
-    'leaves no photo row when the capture is %s, and keeps the necropsy',
-    async (_, capture) => {
+  it.each(failures)(
+    'says the photo was not stored when %s, and keeps the necropsy',
+    async (_, capture, rows, told) => {
       const test = await savedNecropsy();
-      expect(await test.photos()).toHaveLength(1);
-      expect(await takeNecropsyPhoto(test.id, camera(capture), test.useCase)).toBe('discarded');
-      expect(await test.photos()).toEqual([]);
+      const outcome = await takeNecropsyPhoto(test.id, camera(capture), rows ?? test.useCase);
+      if (outcome.kind !== 'failed') throw new Error(`expected a failure, got ${outcome.kind}`);
+      expect(necropsyPhotoErrorText(outcome.error)).toBe(told);
+      if (rows === null) expect(await test.photos()).toEqual([]);
       expect(await test.db.count(necropsiesTable)).toBe(1);
     },
   );
