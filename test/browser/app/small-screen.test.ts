@@ -254,24 +254,20 @@ describe('the field screens on a 360 x 640 phone', () => {
     expect(await rowsNotApart(shown)).toEqual([]);
   });
 
-  it.each([
-    ['feed-receipts', 'screen-feed-receipts', 'record-add'],
-    ['messages', 'screen-messages', 'messages-new'],
-  ] as const)(
-    'keep the add button of %s reachable beside a rejection notice',
-    async (action, testId, add) => {
-      await fixedMorning(app);
-      const { page, dashboard } = await signedIn(app);
-      await page.setViewportSize(SMALL_PHONE);
-      const screen = await dashboard.openAction(action, testId);
-      await refusedFeedReceipts(app, page, 1);
-      const notice = page.getByTestId('sync-rejection-notice');
-      await notice.waitFor();
-      await screenshot(page, `notice-over-${action}`);
-      expect(await reach(screen.getByTestId(add))).toMatchObject({ tappable: true });
-      expect(
-        await reach(page.locator('.corvel-snack-bar').getByRole('button', { name: 'Ver' })),
-      ).toMatchObject({ tappable: true });
-    },
-  );
+  // The record screens' add button is checked with their refusal journey.
+  it('keep the new message button reachable beside a rejection notice, and the notice\'s "Ver"', async () => {
+    await fixedMorning(app);
+    const { page, dashboard } = await signedIn(app);
+    await page.setViewportSize(SMALL_PHONE);
+    const messages = await MessagesPage.openFrom(dashboard);
+    await refusedFeedReceipts(app, page, 1);
+    await page.getByTestId('sync-rejection-notice').waitFor();
+    await screenshot(page, 'notice-over-messages');
+    expect(await reach(messages.screen.getByTestId('messages-new'))).toMatchObject({
+      tappable: true,
+    });
+    expect(
+      await reach(page.locator('.corvel-snack-bar').getByRole('button', { name: 'Ver' })),
+    ).toMatchObject({ tappable: true });
+  });
 });
