@@ -135,7 +135,7 @@ describe('the accessibility of every screen on a small phone', () => {
     expect(found).toEqual({});
   });
 
-  /** Signs the shed worker in and waits for the dashboard's state `testId`. */
+  /** Signs the shed worker in and waits for the dashboard's state `testId` (error, loading, empty). */
   const signInTo = async (page: Page, testId: string) => {
     const login = await LoginPage.waitFor(page);
     await login.fill(GALPONERO.email, GALPONERO.password);
@@ -160,6 +160,13 @@ describe('the accessibility of every screen on a small phone', () => {
           times: 5,
         });
         await signInTo(page, 'dashboard-error');
+      },
+    },
+    {
+      name: 'dashboard-loading',
+      reach: async (page) => {
+        await app.control('fault', { endpoint: 'GET /api/me/bootstrap', kind: 'hang', times: 5 });
+        await signInTo(page, 'dashboard-loading');
       },
     },
     {
