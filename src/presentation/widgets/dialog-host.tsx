@@ -15,6 +15,8 @@ export interface DialogRequest<T> {
   readonly render: (answer: (value: T) => void) => ReactNode;
   /** The answer of a dialog closed without a button (a tap outside, the back action). */
   readonly dismissValue: T;
+  /** Closes the dialog with the dismiss value when it aborts: the screen that asked has gone. */
+  readonly dismissOn?: AbortSignal;
 }
 
 export interface DialogOpener {
@@ -55,6 +57,12 @@ export function DialogHost({ hostKey }: { readonly hostKey: DialogHostKey }) {
             settle(value);
             setShown((current) => (current?.id === id ? null : current));
           };
+          const { dismissOn } = request;
+          if (dismissOn?.aborted) {
+            settle(request.dismissValue);
+            return;
+          }
+          dismissOn?.addEventListener('abort', () => answer(request.dismissValue), { once: true });
           setShown((previous) => {
             // One dialog at a time: a new one answers the old one with its dismiss value.
             previous?.settle(previous.dismissValue);

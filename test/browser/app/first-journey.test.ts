@@ -4,7 +4,7 @@ import { DashboardPage } from '../pages/dashboard-page';
 import { LoginPage } from '../pages/login-page';
 import { SplashPage } from '../pages/splash-page';
 import { appUnderTest } from '../support/app-browser';
-import { syncNow } from './field-journeys';
+import { eventually, syncNow } from './field-journeys';
 import { GALPONERO, signedIn } from './journeys';
 
 const app = appUnderTest();
@@ -75,6 +75,36 @@ describe('the first journey', () => {
     await login.doubleTapSubmit();
     await DashboardPage.waitForLoaded(page);
     expect(logins).toHaveLength(1);
+  });
+
+  it('signs in with what the fields show when the keys come faster than the screen redraws', async () => {
+    const page = await app.open('/');
+    const sent: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/login') {
+        const body = JSON.parse(request.postData() ?? '{}') as Record<string, unknown>;
+        sent.push({ email: body.email, password: body.password });
+      }
+    });
+    const login = await LoginPage.waitFor(page);
+    await login.typeAndSubmitAtOnce(`  ${GALPONERO.email.toUpperCase()} `, GALPONERO.password);
+    await eventually('the sign-in is sent', async () => sent.length > 0);
+    expect(sent).toEqual([{ email: GALPONERO.email.toUpperCase(), password: GALPONERO.password }]);
+    await DashboardPage.waitForLoaded(page);
+  });
+
+  it('keeps the typed password when it is finished after a look at the e-mail', async () => {
+    const page = await app.open('/');
+    const login = await LoginPage.waitFor(page);
+    await login.email.fill(GALPONERO.email);
+    await login.password.pressSequentially(GALPONERO.password.slice(0, -1));
+    await login.email.click();
+    await login.password.click();
+    await login.password.press('End');
+    await login.password.press(GALPONERO.password.slice(-1));
+    expect(await login.password.inputValue()).toBe(GALPONERO.password);
+    await login.submit.click();
+    await DashboardPage.waitForLoaded(page);
   });
 
   it('signs out with one record still to send, saying so in the singular, back to the login', async () => {

@@ -3,6 +3,7 @@ import { DashboardPage } from '../pages/dashboard-page';
 import { ForceUpdatePage } from '../pages/route-pages';
 import { SplashPage } from '../pages/splash-page';
 import { appUnderTest } from '../support/app-browser';
+import { ledgerWrites, MIRADOR_G1, outboxEntries, syncNow } from './field-journeys';
 import { signedIn } from './journeys';
 
 const app = appUnderTest();
@@ -18,6 +19,8 @@ describe('the forced update', () => {
       .route('https://play.google.com/**', (route) =>
         route.fulfill({ contentType: 'text/html', body: '<title>Tienda</title>' }),
       );
+    // The main button spans the column, as wide as the text above it (less its own margins).
+    expect(await screen.storeButtonShareOfColumn()).toBeGreaterThan(0.95);
     const popup = page.context().waitForEvent('page', { timeout: 5_000 });
     await screen.openStore.click();
     const opened = await popup;
@@ -56,6 +59,32 @@ describe('the forced update', () => {
     await page.reload();
     expect(new URL(page.url()).pathname).toBe('/dashboard');
     await ForceUpdatePage.waitFor(page);
+  });
+});
+
+describe('a forced update with records still to send', () => {
+  it('keeps them through the update, and they go out once after it', async () => {
+    const { page } = await signedIn(app);
+    // The run after the sign-in ends first; nothing starts another before the restart.
+    await syncNow(page);
+    await page.evaluate((batchId) => window.corvelTest?.recordFeedReceipts(batchId, 2), MIRADOR_G1);
+    await app.control('settings', { minVersion: '99.0.0' });
+    // The phone reopens the app from its start.
+    await page.goto(new URL('/', app.url).href);
+    await ForceUpdatePage.waitFor(page);
+    expect((await outboxEntries(page)).map((entry) => entry.status)).toEqual([
+      'pending',
+      'pending',
+    ]);
+
+    // The new version installed, the app opens from its start again.
+    await app.control('settings', { minVersion: '0.0.1' });
+    await page.goto(new URL('/', app.url).href);
+    await DashboardPage.waitForLoaded(page);
+    await syncNow(page);
+    await syncNow(page);
+    expect(await ledgerWrites('feed_receipt')).toHaveLength(2);
+    expect(await outboxEntries(page)).toEqual([]);
   });
 });
 

@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AppShell, waitForScreen } from '../pages/app-shell';
-import type { DashboardPage } from '../pages/dashboard-page';
+import { DashboardPage } from '../pages/dashboard-page';
 import { LoginPage } from '../pages/login-page';
 import { appUnderTest } from '../support/app-browser';
-import { eventually, ledgerWrites, MIRADOR_G1, syncNow } from './field-journeys';
+import { eventually, ledgerWrites, MIRADOR_G1, outboxEntries, syncNow } from './field-journeys';
 import { GALPONERO, signedIn } from './journeys';
 
 const app = appUnderTest();
@@ -31,6 +31,17 @@ describe('a revoked device', () => {
     await page.goBack({ timeout: 2_000 }).catch(() => null);
     await waitForScreen(page, 'screen-login');
     expect(shell.path()).toBe('/login');
+  });
+
+  it('while the sign-out question is open, takes the question away with the dashboard', async () => {
+    const { page, dashboard } = await signedIn(app);
+    await syncNow(page);
+    await dashboard.askToSignOut();
+    await app.control('revoke-device', {});
+    await syncNow(page);
+    await LoginPage.waitFor(page);
+    const question = new AppShell(page).dialog('logout-dialog');
+    await eventually('the question is gone', async () => (await question.count()) === 0);
   });
 });
 
@@ -101,4 +112,82 @@ describe('an expired session', () => {
     await syncNow(page);
     expect(await ledgerWrites('feed_receipt')).toHaveLength(1);
   });
+});
+
+describe('a sign-out with records still to send', () => {
+  const THREE_UNSENT =
+    'Tenés 3 registros sin enviar; se enviarán cuando vuelvas a entrar.\n\nQuedan guardados en este teléfono a nombre de tu cuenta: nadie más los ve ni los envía. Si tenés señal, usá "Sincronizar ahora" antes de salir.';
+
+  it('keeps them and the session when cancelled, and for their owner when confirmed', async () => {
+    const { page, dashboard } = await signedIn(app);
+    await syncNow(page);
+    await app.context().setOffline(true);
+    await page.evaluate((batchId) => window.corvelTest?.recordFeedReceipts(batchId, 2), MIRADOR_G1);
+    // Its push is switched off in this build: it stays through everything below.
+    await page.evaluate((batchId) => window.corvelTest?.recordOperationalCost(batchId), MIRADOR_G1);
+
+    expect(await dashboard.askToSignOut()).toBe(THREE_UNSENT);
+    await dashboard.cancelSignOut();
+    const shell = new AppShell(page);
+    expect(await shell.pagesInStack()).toEqual(['screen-dashboard']);
+    expect((await page.evaluate(() => window.corvelTest?.storedSession()))?.hasToken).toBe(true);
+    expect(await dashboard.askToSignOut()).toBe(THREE_UNSENT);
+
+    // Signed out with no signal: the server is not told, the records stay.
+    const login = await dashboard.confirmSignOut();
+    expect((await outboxEntries(page)).map((entry) => entry.status)).toEqual([
+      'pending',
+      'pending',
+      'pending',
+    ]);
+    await app.context().setOffline(false);
+    await login.signIn(GALPONERO.email, GALPONERO.password);
+    await eventually('both feed receipts reach the server', async () => {
+      return (await ledgerWrites('feed_receipt')).length === 2;
+    });
+    await syncNow(page);
+    expect(await ledgerWrites('feed_receipt')).toHaveLength(2);
+    expect((await outboxEntries(page)).map((entry) => entry.entity)).toEqual(['operational_costs']);
+  });
+});
+
+describe('a dashboard with no batch to show', () => {
+  const ROSA = { email: 'galponero.sanpedro@corvel.test', password: 'galpon-2025' } as const;
+  const cases = [
+    {
+      what: 'none assigned',
+      state: 'empty' as const,
+      // Her farm's one open batch is closed on the server.
+      arrange: () => app.control('close-batch', { batchId: 'lote-san-pedro-g1-17' }),
+    },
+    {
+      what: 'the first pull refused',
+      state: 'error' as const,
+      arrange: () =>
+        app.control('fault', {
+          endpoint: 'GET /api/me/bootstrap',
+          kind: 'answer',
+          status: 403,
+          body: { error: 'Sin permiso' },
+          times: 20,
+        }),
+    },
+  ];
+
+  it.each(cases)(
+    '($what) still lets the user sign out, and the next one in',
+    async ({ state, arrange }) => {
+      await arrange();
+      const page = await app.open('/');
+      const login = await LoginPage.waitFor(page);
+      await login.fill(ROSA.email, ROSA.password);
+      await login.submit.click();
+      const dashboard = await DashboardPage.waitForNoBatches(page, state);
+      expect(await dashboard.askToSignOut()).toBe('No tenés registros sin enviar.');
+      const again = await dashboard.confirmSignOut();
+      await app.control('clear-faults', {});
+      const next = await again.signIn(GALPONERO.email, GALPONERO.password);
+      expect(await next.batchLabel()).toBe('Galpón 2 · Lote 43');
+    },
+  );
 });

@@ -24,6 +24,13 @@ export class DashboardPage {
     return dashboard;
   }
 
+  /** Waits for a body without batches: "empty" (none assigned) or "error" (the first pull failed). */
+  static async waitForNoBatches(page: Page, state: 'empty' | 'error'): Promise<DashboardPage> {
+    const screen = await waitForScreen(page, 'screen-dashboard');
+    await screen.locator(`[data-testid="dashboard-${state}"]`).waitFor({ timeout: WAIT_MS });
+    return new DashboardPage(page);
+  }
+
   /** The greeting of the header panel ("Hola, Luis"). */
   async greeting(): Promise<string> {
     return (await this.loaded.locator('.corvel-dashboard-header__greeting').innerText()).trim();
@@ -158,6 +165,13 @@ export class DashboardPage {
     const message = this.shell.dialog('logout-dialog').locator('[data-testid="logout-message"]');
     await message.waitFor({ timeout: WAIT_MS });
     return (await message.innerText()).trim();
+  }
+
+  /** Answers "Cancelar" and waits until the question has gone. */
+  async cancelSignOut(): Promise<void> {
+    const dialog = this.shell.dialog('logout-dialog');
+    await dialog.locator('[data-testid="logout-cancel"]').click();
+    await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
   }
 
   async confirmSignOut(): Promise<LoginPage> {

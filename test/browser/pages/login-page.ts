@@ -40,6 +40,33 @@ export class LoginPage {
     return (await this.error.innerText()).trim();
   }
 
+  /**
+   * Types both fields and presses the keyboard's Enter in one go, before the
+   * screen can redraw: how a busy phone delivers keys that queued up.
+   */
+  async typeAndSubmitAtOnce(email: string, password: string): Promise<void> {
+    await this.page.evaluate(
+      ([emailText, passwordText]) => {
+        const field = (testId: string) => {
+          const input = document.querySelector<HTMLInputElement>(
+            `[data-testid="screen-login"] [data-testid="${testId}"] input`,
+          );
+          if (!input) throw new Error(`no ${testId} field`);
+          return input;
+        };
+        const type = (input: HTMLInputElement, text: string) => {
+          input.value = text;
+          input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }));
+        };
+        type(field('login-email'), emailText);
+        const passwordField = field('login-password');
+        type(passwordField, passwordText);
+        passwordField.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      },
+      [email, password] as const,
+    );
+  }
+
   /** Two taps on "Entrar" in one go, as a hurried thumb gives them. */
   async doubleTapSubmit(): Promise<void> {
     await this.submit.dblclick();

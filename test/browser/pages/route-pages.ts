@@ -17,6 +17,16 @@ export class ForceUpdatePage {
     await waitForScreen(page, 'screen-force-update');
     return new ForceUpdatePage(page);
   }
+
+  /** The store button's width as a share of the text's above it (about 1 when it spans the column). */
+  async storeButtonShareOfColumn(): Promise<number> {
+    const button = await this.openStore.boundingBox();
+    const text = await this.page
+      .locator('[data-testid="screen-force-update"] .corvel-force-update__text')
+      .boundingBox();
+    if (!button || !text) throw new Error('the store button or the text is not on screen');
+    return button.width / text.width;
+  }
 }
 
 export class NotFoundPage {

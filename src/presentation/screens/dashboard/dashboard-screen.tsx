@@ -34,7 +34,7 @@ import { useNavigator, usePlatform, useWatch } from '../../providers/use-provide
 import { PrimaryButton } from '../../widgets/primary-button';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { activeBatchDroppedText } from './dashboard.logic';
-import { DashboardView } from './dashboard-view';
+import { DashboardBar, DashboardView } from './dashboard-view';
 import './dashboard-screen.css';
 
 const bootstrapState = asyncValueOf(bootstrapAsyncProvider);
@@ -130,15 +130,20 @@ export function DashboardScreen() {
   return <IonPage data-testid="screen-dashboard">{body}</IonPage>;
 }
 
+// Without a batch to show, the bar stays: signing out is the way off an
+// account with nothing assigned, or one whose first pull keeps failing.
 function EmptyDashboard() {
   return (
-    <IonContent>
-      <div className="corvel-dashboard-state" data-testid="dashboard-empty">
-        <IonIcon icon={egg} className="corvel-dashboard-state__icon" aria-hidden="true" />
-        <h2>Sin lotes asignados</h2>
-        <p>Pedile a tu administrador que te asigne un lote.</p>
-      </div>
-    </IonContent>
+    <>
+      <DashboardBar />
+      <IonContent>
+        <div className="corvel-dashboard-state" data-testid="dashboard-empty">
+          <IonIcon icon={egg} className="corvel-dashboard-state__icon" aria-hidden="true" />
+          <h2>Sin lotes asignados</h2>
+          <p>Pedile a tu administrador que te asigne un lote.</p>
+        </div>
+      </IonContent>
+    </>
   );
 }
 
@@ -156,24 +161,27 @@ function ErrorDashboard({
   const { diagnostics } = usePlatform();
   useEffect(() => reportTechnical(error, diagnostics), [error, diagnostics]);
   return (
-    <IonContent>
-      <div className="corvel-dashboard-state" data-testid="dashboard-error">
-        <IonIcon
-          icon={cloudOfflineOutline}
-          className="corvel-dashboard-state__icon"
-          aria-hidden="true"
-        />
-        <p data-testid="dashboard-error-message">{userText(error)}</p>
-        {error.code === null || isTechnical(error) ? null : (
-          <code className="corvel-dashboard-state__code">{error.code}</code>
-        )}
-        <PrimaryButton
-          label="Reintentar"
-          icon={refreshOutline}
-          onPressed={onRetry}
-          testId="dashboard-retry"
-        />
-      </div>
-    </IonContent>
+    <>
+      <DashboardBar />
+      <IonContent>
+        <div className="corvel-dashboard-state" data-testid="dashboard-error">
+          <IonIcon
+            icon={cloudOfflineOutline}
+            className="corvel-dashboard-state__icon"
+            aria-hidden="true"
+          />
+          <p data-testid="dashboard-error-message">{userText(error)}</p>
+          {error.code === null || isTechnical(error) ? null : (
+            <code className="corvel-dashboard-state__code">{error.code}</code>
+          )}
+          <PrimaryButton
+            label="Reintentar"
+            icon={refreshOutline}
+            onPressed={onRetry}
+            testId="dashboard-retry"
+          />
+        </div>
+      </IonContent>
+    </>
   );
 }

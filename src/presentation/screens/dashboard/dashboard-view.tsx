@@ -43,10 +43,15 @@ import { useNewDayTasks } from './use-new-day-tasks';
 
 const NO_FARMS: readonly string[] = [];
 
+/** The app bar with the sync indicator and the sign-out, over every body of the dashboard. */
+export function DashboardBar() {
+  const confirmLogout = useConfirmLogout();
+  return <DashboardAppBar onLogout={confirmLogout} syncIndicator={<SyncIndicator />} />;
+}
+
 /** `batches`: the open batches (not empty), or null in the frame, before they are known. */
 export function DashboardView({ batches }: { readonly batches: readonly BatchRow[] | null }) {
   const store = useStore();
-  const confirmLogout = useConfirmLogout();
   const farm = useAtomValue(activeFarmProvider);
   const active = useAtomValue(activeBatchProvider);
   // Never none with batches: the open batches are not empty.
@@ -73,7 +78,7 @@ export function DashboardView({ batches }: { readonly batches: readonly BatchRow
 
   return (
     <>
-      <DashboardAppBar onLogout={confirmLogout} syncIndicator={<SyncIndicator />} />
+      <DashboardBar />
       <IonContent data-testid={batch ? 'dashboard-loaded' : 'dashboard-frame'}>
         {batch ? <RefresherSlot onRefresh={(event) => void refresh(event)} /> : null}
         <ResponsiveCenter maxWidth={840}>

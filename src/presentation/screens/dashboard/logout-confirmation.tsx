@@ -2,7 +2,7 @@
 // confirmation, then the sign-out and the login.
 
 import { useStore } from 'jotai';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { activeBatchIdProvider } from '../../providers/active-batch-providers';
 import { authRepositoryOf } from '../../providers/app-providers';
 import { useNavigator } from '../../providers/use-providers';
@@ -16,6 +16,13 @@ export function useConfirmLogout(): () => void {
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const busy = useRef(false);
+  // The question leaves with the dashboard (a revoked device, a refused session).
+  const left = useRef(new AbortController());
+  useEffect(() => {
+    const controller = new AbortController();
+    left.current = controller;
+    return () => controller.abort();
+  }, []);
   return () => {
     if (busy.current) return;
     busy.current = true;
@@ -24,7 +31,10 @@ export function useConfirmLogout(): () => void {
         const auth = await authRepositoryOf(store);
         const counts = await auth.pendingSyncCounts();
         if (!mounted.current) return;
-        const confirmed = await confirm(logoutPendingMessage(counts.mutations + counts.photos));
+        const confirmed = await confirm(
+          logoutPendingMessage(counts.mutations + counts.photos),
+          left.current.signal,
+        );
         if (!confirmed || !mounted.current) return;
         await auth.logout();
         if (!mounted.current) return;
@@ -39,13 +49,14 @@ export function useConfirmLogout(): () => void {
   };
 }
 
-function confirm(message: string): Promise<boolean> {
+function confirm(message: string, dismissOn: AbortSignal): Promise<boolean> {
   const dialogs = rootDialogKey.current;
   if (dialogs === null) return Promise.resolve(false);
   return dialogs.open<boolean>({
     testId: 'logout-dialog',
     label: 'Cerrar sesión',
     dismissValue: false,
+    dismissOn,
     render: (answer) => (
       <>
         <h2 className="corvel-dialog__title">Cerrar sesión</h2>

@@ -36,13 +36,17 @@ export function LoginScreen() {
   const [error, setError] = useState<string | null>(null);
   // The guard lives in a ref: two taps in one frame both see the old state.
   const busy = useRef(false);
+  // What the fields hold now: keys that queue up on a busy phone reach the
+  // submit before the screen has redrawn with them.
+  const typed = useRef({ email: '', password: '' });
 
   const login = async () => {
     if (busy.current) return;
     busy.current = true;
     setLoading(true);
     setError(null);
-    const result = await store.get(authRepositoryProvider).login(email.trim(), password);
+    const { email: typedEmail, password: typedPassword } = typed.current;
+    const result = await store.get(authRepositoryProvider).login(typedEmail.trim(), typedPassword);
     if (!mounted.current) return;
     if (result.isOk) {
       startPendingRun(store);
@@ -77,7 +81,10 @@ export function LoginScreen() {
               autocapitalize="off"
               value={email}
               disabled={loading}
-              onIonInput={(event) => setEmail(String(event.detail.value ?? ''))}
+              onIonInput={(event) => {
+                typed.current.email = String(event.detail.value ?? '');
+                setEmail(typed.current.email);
+              }}
               onKeyDown={submitOnEnter}
             >
               <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
@@ -89,11 +96,17 @@ export function LoginScreen() {
               labelPlacement="floating"
               fill="outline"
               type={obscure ? 'password' : 'text'}
+              // Ionic empties a password field at the first key after it regains
+              // focus; the user, who sees only dots, would sign in with one letter.
+              clearOnEdit={false}
               autocorrect={false}
               autocapitalize="off"
               value={password}
               disabled={loading}
-              onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
+              onIonInput={(event) => {
+                typed.current.password = String(event.detail.value ?? '');
+                setPassword(typed.current.password);
+              }}
               onKeyDown={submitOnEnter}
             >
               <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
