@@ -8,10 +8,14 @@ import type { Settings } from '../state/settings';
 import type { Store } from '../state/store';
 import type { EndpointSelector, Fault } from './faults';
 
-export type ServerTextTarget = 'batchName' | 'messageBody' | 'taskDescription';
+export type ServerTextTarget =
+  'batchName' | 'farmName' | 'shedName' | 'userName' | 'messageBody' | 'taskDescription';
 
 export const SERVER_TEXT_TARGETS: readonly ServerTextTarget[] = [
   'batchName',
+  'farmName',
+  'shedName',
+  'userName',
   'messageBody',
   'taskDescription',
 ];
@@ -102,8 +106,10 @@ export class Control {
 
   /**
    * Replaces a text the server holds, as another client could have written
-   * it (of any length, in any script): a batch's name, a message's body or a
-   * task's description. The batch's version rises, so pulls bring it again.
+   * it (of any length, in any script): a batch's, farm's or shed's name, a
+   * user's display name, a message's body or a task's description. The
+   * batch's version rises, so pulls bring it again; a farm's, shed's or
+   * user's name reaches the app with its next bootstrap or sign-in.
    */
   setServerText(target: ServerTextTarget, id: string, text: string): void {
     const { store } = this.core;
@@ -112,6 +118,24 @@ export class Control {
         const batch = store.batches.get(id);
         if (!batch) throw new RangeError(`no batch "${id}"`);
         store.batches.set(id, { ...batch, name: text, version: batch.version + 1 });
+        return;
+      }
+      case 'farmName': {
+        const farm = store.farms.get(id);
+        if (!farm) throw new RangeError(`no farm "${id}"`);
+        (store.farms as Map<string, typeof farm>).set(id, { ...farm, name: text });
+        return;
+      }
+      case 'shedName': {
+        const shed = store.sheds.get(id);
+        if (!shed) throw new RangeError(`no shed "${id}"`);
+        (store.sheds as Map<string, typeof shed>).set(id, { ...shed, name: text });
+        return;
+      }
+      case 'userName': {
+        const user = store.users.get(id);
+        if (!user) throw new RangeError(`no user "${id}"`);
+        (store.users as Map<string, typeof user>).set(id, { ...user, displayName: text });
         return;
       }
       case 'messageBody': {

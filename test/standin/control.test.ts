@@ -165,7 +165,7 @@ describe('the HTTP control path', () => {
     expect(ctx.standin.control.settings.bootstrapForm).toBe('full');
   });
 
-  it('replaces a batch name, a message body and a task description with any text', async () => {
+  it('replaces a batch, farm, shed or user name, a message body and a task description with any text', async () => {
     const token = await ctx.client.signIn('galponero');
     const long = `\u202eLote ${'ع'.repeat(100_000)}`;
     const batchId = SEED_IDS.batches.mirador2;
@@ -193,6 +193,20 @@ describe('the HTTP control path', () => {
       (await control('server-text', { target: 'taskDescription', id: taskId, text: body })).status,
     ).toBe(200);
     expect(ctx.standin.control.store.tasks.get(taskId)?.description).toBe(body);
+
+    const name = 'Granja Avícola Integrada del Litoral Ecuatoriano, Sector Norte Km 26';
+    const ids = {
+      farmName: 'granja-el-mirador',
+      shedName: SEED_IDS.sheds.mirador2,
+      userName: 'usr-galponero-mirador',
+    } as const;
+    for (const [target, id] of Object.entries(ids)) {
+      expect((await control('server-text', { target, id, text: name })).status).toBe(200);
+    }
+    const { store } = ctx.standin.control;
+    expect(store.farms.get(ids.farmName)?.name).toBe(name);
+    expect(store.sheds.get(ids.shedName)?.name).toBe(name);
+    expect(store.users.get(ids.userName)?.displayName).toBe(name);
   });
 
   it('writes a record as the web would: a change, a copy under a new id, a reversal', async () => {
@@ -223,7 +237,8 @@ describe('the HTTP control path', () => {
   });
 
   it.each<[string, string, unknown]>([
-    ['an unknown text target', 'server-text', { target: 'farmName', id: 'x', text: 'y' }],
+    ['an unknown text target', 'server-text', { target: 'eggName', id: 'x', text: 'y' }],
+    ['a text of no farm', 'server-text', { target: 'farmName', id: 'no-such', text: 'y' }],
     ['a text of no batch', 'server-text', { target: 'batchName', id: 'no-such', text: 'y' }],
     ['a text that is no text', 'server-text', { target: 'batchName', id: 'x', text: 3 }],
     ['an unknown record kind', 'server-record', { kind: 'eggs', id: 'x' }],

@@ -36,6 +36,7 @@ import { useWatch } from '../providers/use-providers';
 import { rootDialogKey } from '../widgets/dialog-host';
 import { showDiscardDialog } from '../widgets/discard-confirmation';
 import { useMountedRef } from '../widgets/use-mounted-ref';
+import { useUnmountSignal } from '../widgets/use-unmount-signal';
 import {
   hasMessageEntries,
   hiddenNoteText,
@@ -119,6 +120,8 @@ function SheetBody({ onClose, names }: SheetBodyProps) {
   const rejectedPhotos = dataOrNull(useWatch(rejectedPhotosListStreamProvider)) ?? [];
   const batches = dataOrNull(useWatch(batchesByIdStreamProvider)) ?? EMPTY_MAP;
   const mounted = useMountedRef();
+  // The question leaves with the sheet (a revoked device, a refused session).
+  const left = useUnmountSignal();
   const lists = syncSheetLists(entries, pendingPhotos, rejectedPhotos);
   const now = clock.now();
   const online = state.effectiveOnline;
@@ -129,7 +132,7 @@ function SheetBody({ onClose, names }: SheetBodyProps) {
     void retryGivenUp(store, e, p).catch(() => {});
   const discard = async (e: readonly MutationRow[], p: readonly PhotoRow[], title?: string) => {
     const summary = discardSummaryOf(batches, e, p);
-    const choice = await showDiscardDialog(rootDialogKey.current, summary, title ?? null);
+    const choice = await showDiscardDialog(rootDialogKey.current, summary, title ?? null, left());
     if (!mounted.current) return;
     await applyDiscardChoice(store, choice, e, p);
   };

@@ -17,12 +17,14 @@ export function showDiscardDialog(
   dialogs: DialogOpener | null,
   summary: DiscardSummary,
   itemTitle?: string | null,
+  dismissOn?: AbortSignal,
 ): Promise<DiscardChoice> {
   if (dialogs === null) return Promise.resolve(Choice.cancel);
   return dialogs.open<DiscardChoice>({
     testId: 'discard-dialog',
     label: discardTitle(summary),
     dismissValue: Choice.cancel,
+    ...(dismissOn === undefined ? {} : { dismissOn }),
     render: (answer) => (
       <>
         <h2 className="corvel-dialog__title">{discardTitle(summary)}</h2>

@@ -1,4 +1,5 @@
 import { IonCard } from '@ionic/react';
+import type { CSSProperties } from 'react';
 import { IonIcon } from '../ionic/icon';
 import { type Argb, argbToCss, withOpacity } from '../theme/color';
 import { Palette } from '../theme/palette';
@@ -42,8 +43,13 @@ export function MetricCard({
         <IonIcon icon={icon} aria-hidden="true" />
       </div>
       <div className="corvel-metric-card__label corvel-two-lines">{label}</div>
-      <div>
-        <span className="corvel-metric-card__value">{value}</span>
+      <div className="corvel-metric-card__figure">
+        <span
+          className="corvel-metric-card__value"
+          style={{ '--corvel-metric-length': value.length } as CSSProperties}
+        >
+          {value}
+        </span>
         {unit === undefined ? null : <span className="corvel-metric-card__unit">{unit}</span>}
       </div>
       {subtitle === undefined ? null : (

@@ -15,7 +15,8 @@ import { MessagesPage } from '../pages/messages-page';
 import { RecordSheet } from '../pages/record-sheet';
 import { TasksPage } from '../pages/tasks-page';
 import { appUnderTest } from '../support/app-browser';
-import { GALPONERO } from './journeys';
+import { refusedFeedReceipts } from './field-journeys';
+import { GALPONERO, OWNER } from './journeys';
 
 const app = appUnderTest({ bypassCSP: true });
 
@@ -131,6 +132,100 @@ describe('the accessibility of every screen on a small phone', () => {
     await waitForScreen(page, 'screen-not-found');
     await check(page, 'not-found', found);
 
+    expect(found).toEqual({});
+  });
+
+  /** Signs the shed worker in and waits for the dashboard's state `testId` (error, loading, empty). */
+  const signInTo = async (page: Page, testId: string) => {
+    const login = await LoginPage.waitFor(page);
+    await login.fill(GALPONERO.email, GALPONERO.password);
+    await login.submit.click();
+    await (await waitForScreen(page, 'screen-dashboard')).getByTestId(testId).waitFor();
+  };
+  const STATES: readonly { name: string; path?: string; reach: (page: Page) => Promise<void> }[] = [
+    {
+      name: 'login-refused',
+      reach: async (page) => {
+        await (await LoginPage.waitFor(page)).signInRefused(GALPONERO.email, 'otra-clave');
+      },
+    },
+    {
+      name: 'dashboard-error',
+      reach: async (page) => {
+        await app.control('fault', {
+          endpoint: 'GET /api/me/bootstrap',
+          kind: 'answer',
+          status: 503,
+          body: { error: 'Servicio no disponible', code: 'SERVICE_UNAVAILABLE' },
+          times: 5,
+        });
+        await signInTo(page, 'dashboard-error');
+      },
+    },
+    {
+      name: 'dashboard-loading',
+      reach: async (page) => {
+        await app.control('fault', { endpoint: 'GET /api/me/bootstrap', kind: 'hang', times: 5 });
+        await signInTo(page, 'dashboard-loading');
+      },
+    },
+    {
+      name: 'dashboard-empty',
+      reach: async (page) => {
+        await app.control('close-batch', { batchId: 'lote-mirador-g1-42' });
+        await app.control('close-batch', { batchId: 'lote-mirador-g2-43' });
+        await signInTo(page, 'dashboard-empty');
+      },
+    },
+    {
+      name: 'dashboard-offline',
+      reach: async (page) => {
+        const dashboard = await (await LoginPage.waitFor(page)).signIn(
+          GALPONERO.email,
+          GALPONERO.password,
+        );
+        await dashboard.headerLine.waitFor();
+        await page.context().setOffline(true);
+        await dashboard.syncIndicator.filter({ hasText: 'SIN SEÑAL' }).waitFor();
+      },
+    },
+    {
+      name: 'dashboard-offline-with-refusal',
+      reach: async (page) => {
+        const dashboard = await (await LoginPage.waitFor(page)).signIn(
+          GALPONERO.email,
+          GALPONERO.password,
+        );
+        await refusedFeedReceipts(app, page, 1);
+        await dashboard.waitForRefusedCount(1);
+        await page.context().setOffline(true);
+        await page.locator('.corvel-sync-chip--offline').first().waitFor();
+      },
+    },
+    {
+      name: 'farm-sheet',
+      reach: async (page) => {
+        const dashboard = await (await LoginPage.waitFor(page)).signIn(OWNER.email, OWNER.password);
+        await dashboard.loaded.locator('button.corvel-dashboard-header__batch').click();
+        await page.locator('ion-modal .corvel-farm-tile').first().waitFor();
+      },
+    },
+    {
+      name: 'force-update',
+      path: '/force-update',
+      reach: async (page) => {
+        await waitForScreen(page, 'screen-force-update');
+      },
+    },
+  ];
+
+  it.each(STATES)('has none in the state $name', async ({ name, path = '/', reach }) => {
+    const found: Record<string, string[]> = {};
+    const page = await app.context().newPage();
+    await page.setViewportSize(SMALL_PHONE);
+    await page.goto(new URL(path, app.url).href);
+    await reach(page);
+    await check(page, name, found);
     expect(found).toEqual({});
   });
 });

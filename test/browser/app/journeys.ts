@@ -8,6 +8,9 @@ import type { AppFixture } from '../support/app-browser';
 /** The stand-in's shed worker of Granja El Mirador (two open batches). */
 export const GALPONERO = { email: 'galponero@corvel.test', password: 'galpon-2025' } as const;
 
+/** The stand-in's owner: both farms, so the dashboard offers the farm sheet. */
+export const OWNER = { email: 'dueno@corvel.test', password: 'dueno-2025' } as const;
+
 export async function signedIn(app: AppFixture): Promise<{ page: Page; dashboard: DashboardPage }> {
   const page = await app.open('/');
   const login = await LoginPage.waitFor(page);

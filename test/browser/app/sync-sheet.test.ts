@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AppShell } from '../pages/app-shell';
 import { DashboardPage } from '../pages/dashboard-page';
+import { LoginPage } from '../pages/login-page';
 import { PhotoCapturePage } from '../pages/photo-capture-page';
 import { appUnderTest } from '../support/app-browser';
 import {
@@ -126,6 +127,20 @@ describe('the given-up records in the sync sheet', () => {
     expect((await ledgerWrites('feed_receipt')).map((write) => write.key)).toEqual([
       expect.stringContaining('|Pronaca|G-1|'),
     ]);
+  });
+
+  it('closes, with its question, when the session ends under it', async () => {
+    const { page, sheet } = await sheetWithGivenUpReceipts(1);
+    const [tile] = await sheet.gaveUpTilesNow();
+    if (!tile) throw new Error('one given-up tile');
+    await sheet.tapTileAction(tile, 'Descartar');
+    const question = new AppShell(page).dialog('discard-dialog');
+    await question.waitFor();
+    await app.control('revoke-device', {});
+    await syncNow(page);
+    await LoginPage.waitFor(page);
+    await eventually('the question is gone', async () => (await question.count()) === 0);
+    await eventually('the sheet is gone', async () => (await sheet.content.count()) === 0);
   });
 });
 

@@ -143,3 +143,37 @@ export async function heightOf(target: Locator): Promise<number> {
   if (!box) throw new Error('not on screen');
   return box.height;
 }
+
+/**
+ * The texts of `targets` that are laid out over more than one line: a figure
+ * broken in two ("$1.234.567,8" above "9") reads as another figure.
+ */
+export function brokenTexts(targets: Locator): Promise<string[]> {
+  return targets.evaluateAll((elements) =>
+    elements.flatMap((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const tops = new Set(
+        [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+      );
+      return tops.size > 1 ? [element.textContent?.trim() ?? ''] : [];
+    }),
+  );
+}
+
+/**
+ * The rows of `within` that set their pieces apart, one at each end, whose
+ * last piece does not reach the row's end: their texts.
+ */
+export function rowsNotApart(within: Locator): Promise<string[]> {
+  return within.evaluateAll((roots) =>
+    roots.flatMap((root) =>
+      [...root.querySelectorAll('.corvel-tile__row--apart')].flatMap((row) => {
+        const last = row.lastElementChild;
+        if (!last || row.childElementCount < 2) return [];
+        const end = row.getBoundingClientRect().right;
+        return last.getBoundingClientRect().right < end - 1 ? [row.textContent?.trim() ?? ''] : [];
+      }),
+    ),
+  );
+}

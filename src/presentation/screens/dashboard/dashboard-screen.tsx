@@ -31,6 +31,7 @@ import {
 import { asyncValueOf, dataOrNull } from '../../providers/source-atoms';
 import { autoSyncProvider } from '../../providers/sync-providers';
 import { useNavigator, usePlatform, useWatch } from '../../providers/use-providers';
+import { syncSheetOpenProvider } from '../../sync-views/sync-sheet-slot';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { activeBatchDroppedText } from './dashboard.logic';
@@ -127,6 +128,9 @@ export function DashboardScreen() {
     if (!framed) firstFigures.pass();
   }, [framed, firstFigures]);
   useEffect(() => () => firstFigures.pass(), [firstFigures]);
+  // The sync sheet lives at the app's root: a dashboard left for the login
+  // (a sign-out, a revoked device, a refused session) takes it along.
+  useEffect(() => () => store.set(syncSheetOpenProvider, false), [store]);
   return <IonPage data-testid="screen-dashboard">{body}</IonPage>;
 }
 

@@ -7,7 +7,7 @@
 
 import { IonContent, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useEffect } from 'react';
+import { useEffect, useId } from 'react';
 import { isInvalidCredentials } from '../../../core/app-error';
 import { dateString } from '../../../core/local-date';
 import { markStart } from '../../../core/start-marks';
@@ -117,6 +117,8 @@ interface PanelProps {
 /** The greeting panel without a batch, the loading line, today's date. */
 function FramePanel({ userName, now }: PanelProps) {
   const navigator = useNavigator();
+  // The spinner is a progress bar to a screen reader: the line beside it names it.
+  const loadingLine = useId();
   return (
     <>
       <DashboardHeader
@@ -131,8 +133,12 @@ function FramePanel({ userName, now }: PanelProps) {
         className="corvel-dashboard-state corvel-dashboard-state--inline"
         data-testid="dashboard-loading"
       >
-        <IonSpinner name="circular" className="corvel-dashboard-state__spinner" />
-        <p>Cargando datos del galpón...</p>
+        <IonSpinner
+          name="circular"
+          className="corvel-dashboard-state__spinner"
+          aria-labelledby={loadingLine}
+        />
+        <p id={loadingLine}>Cargando datos del galpón...</p>
       </div>
       <TodayLine now={now} />
     </>

@@ -2,12 +2,13 @@
 // confirmation, then the sign-out and the login.
 
 import { useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { activeBatchIdProvider } from '../../providers/active-batch-providers';
 import { authRepositoryOf } from '../../providers/app-providers';
 import { useNavigator } from '../../providers/use-providers';
 import { rootDialogKey } from '../../widgets/dialog-host';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
+import { useUnmountSignal } from '../../widgets/use-unmount-signal';
 import { logoutPendingMessage } from './dashboard.logic';
 
 /** The sign-out, after a confirmation that says what is still to send. */
@@ -16,13 +17,8 @@ export function useConfirmLogout(): () => void {
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const busy = useRef(false);
-  // The question leaves with the dashboard (a revoked device, a refused session).
-  const left = useRef(new AbortController());
-  useEffect(() => {
-    const controller = new AbortController();
-    left.current = controller;
-    return () => controller.abort();
-  }, []);
+  // The question leaves with the dashboard.
+  const left = useUnmountSignal();
   return () => {
     if (busy.current) return;
     busy.current = true;
@@ -33,7 +29,7 @@ export function useConfirmLogout(): () => void {
         if (!mounted.current) return;
         const confirmed = await confirm(
           logoutPendingMessage(counts.mutations + counts.photos),
-          left.current.signal,
+          left(),
         );
         if (!confirmed || !mounted.current) return;
         await auth.logout();
