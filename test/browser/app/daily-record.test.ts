@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { VIEW_RERUN_GAP_MS } from '../../../src/data/local/query/live';
 import { DailyRecordTexts } from '../../../src/presentation/screens/daily-record/daily-record.texts';
 import { DailyRecordPage } from '../pages/daily-record-page';
 import { DashboardPage } from '../pages/dashboard-page';
@@ -77,20 +78,27 @@ describe('the daily record', () => {
     expect(await daily.saveRefused()).toBe(
       'Revisá el valor de Muertes (tiene que ser un número entero).',
     );
-    expect(await refusalMark(daily.fieldHost('deaths'))).toEqual({
-      ariaInvalid: 'true',
-      inDanger: true,
-      inView: true,
-    });
+    // The field is brought into view once the refusal has been drawn.
+    await expect
+      .poll(() => refusalMark(daily.fieldHost('deaths')))
+      .toEqual({
+        ariaInvalid: 'true',
+        inDanger: true,
+        inView: true,
+      });
     expect((await refusalMark(daily.fieldHost('feed'))).ariaInvalid).toBeNull();
 
     // The validator's refusal marks the field its rule is about.
     await daily.fill({ deaths: '3', feed: '2,5', temperature: '70' });
-    expect(await daily.saveRefused()).toBe('Temperatura fuera de rango (-10 a 55 °C)');
-    expect(await refusalMark(daily.fieldHost('temperature'))).toMatchObject({
-      ariaInvalid: 'true',
-      inDanger: true,
-    });
+    // The last refusal stays shown until the new save gets past the form's checks.
+    await daily.saveRefused();
+    await expect.poll(() => daily.errorText()).toBe('Temperatura fuera de rango (-10 a 55 °C)');
+    await expect
+      .poll(() => refusalMark(daily.fieldHost('temperature')))
+      .toMatchObject({
+        ariaInvalid: 'true',
+        inDanger: true,
+      });
     expect((await refusalMark(daily.fieldHost('deaths'))).ariaInvalid).toBeNull();
   });
 
@@ -143,6 +151,9 @@ describe('the daily record', () => {
       'the phone has the answer',
       async () => (await dailyEntries(page)).length === 0,
     );
+    // The save reads the day's records from the screen's live view, which
+    // follows a burst of writes (the run's) at most twice a second.
+    await page.waitForTimeout(3 * VIEW_RERUN_GAP_MS);
 
     await dashboard.openAction('daily', 'screen-daily');
     const again = await DailyRecordPage.waitFor(page);
