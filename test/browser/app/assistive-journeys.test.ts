@@ -5,12 +5,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DailyRecordPage } from '../pages/daily-record-page';
-import { tabTo } from '../pages/keyboard';
+import type { DashboardPage } from '../pages/dashboard-page';
+import { HealthEventsPage } from '../pages/health-page';
+import { holdsFocus, tabTo } from '../pages/keyboard';
 import { SMALL_PHONE } from '../pages/layout-check';
+import { LoginPage } from '../pages/login-page';
 import { TasksPage } from '../pages/tasks-page';
 import { appUnderTest } from '../support/app-browser';
-import { fixedMorning } from './field-journeys';
-import { signedIn } from './journeys';
+import { eventually, fixedMorning } from './field-journeys';
+import { GALPONERO, signedIn } from './journeys';
 
 const app = appUnderTest();
 
@@ -24,20 +27,14 @@ async function signedInOnSmallPhone() {
 const CHIP_GROUPS: readonly {
   name: string;
   /** Opens the group; the field just before it in the Tab order, and the group. */
-  open: (
-    page: Page,
-    dashboard: Awaited<ReturnType<typeof signedIn>>['dashboard'],
-  ) => Promise<{
-    before: Locator;
-    group: Locator;
-  }>;
+  open: (dashboard: DashboardPage) => Promise<{ before: Locator; group: Locator }>;
   choice: string;
 }[] = [
   {
     name: 'the feed stage of the daily record',
-    open: async (page, dashboard) => {
+    open: async (dashboard) => {
       await dashboard.openAction('daily', 'screen-daily');
-      const daily = await DailyRecordPage.waitFor(page);
+      const daily = await DailyRecordPage.waitFor(dashboard.page);
       await daily.batchLabelOnceShown();
       return { before: daily.field('feed'), group: daily.screen.locator('.corvel-daily__chips') };
     },
@@ -45,7 +42,7 @@ const CHIP_GROUPS: readonly {
   },
   {
     name: 'the reason to postpone a task',
-    open: async (page, dashboard) => {
+    open: async (dashboard) => {
       const tasks = await TasksPage.openFrom(dashboard);
       await tasks.openPostpone('Reunión de granja');
       return {
@@ -62,7 +59,7 @@ describe('the choices of a form, from the keyboard and a screen reader', () => {
     'picks $name with Tab and Space, and says which one is picked',
     async ({ open, choice }) => {
       const { page, dashboard } = await signedInOnSmallPhone();
-      const { before, group } = await open(page, dashboard);
+      const { before, group } = await open(dashboard);
       const chip = group.getByRole('button', { name: choice, exact: true });
       expect(await chip.getAttribute('aria-pressed')).toBe('false');
       await before.click();
@@ -71,6 +68,79 @@ describe('the choices of a form, from the keyboard and a screen reader', () => {
       expect(
         await group.getByRole('button', { name: choice, exact: true, pressed: true }).count(),
       ).toBe(1);
+    },
+  );
+});
+
+const REFUSED_SAVES: readonly {
+  name: string;
+  /** Fills the form so that the save is refused after it started; the save button. */
+  fill: (page: Page) => Promise<Locator>;
+  refusal: string;
+  error: (page: Page) => Locator;
+}[] = [
+  {
+    name: 'a sign-in with a wrong password',
+    fill: async (page) => {
+      // The answer comes after the disabled button has been drawn, as it does over a field's signal.
+      await app.control('fault', { endpoint: 'POST /api/login', kind: 'delay', ms: 300 });
+      const login = await LoginPage.waitFor(page);
+      await login.fill(GALPONERO.email, 'otra-clave');
+      return login.submit;
+    },
+    refusal: 'Correo o contraseña incorrectos',
+    error: (page) => page.getByTestId('login-error'),
+  },
+  {
+    name: 'a daily record with a weight in grams',
+    fill: async (page) => {
+      const dashboard = await (await LoginPage.waitFor(page)).signIn(
+        GALPONERO.email,
+        GALPONERO.password,
+      );
+      await dashboard.openAction('daily', 'screen-daily');
+      const daily = await DailyRecordPage.waitFor(page);
+      await daily.batchLabelOnceShown();
+      await daily.fill({ deaths: '0', feed: '1', avgWeight: '11' });
+      return daily.save;
+    },
+    refusal: 'Peso fuera de rango (máx 10 kg). ¿Marcaste kg en lugar de g?',
+    error: (page) => page.getByTestId('daily-error'),
+  },
+  {
+    name: 'a health event with no description',
+    fill: async (page) => {
+      const dashboard = await (await LoginPage.waitFor(page)).signIn(
+        GALPONERO.email,
+        GALPONERO.password,
+      );
+      const health = new HealthEventsPage(page);
+      await dashboard.openAction('health', health.testId);
+      const sheet = await (await health.waitForItems(0)).openSheet();
+      return sheet.saveButton;
+    },
+    refusal: 'La descripción es obligatoria',
+    error: (page) => page.getByTestId('record-error'),
+  },
+];
+
+describe('a refused save, from the keyboard', () => {
+  it.each(REFUSED_SAVES)(
+    'leaves the focus on the button after $name',
+    async ({ fill, refusal, error }) => {
+      await fixedMorning(app);
+      const page = await app.open('/');
+      await page.setViewportSize(SMALL_PHONE);
+      const save = await fill(page);
+      expect(await tabTo(page, save)).not.toBeNull();
+      // A cheap phone: a refusal worked out on the phone often comes after the disabled button is drawn.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+      await page.keyboard.press('Enter');
+      await error(page).filter({ hasText: refusal }).waitFor();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      // Ionic draws the button enabled again a frame or so after the refusal shows.
+      await eventually('the focus is back on the button', () => holdsFocus(save));
     },
   );
 });

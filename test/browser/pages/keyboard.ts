@@ -15,13 +15,6 @@ export function holdsFocus(target: Locator): Promise<boolean> {
   });
 }
 
-/** Whether the focus is on the page itself: nothing holds it. */
-export function focusLost(page: Page): Promise<boolean> {
-  return page.evaluate(
-    () => document.activeElement === null || document.activeElement === document.body,
-  );
-}
-
 /**
  * Presses Tab until the focus reaches `target`; the number of presses, or
  * null when `most` presses never reach it.

@@ -34,6 +34,7 @@ import { revealInvalidField } from '../../widgets/invalid-field';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
 import { SelectField } from '../../widgets/select-field';
+import { useFocusThroughBusy } from '../../widgets/use-focus-through-busy';
 import { useLatestState } from '../../widgets/use-latest-state';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { alertCircle, banOutline, saveOutline } from './daily-record.icons';
@@ -91,6 +92,7 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
   const [remembered, setRemembered] = useState<string | null>(null);
   const [fields, setFields, latestFields] = useLatestState<DailyRecordFields>(EMPTY_DAILY_FIELDS);
   const [busy, setBusy] = useState(false);
+  useFocusThroughBusy(busy);
   /** The error box's message and the field it is about. */
   const [error, setError] = useState<{ message: string; field: string | null } | null>(null);
   const form = useRef<HTMLDivElement>(null);

@@ -10,6 +10,7 @@ import { batchContextLabel } from '../../widgets/batch-labels';
 import { revealInvalidField } from '../../widgets/invalid-field';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
+import { useFocusThroughBusy } from '../../widgets/use-focus-through-busy';
 import { FORM_MAX_WIDTH, saveButtonLabel } from './record-list';
 import { alertCircle, saveOutline } from './records.icons';
 import type { RecordSave } from './use-record-save';
@@ -36,6 +37,7 @@ export function RecordFormSheet({
   const context = batchContextLabel(batch);
   const action = save.busy ? undefined : onSave;
   const column = useRef<HTMLDivElement>(null);
+  useFocusThroughBusy(save.busy);
   useEffect(() => {
     if (save.error !== null && save.invalidField !== null) revealInvalidField(column.current);
   }, [save.error, save.invalidField]);
