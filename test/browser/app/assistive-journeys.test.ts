@@ -5,7 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DailyRecordPage } from '../pages/daily-record-page';
-import type { DashboardPage } from '../pages/dashboard-page';
+import { DashboardPage } from '../pages/dashboard-page';
 import { HealthEventsPage } from '../pages/health-page';
 import { holdsFocus, tabTo } from '../pages/keyboard';
 import { SMALL_PHONE } from '../pages/layout-check';
@@ -143,4 +143,26 @@ describe('a refused save, from the keyboard', () => {
       await eventually('the focus is back on the button', () => holdsFocus(save));
     },
   );
+});
+
+describe('the headings a screen reader moves by', () => {
+  it('gives each screen its title as its one top heading', async () => {
+    const { page, dashboard } = await signedInOnSmallPhone();
+    const screens = [
+      ['daily', 'screen-daily', 'Registro del día'],
+      ['feed-receipts', 'screen-feed-receipts', 'Llegadas de alimento'],
+      ['health', 'screen-health', 'Salud y eventos'],
+      ['weights', 'screen-weights', 'Pesaje semanal'],
+      ['messages', 'screen-messages', 'Mensajes'],
+    ] as const;
+    const found: Record<string, string[]> = {};
+    for (const [action, testId, title] of screens) {
+      const screen = await dashboard.openAction(action, testId);
+      await screen.locator('ion-content').first().waitFor();
+      found[title] = await screen.getByRole('heading', { level: 1 }).allInnerTexts();
+      await page.goBack();
+      await DashboardPage.waitForLoaded(page);
+    }
+    expect(found).toEqual(Object.fromEntries(screens.map(([, , title]) => [title, [title]])));
+  });
 });
