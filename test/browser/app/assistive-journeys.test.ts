@@ -10,6 +10,7 @@ import { HealthEventsPage } from '../pages/health-page';
 import { holdsFocus, tabTo } from '../pages/keyboard';
 import { SMALL_PHONE } from '../pages/layout-check';
 import { LoginPage } from '../pages/login-page';
+import { MessagesPage } from '../pages/messages-page';
 import { TasksPage } from '../pages/tasks-page';
 import { appUnderTest } from '../support/app-browser';
 import { eventually, fixedMorning } from './field-journeys';
@@ -164,5 +165,24 @@ describe('the headings a screen reader moves by', () => {
       await DashboardPage.waitForLoaded(page);
     }
     expect(found).toEqual(Object.fromEntries(screens.map(([, , title]) => [title, [title]])));
+  });
+});
+
+describe('the messages, as a screen reader says them', () => {
+  it('says which messages are unread, and stops saying it once one is opened', async () => {
+    const { dashboard } = await signedInOnSmallPhone();
+    const messages = await MessagesPage.openFrom(dashboard);
+    await messages.tile('Vacuna de hoy').waitFor();
+    const unread = (text: RegExp) => messages.screen.getByRole('button', { name: text });
+    expect(await unread(/^Sin leer /).count()).toBe(2);
+    expect(await unread(/^Sin leer .*Vacuna de hoy/).count()).toBe(1);
+    await messages.open('Vacuna de hoy');
+    await messages.closeDetail();
+    await eventually(
+      'the tile reads as read',
+      async () => !(await messages.isUnread('Vacuna de hoy')),
+    );
+    expect(await unread(/^Sin leer .*Vacuna de hoy/).count()).toBe(0);
+    expect(await unread(/^Sin leer .*Bienvenidos a Corvel/).count()).toBe(1);
   });
 });
