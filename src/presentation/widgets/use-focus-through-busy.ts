@@ -5,16 +5,10 @@
 // focus meanwhile, it goes back to the control that held it.
 
 import { useLayoutEffect, useRef } from 'react';
+import { focusedElement } from './focused-element';
 
 /** How many frames to wait for Ionic to draw the control enabled again. */
 const FRAMES_TO_ENABLE = 10;
-
-/** The focused element, looked for inside shadow roots (Ionic's button is one). */
-function focusedElement(): HTMLElement | null {
-  let focused: Element | null = document.activeElement;
-  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
-  return focused instanceof HTMLElement && focused !== document.body ? focused : null;
-}
 
 function focusIsLost(): boolean {
   return document.activeElement === null || document.activeElement === document.body;

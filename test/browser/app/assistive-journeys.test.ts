@@ -11,9 +11,10 @@ import { holdsFocus, tabTo } from '../pages/keyboard';
 import { SMALL_PHONE } from '../pages/layout-check';
 import { LoginPage } from '../pages/login-page';
 import { MessagesPage } from '../pages/messages-page';
+import { SyncSheet } from '../pages/sync-sheet';
 import { TasksPage } from '../pages/tasks-page';
 import { appUnderTest } from '../support/app-browser';
-import { eventually, fixedMorning } from './field-journeys';
+import { eventually, fixedMorning, refusedFeedReceipts } from './field-journeys';
 import { GALPONERO, signedIn } from './journeys';
 
 const app = appUnderTest();
@@ -184,5 +185,25 @@ describe('the messages, as a screen reader says them', () => {
     );
     expect(await unread(/^Sin leer .*Vacuna de hoy/).count()).toBe(0);
     expect(await unread(/^Sin leer .*Bienvenidos a Corvel/).count()).toBe(1);
+  });
+});
+
+describe('the sync sheet, from the keyboard', () => {
+  it('brings a refused record\'s "Descartar" into view when Tab reaches it below the half-open sheet', async () => {
+    const { page, dashboard } = await signedInOnSmallPhone();
+    await refusedFeedReceipts(app, page, 1);
+    await dashboard.waitForRefusedCount(1);
+    expect(await tabTo(page, dashboard.syncIndicator)).not.toBeNull();
+    await page.keyboard.press('Enter');
+    const sheet = await SyncSheet.waitFor(page);
+    expect(await sheet.heightShare()).toBe(0.5);
+    const dismiss = sheet.refusedTiles().first().getByRole('button', { name: 'Descartar' });
+    expect(await tabTo(page, dismiss)).not.toBeNull();
+    await eventually('the focused button shows on the screen', async () => {
+      const box = await dismiss.boundingBox();
+      return box !== null && box.y >= 0 && box.y + box.height <= SMALL_PHONE.height;
+    });
+    await page.keyboard.press('Enter');
+    await sheet.waitForAllSynced();
   });
 });
