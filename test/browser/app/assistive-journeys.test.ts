@@ -13,6 +13,7 @@ import { LoginPage } from '../pages/login-page';
 import { MessagesPage } from '../pages/messages-page';
 import { SyncSheet } from '../pages/sync-sheet';
 import { TasksPage } from '../pages/tasks-page';
+import { WeeklyWeightsPage } from '../pages/weights-page';
 import { appUnderTest } from '../support/app-browser';
 import { eventually, fixedMorning, refusedFeedReceipts } from './field-journeys';
 import { GALPONERO, signedIn } from './journeys';
@@ -206,4 +207,51 @@ describe('the sync sheet, from the keyboard', () => {
     await page.keyboard.press('Enter');
     await sheet.waitForAllSynced();
   });
+});
+
+const REPEATED_REFUSALS: readonly {
+  name: string;
+  /** Opens the form with a refused entry typed; the tap that is refused, and the refusal's box. */
+  open: (dashboard: DashboardPage) => Promise<{ tap: Locator; alert: Locator }>;
+}[] = [
+  {
+    name: 'the same figure of the daily record',
+    open: async (dashboard) => {
+      await dashboard.openAction('daily', 'screen-daily');
+      const daily = await DailyRecordPage.waitFor(dashboard.page);
+      await daily.batchLabelOnceShown();
+      await daily.fill({ deaths: '3.0', feed: '1' });
+      return { tap: daily.save, alert: daily.error };
+    },
+  },
+  {
+    name: 'the same weight of a weighing',
+    open: async (dashboard) => {
+      const weights = new WeeklyWeightsPage(dashboard.page);
+      await dashboard.openAction('weights', weights.testId);
+      const sheet = await (await weights.waitForItems(0)).openWeightSheet();
+      await sheet.fill('weight', 'abc');
+      return { tap: sheet.addButton, alert: sheet.error };
+    },
+  },
+];
+
+describe('a refusal met twice', () => {
+  it.each(REPEATED_REFUSALS)(
+    'is said again when the user taps again with $name',
+    async ({ open }) => {
+      const { dashboard } = await signedInOnSmallPhone();
+      const { tap, alert } = await open(dashboard);
+      await tap.click();
+      await alert.waitFor();
+      expect(await alert.getAttribute('role')).toBe('alert');
+      // A screen reader says an alert when it appears or its words change: the same words
+      // in the same box are never said again.
+      await alert.evaluate((box) => box.setAttribute('data-heard', 'true'));
+      await tap.click();
+      await eventually('the refusal shows as a new alert', async () => {
+        return (await alert.count()) === 1 && (await alert.getAttribute('data-heard')) === null;
+      });
+    },
+  );
 });

@@ -21,6 +21,11 @@ export interface RecordFormSheetProps {
   readonly batch: BatchRow;
   readonly saveLabel: string;
   readonly save: Pick<RecordSave, 'busy' | 'error' | 'invalidField'>;
+  /**
+   * Rises with each refusal the sheet shows by itself: a new error box, which
+   * a screen reader says even when its words are those of the last one.
+   */
+  readonly refusalSerial?: number;
   /** Absent disables the button (as it is while a save runs). */
   readonly onSave?: () => void;
   readonly children: ReactNode;
@@ -31,6 +36,7 @@ export function RecordFormSheet({
   batch,
   saveLabel,
   save,
+  refusalSerial = 0,
   onSave,
   children,
 }: RecordFormSheetProps) {
@@ -49,7 +55,12 @@ export function RecordFormSheet({
           <BatchContextLine batch={batch} />
           {children}
           {save.error === null ? null : (
-            <div className="corvel-record-error" role="alert" data-testid="record-error">
+            <div
+              key={refusalSerial}
+              className="corvel-record-error"
+              role="alert"
+              data-testid="record-error"
+            >
               <IonIcon icon={alertCircle} aria-hidden="true" />
               <span>{save.error}</span>
             </div>
