@@ -75,6 +75,11 @@ describe('the choices of a form, from the keyboard and a screen reader', () => {
   );
 });
 
+/** The shed worker signed in on the login screen of `page`. */
+async function signInOn(page: Page): Promise<DashboardPage> {
+  return (await LoginPage.waitFor(page)).signIn(GALPONERO.email, GALPONERO.password);
+}
+
 const REFUSED_SAVES: readonly {
   name: string;
   /** Fills the form so that the save is refused after it started; the save button. */
@@ -97,10 +102,7 @@ const REFUSED_SAVES: readonly {
   {
     name: 'a daily record with a weight in grams',
     fill: async (page) => {
-      const dashboard = await (await LoginPage.waitFor(page)).signIn(
-        GALPONERO.email,
-        GALPONERO.password,
-      );
+      const dashboard = await signInOn(page);
       await dashboard.openAction('daily', 'screen-daily');
       const daily = await DailyRecordPage.waitFor(page);
       await daily.batchLabelOnceShown();
@@ -113,10 +115,7 @@ const REFUSED_SAVES: readonly {
   {
     name: 'a health event with no description',
     fill: async (page) => {
-      const dashboard = await (await LoginPage.waitFor(page)).signIn(
-        GALPONERO.email,
-        GALPONERO.password,
-      );
+      const dashboard = await signInOn(page);
       const health = new HealthEventsPage(page);
       await dashboard.openAction('health', health.testId);
       const sheet = await (await health.waitForItems(0)).openSheet();
