@@ -56,6 +56,22 @@ export class MessagesPage {
     return seen;
   }
 
+  /** The date at the tile's right ("14:05" today, "3/3" another day). */
+  async shortDate(text: string): Promise<string> {
+    return (await this.tile(text).locator('.corvel-message__date').innerText()).trim();
+  }
+
+  /** Waits until the tile's date reads `expected`; what it reads at the time limit otherwise. */
+  async shortDateOnceItIs(text: string, expected: string): Promise<string> {
+    const until = Date.now() + WAIT_MS;
+    let seen = await this.shortDate(text);
+    while (seen !== expected && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      seen = await this.shortDate(text);
+    }
+    return seen;
+  }
+
   async isUnread(text: string): Promise<boolean> {
     return (
       (await this.tile(text).getAttribute('class'))?.includes('corvel-message--unread') ?? false
