@@ -12,8 +12,7 @@ import type { PhotoRow } from '../../data/local/tables/photos';
 import { IonIcon } from '../ionic/icon';
 import { IonModal } from '../ionic/modal';
 import { rootMessengerKey } from '../messenger/root-messenger';
-import { mutationsDaoProvider } from '../providers/app-providers';
-import { scopeOfStore } from '../providers/app-scope';
+import { mutationsDaoProvider, systemRepositoryProvider } from '../providers/app-providers';
 import { holderOf } from '../providers/atom-tools';
 import {
   batchesByIdStreamProvider,
@@ -131,7 +130,6 @@ interface SheetBodyProps {
 
 function SheetBody({ onClose, names }: SheetBodyProps) {
   const store = useStore();
-  const { clock } = scopeOfStore(store).platform;
   const state = useAtomValue(syncProvider);
   const entries = dataOrNull(useWatch(pendingMutationsListStreamProvider)) ?? [];
   const pendingPhotos = dataOrNull(useWatch(pendingPhotosListStreamProvider)) ?? [];
@@ -141,7 +139,9 @@ function SheetBody({ onClose, names }: SheetBodyProps) {
   // The question leaves with the sheet (a revoked device, a refused session).
   const left = useUnmountSignal();
   const lists = syncSheetLists(entries, pendingPhotos, rejectedPhotos);
-  const now = clock.now();
+  // Entries and photos carry the server's time (the phone's clock corrected at
+  // start-up): how long ago they were is counted on that clock too.
+  const now = store.get(systemRepositoryProvider).eventNow();
   const online = state.effectiveOnline;
 
   const dismiss = (e: readonly MutationRow[], p: readonly PhotoRow[] = []) =>
