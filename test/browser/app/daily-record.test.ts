@@ -340,6 +340,20 @@ describe('the daily record', () => {
     await restarted.waitForBatchLabel('Galpón 1 · Lote 42');
   });
 
+  it('reloaded after a change of shed, comes back on the shed chosen, and back leads to its dashboard', async () => {
+    const { page, daily } = await openDaily();
+    await daily.chooseBatch(MIRADOR_G1);
+    expect(await daily.batchLabelOnceShown()).toBe('Granja El Mirador · Galpón 1 · Lote 42');
+
+    // A phone that reclaims the tab in the background loads it again where it was.
+    await page.reload();
+    const again = await DailyRecordPage.waitFor(page);
+    expect(await again.batchLabelOnceShown()).toBe('Granja El Mirador · Galpón 1 · Lote 42');
+    expect(await again.pickerKey()).toBe(`daily-batch-${MIRADOR_G1}`);
+    const dashboard = await again.cancelToDashboard();
+    await dashboard.waitForBatchLabel('Galpón 1 · Lote 42');
+  });
+
   it('closes the warning on back and keeps the screen with what was typed; the next back leaves', async () => {
     const { page, daily } = await openDaily();
     await daily.fill({ deaths: '500', feed: '10' });

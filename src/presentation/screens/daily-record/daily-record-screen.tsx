@@ -5,6 +5,7 @@
 import { IonButton, IonContent, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { atom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import { dailyRoute } from '../../../core/app-routes';
 import type { DailyRecordRow } from '../../../data/local/tables/daily-records';
 import type { ReportLocation } from '../../../services/location/geolocation';
 import { errorText } from '../../format/error-text';
@@ -163,6 +164,8 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
     setChosenId(chosen);
     setError(null);
     void store.get(activeBatchIdNotifierProvider).select(chosen);
+    // A reload of the tab comes back on the batch chosen, not the one the route named.
+    navigator.rewrite(dailyRoute(chosen));
   };
 
   const askWarning = (text: string, label: string) =>
