@@ -7,8 +7,10 @@ import { addCalendarDays, dateString } from '../core/local-date';
 import { literal } from '../data/local/migration/schema-info';
 import { batchesTable } from '../data/local/tables/batches';
 import { dailyRecordsTable } from '../data/local/tables/daily-records';
+import { internalMessagesTable } from '../data/local/tables/internal-messages';
 import { mutationsQueueTable } from '../data/local/tables/mutations-queue';
 import { photosTable } from '../data/local/tables/photos';
+import { WeeklyWeightInput } from '../domain/validators/weekly-weight-validator';
 import { rootMessengerKey } from '../presentation/messenger/root-messenger';
 import {
   appDatabaseProvider,
@@ -17,6 +19,7 @@ import {
   tokenStorageProvider,
 } from '../presentation/providers/app-providers';
 import type { AppScope } from '../presentation/providers/app-scope';
+import { PHOTOS_FOLDER } from '../services/photo/photo-files';
 
 /** The screens' use cases, loaded at the first hook that needs them, as the screens load them. */
 const screenUseCases = () => import('../presentation/providers/screen-use-case-providers');
@@ -27,6 +30,16 @@ export interface CorvelTestHooks {
   /** Operational costs stay in the outbox (their push is switched off in this build). */
   recordOperationalCost(batchId: string): Promise<string>;
   sendMessagesToRole(role: string, count: number, body: string): Promise<string[]>;
+  /** Today's daily record of one batch, by the pages' clock: a few deaths, 50 kg of feed. */
+  recordDailyRecord(batchId: string, deaths: number): Promise<string>;
+  /** A health event of one batch today, of the given severity ("baja" to "critica"). */
+  recordHealthEvent(batchId: string, type: string, severity: string): Promise<string>;
+  /** A weighing of 30 birds of one batch today. */
+  recordWeeklyWeight(batchId: string): Promise<string>;
+  /** Photos of one batch, each a small stored file queued for upload; the ids queued. */
+  storePhotos(batchId: string, count: number): Promise<string[]>;
+  /** Marks every received message read, as opening each would; the ids marked. */
+  readInbox(): Promise<string[]>;
   /** One synchronisation run of its own, after the one running (if any) has ended. */
   sync(): Promise<unknown>;
   /** Hides the visible snack bar, as its time running out would. */
@@ -65,7 +78,11 @@ export interface StoredPhoto {
 }
 
 export interface StoredEntry {
+  readonly id: string;
   readonly entity: string;
+  readonly entityId: string;
+  readonly priority: number;
+  readonly idempotencyKey: string;
   readonly action: string;
   readonly status: string;
   readonly payload: Record<string, unknown>;
@@ -80,6 +97,9 @@ export interface StoredEntry {
 /** The tables whose writes a test can have the database refuse. */
 export type RefusableTable = 'tasks' | 'photos' | 'internal_messages';
 const REFUSABLE_TABLES: readonly RefusableTable[] = ['tasks', 'photos', 'internal_messages'];
+
+/** The start and end markers of a JPEG: enough bytes for an upload. */
+const TINY_JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 
 const HISTORY_DAYS = 42;
 const CHUNK = 1000;
@@ -144,6 +164,74 @@ export function installTestHooks(scope: AppScope): void {
       }
       return ids;
     },
+    async recordDailyRecord(batchId, deaths) {
+      const { registerDailyRecordUseCaseProvider } = await screenUseCases();
+      const result = await store.get(registerDailyRecordUseCaseProvider).execute(
+        batchId,
+        {},
+        {
+          date: new Date(),
+          deaths,
+          culls: 0,
+          feedQuantity: 50,
+          feedUnit: 'kg',
+          feedStage: '',
+        },
+      );
+      return valueOrThrow(result);
+    },
+    async recordHealthEvent(batchId, type, severity) {
+      const { registerHealthEventUseCaseProvider } = await screenUseCases();
+      const result = await store.get(registerHealthEventUseCaseProvider).execute(batchId, {
+        date: new Date(),
+        type,
+        severity,
+        description: 'Revisión del galpón',
+        affectedCount: 3,
+        treatment: '',
+        responsible: '',
+        notes: '',
+      });
+      return valueOrThrow(result);
+    },
+    async recordWeeklyWeight(batchId) {
+      const { registerWeeklyWeightUseCaseProvider } = await screenUseCases();
+      const weights = Array.from({ length: 30 }, (_, i) => 1_000 + i * 10);
+      const result = await store
+        .get(registerWeeklyWeightUseCaseProvider)
+        .execute(batchId, new WeeklyWeightInput({ date: new Date(), weights }));
+      return valueOrThrow(result);
+    },
+    async storePhotos(batchId, count) {
+      const { capturePhotoUseCaseProvider } = await screenUseCases();
+      const files = scope.platform.photoFiles;
+      await files.ensureFolder(PHOTOS_FOLDER);
+      const ids: string[] = [];
+      for (let i = 0; i < count; i++) {
+        const localPath = `${PHOTOS_FOLDER}/${scope.platform.newUuid()}.jpg`;
+        await files.writeWhole(localPath, TINY_JPEG);
+        const result = await store.get(capturePhotoUseCaseProvider).execute({
+          batchId,
+          entityId: batchId,
+          entityType: 'general',
+          localPath,
+          sizeKb: 1,
+          width: 1,
+          height: 1,
+        });
+        ids.push(valueOrThrow(result));
+      }
+      return ids;
+    },
+    async readInbox() {
+      const { markMessageReadUseCaseProvider } = await screenUseCases();
+      const rows = await store.get(appDatabaseProvider).select(internalMessagesTable);
+      const received = rows.filter((row) => !row.isOutgoing && row.readAt === null);
+      for (const row of received) {
+        valueOrThrow(await store.get(markMessageReadUseCaseProvider).execute(row.id));
+      }
+      return received.map((row) => row.id);
+    },
     async sync() {
       const run = store.get(forceSyncUseCaseProvider);
       // An automatic run may be under way: a call now would only be skipped.
@@ -176,7 +264,11 @@ export function installTestHooks(scope: AppScope): void {
       return rows
         .sort((a, b) => a.ts.localeCompare(b.ts))
         .map((row) => ({
+          id: row.id,
           entity: row.entity,
+          entityId: row.entityId,
+          priority: row.priority,
+          idempotencyKey: row.idempotencyKey,
           action: row.action,
           status: row.status,
           payload: JSON.parse(row.payloadJson) as Record<string, unknown>,

@@ -1,0 +1,460 @@
+// A farm out of signal for two weeks: two sheds, two batches, a few hundred
+// records, messages, read receipts and photos waiting on one phone at 360 x
+// 640. The chip and the sheet count and list them all; when the signal comes
+// back the runs deliver each once, in the queue's order and photos last,
+// through a server that fails for a while, a session that expires and a
+// signal that drops with a push on its way.
+
+import type { Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { StoredEntry } from '../../../src/app/test-hooks';
+import { dateString } from '../../../src/core/local-date';
+import { type Standin, startStandin } from '../../../standin/index';
+import { AppShell } from '../pages/app-shell';
+import { DailyRecordPage } from '../pages/daily-record-page';
+import type { DashboardPage } from '../pages/dashboard-page';
+import { reach, SMALL_PHONE, screenshot } from '../pages/layout-check';
+import { LoginPage } from '../pages/login-page';
+import { appUnderTest } from '../support/app-browser';
+import { eventually, MIRADOR_G1, MIRADOR_G2, outboxEntries, syncNow } from './field-journeys';
+import { controlledByServiceWorker, GALPONERO, signedIn } from './journeys';
+
+// Routed to a stand-in of this file's own: its clock moves with the phone's,
+// and its ledger shows every request's idempotency key.
+const app = appUnderTest();
+
+const DAY_MS = 86_400_000;
+const MINUTE_MS = 60_000;
+const firstMorning = (() => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 8, 0, 0).getTime();
+})();
+let serverNow = firstMorning;
+let server: Standin;
+let offline = false;
+/** Called with each request on its way to the stand-in, before it is sent. */
+let beforeForward: (endpoint: string) => void = () => {};
+
+beforeAll(async () => {
+  server = await startStandin({ clock: { now: () => new Date(serverNow) }, onError: () => {} });
+});
+afterAll(async () => {
+  await server?.close();
+});
+beforeEach(async () => {
+  serverNow = firstMorning;
+  offline = false;
+  beforeForward = () => {};
+  server.control.reset();
+  await app.context().route(
+    (url) => url.pathname.startsWith('/api/'),
+    (route) => forward(route),
+  );
+});
+
+async function forward(route: Route): Promise<void> {
+  if (offline) return route.abort('internetdisconnected');
+  const request = route.request();
+  const url = new URL(request.url());
+  beforeForward(`${request.method()} ${url.pathname}`);
+  try {
+    const response = await route.fetch({ url: `${server.url}${url.pathname}${url.search}` });
+    // The signal went while the server worked the request: its answer never arrives.
+    if (offline) return route.abort('internetdisconnected');
+    return route.fulfill({ response });
+  } catch {
+    return route.abort('connectionreset').catch(() => {});
+  }
+}
+
+async function setOffline(on: boolean): Promise<void> {
+  offline = on;
+  await app.context().setOffline(on);
+}
+
+/** Moves the phone's and the server's clocks to `at`. */
+async function setTime(at: number): Promise<void> {
+  serverNow = at;
+  await app.context().clock.setFixedTime(at);
+}
+
+const dateOf = (at: number) => dateString(new Date(at));
+
+const BATCHES = [MIRADOR_G1, MIRADOR_G2] as const;
+const DAYS = 14;
+const HEALTH = [
+  ['respiratorio', 'baja'],
+  ['digestivo', 'media'],
+  ['locomotor', 'alta'],
+  ['respiratorio', 'critica'],
+] as const;
+
+const MESSAGE_ENTITIES = new Set(['internal_messages', 'message_reads']);
+const RECORD_ENTITIES = new Set([
+  'daily_records',
+  'health_events',
+  'weekly_weights',
+  'feed_receipts',
+]);
+const TASK_ENTITIES = new Set(['task_completions']);
+const PUSHED = new Set([...MESSAGE_ENTITIES, ...RECORD_ENTITIES, ...TASK_ENTITIES]);
+
+/** What two weeks out of signal left on the phone. */
+interface Fortnight {
+  readonly entries: StoredEntry[];
+  /** The photos' ids, oldest first. */
+  readonly photos: string[];
+}
+
+/**
+ * Two weeks of work, each day on both batches: the daily record (corrected
+ * every other day), five feed arrivals and a health event; a weighing at the
+ * end of each week, two messages a day, the inbox read, a photo every third
+ * day and an operational cost (held back in this build) now and then.
+ */
+async function twoWeeksOffline(page: Page): Promise<Fortnight> {
+  const photos: string[] = [];
+  for (let day = 0; day < DAYS; day++) {
+    let minute = 0;
+    const next = () => setTime(firstMorning + day * DAY_MS + ++minute * MINUTE_MS);
+    for (const batch of BATCHES) {
+      await next();
+      await page.evaluate(([b]) => window.corvelTest?.recordDailyRecord(b, 2), [batch] as const);
+      if (day % 2 === 1) {
+        await next();
+        await page.evaluate(([b]) => window.corvelTest?.recordDailyRecord(b, 3), [batch] as const);
+      }
+      await next();
+      await page.evaluate(([b]) => window.corvelTest?.recordFeedReceipts(b, 5), [batch] as const);
+      await next();
+      const [type, severity] = HEALTH[day % HEALTH.length] as (typeof HEALTH)[number];
+      await page.evaluate(([b, t, s]) => window.corvelTest?.recordHealthEvent(b, t, s), [
+        batch,
+        type,
+        severity,
+      ] as const);
+      if (day % 7 === 6) {
+        await next();
+        await page.evaluate(([b]) => window.corvelTest?.recordWeeklyWeight(b), [batch] as const);
+      }
+      if (day % 3 === 0) {
+        await next();
+        const ids = await page.evaluate(([b]) => window.corvelTest?.storePhotos(b, 1), [
+          batch,
+        ] as const);
+        photos.push(...(ids ?? []));
+      }
+      if (day % 5 === 0) {
+        await next();
+        await page.evaluate(([b]) => window.corvelTest?.recordOperationalCost(b), [batch] as const);
+      }
+    }
+    for (const slot of ['mañana', 'tarde']) {
+      await next();
+      await page.evaluate(
+        ([body]) => window.corvelTest?.sendMessagesToRole('veterinario', 1, body),
+        [`Día ${day + 1}, ${slot}: todo en orden`] as const,
+      );
+    }
+    if (day === 0) {
+      await next();
+      await page.evaluate(() => window.corvelTest?.readInbox());
+    }
+  }
+  return { entries: await outboxEntries(page), photos };
+}
+
+/**
+ * The idempotency keys in the order a run sends them: the due entries by
+ * priority and age, fifty at a time, each fifty as its messages, then its
+ * records, then its task completions; the photos after all of them.
+ */
+function sendingOrder({ entries, photos }: Fortnight): string[] {
+  const due = entries
+    .filter((e) => PUSHED.has(e.entity) && (e.status === 'pending' || e.status === 'error'))
+    .sort((a, b) => a.priority - b.priority || a.ts.localeCompare(b.ts));
+  const keys: string[] = [];
+  for (let at = 0; at < due.length; at += 50) {
+    const fifty = due.slice(at, at + 50);
+    for (const group of [MESSAGE_ENTITIES, RECORD_ENTITIES, TASK_ENTITIES]) {
+      keys.push(...fifty.filter((e) => group.has(e.entity)).map((e) => e.idempotencyKey));
+    }
+  }
+  return [...keys, ...photos];
+}
+
+/** The idempotency keys of the writes that reached the server, in the order they arrived. */
+function keysServerSaw(): string[] {
+  return server.ledger
+    .requests()
+    .filter((request) => request.method === 'POST')
+    .map((request) => request.headers['idempotency-key'])
+    .filter((key): key is string => key !== undefined);
+}
+
+/** The keys of the writes the server stored: each write of every kind, once. */
+function storedWrites(): number {
+  return server.ledger.writes().filter((write) => write.kind !== 'device_registration').length;
+}
+
+async function offlineFortnight(): Promise<{
+  page: Page;
+  dashboard: DashboardPage;
+  farm: Fortnight;
+}> {
+  await setTime(firstMorning);
+  const { page, dashboard } = await signedIn(app);
+  await page.setViewportSize(SMALL_PHONE);
+  await controlledByServiceWorker(page);
+  // The vet's messages of the morning reach the phone before the signal goes.
+  await syncNow(page);
+  await setOffline(true);
+  const farm = await twoWeeksOffline(page);
+  return { page, dashboard, farm };
+}
+
+describe('two weeks out of signal on a farm of two batches', () => {
+  it('counts and lists every entry; back online, delivers each once, in order, photos last', async () => {
+    const { page, dashboard, farm } = await offlineFortnight();
+    const waiting = farm.entries.filter((e) => e.status === 'pending');
+    expect(waiting.length).toBeGreaterThan(200);
+    await dashboard.waitForPendingEntries(waiting.length);
+    await dashboard.waitForPendingPhotos(farm.photos.length);
+    await dashboard.waitForChipSpokenLabel(
+      `Sincronización: sin señal, ${waiting.length} registros por enviar, ${farm.photos.length} fotos por subir`,
+    );
+    await screenshot(page, 'weeks-offline-dashboard');
+
+    const sheet = await dashboard.openSyncSheet();
+    await sheet.expand();
+    const tiles = sheet.content.locator(
+      '[data-testid="sync-section-waiting"] [data-testid^="sync-entry-"]',
+    );
+    await eventually('the sheet lists every waiting entry', async () => {
+      return (await tiles.count()) === waiting.length;
+    });
+    const listed = await tiles.evaluateAll((all) =>
+      all.map((tile) => (tile.getAttribute('data-testid') ?? '').replace('sync-entry-', '')),
+    );
+    const byPriority = [...waiting].sort(
+      (a, b) => a.priority - b.priority || a.ts.localeCompare(b.ts),
+    );
+    expect(listed).toEqual(byPriority.map((e) => e.id));
+    // The last tile and the photos below it can be scrolled to on a small phone.
+    const lastPhoto = sheet.content.locator(`[data-testid="sync-photo-${farm.photos.at(-1)}"]`);
+    expect((await reach(lastPhoto)).tappable).toBe(true);
+    await screenshot(page, 'weeks-offline-sheet-end');
+    await sheet.modal.press('Escape');
+    await sheet.waitClosed();
+
+    server.ledger.clearCounters();
+    await setTime(firstMorning + DAYS * DAY_MS);
+    await setOffline(false);
+    await syncNow(page);
+    await dashboard.waitForPendingEntries(
+      farm.entries.filter((e) => e.entity === 'operational_costs').length,
+    );
+    await dashboard.waitForPendingPhotos(0);
+
+    const order = sendingOrder(farm);
+    expect(keysServerSaw()).toEqual(order);
+    expect(server.ledger.maxInFlight).toBe(1);
+    expect(storedWrites()).toBe(order.length);
+  }, 240_000);
+});
+
+const FEED_PUSH = 'POST /api/batches/:batchId/feed-receipts';
+const FEED_PATH = /^POST \/api\/batches\/[^/]+\/feed-receipts$/;
+/** Longer than the first wait after a failure (5 minutes). */
+const PAST_FIRST_BACKOFF_MS = 10 * MINUTE_MS;
+
+/** How often each key reached the server; the keys seen more than once. */
+function repeatedKeys(): string[] {
+  const seen = new Map<string, number>();
+  for (const key of keysServerSaw()) seen.set(key, (seen.get(key) ?? 0) + 1);
+  return [...seen].filter(([, n]) => n > 1).map(([key]) => key);
+}
+
+/** The farm's entries and photos that `sent` leaves still to go. */
+function leftAfter(farm: Fortnight, sent: readonly string[]): Fortnight {
+  const gone = new Set(sent);
+  return {
+    entries: farm.entries.filter((e) => !gone.has(e.idempotencyKey)),
+    photos: farm.photos.filter((id) => !gone.has(id)),
+  };
+}
+
+/** The key of the entry behind the `n`-th feed arrival pushed (from 1), given the order. */
+function nthFeedKey(farm: Fortnight, order: readonly string[], n: number): string {
+  const feeds = new Set(
+    farm.entries.filter((e) => e.entity === 'feed_receipts').map((e) => e.idempotencyKey),
+  );
+  const key = order.filter((k) => feeds.has(k))[n - 1];
+  if (key === undefined) throw new Error(`no feed arrival number ${n}`);
+  return key;
+}
+
+describe('the first runs after the signal returns', () => {
+  it('a 503 halfway: the run stops there, the next ones go on without resending, the failed one after its wait', async () => {
+    const { page, dashboard, farm } = await offlineFortnight();
+    const order = sendingOrder(farm);
+    // The 61st feed arrival pushed meets the failure; the 60 before it go through.
+    server.control.delay(FEED_PUSH, 0, 60);
+    server.control.answer(FEED_PUSH, 503, { error: 'Servicio no disponible' });
+    const failed = nthFeedKey(farm, order, 61);
+    const stoppedAt = order.indexOf(failed);
+
+    server.ledger.clearCounters();
+    const back = firstMorning + DAYS * DAY_MS;
+    await setTime(back);
+    await setOffline(false);
+    await syncNow(page);
+    // The reconnection's run and this one: the first stops at the failure,
+    // the second takes up the rest without the failed entry, photos last.
+    const firstRun = order.slice(0, stoppedAt + 1);
+    const rest = sendingOrder(leftAfter(farm, firstRun));
+    await dashboard.waitForPendingPhotos(0);
+    expect(keysServerSaw()).toEqual([...firstRun, ...rest]);
+    const stillWaiting = (await outboxEntries(page)).filter((e) => e.entity === 'feed_receipts');
+    expect(stillWaiting.map((e) => [e.idempotencyKey, e.status, e.errorMsg])).toEqual([
+      [failed, 'error', expect.stringContaining('TRANSIENT')],
+    ]);
+
+    // Past its wait the failed arrival goes, once more, under its own key.
+    await setTime(back + PAST_FIRST_BACKOFF_MS);
+    await syncNow(page);
+    expect(keysServerSaw()).toEqual([...firstRun, ...rest, failed]);
+    expect(repeatedKeys()).toEqual([failed]);
+    expect(storedWrites()).toBe(order.length);
+    expect(server.ledger.maxInFlight).toBe(1);
+  }, 240_000);
+
+  it('a session that expires halfway: the work stops, and signed in again the rest goes once', async () => {
+    const { page, farm } = await offlineFortnight();
+    const order = sendingOrder(farm);
+    const expiresAt = nthFeedKey(farm, order, 61);
+    let feeds = 0;
+    beforeForward = (endpoint) => {
+      if (FEED_PATH.test(endpoint) && ++feeds === 61) server.control.expireSession({});
+    };
+
+    server.ledger.clearCounters();
+    await setTime(firstMorning + DAYS * DAY_MS);
+    await setOffline(false);
+    const shell = new AppShell(page);
+    expect(await shell.snackBarText('session-expired-notice')).toBe(
+      'Tu sesión venció. Lo que anotaste sigue guardado en este teléfono: entrá de nuevo para enviarlo.',
+    );
+    const beforeExpiry = order.slice(0, order.indexOf(expiresAt));
+    expect(keysServerSaw()).toEqual([...beforeExpiry, expiresAt]);
+
+    await shell.pressSnackBarAction('session-expired-notice');
+    const login = await LoginPage.waitFor(page);
+    const dashboard = await login.signIn(GALPONERO.email, GALPONERO.password);
+    await dashboard.waitForPendingPhotos(0);
+    await syncNow(page);
+    const rest = sendingOrder(leftAfter(farm, beforeExpiry));
+    expect(keysServerSaw()).toEqual([...beforeExpiry, expiresAt, ...rest]);
+    expect(repeatedKeys()).toEqual([expiresAt]);
+    expect(storedWrites()).toBe(order.length);
+  }, 240_000);
+
+  it('a signal that drops with a push on its way: that entry is neither lost nor stored twice', async () => {
+    const { page, dashboard, farm } = await offlineFortnight();
+    const order = sendingOrder(farm);
+    const inFlight = nthFeedKey(farm, order, 61);
+    let feeds = 0;
+    beforeForward = (endpoint) => {
+      // The server stores it; its answer meets no signal.
+      if (FEED_PATH.test(endpoint) && ++feeds === 61) offline = true;
+    };
+
+    server.ledger.clearCounters();
+    const back = firstMorning + DAYS * DAY_MS;
+    await setTime(back);
+    await setOffline(false);
+    await eventually('the signal drops', async () => offline);
+    await setOffline(true);
+    const firstRun = order.slice(0, order.indexOf(inFlight) + 1);
+    await eventually('the run has stopped', async () => {
+      const entry = (await outboxEntries(page)).find((e) => e.idempotencyKey === inFlight);
+      return entry?.status === 'error';
+    });
+    expect(keysServerSaw()).toEqual(firstRun);
+    expect(server.ledger.writes('feed_receipt')).toHaveLength(61);
+
+    // The signal returns: the rest goes, and the entry in flight after its wait.
+    beforeForward = () => {};
+    await setOffline(false);
+    await syncNow(page);
+    await setTime(back + PAST_FIRST_BACKOFF_MS);
+    await syncNow(page);
+    await dashboard.waitForPendingPhotos(0);
+    const rest = sendingOrder(leftAfter(farm, firstRun));
+    expect(keysServerSaw()).toEqual([...firstRun, ...rest, inFlight]);
+    expect(server.ledger.idempotentReplays).toBe(1);
+    expect(storedWrites()).toBe(order.length);
+    expect((await outboxEntries(page)).filter((e) => e.entity !== 'operational_costs')).toEqual([]);
+  }, 240_000);
+});
+
+describe('while the first run drains', () => {
+  it('starts no second run, keeps the screens at hand, and dismisses only the refusal tapped', async () => {
+    const { page, dashboard, farm } = await offlineFortnight();
+    const order = sendingOrder(farm);
+    // The first three feed arrivals are refused; every later one takes a while.
+    server.control.answer(FEED_PUSH, 400, { error: 'Guía duplicada' }, 3);
+    server.control.delay(FEED_PUSH, 60, 1_000);
+
+    server.ledger.clearCounters();
+    await setTime(firstMorning + DAYS * DAY_MS);
+    await setOffline(false);
+    await dashboard.waitForRefusedCount(3);
+    // Back to the foreground, twice, while the reconnection's run goes on.
+    for (let i = 0; i < 2; i++) {
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    }
+
+    // Today's record, typed while the fortnight goes out.
+    await dashboard.openAction('daily', 'screen-daily');
+    const daily = await DailyRecordPage.waitFor(page);
+    await daily.fill({ deaths: '4', feed: '2,5' });
+    await daily.saveSuccessfully();
+    const panel = await daily.backToDashboard();
+
+    const sheet = await panel.openSyncSheet();
+    await sheet.expand();
+    await sheet.waitForRefusedTiles(3);
+    const refused = await sheet
+      .refusedTiles()
+      .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-testid') ?? ''));
+    const [kept, tapped, alsoKept] = refused;
+    await sheet.tapTileAction(sheet.content.locator(`[data-testid="${tapped}"]`), 'Descartar');
+    await sheet.waitForRefusedTiles(2);
+    expect(
+      await sheet
+        .refusedTiles()
+        .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-testid') ?? '')),
+    ).toEqual([kept, alsoKept]);
+    // All of this while the run still had feed arrivals to send.
+    expect(
+      (await outboxEntries(page)).some(
+        (e) => e.entity === 'feed_receipts' && e.status === 'pending',
+      ),
+    ).toBe(true);
+
+    await panel.waitForPendingPhotos(0);
+    await syncNow(page);
+    await panel.waitForRefusedCount(2);
+    expect(server.ledger.maxInFlight).toBe(1);
+    expect(repeatedKeys()).toEqual([]);
+    // Every entry once, the three refused not stored, today's record with them.
+    expect(storedWrites()).toBe(order.length - 3 + 1);
+    const today = server.ledger
+      .writes('daily_record')
+      .filter((write) => write.key.endsWith(`|${dateOf(firstMorning + DAYS * DAY_MS)}`));
+    expect(today.map((write) => write.key)).toEqual([
+      `${MIRADOR_G2}|${dateOf(firstMorning + DAYS * DAY_MS)}`,
+    ]);
+  }, 240_000);
+});
