@@ -458,3 +458,50 @@ describe('while the first run drains', () => {
     ]);
   }, 240_000);
 });
+
+describe('a batch closed on the server while the phone was out of signal', () => {
+  it('refuses its entries with the reason, delivers the other batch once, and dismisses them all', async () => {
+    const { page, dashboard, farm } = await offlineFortnight();
+    server.control.closeBatch(MIRADOR_G1);
+    server.ledger.clearCounters();
+    await setTime(firstMorning + DAYS * DAY_MS);
+    await setOffline(false);
+    await syncNow(page);
+    await dashboard.waitForPendingPhotos(0);
+
+    const ofClosed = farm.entries.filter(
+      (e) => PUSHED.has(e.entity) && e.payload.batch_id === MIRADOR_G1,
+    );
+    const closedPhotos = farm.photos.length / 2;
+    await dashboard.waitForRefusedCount(ofClosed.length + closedPhotos);
+    const shell = new AppShell(page);
+    const notice = await shell.snackBarText('sync-rejection-snackbar-1');
+    await screenshot(page, 'weeks-offline-closed-batch-notice');
+    expect(notice).toContain(`${ofClosed.length + closedPhotos} registros no se aceptaron`);
+
+    const sheet = await dashboard.openSyncSheet();
+    await sheet.expand();
+    await sheet.waitForRefusedTiles(20);
+    await screenshot(page, 'weeks-offline-closed-batch-sheet');
+    expect(await sheet.hiddenNote('rejected-hidden-note')).toBe(
+      `Mostrando los 25 más recientes de ${ofClosed.length + closedPhotos}.`,
+    );
+    const items = await sheet.refusedItems();
+    expect(new Set(items.map((item) => item.batch))).toEqual(
+      new Set(['Granja El Mirador · Galpón 1 · Lote 42']),
+    );
+    await sheet.dismissAllRejected();
+    await sheet.waitForRefusedTiles(0);
+    expect(await sheet.content.locator('[data-testid="sync-section-rejected"]').count()).toBe(0);
+    await eventually('the chip counts no refusal', async () => {
+      return (await dashboard.syncIndicator.getByTestId('sync-rejected-count').count()) === 0;
+    });
+    // The other batch's work reached the server, each once.
+    expect(repeatedKeys()).toEqual([]);
+    expect(
+      server.ledger.writes().filter((write) => write.key.includes(MIRADOR_G1)),
+    ).toEqual([]);
+    expect(storedWrites()).toBe(sendingOrder(farm).length - ofClosed.length - closedPhotos);
+  }, 240_000);
+});
+
