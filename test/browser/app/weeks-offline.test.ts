@@ -505,3 +505,40 @@ describe('a batch closed on the server while the phone was out of signal', () =>
   }, 240_000);
 });
 
+const PHOTO_UPLOAD = 'POST /api/uploads/photo';
+
+describe('the photos after the fortnight', () => {
+  it.each([
+    ['fails with a 503', { kind: 'answer', status: 503 } as const],
+    ['is stored while the connection drops', { kind: 'storeThenDrop' } as const],
+  ])('one that %s waits for its retry and goes once; the others are not held', async (_, fault) => {
+    const { page, dashboard, farm } = await offlineFortnight();
+    const order = sendingOrder(farm);
+    // The fourth photo, the first of the second three.
+    server.control.delay(PHOTO_UPLOAD, 0, 3);
+    if (fault.kind === 'answer') server.control.answer(PHOTO_UPLOAD, fault.status);
+    else server.control.storeThenDrop(PHOTO_UPLOAD);
+    const failed = farm.photos[3] as string;
+
+    server.ledger.clearCounters();
+    const back = firstMorning + DAYS * DAY_MS;
+    await setTime(back);
+    await setOffline(false);
+    await syncNow(page);
+    await dashboard.waitForPendingPhotos(1);
+    const records = order.slice(0, order.length - farm.photos.length);
+    const others = farm.photos.filter((id) => id !== failed);
+    expect(keysServerSaw()).toEqual([...records, ...farm.photos.slice(0, 4), ...others.slice(3)]);
+
+    await setTime(back + PAST_FIRST_BACKOFF_MS);
+    await syncNow(page);
+    await dashboard.waitForPendingPhotos(0);
+    expect(keysServerSaw().slice(order.length)).toEqual([failed]);
+    expect(repeatedKeys()).toEqual([failed]);
+    // Stored under its file name, the photo's id.
+    const uploads = server.ledger.writes('photo').map((write) => write.key.split('.jpg|')[0]);
+    expect(uploads.sort()).toEqual([...farm.photos].sort());
+    expect(storedWrites()).toBe(order.length);
+  }, 240_000);
+});
+
