@@ -10,6 +10,7 @@ import { dailyRecordsTable } from '../data/local/tables/daily-records';
 import { internalMessagesTable } from '../data/local/tables/internal-messages';
 import { mutationsQueueTable } from '../data/local/tables/mutations-queue';
 import { photosTable } from '../data/local/tables/photos';
+import { tasksTable } from '../data/local/tables/tasks';
 import { WeeklyWeightInput } from '../domain/validators/weekly-weight-validator';
 import { rootMessengerKey } from '../presentation/messenger/root-messenger';
 import {
@@ -40,6 +41,8 @@ export interface CorvelTestHooks {
   storePhotos(batchId: string, count: number): Promise<string[]>;
   /** Marks every received message read, as opening each would; the ids marked. */
   readInbox(): Promise<string[]>;
+  /** Completes every open task the server knows; the server's ids of the tasks completed. */
+  completeServerTasks(): Promise<string[]>;
   /** One synchronisation run of its own, after the one running (if any) has ended. */
   sync(): Promise<unknown>;
   /** Hides the visible snack bar, as its time running out would. */
@@ -231,6 +234,15 @@ export function installTestHooks(scope: AppScope): void {
         valueOrThrow(await store.get(markMessageReadUseCaseProvider).execute(row.id));
       }
       return received.map((row) => row.id);
+    },
+    async completeServerTasks() {
+      const { completeTaskUseCaseProvider } = await screenUseCases();
+      const rows = await store.get(appDatabaseProvider).select(tasksTable);
+      const open = rows.filter((row) => row.serverId !== '' && row.status === 'pending');
+      for (const row of open) {
+        valueOrThrow(await store.get(completeTaskUseCaseProvider).execute(row.id));
+      }
+      return open.map((row) => row.serverId);
     },
     async sync() {
       const run = store.get(forceSyncUseCaseProvider);

@@ -159,6 +159,8 @@ async function twoWeeksOffline(page: Page): Promise<Fortnight> {
     if (day === 0) {
       await next();
       await page.evaluate(() => window.corvelTest?.readInbox());
+      await next();
+      await page.evaluate(() => window.corvelTest?.completeServerTasks());
     }
   }
   return { entries: await outboxEntries(page), photos };
@@ -218,6 +220,9 @@ describe('two weeks out of signal on a farm of two batches', () => {
     const { page, dashboard, farm } = await offlineFortnight();
     const waiting = farm.entries.filter((e) => e.status === 'pending');
     expect(waiting.length).toBeGreaterThan(200);
+    expect(new Set(waiting.map((e) => e.entity))).toEqual(
+      new Set([...PUSHED, 'operational_costs']),
+    );
     await dashboard.waitForPendingEntries(waiting.length);
     await dashboard.waitForPendingPhotos(farm.photos.length);
     await dashboard.waitForChipSpokenLabel(
@@ -469,8 +474,9 @@ describe('a batch closed on the server while the phone was out of signal', () =>
     await syncNow(page);
     await dashboard.waitForPendingPhotos(0);
 
+    // Its task completions are still taken: a task is the worker's, not the batch's.
     const ofClosed = farm.entries.filter(
-      (e) => PUSHED.has(e.entity) && e.payload.batch_id === MIRADOR_G1,
+      (e) => RECORD_ENTITIES.has(e.entity) && e.payload.batch_id === MIRADOR_G1,
     );
     const closedPhotos = farm.photos.length / 2;
     await dashboard.waitForRefusedCount(ofClosed.length + closedPhotos);
@@ -491,15 +497,17 @@ describe('a batch closed on the server while the phone was out of signal', () =>
       new Set(['Granja El Mirador · Galpón 1 · Lote 42']),
     );
     await sheet.dismissAllRejected();
-    await sheet.waitForRefusedTiles(0);
-    expect(await sheet.content.locator('[data-testid="sync-section-rejected"]').count()).toBe(0);
+    const section = sheet.content.locator('[data-testid="sync-section-rejected"]');
+    await section.waitFor({ state: 'detached' });
     await eventually('the chip counts no refusal', async () => {
       return (await dashboard.syncIndicator.getByTestId('sync-rejected-count').count()) === 0;
     });
     // The other batch's work reached the server, each once.
     expect(repeatedKeys()).toEqual([]);
     expect(
-      server.ledger.writes().filter((write) => write.key.includes(MIRADOR_G1)),
+      server.ledger
+        .writes()
+        .filter((write) => write.kind !== 'task_completion' && write.key.includes(MIRADOR_G1)),
     ).toEqual([]);
     expect(storedWrites()).toBe(sendingOrder(farm).length - ofClosed.length - closedPhotos);
   }, 240_000);
@@ -511,34 +519,37 @@ describe('the photos after the fortnight', () => {
   it.each([
     ['fails with a 503', { kind: 'answer', status: 503 } as const],
     ['is stored while the connection drops', { kind: 'storeThenDrop' } as const],
-  ])('one that %s waits for its retry and goes once; the others are not held', async (_, fault) => {
-    const { page, dashboard, farm } = await offlineFortnight();
-    const order = sendingOrder(farm);
-    // The fourth photo, the first of the second three.
-    server.control.delay(PHOTO_UPLOAD, 0, 3);
-    if (fault.kind === 'answer') server.control.answer(PHOTO_UPLOAD, fault.status);
-    else server.control.storeThenDrop(PHOTO_UPLOAD);
-    const failed = farm.photos[3] as string;
+  ])(
+    'one that %s waits for its retry and goes once; the others are not held',
+    async (_, fault) => {
+      const { page, dashboard, farm } = await offlineFortnight();
+      const order = sendingOrder(farm);
+      // The fourth photo, the first of the second three.
+      server.control.delay(PHOTO_UPLOAD, 0, 3);
+      if (fault.kind === 'answer') server.control.answer(PHOTO_UPLOAD, fault.status);
+      else server.control.storeThenDrop(PHOTO_UPLOAD);
+      const failed = farm.photos[3] as string;
 
-    server.ledger.clearCounters();
-    const back = firstMorning + DAYS * DAY_MS;
-    await setTime(back);
-    await setOffline(false);
-    await syncNow(page);
-    await dashboard.waitForPendingPhotos(1);
-    const records = order.slice(0, order.length - farm.photos.length);
-    const others = farm.photos.filter((id) => id !== failed);
-    expect(keysServerSaw()).toEqual([...records, ...farm.photos.slice(0, 4), ...others.slice(3)]);
+      server.ledger.clearCounters();
+      const back = firstMorning + DAYS * DAY_MS;
+      await setTime(back);
+      await setOffline(false);
+      await syncNow(page);
+      await dashboard.waitForPendingPhotos(1);
+      const records = order.slice(0, order.length - farm.photos.length);
+      const others = farm.photos.filter((id) => id !== failed);
+      expect(keysServerSaw()).toEqual([...records, ...farm.photos.slice(0, 4), ...others.slice(3)]);
 
-    await setTime(back + PAST_FIRST_BACKOFF_MS);
-    await syncNow(page);
-    await dashboard.waitForPendingPhotos(0);
-    expect(keysServerSaw().slice(order.length)).toEqual([failed]);
-    expect(repeatedKeys()).toEqual([failed]);
-    // Stored under its file name, the photo's id.
-    const uploads = server.ledger.writes('photo').map((write) => write.key.split('.jpg|')[0]);
-    expect(uploads.sort()).toEqual([...farm.photos].sort());
-    expect(storedWrites()).toBe(order.length);
-  }, 240_000);
+      await setTime(back + PAST_FIRST_BACKOFF_MS);
+      await syncNow(page);
+      await dashboard.waitForPendingPhotos(0);
+      expect(keysServerSaw().slice(order.length)).toEqual([failed]);
+      expect(repeatedKeys()).toEqual([failed]);
+      // Stored under its file name, the photo's id.
+      const uploads = server.ledger.writes('photo').map((write) => write.key.split('.jpg|')[0]);
+      expect(uploads.sort()).toEqual([...farm.photos].sort());
+      expect(storedWrites()).toBe(order.length);
+    },
+    240_000,
+  );
 });
-
