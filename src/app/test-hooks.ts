@@ -7,10 +7,13 @@ import { addCalendarDays, dateString } from '../core/local-date';
 import { literal } from '../data/local/migration/schema-info';
 import { batchesTable } from '../data/local/tables/batches';
 import { dailyRecordsTable } from '../data/local/tables/daily-records';
+import { feedReceiptsTable } from '../data/local/tables/feed-receipts';
+import { healthEventsTable } from '../data/local/tables/health-events';
 import { internalMessagesTable } from '../data/local/tables/internal-messages';
 import { mutationsQueueTable } from '../data/local/tables/mutations-queue';
 import { photosTable } from '../data/local/tables/photos';
 import { tasksTable } from '../data/local/tables/tasks';
+import { weeklyWeightsTable } from '../data/local/tables/weekly-weights';
 import { WeeklyWeightInput } from '../domain/validators/weekly-weight-validator';
 import { rootMessengerKey } from '../presentation/messenger/root-messenger';
 import {
@@ -41,6 +44,8 @@ export interface CorvelTestHooks {
   storePhotos(batchId: string, count: number): Promise<string[]>;
   /** Marks every received message read, as opening each would; the ids marked. */
   readInbox(): Promise<string[]>;
+  /** How many rows of each pushed record table still carry unsent changes (dirty). */
+  dirtyRecords(): Promise<Record<string, number>>;
   /** Completes every open task the server knows; the server's ids of the tasks completed. */
   completeServerTasks(): Promise<string[]>;
   /** One synchronisation run of its own, after the one running (if any) has ended. */
@@ -234,6 +239,16 @@ export function installTestHooks(scope: AppScope): void {
         valueOrThrow(await store.get(markMessageReadUseCaseProvider).execute(row.id));
       }
       return received.map((row) => row.id);
+    },
+    async dirtyRecords() {
+      const db = store.get(appDatabaseProvider);
+      const dirty = (rows: readonly { dirty: boolean }[]) => rows.filter((row) => row.dirty).length;
+      return {
+        daily_records: dirty(await db.select(dailyRecordsTable)),
+        feed_receipts: dirty(await db.select(feedReceiptsTable)),
+        health_events: dirty(await db.select(healthEventsTable)),
+        weekly_weights: dirty(await db.select(weeklyWeightsTable)),
+      };
     },
     async completeServerTasks() {
       const { completeTaskUseCaseProvider } = await screenUseCases();

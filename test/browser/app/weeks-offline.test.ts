@@ -245,6 +245,12 @@ describe('two weeks out of signal on a farm of two batches', () => {
       (a, b) => a.priority - b.priority || a.ts.localeCompare(b.ts),
     );
     expect(listed).toEqual(byPriority.map((e) => e.id));
+    const photoTiles = await sheet.content
+      .locator('[data-testid="sync-section-photos"] [data-testid^="sync-photo-"]')
+      .evaluateAll((all) =>
+        all.map((tile) => (tile.getAttribute('data-testid') ?? '').replace('sync-photo-', '')),
+      );
+    expect(photoTiles).toEqual(farm.photos);
     // The last tile and the photos below it can be scrolled to on a small phone.
     const lastPhoto = sheet.content.locator(`[data-testid="sync-photo-${farm.photos.at(-1)}"]`);
     expect((await reach(lastPhoto)).tappable).toBe(true);
@@ -265,6 +271,13 @@ describe('two weeks out of signal on a farm of two batches', () => {
     expect(keysServerSaw()).toEqual(order);
     expect(server.ledger.maxInFlight).toBe(1);
     expect(storedWrites()).toBe(order.length);
+    // Nothing delivered is left marked unsent, so later pulls take the server's copies.
+    expect(await page.evaluate(() => window.corvelTest?.dirtyRecords())).toEqual({
+      daily_records: 0,
+      feed_receipts: 0,
+      health_events: 0,
+      weekly_weights: 0,
+    });
   }, 240_000);
 });
 
