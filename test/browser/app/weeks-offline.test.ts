@@ -347,35 +347,54 @@ describe('the first runs after the signal returns', () => {
     expect(server.ledger.maxInFlight).toBe(1);
   }, 240_000);
 
-  it('a session that expires halfway: the work stops, and signed in again the rest goes once', async () => {
-    const { page, farm } = await offlineFortnight();
-    const order = sendingOrder(farm);
-    const expiresAt = nthFeedKey(farm, order, 61);
-    let feeds = 0;
-    beforeForward = (endpoint) => {
-      if (FEED_PATH.test(endpoint) && ++feeds === 61) server.control.expireSession({});
-    };
+  it.each([
+    {
+      ends: 'expires',
+      end: () => server.control.expireSession({}),
+      // The shed worker is told, and signs in from the notice.
+      toLogin: async (page: Page) => {
+        const shell = new AppShell(page);
+        expect(await shell.snackBarText('session-expired-notice')).toBe(
+          'Tu sesión venció. Lo que anotaste sigue guardado en este teléfono: entrá de nuevo para enviarlo.',
+        );
+        await shell.pressSnackBarAction('session-expired-notice');
+      },
+    },
+    {
+      ends: 'is ended by the device being revoked',
+      end: () => server.control.revokeDevice({}),
+      // The app leaves for the login by itself.
+      toLogin: async () => {},
+    },
+  ])(
+    'a session that $ends halfway: the work stops, and signed in again the rest goes once',
+    async ({ end, toLogin }) => {
+      const { page, farm } = await offlineFortnight();
+      const order = sendingOrder(farm);
+      const refusedAt = nthFeedKey(farm, order, 61);
+      let feeds = 0;
+      beforeForward = (endpoint) => {
+        if (FEED_PATH.test(endpoint) && ++feeds === 61) end();
+      };
 
-    server.ledger.clearCounters();
-    await setTime(firstMorning + DAYS * DAY_MS);
-    await setOffline(false);
-    const shell = new AppShell(page);
-    expect(await shell.snackBarText('session-expired-notice')).toBe(
-      'Tu sesión venció. Lo que anotaste sigue guardado en este teléfono: entrá de nuevo para enviarlo.',
-    );
-    const beforeExpiry = order.slice(0, order.indexOf(expiresAt));
-    expect(keysServerSaw()).toEqual([...beforeExpiry, expiresAt]);
+      server.ledger.clearCounters();
+      await setTime(firstMorning + DAYS * DAY_MS);
+      await setOffline(false);
+      await toLogin(page);
+      const login = await LoginPage.waitFor(page);
+      const before = order.slice(0, order.indexOf(refusedAt));
+      expect(keysServerSaw()).toEqual([...before, refusedAt]);
 
-    await shell.pressSnackBarAction('session-expired-notice');
-    const login = await LoginPage.waitFor(page);
-    const dashboard = await login.signIn(GALPONERO.email, GALPONERO.password);
-    await dashboard.waitForPendingPhotos(0);
-    await syncNow(page);
-    const rest = sendingOrder(leftAfter(farm, beforeExpiry));
-    expect(keysServerSaw()).toEqual([...beforeExpiry, expiresAt, ...rest]);
-    expect(repeatedKeys()).toEqual([expiresAt]);
-    expect(storedWrites()).toBe(order.length);
-  }, 240_000);
+      const dashboard = await login.signIn(GALPONERO.email, GALPONERO.password);
+      await dashboard.waitForPendingPhotos(0);
+      await syncNow(page);
+      const rest = sendingOrder(leftAfter(farm, before));
+      expect(keysServerSaw()).toEqual([...before, refusedAt, ...rest]);
+      expect(repeatedKeys()).toEqual([refusedAt]);
+      expect(storedWrites()).toBe(order.length);
+    },
+    240_000,
+  );
 
   it('a signal that drops with a push on its way: that entry is neither lost nor stored twice', async () => {
     const { page, dashboard, farm } = await offlineFortnight();
