@@ -15,6 +15,7 @@ import { DailyRecordPage } from '../pages/daily-record-page';
 import type { DashboardPage } from '../pages/dashboard-page';
 import { reach, SMALL_PHONE, screenshot } from '../pages/layout-check';
 import { LoginPage } from '../pages/login-page';
+import { MessagesPage } from '../pages/messages-page';
 import { appUnderTest } from '../support/app-browser';
 import { eventually, MIRADOR_G1, MIRADOR_G2, outboxEntries, syncNow } from './field-journeys';
 import { controlledByServiceWorker, GALPONERO, signedIn } from './journeys';
@@ -278,6 +279,15 @@ describe('two weeks out of signal on a farm of two batches', () => {
       health_events: 0,
       weekly_weights: 0,
     });
+    // Once the inbox is pulled, each message sent is listed once, and delivered.
+    await syncNow(page);
+    const messages = await MessagesPage.openFrom(dashboard);
+    const sent = messages.screen.locator('.corvel-message', { hasText: 'todo en orden' });
+    await eventually('the sent messages are listed', async () => (await sent.count()) > 0);
+    expect(await sent.count()).toBe(DAYS * 2);
+    expect(await messages.screen.locator('[data-testid="message-pending"]').count()).toBe(0);
+    expect(await messages.screen.locator('[data-testid="message-not-sent"]').count()).toBe(0);
+    await screenshot(page, 'weeks-offline-messages');
   }, 240_000);
 });
 
