@@ -2,8 +2,9 @@
 // records, messages, read receipts and photos waiting on one phone at 360 x
 // 640. The chip and the sheet count and list them all; when the signal comes
 // back the runs deliver each once, in the queue's order and photos last,
-// through a server that fails for a while, a session that expires and a
-// signal that drops with a push on its way.
+// through a server that fails for a while, a session that ends, a signal
+// that drops with a push on its way and a batch closed meanwhile, and the
+// screens stay at hand while they do.
 
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -195,7 +196,7 @@ function keysServerSaw(): string[] {
     .filter((key): key is string => key !== undefined);
 }
 
-/** The keys of the writes the server stored: each write of every kind, once. */
+/** How many writes the server stored, of every kind but the device's registration. */
 function storedWrites(): number {
   return server.ledger.writes().filter((write) => write.kind !== 'device_registration').length;
 }
