@@ -34,8 +34,11 @@ const firstMorning = (() => {
 let serverNow = firstMorning;
 let server: Standin;
 let offline = false;
-/** Called with each request on its way to the stand-in, before it is sent. */
-let beforeForward: (endpoint: string) => void = () => {};
+/**
+ * Called with each request on its way to the stand-in, before it is sent;
+ * false keeps it from the server (the signal was gone before it left).
+ */
+let beforeForward: (endpoint: string) => boolean | undefined = () => true;
 
 beforeAll(async () => {
   server = await startStandin({ clock: { now: () => new Date(serverNow) }, onError: () => {} });
@@ -46,7 +49,7 @@ afterAll(async () => {
 beforeEach(async () => {
   serverNow = firstMorning;
   offline = false;
-  beforeForward = () => {};
+  beforeForward = () => true;
   server.control.reset();
   await app.context().route(
     (url) => url.pathname.startsWith('/api/'),
@@ -58,7 +61,9 @@ async function forward(route: Route): Promise<void> {
   if (offline) return route.abort('internetdisconnected');
   const request = route.request();
   const url = new URL(request.url());
-  beforeForward(`${request.method()} ${url.pathname}`);
+  if (beforeForward(`${request.method()} ${url.pathname}`) === false) {
+    return route.abort('internetdisconnected');
+  }
   try {
     const response = await route.fetch({ url: `${server.url}${url.pathname}${url.search}` });
     // The signal went while the server worked the request: its answer never arrives.
@@ -407,43 +412,55 @@ describe('the first runs after the signal returns', () => {
     240_000,
   );
 
-  it('a signal that drops with a push on its way: that entry is neither lost nor stored twice', async () => {
-    const { page, dashboard, farm } = await offlineFortnight();
-    const order = sendingOrder(farm);
-    const inFlight = nthFeedKey(farm, order, 61);
-    let feeds = 0;
-    beforeForward = (endpoint) => {
-      // The server stores it; its answer meets no signal.
-      if (FEED_PATH.test(endpoint) && ++feeds === 61) offline = true;
-    };
+  it.each([
+    { when: 'after the server stored it', reachesServer: true },
+    { when: 'before it reached the server', reachesServer: false },
+  ])(
+    'a signal that drops with a push on its way, $when: that entry is neither lost nor stored twice',
+    async ({ reachesServer }) => {
+      const { page, dashboard, farm } = await offlineFortnight();
+      const order = sendingOrder(farm);
+      const inFlight = nthFeedKey(farm, order, 61);
+      let feeds = 0;
+      beforeForward = (endpoint) => {
+        if (!FEED_PATH.test(endpoint) || ++feeds !== 61) return true;
+        offline = true;
+        return reachesServer;
+      };
 
-    server.ledger.clearCounters();
-    const back = firstMorning + DAYS * DAY_MS;
-    await setTime(back);
-    await setOffline(false);
-    await eventually('the signal drops', async () => offline);
-    await setOffline(true);
-    const firstRun = order.slice(0, order.indexOf(inFlight) + 1);
-    await eventually('the run has stopped', async () => {
-      const entry = (await outboxEntries(page)).find((e) => e.idempotencyKey === inFlight);
-      return entry?.status === 'error';
-    });
-    expect(keysServerSaw()).toEqual(firstRun);
-    expect(server.ledger.writes('feed_receipt')).toHaveLength(61);
+      server.ledger.clearCounters();
+      const back = firstMorning + DAYS * DAY_MS;
+      await setTime(back);
+      await setOffline(false);
+      await eventually('the signal drops', async () => offline);
+      await setOffline(true);
+      const sentBefore = order.slice(0, order.indexOf(inFlight));
+      const firstRun = reachesServer ? [...sentBefore, inFlight] : sentBefore;
+      await eventually('the run has stopped', async () => {
+        const entry = (await outboxEntries(page)).find((e) => e.idempotencyKey === inFlight);
+        return entry?.status === 'error';
+      });
+      expect(keysServerSaw()).toEqual(firstRun);
+      expect(server.ledger.writes('feed_receipt')).toHaveLength(reachesServer ? 61 : 60);
 
-    // The signal returns: the rest goes, and the entry in flight after its wait.
-    beforeForward = () => {};
-    await setOffline(false);
-    await syncNow(page);
-    await setTime(back + PAST_FIRST_BACKOFF_MS);
-    await syncNow(page);
-    await dashboard.waitForPendingPhotos(0);
-    const rest = sendingOrder(leftAfter(farm, firstRun));
-    expect(keysServerSaw()).toEqual([...firstRun, ...rest, inFlight]);
-    expect(server.ledger.idempotentReplays).toBe(1);
-    expect(storedWrites()).toBe(order.length);
-    expect((await outboxEntries(page)).filter((e) => e.entity !== 'operational_costs')).toEqual([]);
-  }, 240_000);
+      // The signal returns: the rest goes, and the entry in flight after its wait.
+      beforeForward = () => true;
+      await setOffline(false);
+      await syncNow(page);
+      await setTime(back + PAST_FIRST_BACKOFF_MS);
+      await syncNow(page);
+      await dashboard.waitForPendingPhotos(0);
+      const rest = sendingOrder(leftAfter(farm, [...sentBefore, inFlight]));
+      expect(keysServerSaw()).toEqual([...firstRun, ...rest, inFlight]);
+      // A second copy of what the server already stored is answered from its first.
+      expect(server.ledger.idempotentReplays).toBe(reachesServer ? 1 : 0);
+      expect(storedWrites()).toBe(order.length);
+      expect((await outboxEntries(page)).filter((e) => e.entity !== 'operational_costs')).toEqual(
+        [],
+      );
+    },
+    240_000,
+  );
 });
 
 describe('while the first run drains', () => {
