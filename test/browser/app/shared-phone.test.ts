@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { dateString } from '../../../src/core/local-date';
 import { OPEN_ELSEWHERE_MESSAGE } from '../../../src/data/local/engine/opfs-claim';
+import { AppShell } from '../pages/app-shell';
 import { DailyRecordPage } from '../pages/daily-record-page';
 import { DashboardPage } from '../pages/dashboard-page';
 import type { LoginPage } from '../pages/login-page';
@@ -23,6 +24,7 @@ import {
   ledgerWrites,
   MIRADOR_G2,
   outboxEntries,
+  refusedFeedReceipts,
   storedPhotos,
   syncNow,
 } from './field-journeys';
@@ -210,6 +212,46 @@ describe('a phone that changes hands with a photo still unsent', () => {
       expect.objectContaining({ userId: 'usr-galponero-mirador' }),
     ]);
     await shown.waitForPendingPhotos(0);
+  });
+});
+
+describe('a phone that changes hands with a notice still on screen', () => {
+  const notices = [
+    {
+      what: 'a refused record',
+      key: 'sync-rejection-snackbar-',
+      raise: (page: Page) => refusedFeedReceipts(app, page, 1),
+    },
+    {
+      // Its "Entrar" would sign the next user out.
+      what: 'an expired session',
+      key: 'session-expired-notice',
+      raise: async (page: Page, dashboard: DashboardPage) => {
+        await app.control('expire-session', {});
+        await page.evaluate(
+          (batchId) => window.corvelTest?.recordFeedReceipts(batchId, 1),
+          MIRADOR_G2,
+        );
+        await dashboard.waitForPendingEntries(1);
+        await (await dashboard.openSyncSheet()).syncNow();
+      },
+    },
+  ];
+
+  it.each(notices)('shows the next user nothing of $what', async ({ key, raise }) => {
+    await fixedMorning(app);
+    const { page, dashboard } = await signedIn(app);
+    await syncNow(page);
+    await raise(page, dashboard);
+    const shell = new AppShell(page);
+    const notice = shell.snackBar(key, { prefix: true });
+    await notice.waitFor();
+
+    await dashboard.askToSignOut();
+    const login = await dashboard.confirmSignOut();
+    const theirs = await login.signIn(VETERINARIO.email, VETERINARIO.password);
+    await theirs.waitForBatchLabel('Galpón 2 · Lote 43');
+    expect(await notice.count()).toBe(0);
   });
 });
 
