@@ -13,7 +13,7 @@ import { dateString } from '../../../src/core/local-date';
 import { type Standin, startStandin } from '../../../standin/index';
 import { AppShell } from '../pages/app-shell';
 import { DailyRecordPage } from '../pages/daily-record-page';
-import type { DashboardPage } from '../pages/dashboard-page';
+import { DashboardPage } from '../pages/dashboard-page';
 import { reach, SMALL_PHONE, screenshot } from '../pages/layout-check';
 import { LoginPage } from '../pages/login-page';
 import { MessagesPage } from '../pages/messages-page';
@@ -461,6 +461,37 @@ describe('the first runs after the signal returns', () => {
     },
     240_000,
   );
+});
+
+describe('the phone closed with a push on its way', () => {
+  it('sends that entry again after the restart under the same key, and the server keeps one copy', async () => {
+    const { page, farm } = await offlineFortnight();
+    const order = sendingOrder(farm);
+    const inFlight = nthFeedKey(farm, order, 61);
+    let feeds = 0;
+    let restarted: Promise<unknown> | null = null;
+    beforeForward = (endpoint) => {
+      // The app is closed and started again while the server works the push.
+      if (FEED_PATH.test(endpoint) && ++feeds === 61) restarted = page.reload();
+      return true;
+    };
+
+    server.ledger.clearCounters();
+    await setTime(firstMorning + DAYS * DAY_MS);
+    await setOffline(false);
+    await eventually('the app is closed', async () => restarted !== null);
+    await restarted;
+    beforeForward = () => true;
+    const dashboard = await DashboardPage.waitForLoaded(page);
+    await dashboard.waitForPendingPhotos(0);
+    await syncNow(page);
+
+    const sentBefore = order.slice(0, order.indexOf(inFlight));
+    const rest = sendingOrder(leftAfter(farm, sentBefore));
+    expect(keysServerSaw()).toEqual([...sentBefore, inFlight, ...rest]);
+    expect(server.ledger.idempotentReplays).toBe(1);
+    expect(storedWrites()).toBe(order.length);
+  }, 240_000);
 });
 
 describe('while the first run drains', () => {
