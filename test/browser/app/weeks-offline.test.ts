@@ -224,7 +224,10 @@ async function offlineFortnight(): Promise<{
 
 describe('two weeks out of signal on a farm of two batches', () => {
   it('counts and lists every entry; back online, delivers each once, in order, photos last', async () => {
-    const { page, dashboard, farm } = await offlineFortnight();
+    const { page, farm } = await offlineFortnight();
+    // Started again, still without signal, the phone shows what waits.
+    await page.reload();
+    const dashboard = await DashboardPage.waitForLoaded(page);
     const waiting = farm.entries.filter((e) => e.status === 'pending');
     expect(waiting.length).toBeGreaterThan(200);
     expect(new Set(waiting.map((e) => e.entity))).toEqual(
