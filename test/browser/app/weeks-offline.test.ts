@@ -587,8 +587,10 @@ describe('a batch closed on the server while the phone was out of signal', () =>
       `Mostrando los 25 más recientes de ${ofClosed.length + closedPhotos}.`,
     );
     const items = await sheet.refusedItems();
-    expect(new Set(items.map((item) => item.batch))).toEqual(
-      new Set(['Granja El Mirador · Galpón 1 · Lote 42']),
+    expect(new Set(items.map((item) => [item.batch, item.reason].join(' / ')))).toEqual(
+      new Set([
+        'Granja El Mirador · Galpón 1 · Lote 42 / Motivo: Lote cerrado: el servidor no acepta registros en un lote cerrado',
+      ]),
     );
     await sheet.dismissAllRejected();
     const section = sheet.content.locator('[data-testid="sync-section-rejected"]');
