@@ -331,6 +331,15 @@ function nthFeedKey(farm: Fortnight, order: readonly string[], n: number): strin
   return key;
 }
 
+/** The expired session's notice, read and acted on: "Entrar" opens the login. */
+async function toLoginFromExpiryNotice(page: Page): Promise<void> {
+  const shell = new AppShell(page);
+  expect(await shell.snackBarText('session-expired-notice')).toBe(
+    'Tu sesión venció. Lo que anotaste sigue guardado en este teléfono: entrá de nuevo para enviarlo.',
+  );
+  await shell.pressSnackBarAction('session-expired-notice');
+}
+
 describe('the first runs after the signal returns', () => {
   it('a 503 halfway: the run stops there, the next ones go on without resending, the failed one after its wait', async () => {
     const { page, dashboard, farm } = await offlineFortnight();
@@ -371,13 +380,7 @@ describe('the first runs after the signal returns', () => {
       ends: 'expires',
       end: () => server.control.expireSession({}),
       // The shed worker is told, and signs in from the notice.
-      toLogin: async (page: Page) => {
-        const shell = new AppShell(page);
-        expect(await shell.snackBarText('session-expired-notice')).toBe(
-          'Tu sesión venció. Lo que anotaste sigue guardado en este teléfono: entrá de nuevo para enviarlo.',
-        );
-        await shell.pressSnackBarAction('session-expired-notice');
-      },
+      toLogin: toLoginFromExpiryNotice,
     },
     {
       ends: 'is ended by the device being revoked',
@@ -414,6 +417,25 @@ describe('the first runs after the signal returns', () => {
     },
     240_000,
   );
+
+  it('a session that expired during the weeks offline: nothing goes until the sign-in, then all of it once', async () => {
+    const { page, farm } = await offlineFortnight();
+    const order = sendingOrder(farm);
+    server.control.expireSession({});
+
+    server.ledger.clearCounters();
+    await setTime(firstMorning + DAYS * DAY_MS);
+    await setOffline(false);
+    await toLoginFromExpiryNotice(page);
+    const login = await LoginPage.waitFor(page);
+    expect(keysServerSaw()).toEqual([]);
+
+    const dashboard = await login.signIn(GALPONERO.email, GALPONERO.password);
+    await dashboard.waitForPendingPhotos(0);
+    await syncNow(page);
+    expect(keysServerSaw()).toEqual(order);
+    expect(storedWrites()).toBe(order.length);
+  }, 240_000);
 
   it.each([
     { when: 'after the server stored it', reachesServer: true },
