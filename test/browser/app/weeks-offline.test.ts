@@ -488,6 +488,31 @@ describe('the first runs after the signal returns', () => {
   );
 });
 
+describe('a session that expires among the photos', () => {
+  it('leaves the photo due, and signed in again the photos left go once', async () => {
+    const { page, farm } = await offlineFortnight();
+    const order = sendingOrder(farm);
+    let uploads = 0;
+    beforeForward = (endpoint) => {
+      if (endpoint === PHOTO_UPLOAD && ++uploads === 4) server.control.expireSession({});
+      return true;
+    };
+
+    server.ledger.clearCounters();
+    await setTime(firstMorning + DAYS * DAY_MS);
+    await setOffline(false);
+    await toLoginFromExpiryNotice(page);
+    const login = await LoginPage.waitFor(page);
+    const refusedAt = order.indexOf(farm.photos[3] as string);
+    expect(keysServerSaw()).toEqual(order.slice(0, refusedAt + 1));
+
+    const dashboard = await login.signIn(GALPONERO.email, GALPONERO.password);
+    await dashboard.waitForPendingPhotos(0);
+    expect(keysServerSaw()).toEqual([...order.slice(0, refusedAt + 1), ...order.slice(refusedAt)]);
+    expect(storedWrites()).toBe(order.length);
+  }, 240_000);
+});
+
 describe('the phone closed with a push on its way', () => {
   it('sends that entry again after the restart under the same key, and the server keeps one copy', async () => {
     const { page, farm } = await offlineFortnight();
