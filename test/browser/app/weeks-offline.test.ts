@@ -39,6 +39,8 @@ let offline = false;
  * false keeps it from the server (the signal was gone before it left).
  */
 let beforeForward: (endpoint: string) => boolean | undefined = () => true;
+/** Called once the stand-in has answered; false keeps the answer from the phone. */
+let beforeAnswer: (endpoint: string) => Promise<boolean> = async () => true;
 
 beforeAll(async () => {
   server = await startStandin({ clock: { now: () => new Date(serverNow) }, onError: () => {} });
@@ -50,6 +52,7 @@ beforeEach(async () => {
   serverNow = firstMorning;
   offline = false;
   beforeForward = () => true;
+  beforeAnswer = async () => true;
   server.control.reset();
   await app.context().route(
     (url) => url.pathname.startsWith('/api/'),
@@ -61,11 +64,12 @@ async function forward(route: Route): Promise<void> {
   if (offline) return route.abort('internetdisconnected');
   const request = route.request();
   const url = new URL(request.url());
-  if (beforeForward(`${request.method()} ${url.pathname}`) === false) {
-    return route.abort('internetdisconnected');
-  }
+  const endpoint = `${request.method()} ${url.pathname}`;
+  if (beforeForward(endpoint) === false) return route.abort('internetdisconnected');
   try {
     const response = await route.fetch({ url: `${server.url}${url.pathname}${url.search}` });
+    // Left unanswered: the tab that sent it is gone.
+    if (!(await beforeAnswer(endpoint))) return;
     // The signal went while the server worked the request: its answer never arrives.
     if (offline) return route.abort('internetdisconnected');
     return route.fulfill({ response });
@@ -514,27 +518,30 @@ describe('a session that expires among the photos', () => {
 });
 
 describe('the phone closed with a push on its way', () => {
-  it('sends that entry again after the restart under the same key, and the server keeps one copy', async () => {
+  it('sends that entry again when started again, under the same key, and the server keeps one copy', async () => {
     const { page, farm } = await offlineFortnight();
     const order = sendingOrder(farm);
     const inFlight = nthFeedKey(farm, order, 61);
     let feeds = 0;
-    let restarted: Promise<unknown> | null = null;
-    beforeForward = (endpoint) => {
-      // The app is closed and started again while the server works the push.
-      if (FEED_PATH.test(endpoint) && ++feeds === 61) restarted = page.reload();
-      return true;
+    let closed: Promise<void> | null = null;
+    beforeAnswer = async (endpoint) => {
+      // The server has stored the push; the app is closed before its answer arrives.
+      if (!FEED_PATH.test(endpoint) || ++feeds !== 61) return true;
+      closed = page.close();
+      return false;
     };
 
     server.ledger.clearCounters();
     await setTime(firstMorning + DAYS * DAY_MS);
     await setOffline(false);
-    await eventually('the app is closed', async () => restarted !== null);
-    await restarted;
-    beforeForward = () => true;
-    const dashboard = await DashboardPage.waitForLoaded(page);
+    await eventually('the app is closed', async () => closed !== null);
+    await closed;
+    beforeAnswer = async () => true;
+    const reopened = await app.open('/');
+    await reopened.setViewportSize(SMALL_PHONE);
+    const dashboard = await DashboardPage.waitForLoaded(reopened);
     await dashboard.waitForPendingPhotos(0);
-    await syncNow(page);
+    await syncNow(reopened);
 
     const sentBefore = order.slice(0, order.indexOf(inFlight));
     const rest = sendingOrder(leftAfter(farm, sentBefore));
