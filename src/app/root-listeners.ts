@@ -1,8 +1,10 @@
-// The root view's two listeners, alive as long as the root view: the
-// authentication events and the server notices.
+// The root view's listeners, alive as long as the root view: the
+// authentication events, the server notices, and the change of session,
+// which takes the snack bars of the session before along.
 
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
+import { systemTimers } from '../core/timers';
 import { rootMessengerKey } from '../presentation/messenger/root-messenger';
 import { activeBatchIdProvider } from '../presentation/providers/active-batch-providers';
 import { authRepositoryOf, routerProvider } from '../presentation/providers/app-providers';
@@ -14,6 +16,7 @@ import {
   type RootListenerDeps,
   serverNoticeProvider,
 } from '../presentation/providers/auth-events';
+import { sessionEpochProvider } from '../presentation/providers/session-state';
 
 export function useRootListeners(): void {
   const store = useStore();
@@ -31,9 +34,17 @@ export function useRootListeners(): void {
     const stopNotices = listenWithPrevious(store, serverNoticeProvider, (_previous, next) =>
       onServerNotice(next, deps),
     );
+    // A notice on screen or queued belongs to the session that raised it: a
+    // refusal names its owner's record, and "Entrar" would sign the next user
+    // out. Cleared once the change has run its course: hiding a snack bar
+    // renders at once, and the sign-out still has its route to change.
+    const stopSession = listenWithPrevious(store, sessionEpochProvider, () => {
+      systemTimers.setTimeout(() => rootMessengerKey.current?.clear(), 0);
+    });
     return () => {
       stopAuth();
       stopNotices();
+      stopSession();
     };
   }, [store]);
 }

@@ -26,10 +26,14 @@ const EVERYBODY = ['todos', 'todas'];
 
 const MAX_LIMIT = 500;
 
-function isRecipient(message: Message, user: User): boolean {
+function isRecipient(store: Store, message: Message, user: User): boolean {
   if (message.fromUserId === user.id) return false;
   if (message.toUserId !== null) return message.toUserId === user.id;
-  return message.toRole === user.role || EVERYBODY.includes(message.toRole ?? '');
+  if (message.toRole !== user.role && !EVERYBODY.includes(message.toRole ?? '')) return false;
+  // A role message tied to a shed is for the holders of the role who have that shed.
+  if (message.batchId === null) return true;
+  const batch = store.batches.get(message.batchId);
+  return batch !== undefined && store.canSee(user, batch);
 }
 
 /** The message as the inbox writes it; absent values are left out rather than sent as null. */
@@ -73,7 +77,7 @@ export function listMessages(req: UserRequest, s: Services): Answer {
   const inboxOnly = req.query.get('inbox') === 'true';
   const user = req.user;
   const messages = s.store.messages
-    .filter((m) => isRecipient(m, user) || (!inboxOnly && m.fromUserId === user.id))
+    .filter((m) => isRecipient(s.store, m, user) || (!inboxOnly && m.fromUserId === user.id))
     .filter((m) => since === null || Date.parse(m.sentAt) > since)
     .slice(0, limit);
   return json(200, { messages: messages.map((m) => messageJson(s.store, m, user)) });
@@ -104,7 +108,7 @@ export function sendMessage(req: UserRequest, s: Services): Answer {
   }
   if (parentMessageId !== '') {
     const parent = s.store.messages.find((m) => m.id === parentMessageId);
-    if (!parent || (parent.fromUserId !== req.user.id && !isRecipient(parent, req.user))) {
+    if (!parent || (parent.fromUserId !== req.user.id && !isRecipient(s.store, parent, req.user))) {
       refuse(422, 'VALIDATION_FAILED', 'El mensaje que respondés no existe');
     }
   }
@@ -151,7 +155,7 @@ export function sendMessage(req: UserRequest, s: Services): Answer {
 
 export function markRead(req: UserRequest, s: Services): Answer {
   const message = s.store.messages.find((m) => m.id === req.params.messageId);
-  if (!message || !isRecipient(message, req.user)) {
+  if (!message || !isRecipient(s.store, message, req.user)) {
     refuse(404, 'MESSAGE_NOT_FOUND', 'Mensaje no encontrado');
   }
   const already = s.store.readAt(message.id, req.user.id);

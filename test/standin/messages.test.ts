@@ -131,6 +131,37 @@ describe('sending and reading', () => {
     expect(ctx.standin.ledger.writes()).toEqual([]);
   });
 
+  it.each([
+    ['galponero', SEED_IDS.batches.sanPedro1, ['galponero.sanpedro'], ['galponero']],
+    ['galponero', SEED_IDS.batches.mirador2, ['galponero'], ['galponero.sanpedro']],
+    ['todos', SEED_IDS.batches.sanPedro1, ['galponero.sanpedro', 'veterinario'], ['galponero']],
+    ['galponero', undefined, ['galponero', 'galponero.sanpedro'], []],
+  ])(
+    'a message to the role %s tied to the shed %s reaches only those who hold that shed',
+    async (toRole, batchId, reached, notReached) => {
+      const owner = await ctx.client.signIn('dueno');
+      const sent = await ctx.client.post(
+        '/api/me/messages',
+        { toRole, body: 'Mañana llega la viruta', ...(batchId ? { batchId } : {}) },
+        { token: owner },
+      );
+      expect(sent.status).toBe(201);
+      const id = field(sent, 'id');
+      for (const [username, shown] of [
+        ...reached.map((u) => [u, true] as const),
+        ...notReached.map((u) => [u, false] as const),
+      ]) {
+        const token = await ctx.client.signIn(username);
+        expect([username, (await inbox(token)).some((m) => m.id === id)]).toEqual([
+          username,
+          shown,
+        ]);
+        const read = await ctx.client.post(`/api/me/messages/${id}/read`, undefined, { token });
+        expect([username, read.status]).toEqual([username, shown ? 200 : 404]);
+      }
+    },
+  );
+
   it('a message to a role nobody holds is kept, with a notice for the sender', async () => {
     const token = await ctx.client.signIn('galponero');
     const reply = await ctx.client.post(

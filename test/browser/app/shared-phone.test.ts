@@ -25,6 +25,7 @@ import {
   ledgerWrites,
   MIRADOR_G2,
   outboxEntries,
+  refusedFeedReceipts,
   storedPhotos,
   syncNow,
 } from './field-journeys';
@@ -212,6 +213,46 @@ describe('a phone that changes hands with a photo still unsent', () => {
       expect.objectContaining({ userId: 'usr-galponero-mirador' }),
     ]);
     await shown.waitForPendingPhotos(0);
+  });
+});
+
+describe('a phone that changes hands with a notice still on screen', () => {
+  const notices = [
+    {
+      what: 'a refused record',
+      key: 'sync-rejection-snackbar-',
+      raise: (page: Page) => refusedFeedReceipts(app, page, 1),
+    },
+    {
+      // Its "Entrar" would sign the next user out.
+      what: 'an expired session',
+      key: 'session-expired-notice',
+      raise: async (page: Page, dashboard: DashboardPage) => {
+        await app.control('expire-session', {});
+        await page.evaluate(
+          (batchId) => window.corvelTest?.recordFeedReceipts(batchId, 1),
+          MIRADOR_G2,
+        );
+        await dashboard.waitForPendingEntries(1);
+        await (await dashboard.openSyncSheet()).syncNow();
+      },
+    },
+  ];
+
+  it.each(notices)('shows the next user nothing of $what', async ({ key, raise }) => {
+    await fixedMorning(app);
+    const { page, dashboard } = await signedIn(app);
+    await syncNow(page);
+    await raise(page, dashboard);
+    const shell = new AppShell(page);
+    const notice = shell.snackBar(key, { prefix: true });
+    await notice.waitFor();
+
+    await dashboard.askToSignOut();
+    const login = await dashboard.confirmSignOut();
+    const theirs = await login.signIn(VETERINARIO.email, VETERINARIO.password);
+    await theirs.waitForBatchLabel('Galpón 2 · Lote 43');
+    expect(await notice.count()).toBe(0);
   });
 });
 
