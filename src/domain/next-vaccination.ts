@@ -1,7 +1,7 @@
 // The dashboard's next vaccination: the earliest planned one from today on.
 
 import { type Clock, systemClock } from '../core/clock';
-import { localMidnight, parseDateTime } from '../core/local-date';
+import { localMidnight, parseCalendarDate } from '../core/local-date';
 import type { VaccinationRow } from '../data/local/tables/vaccinations';
 import { isNotDeleted } from './batch-figures';
 
@@ -15,8 +15,9 @@ export interface NextVaccination {
 
 /**
  * Among the planned rows not deleted, the one on the earliest day that is
- * today or later (its scheduled date, else its date; rows whose date does not
- * read are skipped); of two on that day, the first. Nothing when none is left.
+ * today or later (the calendar day written in its scheduled date, else in its
+ * date; rows whose date does not read are skipped); of two on that day, the
+ * first. Nothing when none is left.
  */
 export function nextVaccination(
   rows: readonly VaccinationRow[],
@@ -26,9 +27,10 @@ export function nextVaccination(
   let next: NextVaccination | null = null;
   for (const row of rows) {
     if (!isNotDeleted(row) || row.status !== VACCINATION_PLANNED) continue;
-    const parsed = parseDateTime(row.scheduledDate !== '' ? row.scheduledDate : row.date);
-    if (!parsed) continue;
-    const day = localMidnight(parsed);
+    // The day written in the text, as the lists and the batch's start read it:
+    // a date sent as midnight UTC is not the evening before here.
+    const day = parseCalendarDate(row.scheduledDate !== '' ? row.scheduledDate : row.date);
+    if (!day) continue;
     if (day.getTime() < today) continue;
     if (!next || day.getTime() < next.date.getTime()) {
       next = { date: day, vaccineName: row.vaccineName };

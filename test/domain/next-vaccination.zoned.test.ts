@@ -49,11 +49,14 @@ describe('nextVaccination', () => {
   });
 
   it.each([
-    ['2025-03-08', 'Hoy'],
-    ['2025-03-09T03:00:00Z', 'Hoy'], // 22:00 of the 8th in both zones
-    ['2025-03-08T04:00:00Z', null], // 23:00 of the 7th in both zones
-  ])('reads %s on the local calendar at 23:30', (scheduledDate, expected) => {
-    expect(name([row({ scheduledDate, vaccineName: 'Hoy' })])).toBe(expected);
+    ['2025-03-08', localTime(2025, 3, 8)],
+    // Midnight UTC is the evening of the 7th in both zones: a date sent as a time keeps its day.
+    ['2025-03-08T00:00:00Z', localTime(2025, 3, 8)],
+    ['2025-03-08T04:00:00Z', localTime(2025, 3, 8)], // 23:00 of the 7th in both zones
+    ['2025-03-09T03:00:00Z', localTime(2025, 3, 9)], // 22:00 of the 8th in both zones
+    ['2025-03-07T23:00:00-05:00', null],
+  ])('reads %s as the calendar day written in it, at 23:30', (scheduledDate, expected) => {
+    expect(nextVaccination([row({ scheduledDate })], clock)?.date ?? null).toEqual(expected);
   });
 
   it('falls back to the date when there is no scheduled date', () => {

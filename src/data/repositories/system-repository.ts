@@ -37,6 +37,11 @@ export class SystemRepository {
     return isoUtcFromMicros(this.clock.now().getTime() * 1000 + this.offsetMicros);
   }
 
+  /** The same corrected time as a moment, to the millisecond: what event times are measured against. */
+  eventNow(): Date {
+    return new Date(this.clock.now().getTime() + Math.trunc(this.offsetMicros / 1000));
+  }
+
   health(): Promise<Result<HealthResponse>> {
     return wrapCall(() => this.api.health());
   }

@@ -5,15 +5,14 @@
 
 import { IonButton, IonContent } from '@ionic/react';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import type { ReactNode } from 'react';
+import type { FocusEvent, ReactNode } from 'react';
 import type { BatchRow } from '../../data/local/tables/batches';
 import type { MutationRow } from '../../data/local/tables/mutations-queue';
 import type { PhotoRow } from '../../data/local/tables/photos';
 import { IonIcon } from '../ionic/icon';
 import { IonModal } from '../ionic/modal';
 import { rootMessengerKey } from '../messenger/root-messenger';
-import { mutationsDaoProvider } from '../providers/app-providers';
-import { scopeOfStore } from '../providers/app-scope';
+import { mutationsDaoProvider, systemRepositoryProvider } from '../providers/app-providers';
 import { holderOf } from '../providers/atom-tools';
 import {
   batchesByIdStreamProvider,
@@ -35,6 +34,7 @@ import { syncNotifierProvider, syncProvider } from '../providers/sync-providers'
 import { useWatch } from '../providers/use-providers';
 import { rootDialogKey } from '../widgets/dialog-host';
 import { showDiscardDialog } from '../widgets/discard-confirmation';
+import { focusedElement } from '../widgets/focused-element';
 import { useMountedRef } from '../widgets/use-mounted-ref';
 import { useUnmountSignal } from '../widgets/use-unmount-signal';
 import {
@@ -62,6 +62,23 @@ import {
 } from './sync-views.icons';
 import './sync-detail-sheet.css';
 
+const HIGHEST_STOP = 0.85;
+
+/**
+ * Below its highest stop the sheet's lower part lies off the screen and its
+ * list does not scroll: a keyboard that moves the focus there raises the
+ * sheet to that stop, as a thumb would drag it, so the focused button shows.
+ * A tap is left alone: the sheet moving under the finger would lose it.
+ */
+function raiseToFocused(event: FocusEvent<HTMLElement>): void {
+  if (event.target.getBoundingClientRect().bottom <= window.innerHeight) return;
+  if (!focusedElement()?.matches(':focus-visible')) return;
+  const modal = event.currentTarget.closest('ion-modal') as
+    | (HTMLElement & { setCurrentBreakpoint(breakpoint: number): Promise<void> })
+    | null;
+  void modal?.setCurrentBreakpoint(HIGHEST_STOP);
+}
+
 /**
  * The one sync sheet, at the root of the app. Ionic mounts its content when
  * it opens and unmounts it once it has closed.
@@ -74,7 +91,7 @@ export function SyncDetailSheetHost() {
       aria-label="Sincronización"
       isOpen={open}
       onDidDismiss={() => setOpen(false)}
-      breakpoints={[0, 0.3, 0.5, 0.85]}
+      breakpoints={[0, 0.3, 0.5, HIGHEST_STOP]}
       initialBreakpoint={0.5}
       handle={true}
     >
@@ -113,7 +130,6 @@ interface SheetBodyProps {
 
 function SheetBody({ onClose, names }: SheetBodyProps) {
   const store = useStore();
-  const { clock } = scopeOfStore(store).platform;
   const state = useAtomValue(syncProvider);
   const entries = dataOrNull(useWatch(pendingMutationsListStreamProvider)) ?? [];
   const pendingPhotos = dataOrNull(useWatch(pendingPhotosListStreamProvider)) ?? [];
@@ -123,7 +139,9 @@ function SheetBody({ onClose, names }: SheetBodyProps) {
   // The question leaves with the sheet (a revoked device, a refused session).
   const left = useUnmountSignal();
   const lists = syncSheetLists(entries, pendingPhotos, rejectedPhotos);
-  const now = clock.now();
+  // Entries and photos carry the server's time (the phone's clock corrected at
+  // start-up): how long ago they were is counted on that clock too.
+  const now = store.get(systemRepositoryProvider).eventNow();
   const online = state.effectiveOnline;
 
   const dismiss = (e: readonly MutationRow[], p: readonly PhotoRow[] = []) =>
@@ -171,7 +189,11 @@ function SheetBody({ onClose, names }: SheetBodyProps) {
   };
 
   return (
-    <IonContent className="corvel-sync-sheet__content" data-testid="sync-detail-sheet">
+    <IonContent
+      className="corvel-sync-sheet__content"
+      data-testid="sync-detail-sheet"
+      onFocus={raiseToFocused}
+    >
       <div className="corvel-sync-sheet__inner">
         <h2
           className={`corvel-sync-sheet__title corvel-sync-sheet__title--${online ? 'online' : 'offline'}`}

@@ -21,7 +21,8 @@ export function ScreenHeader({
           <IonBackButton defaultHref="/dashboard" text="" aria-label="Volver" />
         </IonButtons>
         <IonTitle>
-          <span className="corvel-screen-title">{title}</span>
+          {/* Ionic's title is a plain box: as a heading, it is where a screen reader starts. */}
+          <h1 className="corvel-screen-title">{title}</h1>
         </IonTitle>
         <IonButtons slot="end">
           <SyncIndicator />

@@ -8,9 +8,10 @@ import { formatWeekdayDayMonth } from '../../../src/presentation/format/date-for
 import { capitalize } from '../../../src/presentation/screens/dashboard/dashboard.logic';
 import { DailyRecordPage } from '../pages/daily-record-page';
 import { DashboardPage } from '../pages/dashboard-page';
+import { MessagesPage } from '../pages/messages-page';
 import { TasksPage } from '../pages/tasks-page';
 import { appUnderTest } from '../support/app-browser';
-import { MIRADOR_G2, outboxEntries } from './field-journeys';
+import { MIRADOR_G2, messageFromTheVet, outboxEntries } from './field-journeys';
 import { signedIn } from './journeys';
 
 const app = appUnderTest();
@@ -79,5 +80,23 @@ describe('a phone left on over midnight', () => {
       capitalize(formatWeekdayDayMonth(tomorrow)),
     );
     expect(await back.metric('mortality')).toEqual({ label: 'Mortalidad hoy', value: '3' });
+  });
+
+  it("dates the day's messages by the day once midnight has passed, with the list on screen", async () => {
+    const today = new Date();
+    const evening = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 23, 55);
+    await messageFromTheVet('Cortinas', 'Bajalas antes de las seis');
+    await clockFrom(evening);
+    const { dashboard } = await signedIn(app);
+    const messages = await MessagesPage.openFrom(dashboard);
+    expect(await messages.shortDate('Cortinas')).toMatch(/^\d{2}:\d{2}$/);
+
+    await app.context().clock.fastForward(10 * MINUTE_MS);
+    expect(
+      await messages.shortDateOnceItIs(
+        'Cortinas',
+        `${evening.getDate()}/${evening.getMonth() + 1}`,
+      ),
+    ).toBe(`${evening.getDate()}/${evening.getMonth() + 1}`);
   });
 });

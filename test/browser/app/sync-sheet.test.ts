@@ -53,6 +53,26 @@ describe('the sync sheet', () => {
   });
 });
 
+const HOUR_MS = 3_600_000;
+
+describe('the sync sheet on a phone whose clock is off', () => {
+  // Records are stamped with the server's time; the sheet counts from it on the same clock.
+  it.each([
+    ['three hours ahead, refused just now', 3, 0, 'recién'],
+    ['three hours behind, refused two hours ago', -3, 2, 'hace 2 h'],
+  ])('tells when a refused record was made: %s', async (_, skewHours, laterHours, expected) => {
+    const phone = Date.now() + skewHours * HOUR_MS;
+    await app.context().clock.setFixedTime(phone);
+    const { page, dashboard } = await signedIn(app);
+    await refusedFeedReceipts(app, page, 1);
+    await dashboard.waitForRefusedCount(1);
+    await app.context().clock.setFixedTime(phone + laterHours * HOUR_MS);
+    const sheet = await dashboard.openSyncSheet();
+    await sheet.waitForRefusedTiles(1);
+    expect(await sheet.refusedTimes()).toEqual([expected]);
+  });
+});
+
 /** Two days, more than the longest wait between two attempts (one day). */
 const TWO_DAYS_MS = 2 * 24 * 60 * 60 * 1000;
 const FEED_PUSH = 'POST /api/batches/:batchId/feed-receipts';

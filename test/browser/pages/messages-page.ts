@@ -3,6 +3,17 @@ import { AppShell, WAIT_MS, waitForScreen } from './app-shell';
 import type { DashboardPage } from './dashboard-page';
 import { typeAndTapAtOnce } from './fast-thumb';
 
+/** Reads again and again until `read` gives `expected`; what it gives at the time limit otherwise. */
+async function readsOnceItIs(read: () => Promise<string>, expected: string): Promise<string> {
+  const until = Date.now() + WAIT_MS;
+  let seen = await read();
+  while (seen !== expected && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    seen = await read();
+  }
+  return seen;
+}
+
 export class MessagesPage {
   readonly shell: AppShell;
   readonly compose: ComposeSheet;
@@ -19,6 +30,20 @@ export class MessagesPage {
 
   static async waitFor(page: Page): Promise<MessagesPage> {
     return new MessagesPage(page, await waitForScreen(page, 'screen-messages'));
+  }
+
+  /** Waits until the screen's sync chip says the app is online again. */
+  async waitUntilOnline(): Promise<void> {
+    await this.page.waitForFunction(
+      () =>
+        document
+          .querySelector(
+            '.ion-page[data-testid="screen-messages"]:not(.ion-page-hidden) .corvel-sync-chip__spoken',
+          )
+          ?.textContent?.startsWith('Sincronización: en línea') === true,
+      undefined,
+      { timeout: WAIT_MS },
+    );
   }
 
   static async openFrom(dashboard: DashboardPage): Promise<MessagesPage> {
@@ -46,14 +71,18 @@ export class MessagesPage {
   }
 
   /** Waits until the tile's delivery line reads `expected`; what it reads at the time limit otherwise. */
-  async deliveryOnceItIs(text: string, expected: string): Promise<string> {
-    const until = Date.now() + WAIT_MS;
-    let seen = await this.deliveryOf(text);
-    while (seen !== expected && Date.now() < until) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      seen = await this.deliveryOf(text);
-    }
-    return seen;
+  deliveryOnceItIs(text: string, expected: string): Promise<string> {
+    return readsOnceItIs(() => this.deliveryOf(text), expected);
+  }
+
+  /** The date at the tile's right ("14:05" today, "3/3" another day). */
+  async shortDate(text: string): Promise<string> {
+    return (await this.tile(text).locator('.corvel-message__date').innerText()).trim();
+  }
+
+  /** Waits until the tile's date reads `expected`; what it reads at the time limit otherwise. */
+  shortDateOnceItIs(text: string, expected: string): Promise<string> {
+    return readsOnceItIs(() => this.shortDate(text), expected);
   }
 
   async isUnread(text: string): Promise<boolean> {

@@ -152,6 +152,13 @@ export class SyncSheet {
     );
   }
 
+  /** When each refused tile says it was recorded ("recién", "hace 2 h"). */
+  async refusedTimes(): Promise<string[]> {
+    return this.refusedTiles().evaluateAll((tiles) =>
+      tiles.map((tile) => tile.querySelector('.corvel-sync-tile__meta')?.textContent?.trim() ?? ''),
+    );
+  }
+
   /** The refused tile whose title is `title`. */
   refusedTile(title: string): Locator {
     return this.refusedTiles().filter({

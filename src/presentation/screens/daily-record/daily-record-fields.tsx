@@ -2,10 +2,11 @@
 // views they are built from: the section captions and the big number fields.
 
 import type { FeedUnit } from '../../../domain/validators/daily-record-validator';
-import { IonChip, IonSegment, IonSegmentButton, IonTextarea } from '../../ionic/form-controls';
+import { IonSegment, IonSegmentButton, IonTextarea } from '../../ionic/form-controls';
 import { IonIcon } from '../../ionic/icon';
 import { IonInput } from '../../ionic/input';
 import { fieldClasses } from '../../widgets/invalid-field';
+import { ToggleChip } from '../../widgets/toggle-chip';
 import { informationCircleOutline } from './daily-record.icons';
 import {
   type DailyRecordFields,
@@ -105,13 +106,12 @@ export function DailyFields({
       <div className="corvel-daily__caption">{T.stageCaption}</div>
       <div className="corvel-daily__chips">
         {FEED_STAGE_CHIPS.map((stage) => (
-          <IonChip
+          <ToggleChip
             key={stage}
-            className={stage === fields.feedStage ? 'corvel-daily__chip--selected' : undefined}
+            {...(stage === fields.feedStage ? { className: 'corvel-daily__chip--selected' } : {})}
             outline={stage !== fields.feedStage}
-            // As text: React writes `true` on a custom element as an empty attribute.
-            aria-pressed={stage === fields.feedStage ? 'true' : 'false'}
-            onClick={() => {
+            pressed={stage === fields.feedStage}
+            onPress={() => {
               if (busy) return;
               setFields((current) => ({
                 ...current,
@@ -120,7 +120,7 @@ export function DailyFields({
             }}
           >
             {stage}
-          </IonChip>
+          </ToggleChip>
         ))}
       </div>
 

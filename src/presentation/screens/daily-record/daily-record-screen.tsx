@@ -34,6 +34,7 @@ import { revealInvalidField } from '../../widgets/invalid-field';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
 import { SelectField } from '../../widgets/select-field';
+import { useFocusThroughBusy } from '../../widgets/use-focus-through-busy';
 import { useLatestState } from '../../widgets/use-latest-state';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { alertCircle, banOutline, saveOutline } from './daily-record.icons';
@@ -91,8 +92,18 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
   const [remembered, setRemembered] = useState<string | null>(null);
   const [fields, setFields, latestFields] = useLatestState<DailyRecordFields>(EMPTY_DAILY_FIELDS);
   const [busy, setBusy] = useState(false);
-  /** The error box's message and the field it is about. */
-  const [error, setError] = useState<{ message: string; field: string | null } | null>(null);
+  useFocusThroughBusy(busy);
+  /**
+   * The error box's message, the field it is about, and the count of refusals
+   * so far: each refusal is a new box, which a screen reader says even when
+   * its words are those of the last one.
+   */
+  const [error, setError] = useState<{
+    message: string;
+    field: string | null;
+    serial: number;
+  } | null>(null);
+  const refusals = useRef(0);
   const form = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (error?.field != null) revealInvalidField(form.current);
@@ -216,7 +227,12 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
       case 'error':
         busyRef.current = false;
         setBusy(false);
-        setError({ message: outcome.message, field: outcome.field ?? null });
+        refusals.current += 1;
+        setError({
+          message: outcome.message,
+          field: outcome.field ?? null,
+          serial: refusals.current,
+        });
         return;
     }
   };
@@ -265,7 +281,12 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
             />
 
             {error === null ? null : (
-              <div className="corvel-daily__error" data-testid="daily-error" role="alert">
+              <div
+                key={error.serial}
+                className="corvel-daily__error"
+                data-testid="daily-error"
+                role="alert"
+              >
                 <IonIcon icon={alertCircle} aria-hidden="true" />
                 <span>{error.message}</span>
               </div>

@@ -13,6 +13,7 @@ import { authRepositoryProvider } from '../../providers/auth-providers';
 import { CorvelLogo } from '../../widgets/corvel-logo';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
+import { useFocusThroughBusy } from '../../widgets/use-focus-through-busy';
 import { useLatestState } from '../../widgets/use-latest-state';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import {
@@ -37,6 +38,7 @@ export function LoginScreen() {
   const [error, setError] = useState<string | null>(null);
   // The guard lives in a ref: two taps in one frame both see the old state.
   const busy = useRef(false);
+  useFocusThroughBusy(loading);
 
   const login = async () => {
     if (busy.current) return;

@@ -22,6 +22,7 @@ import { hapticPulse } from '../../widgets/haptics';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { roleLabel } from '../../widgets/role-labels';
 import { SelectField } from '../../widgets/select-field';
+import { useFocusThroughBusy } from '../../widgets/use-focus-through-busy';
 import { useLatestState } from '../../widgets/use-latest-state';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { send } from './messages.icons';
@@ -92,6 +93,7 @@ function ComposeForm({ replyTo, bodyField, onSent }: ComposeFormProps) {
   // Null until the user picks a shed; "" is the pick of none.
   const [chosenBatchId, setChosenBatchId] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
+  useFocusThroughBusy(sending);
   const [error, setError] = useState<string | null>(null);
   const sendingRef = useRef(false);
 

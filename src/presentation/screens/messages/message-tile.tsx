@@ -67,7 +67,7 @@ export function MessageTile({ view, now, onOpen }: MessageTileProps) {
         <IonIcon
           className={`corvel-message__icon corvel-message__icon--${icon.tone}`}
           icon={icon.icon}
-          aria-hidden="true"
+          {...(unread ? { 'aria-label': T.unreadMark } : { 'aria-hidden': 'true' })}
         />
         <div className="corvel-message__texts">
           <ServerText

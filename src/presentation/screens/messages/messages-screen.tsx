@@ -9,7 +9,6 @@ import type { BatchRow } from '../../../data/local/tables/batches';
 import { IonFab } from '../../ionic/form-controls';
 import { IonIcon } from '../../ionic/icon';
 import { IonRefresher, IonRefresherContent } from '../../ionic/refresher';
-import { scopeOfStore } from '../../providers/app-scope';
 import {
   batchesByIdStreamProvider,
   messagesStreamProvider,
@@ -23,6 +22,7 @@ import { useWatch } from '../../providers/use-providers';
 import { senderNames } from '../../sync-views/sync-indicator.logic';
 import { messageBatchLabel } from '../../widgets/batch-labels';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
+import { useToday } from '../../widgets/use-today';
 import { type ComposeRequest, ComposeSheet } from './compose-sheet';
 import { MessageDetailSheet } from './message-detail-sheet';
 import { MessageTile, type MessageView } from './message-tile';
@@ -37,7 +37,8 @@ const NO_BATCHES: ReadonlyMap<string, BatchRow> = new Map();
 
 export function MessagesScreen() {
   const store = useStore();
-  const now = scopeOfStore(store).platform.clock.now();
+  // Today's messages show their hour, older ones their day: a list left open over midnight redraws.
+  const now = useToday();
   const messages = dataOrNull(useWatch(messagesStreamProvider)) ?? [];
   const batches = dataOrNull(useWatch(batchesByIdStreamProvider)) ?? NO_BATCHES;
   const outbox = dataOrNull(useWatch(outgoingMessageMutationsProvider));

@@ -19,6 +19,8 @@ export const MessageTexts = {
   emptyTitle: 'Sin mensajes',
   emptyHint: 'Los mensajes del administrador y el equipo\naparecerán acá.',
   pending: '⏳ Pendiente de enviar',
+  /** What a screen reader says of the gold unread mark, which is only drawn. */
+  unreadMark: 'Sin leer',
   resendWithoutBatch: 'Reenviar sin galpón',
   reply: 'Responder',
   /** The detail sheet's name for a screen reader. */

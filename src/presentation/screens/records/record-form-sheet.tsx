@@ -10,6 +10,7 @@ import { batchContextLabel } from '../../widgets/batch-labels';
 import { revealInvalidField } from '../../widgets/invalid-field';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
+import { useFocusThroughBusy } from '../../widgets/use-focus-through-busy';
 import { FORM_MAX_WIDTH, saveButtonLabel } from './record-list';
 import { alertCircle, saveOutline } from './records.icons';
 import type { RecordSave } from './use-record-save';
@@ -20,6 +21,11 @@ export interface RecordFormSheetProps {
   readonly batch: BatchRow;
   readonly saveLabel: string;
   readonly save: Pick<RecordSave, 'busy' | 'error' | 'invalidField'>;
+  /**
+   * Rises with each refusal the sheet shows by itself: a new error box, which
+   * a screen reader says even when its words are those of the last one.
+   */
+  readonly refusalSerial?: number;
   /** Absent disables the button (as it is while a save runs). */
   readonly onSave?: () => void;
   readonly children: ReactNode;
@@ -30,12 +36,14 @@ export function RecordFormSheet({
   batch,
   saveLabel,
   save,
+  refusalSerial = 0,
   onSave,
   children,
 }: RecordFormSheetProps) {
   const context = batchContextLabel(batch);
   const action = save.busy ? undefined : onSave;
   const column = useRef<HTMLDivElement>(null);
+  useFocusThroughBusy(save.busy);
   useEffect(() => {
     if (save.error !== null && save.invalidField !== null) revealInvalidField(column.current);
   }, [save.error, save.invalidField]);
@@ -47,7 +55,12 @@ export function RecordFormSheet({
           <BatchContextLine batch={batch} />
           {children}
           {save.error === null ? null : (
-            <div className="corvel-record-error" role="alert" data-testid="record-error">
+            <div
+              key={refusalSerial}
+              className="corvel-record-error"
+              role="alert"
+              data-testid="record-error"
+            >
               <IonIcon icon={alertCircle} aria-hidden="true" />
               <span>{save.error}</span>
             </div>

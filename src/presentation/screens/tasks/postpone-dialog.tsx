@@ -4,10 +4,10 @@
 
 import { IonButton } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { IonChip } from '../../ionic/form-controls';
 import { IonInput } from '../../ionic/input';
 import { IonModal } from '../../ionic/modal';
 import { rootMessengerKey } from '../../messenger/root-messenger';
+import { ToggleChip } from '../../widgets/toggle-chip';
 import { useLatestState } from '../../widgets/use-latest-state';
 import { resolvePostponeReason, showsReasonDetail } from './tasks.logic';
 import { MISSING_REASON_SNACK_MS, POSTPONE_REASONS, PostponeTexts as T } from './tasks.texts';
@@ -66,16 +66,15 @@ function PostponeDialogBody({ onAnswer }: Pick<PostponeDialogProps, 'onAnswer'>)
       <div className="corvel-postpone__question">{T.question}</div>
       <div className="corvel-postpone__reasons">
         {POSTPONE_REASONS.map((reason) => (
-          <IonChip
+          <ToggleChip
             key={reason}
-            className={reason === chosen ? 'corvel-postpone__reason--chosen' : undefined}
+            {...(reason === chosen ? { className: 'corvel-postpone__reason--chosen' } : {})}
             outline={true}
-            // As text: React writes `true` on a custom element as an empty attribute.
-            aria-pressed={reason === chosen ? 'true' : 'false'}
-            onClick={() => setChosen(reason)}
+            pressed={reason === chosen}
+            onPress={() => setChosen(reason)}
           >
             {reason}
-          </IonChip>
+          </ToggleChip>
         ))}
       </div>
       {withDetail ? (

@@ -82,7 +82,11 @@ function WeightForm({ batch, host }: { readonly batch: BatchRow; readonly host: 
   const [samples, setSamples, latestSamples] = useLatestState<readonly number[]>([]);
   const [typed, setTyped, latestTyped] = useLatestState('');
   // Why the last "Agregar peso" added nothing, until the text changes or a save starts.
-  const [sampleError, setSampleError] = useState<string | null>(null);
+  /** Why the last weight was not added; each refusal counts, to be said anew. */
+  const [sampleError, setSampleError] = useState<{
+    readonly message: string;
+    readonly serial: number;
+  } | null>(null);
   const record = useRecordSave(host.close);
   const read = useReader();
   const { clock } = usePlatform();
@@ -96,7 +100,8 @@ function WeightForm({ batch, host }: { readonly batch: BatchRow; readonly host: 
   const addSample = () => {
     const sample = sampleFromText(latestTyped());
     if (!sample.ok) {
-      setSampleError(sample.message);
+      const message = sample.message;
+      setSampleError((last) => ({ message, serial: (last?.serial ?? 0) + 1 }));
       return;
     }
     setSampleError(null);
@@ -120,10 +125,11 @@ function WeightForm({ batch, host }: { readonly batch: BatchRow; readonly host: 
       saveLabel={weightSaveLabel(samples.length)}
       save={{
         busy: record.busy,
-        error: sampleError ?? record.error,
+        error: sampleError?.message ?? record.error,
         // A sample that was not added is about the field too.
         invalidField: sampleError === null ? record.invalidField : WEIGHT_FIELD.name,
       }}
+      refusalSerial={sampleError?.serial ?? 0}
       {...(canSaveWeights(record.busy, samples) ? { onSave: save } : {})}
     >
       <div className="corvel-record-sheet__hint">{WEIGHT_SHEET.hint}</div>
