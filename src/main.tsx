@@ -18,6 +18,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserPlatform } from './app/browser-platform';
 import { CorvelApp } from './app/corvel-app';
+import { makeTodayTasksOffTheSplash, startsOffTheSplash } from './app/start-off-the-splash';
 import { markStart } from './core/start-marks';
 import {
   appDatabaseProvider,
@@ -57,6 +58,8 @@ scope.store
   .get(tokenStorageProvider)
   .currentSession()
   .catch(() => {});
+
+if (startsOffTheSplash(window.location.pathname)) void makeTodayTasksOffTheSplash(scope);
 
 // Only in a build for the browser tests; a normal build drops this branch and its module.
 if (import.meta.env.VITE_CORVEL_TEST_HOOKS === 'true') {

@@ -62,10 +62,15 @@ function launchOptions() {
  * Launches headless Chromium with a fresh profile of playwright-core's own.
  * Its contexts are off the record: their storage (OPFS too) lives in the
  * browser's memory, where every file call is a slow round trip.
+ * playwright-core turns the back-forward cache off; `backForwardCache`
+ * leaves it on, as a user's browser has it.
  */
-export async function launchChromium() {
+export async function launchChromium({ backForwardCache = false } = {}) {
   const { chromium } = await import('playwright-core');
-  return chromium.launch(launchOptions());
+  return chromium.launch({
+    ...launchOptions(),
+    ...(backForwardCache ? { ignoreDefaultArgs: ['--disable-back-forward-cache'] } : {}),
+  });
 }
 
 /**

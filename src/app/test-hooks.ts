@@ -7,8 +7,14 @@ import { addCalendarDays, dateString } from '../core/local-date';
 import { literal } from '../data/local/migration/schema-info';
 import { batchesTable } from '../data/local/tables/batches';
 import { dailyRecordsTable } from '../data/local/tables/daily-records';
+import { feedReceiptsTable } from '../data/local/tables/feed-receipts';
+import { healthEventsTable } from '../data/local/tables/health-events';
+import { internalMessagesTable } from '../data/local/tables/internal-messages';
 import { mutationsQueueTable } from '../data/local/tables/mutations-queue';
 import { photosTable } from '../data/local/tables/photos';
+import { tasksTable } from '../data/local/tables/tasks';
+import { weeklyWeightsTable } from '../data/local/tables/weekly-weights';
+import { WeeklyWeightInput } from '../domain/validators/weekly-weight-validator';
 import { rootMessengerKey } from '../presentation/messenger/root-messenger';
 import {
   appDatabaseProvider,
@@ -17,6 +23,7 @@ import {
   tokenStorageProvider,
 } from '../presentation/providers/app-providers';
 import type { AppScope } from '../presentation/providers/app-scope';
+import { PHOTOS_FOLDER } from '../services/photo/photo-files';
 
 /** The screens' use cases, loaded at the first hook that needs them, as the screens load them. */
 const screenUseCases = () => import('../presentation/providers/screen-use-case-providers');
@@ -27,6 +34,20 @@ export interface CorvelTestHooks {
   /** Operational costs stay in the outbox (their push is switched off in this build). */
   recordOperationalCost(batchId: string): Promise<string>;
   sendMessagesToRole(role: string, count: number, body: string): Promise<string[]>;
+  /** Today's daily record of one batch, by the pages' clock: a few deaths, 50 kg of feed. */
+  recordDailyRecord(batchId: string, deaths: number): Promise<string>;
+  /** A health event of one batch today, of the given severity ("baja" to "critica"). */
+  recordHealthEvent(batchId: string, type: string, severity: string): Promise<string>;
+  /** A weighing of 30 birds of one batch today. */
+  recordWeeklyWeight(batchId: string): Promise<string>;
+  /** Photos of one batch, each a small stored file queued for upload; the ids queued. */
+  storePhotos(batchId: string, count: number): Promise<string[]>;
+  /** Marks every received message read, as opening each would; the ids marked. */
+  readInbox(): Promise<string[]>;
+  /** How many rows of each pushed record table still carry unsent changes (dirty). */
+  dirtyRecords(): Promise<Record<string, number>>;
+  /** Completes every open task the server knows; the server's ids of the tasks completed. */
+  completeServerTasks(): Promise<string[]>;
   /** One synchronisation run of its own, after the one running (if any) has ended. */
   sync(): Promise<unknown>;
   /** Hides the visible snack bar, as its time running out would. */
@@ -65,7 +86,11 @@ export interface StoredPhoto {
 }
 
 export interface StoredEntry {
+  readonly id: string;
   readonly entity: string;
+  readonly entityId: string;
+  readonly priority: number;
+  readonly idempotencyKey: string;
   readonly action: string;
   readonly status: string;
   readonly payload: Record<string, unknown>;
@@ -80,6 +105,9 @@ export interface StoredEntry {
 /** The tables whose writes a test can have the database refuse. */
 export type RefusableTable = 'tasks' | 'photos' | 'internal_messages';
 const REFUSABLE_TABLES: readonly RefusableTable[] = ['tasks', 'photos', 'internal_messages'];
+
+/** The start and end markers of a JPEG: enough bytes for an upload. */
+const TINY_JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 
 const HISTORY_DAYS = 42;
 const CHUNK = 1000;
@@ -144,6 +172,93 @@ export function installTestHooks(scope: AppScope): void {
       }
       return ids;
     },
+    async recordDailyRecord(batchId, deaths) {
+      const { registerDailyRecordUseCaseProvider } = await screenUseCases();
+      const result = await store.get(registerDailyRecordUseCaseProvider).execute(
+        batchId,
+        {},
+        {
+          date: new Date(),
+          deaths,
+          culls: 0,
+          feedQuantity: 50,
+          feedUnit: 'kg',
+          feedStage: '',
+        },
+      );
+      return valueOrThrow(result);
+    },
+    async recordHealthEvent(batchId, type, severity) {
+      const { registerHealthEventUseCaseProvider } = await screenUseCases();
+      const result = await store.get(registerHealthEventUseCaseProvider).execute(batchId, {
+        date: new Date(),
+        type,
+        severity,
+        description: 'Revisión del galpón',
+        affectedCount: 3,
+        treatment: '',
+        responsible: '',
+        notes: '',
+      });
+      return valueOrThrow(result);
+    },
+    async recordWeeklyWeight(batchId) {
+      const { registerWeeklyWeightUseCaseProvider } = await screenUseCases();
+      const weights = Array.from({ length: 30 }, (_, i) => 1_000 + i * 10);
+      const result = await store
+        .get(registerWeeklyWeightUseCaseProvider)
+        .execute(batchId, new WeeklyWeightInput({ date: new Date(), weights }));
+      return valueOrThrow(result);
+    },
+    async storePhotos(batchId, count) {
+      const { capturePhotoUseCaseProvider } = await screenUseCases();
+      const files = scope.platform.photoFiles;
+      await files.ensureFolder(PHOTOS_FOLDER);
+      const ids: string[] = [];
+      for (let i = 0; i < count; i++) {
+        const localPath = `${PHOTOS_FOLDER}/${scope.platform.newUuid()}.jpg`;
+        await files.writeWhole(localPath, TINY_JPEG);
+        const result = await store.get(capturePhotoUseCaseProvider).execute({
+          batchId,
+          entityId: batchId,
+          entityType: 'general',
+          localPath,
+          sizeKb: 1,
+          width: 1,
+          height: 1,
+        });
+        ids.push(valueOrThrow(result));
+      }
+      return ids;
+    },
+    async readInbox() {
+      const { markMessageReadUseCaseProvider } = await screenUseCases();
+      const rows = await store.get(appDatabaseProvider).select(internalMessagesTable);
+      const received = rows.filter((row) => !row.isOutgoing && row.readAt === null);
+      for (const row of received) {
+        valueOrThrow(await store.get(markMessageReadUseCaseProvider).execute(row.id));
+      }
+      return received.map((row) => row.id);
+    },
+    async dirtyRecords() {
+      const db = store.get(appDatabaseProvider);
+      const dirty = (rows: readonly { dirty: boolean }[]) => rows.filter((row) => row.dirty).length;
+      return {
+        daily_records: dirty(await db.select(dailyRecordsTable)),
+        feed_receipts: dirty(await db.select(feedReceiptsTable)),
+        health_events: dirty(await db.select(healthEventsTable)),
+        weekly_weights: dirty(await db.select(weeklyWeightsTable)),
+      };
+    },
+    async completeServerTasks() {
+      const { completeTaskUseCaseProvider } = await screenUseCases();
+      const rows = await store.get(appDatabaseProvider).select(tasksTable);
+      const open = rows.filter((row) => row.serverId !== '' && row.status === 'pending');
+      for (const row of open) {
+        valueOrThrow(await store.get(completeTaskUseCaseProvider).execute(row.id));
+      }
+      return open.map((row) => row.serverId);
+    },
     async sync() {
       const run = store.get(forceSyncUseCaseProvider);
       // An automatic run may be under way: a call now would only be skipped.
@@ -176,7 +291,11 @@ export function installTestHooks(scope: AppScope): void {
       return rows
         .sort((a, b) => a.ts.localeCompare(b.ts))
         .map((row) => ({
+          id: row.id,
           entity: row.entity,
+          entityId: row.entityId,
+          priority: row.priority,
+          idempotencyKey: row.idempotencyKey,
           action: row.action,
           status: row.status,
           payload: JSON.parse(row.payloadJson) as Record<string, unknown>,

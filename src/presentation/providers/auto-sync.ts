@@ -2,6 +2,9 @@
 // and at each return to the foreground while online. The triggers ask the
 // connectivity service, never the pretend switch, and do not check for a
 // running run: the use case answers an overlapping one with an immediate skip.
+// Made after connectivity has already come (the web build started again on
+// another screen, which reported it), it runs at once: that was the start's
+// reconnection, and nothing else would send what waits until the next trigger.
 
 import type { Diagnostics } from '../../core/diagnostics';
 import type { Timers } from '../../core/timers';
@@ -20,6 +23,8 @@ export interface AutoSyncOptions {
   /** The connectivity service: its own current flag. */
   readonly connectivity: { readonly online: boolean };
   readonly connectivityChanges: SubscribeChanges<AsyncValue<boolean>>;
+  /** The value connectivity holds now (loading until its first report). */
+  readonly connectivityNow: () => AsyncValue<boolean>;
   /** The application's return to the foreground. */
   readonly onResume: Subscribe<void>;
   readonly timers: Timers;
@@ -55,6 +60,7 @@ export function startAutoSync(options: AutoSyncOptions): AutoSyncHandle {
   const stopConnectivity = options.connectivityChanges((previous, next) => {
     if (!disposed && isReconnection(previous, next)) runDetached(runSync);
   });
+  if (isReconnection(undefined, options.connectivityNow())) runDetached(runSync);
 
   let timer = timers.setTimeout(function tick() {
     if (disposed) return;

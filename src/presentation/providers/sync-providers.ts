@@ -66,6 +66,8 @@ export const autoSyncProvider = objectProvider((get, scope) => {
     connectivity: get(connectivityServiceProvider),
     connectivityChanges: (listener) =>
       listenWithPrevious(store, connectivityStreamProvider, listener),
+    // Read once its listener keeps it mounted.
+    connectivityNow: () => store.get(connectivityStreamProvider),
     onResume: (listener) => platform.lifecycle.onResume(() => listener()),
     timers: platform.timers,
     runSync: syncRunOf(store),

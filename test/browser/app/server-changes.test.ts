@@ -12,7 +12,14 @@ import { SaqueRecordsPage } from '../pages/saques-page';
 import { VaccinationsPage } from '../pages/vaccinations-page';
 import { appUnderTest } from '../support/app-browser';
 import { SMALL_PHONE } from '../support/layout';
-import { eventually, fixedMorning, MIRADOR_G2, outboxEntries, syncsLater } from './field-journeys';
+import {
+  eventually,
+  fixedMorning,
+  MIRADOR_G2,
+  outboxEntries,
+  syncNow,
+  syncsLater,
+} from './field-journeys';
 import { signedIn } from './journeys';
 
 const app = appUnderTest();
@@ -107,6 +114,9 @@ describe('a daily record of another device and one of this phone', () => {
     const { page, dashboard } = await signedIn(app);
     await page.setViewportSize(SMALL_PHONE);
     const yesterday = `dr-${MIRADOR_G2}-d6`;
+    // The sign-in's own run pulls the batches too: its answer, older than the
+    // correction below, must not land after the refresh's.
+    await syncNow(page);
 
     // Yesterday's record corrected on another device.
     await serverRecord('dailyRecords', yesterday, { deaths: 7, culls: 1, feedKg: 420 });

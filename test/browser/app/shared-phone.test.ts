@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { dateString } from '../../../src/core/local-date';
 import { OPEN_ELSEWHERE_MESSAGE } from '../../../src/data/local/engine/opfs-claim';
-import { AppShell } from '../pages/app-shell';
+import { AppShell, WAIT_MS } from '../pages/app-shell';
 import { DailyRecordPage } from '../pages/daily-record-page';
 import { DashboardPage } from '../pages/dashboard-page';
 import type { LoginPage } from '../pages/login-page';
@@ -17,6 +17,7 @@ import { MessagesPage } from '../pages/messages-page';
 import { PhotoCapturePage } from '../pages/photo-capture-page';
 import { TasksPage } from '../pages/tasks-page';
 import { appUnderTest } from '../support/app-browser';
+import { SMALL_PHONE, screenshot } from '../support/layout';
 import {
   eventually,
   FIELD_JPEG,
@@ -271,4 +272,38 @@ describe('one user in two tabs of the browser', () => {
     expect(await outboxEntries(page)).toEqual([]);
     expect(await todayOnPhone(page, today)).toMatchObject([{ deaths: 3 }]);
   });
+
+  it.each([
+    {
+      screen: 'the messages',
+      name: 'messages',
+      path: '/messages',
+      shown: async (tab: Page) => (await MessagesPage.waitFor(tab)).tile('Bienvenidos a Corvel'),
+    },
+    {
+      screen: 'the daily record',
+      name: 'daily',
+      path: `/daily?batchId=${MIRADOR_G2}`,
+      shown: async (tab: Page) =>
+        (await DailyRecordPage.waitFor(tab)).contextBar.filter({ hasText: 'Lote 43' }),
+    },
+  ])(
+    'says so to a second tab opened on $screen, which works once the first is closed and it starts again',
+    async ({ name, path, shown }) => {
+      const { page } = await signedIn(app);
+      await syncNow(page);
+      const second = await app.context().newPage();
+      await second.setViewportSize(SMALL_PHONE);
+      await second.goto(new URL(path, app.url).href);
+
+      expect(await new AppShell(second).snackBarText('database-open-elsewhere')).toBe(
+        OPEN_ELSEWHERE_MESSAGE,
+      );
+      await screenshot(second, `second-tab-${name}`);
+
+      await page.close();
+      await second.reload();
+      await (await shown(second)).waitFor({ timeout: WAIT_MS });
+    },
+  );
 });

@@ -32,6 +32,20 @@ export class MessagesPage {
     return new MessagesPage(page, await waitForScreen(page, 'screen-messages'));
   }
 
+  /** Waits until the screen's sync chip says the app is online again. */
+  async waitUntilOnline(): Promise<void> {
+    await this.page.waitForFunction(
+      () =>
+        document
+          .querySelector(
+            '.ion-page[data-testid="screen-messages"]:not(.ion-page-hidden) .corvel-sync-chip__spoken',
+          )
+          ?.textContent?.startsWith('Sincronización: en línea') === true,
+      undefined,
+      { timeout: WAIT_MS },
+    );
+  }
+
   static async openFrom(dashboard: DashboardPage): Promise<MessagesPage> {
     await dashboard.openAction('messages', 'screen-messages');
     return MessagesPage.waitFor(dashboard.page);

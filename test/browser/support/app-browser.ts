@@ -38,11 +38,14 @@ export interface AppOptions {
   readonly bypassCSP?: boolean;
   /** "block": no service worker, so every request of the app reaches the network (and routes). */
   readonly serviceWorkers?: 'allow' | 'block';
+  /** Chromium with its back-forward cache on, which playwright-core otherwise turns off. */
+  readonly backForwardCache?: boolean;
 }
 
 export function appUnderTest({
   bypassCSP = false,
   serviceWorkers = 'allow',
+  backForwardCache = false,
 }: AppOptions = {}): AppFixture {
   let browser: Browser | null = null;
   let context: BrowserContext | null = null;
@@ -65,7 +68,7 @@ export function appUnderTest({
   };
 
   beforeAll(async () => {
-    browser = await launchChromium();
+    browser = await launchChromium({ backForwardCache });
   });
   afterAll(async () => {
     await browser?.close();

@@ -18,9 +18,13 @@ import { errRun, okRun, source } from './sync-fakes';
 
 const PERIOD = AUTO_SYNC_PERIOD_MS;
 
-function setup(online: boolean, runSync: SyncRun = async () => okRun()) {
+function setup(
+  online: boolean,
+  runSync: SyncRun = async () => okRun(),
+  connectivityAtStart: AsyncValue<boolean> = loading,
+) {
   const connectivity = { online };
-  const conn = source<boolean>(loading);
+  const conn = source<boolean>(connectivityAtStart);
   const resumeListeners = new Set<() => void>();
   const timers = new ManualTimers();
   // A plain counter, not a mock: a mock handles the promises it returns and
@@ -36,6 +40,7 @@ function setup(online: boolean, runSync: SyncRun = async () => okRun()) {
   const handle = startAutoSync({
     connectivity,
     connectivityChanges: conn.changes,
+    connectivityNow: () => conn.value.value,
     onResume: (listener) => {
       const entry = () => listener();
       resumeListeners.add(entry);
@@ -83,6 +88,17 @@ describe('automatic synchronisation', () => {
     for (const event of events) conn.value.set(event);
     expect(run.calls).toBe(runs);
     expect(diagnostics).toEqual([]);
+  });
+
+  it.each<[string, AsyncValue<boolean>, AsyncValue<boolean>[], number]>([
+    ['online: one run at once, none for the same value again', data(true), [data(true)], 1],
+    ['online, then offline and back: one more', data(true), [data(false), data(true)], 2],
+    ['offline: none until the signal comes', data(false), [data(true)], 1],
+    ['as an error: none until the signal comes', failure, [data(true)], 1],
+  ])('made after connectivity was reported %s', (_case, atStart, events, runs) => {
+    const { conn, run } = setup(false, undefined, atStart);
+    for (const event of events) conn.value.set(event);
+    expect(run.calls).toBe(runs);
   });
 
   it.each<[string, boolean, 'timer' | 'resume', number]>([
