@@ -24,6 +24,11 @@ export type AppRoute = (typeof APP_ROUTES)[number];
 
 const known: ReadonlySet<string> = new Set(APP_ROUTES);
 
+/** The daily record of one batch. */
+export function dailyRoute(batchId: string): string {
+  return `/daily?batchId=${encodeURIComponent(batchId)}`;
+}
+
 /** True for one of the routes above, optionally followed by a query ("/daily?batchId=b1"). */
 export function isAppRoute(value: unknown): value is string {
   if (typeof value !== 'string') return false;

@@ -80,6 +80,7 @@ export function testPlatform(overrides: Partial<AppPlatform> = {}): TestPlatform
       navigator.attach({
         root: (path) => navigations.push(`go ${path}`),
         push: (path) => navigations.push(`push ${path}`),
+        rewrite: (path) => navigations.push(`rewrite ${path}`),
       });
       return navigator;
     },

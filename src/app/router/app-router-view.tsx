@@ -171,6 +171,9 @@ function NavigatorBridge({ navigator }: { readonly navigator: AppNavigator }) {
               latest.current.push(path, 'forward', 'push');
               shown?.();
             },
+            // The router is not told: its page stays as it is. The entry's
+            // state (its place in the stack) is kept for the history guard.
+            rewrite: (path) => window.history.replaceState(window.history.state, '', path),
           },
           (path) => ON_DEMAND.get(path),
         ),

@@ -171,5 +171,6 @@ export function loadingFirst(
   return {
     root: (path, shown) => inOrder(path, () => driver.root(path, shown)),
     push: (path, shown) => inOrder(path, () => driver.push(path, shown)),
+    rewrite: (path) => driver.rewrite(path),
   };
 }

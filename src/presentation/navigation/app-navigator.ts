@@ -14,6 +14,8 @@ export interface NavigationDriver {
   root(path: string, shown?: () => void): void;
   /** Shows `path` over the current page, then calls `shown`, as `root` does. */
   push(path: string, shown?: () => void): void;
+  /** Makes `path` the address of the page shown, which stays as it is. */
+  rewrite(path: string): void;
 }
 
 type Change = { readonly kind: 'go' | 'push'; readonly path: string };
@@ -39,6 +41,15 @@ export class AppNavigator {
 
   push(path: string): void {
     this.run({ kind: 'push', path: normalizePath(path) });
+  }
+
+  /**
+   * Makes `path` the address of the page shown, moving nowhere: a reload of
+   * the tab then comes back to what the page shows now. Nothing before the
+   * router is mounted.
+   */
+  rewrite(path: string): void {
+    this.driver?.rewrite(normalizePath(path));
   }
 
   /** The extra value of the last `go` to this path, or undefined. */

@@ -33,6 +33,7 @@ function setUp(load: () => Promise<void>) {
         moves.push(`push ${path}`);
         shown?.();
       },
+      rewrite: (path) => moves.push(`rewrite ${path}`),
     },
     (path) => (path === '/health' ? health : undefined),
   );

@@ -10,6 +10,7 @@ import {
   FIELD_JPEG,
   fixedMorning,
   ledgerWrites,
+  MIRADOR_G1,
   MIRADOR_G2,
   outboxEntries,
   storedPhotos,
@@ -304,6 +305,53 @@ describe('the daily record', () => {
     expect(await again.feedUnit()).toBe('sacos');
     expect(await again.selectedStages()).toEqual([]);
     expect(await again.error.count()).toBe(0);
+  });
+
+  it('switched to the other shed with figures typed, starts afresh on it, stores there, and the choice outlives a restart', async () => {
+    const { page, daily } = await openDaily();
+    await daily.fill({ deaths: '3', feed: 'x' });
+    await daily.chooseFeedUnit('kg');
+    await daily.stageChip('crecimiento').click();
+    await daily.saveRefused();
+
+    await daily.chooseBatch(MIRADOR_G1);
+    expect(await daily.batchLabelOnceShown()).toBe('Granja El Mirador · Galpón 1 · Lote 42');
+    expect(await daily.pickerKey()).toBe(`daily-batch-${MIRADOR_G1}`);
+    expect(await daily.liveBirds.innerText()).toBe('Aves vivas: 11.901 · tolerancia 5\u00a0%');
+    expect([
+      await daily.field('deaths').inputValue(),
+      await daily.field('feed').inputValue(),
+    ]).toEqual(['', '']);
+    // The unit is the worker's habit, not the shed's: it stays.
+    expect([await daily.feedUnit(), await daily.selectedStages()]).toEqual(['kg', []]);
+    expect(await daily.error.count()).toBe(0);
+
+    await daily.fill({ deaths: '1', feed: '50' });
+    expect(await daily.saveSuccessfully()).toBe('Granja El Mirador · Galpón 1 · Lote 42');
+    expect((await dailyEntries(page)).map((entry) => entry.payload.batch_id)).toEqual([MIRADOR_G1]);
+    const dashboard = await daily.backToDashboard();
+    await dashboard.waitForBatchLabel('Galpón 1 · Lote 42');
+    await eventually('the mortality card shows the record', async () => {
+      return (await dashboard.metric('mortality')).value === '1';
+    });
+
+    await page.goto(new URL('/', app.url).href);
+    const restarted = await DashboardPage.waitForLoaded(page);
+    await restarted.waitForBatchLabel('Galpón 1 · Lote 42');
+  });
+
+  it('reloaded after a change of shed, comes back on the shed chosen, and back leads to its dashboard', async () => {
+    const { page, daily } = await openDaily();
+    await daily.chooseBatch(MIRADOR_G1);
+    expect(await daily.batchLabelOnceShown()).toBe('Granja El Mirador · Galpón 1 · Lote 42');
+
+    // A phone that reclaims the tab in the background loads it again where it was.
+    await page.reload();
+    const again = await DailyRecordPage.waitFor(page);
+    expect(await again.batchLabelOnceShown()).toBe('Granja El Mirador · Galpón 1 · Lote 42');
+    expect(await again.pickerKey()).toBe(`daily-batch-${MIRADOR_G1}`);
+    const dashboard = await again.cancelToDashboard();
+    await dashboard.waitForBatchLabel('Galpón 1 · Lote 42');
   });
 
   it('closes the warning on back and keeps the screen with what was typed; the next back leaves', async () => {

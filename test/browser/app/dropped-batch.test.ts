@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { AppShell } from '../pages/app-shell';
+import { DailyRecordPage } from '../pages/daily-record-page';
 import { DashboardPage } from '../pages/dashboard-page';
 import { appUnderTest } from '../support/app-browser';
+import { SMALL_PHONE } from '../support/layout';
+import { fixedMorning, MIRADOR_G1, MIRADOR_G2, outboxEntries, syncsLater } from './field-journeys';
 import { signedIn } from './journeys';
 
 const app = appUnderTest();
@@ -43,5 +46,36 @@ describe('a chosen batch closed, opened again and closed again on one dashboard'
       await app.control('reopen-batch', { batchId: G1 });
       await dashboard.pullToRefresh();
     }
+  });
+});
+
+describe('the daily record of a batch the server closes while it is open', () => {
+  // The run half an hour later pulls the batch's state, past the pull's interval.
+  it('names the batch in the banner and the refusal, stores nothing, and saves on the shed chosen next', async () => {
+    const morning = await fixedMorning(app);
+    const { page, dashboard } = await signedIn(app);
+    await page.setViewportSize(SMALL_PHONE);
+    await dashboard.openAction('daily', 'screen-daily');
+    const daily = await DailyRecordPage.waitFor(page);
+    expect(await daily.batchLabelOnceShown()).toBe('Granja El Mirador · Galpón 2 · Lote 43');
+    await daily.fill({ deaths: '2', feed: '3' });
+
+    await app.control('close-batch', { batchId: MIRADOR_G2 });
+    await syncsLater(app, page, morning)();
+    const gone =
+      'El lote Granja El Mirador · Galpón 2 · Lote 43 ya no está abierto (se cerró o dejó de estar asignado a tu usuario). No se guardó nada. Elegí otro galpón arriba.';
+    expect(await daily.bannerText()).toBe(gone);
+    expect(await daily.pickerKey()).toBe('daily-batch-none');
+    expect(await daily.saveRefused()).toBe(gone);
+    expect(await outboxEntries(page)).toEqual([]);
+
+    await daily.chooseBatch(MIRADOR_G1);
+    expect(await daily.batchLabelOnceShown()).toBe('Granja El Mirador · Galpón 1 · Lote 42');
+    expect(await daily.bannerKeys()).toEqual([]);
+    await daily.fill({ deaths: '1', feed: '2' });
+    expect(await daily.saveSuccessfully()).toBe('Granja El Mirador · Galpón 1 · Lote 42');
+    expect((await outboxEntries(page)).map((entry) => entry.payload.batch_id)).toEqual([
+      MIRADOR_G1,
+    ]);
   });
 });

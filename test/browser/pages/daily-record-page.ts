@@ -116,6 +116,18 @@ export class DailyRecordPage {
     return picker.getAttribute('data-testid');
   }
 
+  /** Chooses batch `id` in the drop-down, as a thumb picks it from the list. */
+  async chooseBatch(id: string): Promise<void> {
+    await this.screen.locator('select[data-testid^="daily-batch-"]').selectOption(id);
+  }
+
+  /** The text of the blocking banner, once it shows. */
+  async bannerText(): Promise<string> {
+    const banner = this.screen.locator('.corvel-daily__banner');
+    await banner.waitFor({ timeout: WAIT_MS });
+    return (await banner.innerText()).trim();
+  }
+
   async bannerKeys(): Promise<string[]> {
     return this.screen
       .locator('.corvel-daily__banner')

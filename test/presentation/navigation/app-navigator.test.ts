@@ -9,6 +9,7 @@ function recordingDriver() {
     driver: {
       root: (p: string) => calls.push(`root ${p}`),
       push: (p: string) => calls.push(`push ${p}`),
+      rewrite: (p: string) => calls.push(`rewrite ${p}`),
     },
   };
 }
@@ -41,6 +42,15 @@ describe('AppNavigator', () => {
     expect(navigator.extraOf('/force-update')).toBeUndefined();
   });
 
+  it('rewrites the address of the page shown through the driver, and not before it is mounted', () => {
+    const navigator = new AppNavigator();
+    navigator.rewrite('/daily?batchId=b0');
+    const { calls, driver } = recordingDriver();
+    navigator.attach(driver);
+    navigator.rewrite('/daily?batchId=b2');
+    expect(calls).toEqual(['rewrite /daily?batchId=b2']);
+  });
+
   it('stops using a detached driver', () => {
     const navigator = new AppNavigator();
     const { calls, driver } = recordingDriver();
@@ -59,6 +69,7 @@ describe('AppNavigator', () => {
     const later: (() => void)[] = [];
     const navigator = new AppNavigator(guard);
     navigator.attach({
+      rewrite: () => {},
       root: (p, shown) => {
         log.push(`root ${p}`);
         shown?.();

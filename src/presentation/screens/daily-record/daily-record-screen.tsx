@@ -5,6 +5,7 @@
 import { IonButton, IonContent, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { atom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import { dailyRoute } from '../../../core/app-routes';
 import type { DailyRecordRow } from '../../../data/local/tables/daily-records';
 import type { ReportLocation } from '../../../services/location/geolocation';
 import { errorText } from '../../format/error-text';
@@ -46,7 +47,9 @@ import {
   dailyRecordPosition,
   EMPTY_DAILY_FIELDS,
   liveBirdsLine,
-  rememberedBatchLabel,
+  type RememberedBatch,
+  rememberedBatch,
+  rememberedLabelOf,
   resolveDailyBatch,
   routeBatchId,
   selectedBatchIdOf,
@@ -89,7 +92,8 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
     selectedId === null ? NO_RECORDS : dailyRecordsForBatchStreamProvider(selectedId),
   );
   const batch = resolveDailyBatch(openBatches, selectedId);
-  const [remembered, setRemembered] = useState<string | null>(null);
+  const [remembered, setRemembered] = useState<RememberedBatch | null>(null);
+  const rememberedLabel = rememberedLabelOf(remembered, selectedId);
   const [fields, setFields, latestFields] = useLatestState<DailyRecordFields>(EMPTY_DAILY_FIELDS);
   const [busy, setBusy] = useState(false);
   useFocusThroughBusy(busy);
@@ -121,7 +125,7 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
     if (chosenId === null && selectedId !== null) setChosenId(selectedId);
   }, [chosenId, selectedId]);
   useEffect(() => {
-    setRemembered((previous) => rememberedBatchLabel(previous, batch));
+    setRemembered((previous) => rememberedBatch(previous, batch));
   }, [batch]);
 
   const startVisit = (id: string | null) => {
@@ -129,7 +133,6 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
     busyRef.current = false;
     position.current = null;
     setChosenId(id);
-    setRemembered(null);
     setFields(EMPTY_DAILY_FIELDS);
     setBusy(false);
     setError(null);
@@ -159,9 +162,10 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
     if (busy || !switchesBatch(chosen, selectedId)) return;
     setFields((current) => ({ ...EMPTY_DAILY_FIELDS, feedUnit: current.feedUnit }));
     setChosenId(chosen);
-    setRemembered(null);
     setError(null);
     void store.get(activeBatchIdNotifierProvider).select(chosen);
+    // A reload of the tab comes back on the batch chosen, not the one the route named.
+    navigator.rewrite(dailyRoute(chosen));
   };
 
   const askWarning = (text: string, label: string) =>
@@ -185,7 +189,7 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
       {
         openBatches,
         selectedId,
-        rememberedLabel: remembered,
+        rememberedLabel,
         fields: latestFields(),
         now: platform.clock.now(),
       },
@@ -242,7 +246,7 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
     else navigator.go('/dashboard');
   };
 
-  const banner = dailyBanner(openBatches, selectedId, remembered);
+  const banner = dailyBanner(openBatches, selectedId, rememberedLabel);
   const label = batch ? batchContextLabel(batch) : null;
 
   return (

@@ -62,9 +62,34 @@ export function resolveDailyBatch(openBatches: Batches | null, selectedId: strin
   return openBatches.find((batch) => batch.id === selectedId) ?? null;
 }
 
-/** The label to remember: the found batch's, else the one remembered before. */
-export function rememberedBatchLabel(previous: string | null, batch: BatchRow | null) {
-  return batch ? batchContextLabel(batch) : previous;
+/** The label of the last batch found, and whose it is. */
+export interface RememberedBatch {
+  readonly batchId: string;
+  readonly label: string;
+}
+
+/** What to remember: the found batch's label, else what was remembered before. */
+export function rememberedBatch(
+  previous: RememberedBatch | null,
+  batch: BatchRow | null,
+): RememberedBatch | null {
+  if (batch === null) return previous;
+  const label = batchContextLabel(batch);
+  return previous?.batchId === batch.id && previous.label === label
+    ? previous
+    : { batchId: batch.id, label };
+}
+
+/**
+ * The remembered label of the selected batch. Kept by id, so that a new visit
+ * or another choice never names the wrong batch, and a visit that starts
+ * over on the same batch still names it once the batch has gone.
+ */
+export function rememberedLabelOf(
+  remembered: RememberedBatch | null,
+  selectedId: string | null,
+): string | null {
+  return remembered !== null && remembered.batchId === selectedId ? remembered.label : null;
 }
 
 /** A choice of the drop-down changes the batch only when it names another one. */

@@ -16,6 +16,7 @@ import {
   scaleOutline,
 } from 'ionicons/icons';
 import { useStore } from 'jotai';
+import { dailyRoute } from '../../../core/app-routes';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import { nextVaccination } from '../../../domain/next-vaccination';
 import { IonIcon } from '../../ionic/icon';
@@ -43,7 +44,7 @@ export function ActionTiles({ batch }: { readonly batch: BatchRow | null }) {
         title="Registrar día"
         subtitle="Mortalidad · alimento · agua · peso"
         testId="action-daily"
-        onPress={go(`/daily?batchId=${encodeURIComponent(batch?.id ?? '')}`)}
+        onPress={go(dailyRoute(batch?.id ?? ''))}
       />
       <ActionTile
         icon={camera}

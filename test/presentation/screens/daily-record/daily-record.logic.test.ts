@@ -13,7 +13,8 @@ import {
   liveBirdsLine,
   mandatoryPhotoRequest,
   mortalityWarning,
-  rememberedBatchLabel,
+  rememberedBatch,
+  rememberedLabelOf,
   resolveDailyBatch,
   routeBatchId,
   sacksHint,
@@ -56,10 +57,20 @@ describe('the batch of the record', () => {
   });
 
   it('remembers the label of the last batch found', () => {
-    expect(rememberedBatchLabel(null, b1)).toBe('La Esperanza · G1 · Lote 7');
-    expect(rememberedBatchLabel('La Esperanza · G1 · Lote 7', null)).toBe(
-      'La Esperanza · G1 · Lote 7',
-    );
+    const g1 = { batchId: 'b1', label: 'La Esperanza · G1 · Lote 7' };
+    expect(rememberedBatch(null, b1)).toEqual(g1);
+    expect(rememberedBatch(g1, null)).toBe(g1);
+    expect(rememberedBatch(g1, b2)).toEqual({ batchId: 'b2', label: 'La Esperanza · G2 · Lote 8' });
+  });
+
+  it.each([
+    ['b1', 'La Esperanza · G1 · Lote 7'],
+    // Another batch chosen, or a visit for another batch: the old name is not its name.
+    ['b2', null],
+    [null, null],
+  ])('gives the remembered label of b1 to %j selected: %j', (selectedId, label) => {
+    const remembered = rememberedBatch(null, b1);
+    expect(rememberedLabelOf(remembered, selectedId)).toBe(label);
   });
 
   it.each([
