@@ -5,15 +5,15 @@
 // once with its last figures, and the week's weighing with them.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { dateString } from '../../../src/core/local-date';
 import { formatDecimal } from '../../../src/presentation/format/number-format';
-import { type Standin, startStandin } from '../../../standin/index';
 import { DailyRecordPage } from '../pages/daily-record-page';
 import { DashboardPage } from '../pages/dashboard-page';
 import { WeeklyWeightsPage } from '../pages/weights-page';
 import { appUnderTest } from '../support/app-browser';
 import { SMALL_PHONE } from '../support/layout';
+import { ownStandin } from '../support/own-standin';
 import { eventually, MIRADOR_G2, outboxEntries, syncNow } from './field-journeys';
 import { controlledByServiceWorker, GALPONERO, signedIn } from './journeys';
 
@@ -25,43 +25,14 @@ const firstMorning = (() => {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 10, 0, 0).getTime();
 })();
-let serverNow = firstMorning;
-let server: Standin;
-let offline = false;
-
-beforeAll(async () => {
-  server = await startStandin({ clock: { now: () => new Date(serverNow) }, onError: () => {} });
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(async () => {
-  serverNow = firstMorning;
-  offline = false;
-  server.control.reset();
-  await app.context().route(
-    (url) => url.pathname.startsWith('/api/'),
-    async (route) => {
-      if (offline) return route.abort('internetdisconnected');
-      const url = new URL(route.request().url());
-      const response = await route.fetch({ url: `${server.url}${url.pathname}${url.search}` });
-      return route.fulfill({ response });
-    },
-  );
-});
+const own = ownStandin(app, firstMorning);
 
 /** Moves the phone's and the server's clocks to `hour` o'clock of day `day` of the week. */
 async function setDay(day: number, hour = 10): Promise<Date> {
   const at = new Date(firstMorning + day * DAY_MS);
   at.setHours(hour, 0, 0, 0);
-  serverNow = at.getTime();
-  await app.context().clock.setFixedTime(at);
+  await own.setTime(at.getTime());
   return at;
-}
-
-async function setOffline(on: boolean): Promise<void> {
-  offline = on;
-  await app.context().setOffline(on);
 }
 
 interface Day {
@@ -130,13 +101,13 @@ async function serverBatch(
   batchId: string,
 ): Promise<{ dailyRecords: ServerDay[]; weeklyWeights: ServerWeighing[] }> {
   const json = { 'content-type': 'application/json' };
-  const login = await fetch(`${server.url}/api/login`, {
+  const login = await fetch(`${own.server.url}/api/login`, {
     method: 'POST',
     headers: json,
     body: JSON.stringify({ email: GALPONERO.email, password: GALPONERO.password }),
   });
   const { token } = (await login.json()) as { token: string };
-  const detail = await fetch(`${server.url}/api/batches/${batchId}`, {
+  const detail = await fetch(`${own.server.url}/api/batches/${batchId}`, {
     headers: { 'x-auth-token': token },
   });
   const body = (await detail.json()) as {
@@ -155,7 +126,7 @@ describe('a week without signal', () => {
     const before = (await serverBatch(MIRADOR_G2)).dailyRecords;
     let live = 10_000 - before.reduce((sum, day) => sum + day.deaths + day.culls, 0);
     await controlledByServiceWorker(page);
-    await setOffline(true);
+    await own.setOffline(true);
 
     const dates: string[] = [];
     for (const [index, entries] of WEEK.entries()) {
@@ -209,7 +180,7 @@ describe('a week without signal', () => {
     dashboard = await DashboardPage.waitForLoaded(page);
 
     await setDay(6, 18);
-    await setOffline(false);
+    await own.setOffline(false);
     await syncNow(page);
     await eventually('every day and the weighing are delivered', async () => {
       const entries = await outboxEntries(page);
@@ -217,10 +188,10 @@ describe('a week without signal', () => {
         (entry) => entry.entity !== 'daily_records' && entry.entity !== 'weekly_weights',
       );
     });
-    expect(server.ledger.writes('weekly_weight').map((write) => write.key)).toEqual([
+    expect(own.server.ledger.writes('weekly_weight').map((write) => write.key)).toEqual([
       `${MIRADOR_G2}|${dates[dates.length - 1]}`,
     ]);
-    const keys = server.ledger
+    const keys = own.server.ledger
       .writes('daily_record')
       .map((write) => write.key)
       .filter((key) => key.startsWith(MIRADOR_G2));

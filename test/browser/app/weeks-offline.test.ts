@@ -6,11 +6,9 @@
 // that drops with a push on its way and a batch closed meanwhile, and the
 // screens stay at hand while they do.
 
-import type { Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { StoredEntry } from '../../../src/app/test-hooks';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { dateString } from '../../../src/core/local-date';
-import { type Standin, startStandin } from '../../../standin/index';
 import { AppShell } from '../pages/app-shell';
 import { DailyRecordPage } from '../pages/daily-record-page';
 import { DashboardPage } from '../pages/dashboard-page';
@@ -18,213 +16,33 @@ import { reach, SMALL_PHONE, screenshot } from '../pages/layout-check';
 import { LoginPage } from '../pages/login-page';
 import { MessagesPage } from '../pages/messages-page';
 import { appUnderTest } from '../support/app-browser';
+import { ownStandin } from '../support/own-standin';
 import { eventually, MIRADOR_G1, MIRADOR_G2, outboxEntries, syncNow } from './field-journeys';
-import { controlledByServiceWorker, GALPONERO, signedIn } from './journeys';
+import {
+  DAY_MS,
+  DAYS,
+  type Fortnight,
+  fortnightOn,
+  MINUTE_MS,
+  PUSHED,
+  RECORD_ENTITIES,
+  sendingOrder,
+} from './fortnight';
+import { GALPONERO } from './journeys';
 
 // Routed to a stand-in of this file's own: its clock moves with the phone's,
 // and its ledger shows every request's idempotency key.
 const app = appUnderTest();
 
-const DAY_MS = 86_400_000;
-const MINUTE_MS = 60_000;
 const firstMorning = (() => {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 8, 0, 0).getTime();
 })();
-let serverNow = firstMorning;
-let server: Standin;
-let offline = false;
-/**
- * Called with each request on its way to the stand-in, before it is sent;
- * false keeps it from the server (the signal was gone before it left).
- */
-let beforeForward: (endpoint: string) => boolean | undefined = () => true;
-/** Called once the stand-in has answered; false keeps the answer from the phone. */
-let beforeAnswer: (endpoint: string) => Promise<boolean> = async () => true;
-
-beforeAll(async () => {
-  server = await startStandin({ clock: { now: () => new Date(serverNow) }, onError: () => {} });
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(async () => {
-  serverNow = firstMorning;
-  offline = false;
-  beforeForward = () => true;
-  beforeAnswer = async () => true;
-  server.control.reset();
-  await app.context().route(
-    (url) => url.pathname.startsWith('/api/'),
-    (route) => forward(route),
-  );
-});
-
-async function forward(route: Route): Promise<void> {
-  if (offline) return route.abort('internetdisconnected');
-  const request = route.request();
-  const url = new URL(request.url());
-  const endpoint = `${request.method()} ${url.pathname}`;
-  if (beforeForward(endpoint) === false) return route.abort('internetdisconnected');
-  try {
-    const response = await route.fetch({ url: `${server.url}${url.pathname}${url.search}` });
-    // Left unanswered: the tab that sent it is gone.
-    if (!(await beforeAnswer(endpoint))) return;
-    // The signal went while the server worked the request: its answer never arrives.
-    if (offline) return route.abort('internetdisconnected');
-    return route.fulfill({ response });
-  } catch {
-    return route.abort('connectionreset').catch(() => {});
-  }
-}
-
-async function setOffline(on: boolean): Promise<void> {
-  offline = on;
-  await app.context().setOffline(on);
-}
-
-/** Moves the phone's and the server's clocks to `at`. */
-async function setTime(at: number): Promise<void> {
-  serverNow = at;
-  await app.context().clock.setFixedTime(at);
-}
+const own = ownStandin(app, firstMorning);
 
 const dateOf = (at: number) => dateString(new Date(at));
 
-const BATCHES = [MIRADOR_G1, MIRADOR_G2] as const;
-const DAYS = 14;
-const HEALTH = [
-  ['respiratorio', 'baja'],
-  ['digestivo', 'media'],
-  ['locomotor', 'alta'],
-  ['respiratorio', 'critica'],
-] as const;
-
-const MESSAGE_ENTITIES = new Set(['internal_messages', 'message_reads']);
-const RECORD_ENTITIES = new Set([
-  'daily_records',
-  'health_events',
-  'weekly_weights',
-  'feed_receipts',
-]);
-const TASK_ENTITIES = new Set(['task_completions']);
-const PUSHED = new Set([...MESSAGE_ENTITIES, ...RECORD_ENTITIES, ...TASK_ENTITIES]);
-
-/** What two weeks out of signal left on the phone. */
-interface Fortnight {
-  readonly entries: StoredEntry[];
-  /** The photos' ids, oldest first. */
-  readonly photos: string[];
-}
-
-/**
- * Two weeks of work, each day on both batches: the daily record (corrected
- * every other day), five feed arrivals and a health event; a weighing at the
- * end of each week, two messages a day, the inbox read, a photo every third
- * day and an operational cost (held back in this build) now and then.
- */
-async function twoWeeksOffline(page: Page): Promise<Fortnight> {
-  const photos: string[] = [];
-  for (let day = 0; day < DAYS; day++) {
-    let minute = 0;
-    const next = () => setTime(firstMorning + day * DAY_MS + ++minute * MINUTE_MS);
-    for (const batch of BATCHES) {
-      await next();
-      await page.evaluate(([b]) => window.corvelTest?.recordDailyRecord(b, 2), [batch] as const);
-      if (day % 2 === 1) {
-        await next();
-        await page.evaluate(([b]) => window.corvelTest?.recordDailyRecord(b, 3), [batch] as const);
-      }
-      await next();
-      await page.evaluate(([b]) => window.corvelTest?.recordFeedReceipts(b, 5), [batch] as const);
-      await next();
-      const [type, severity] = HEALTH[day % HEALTH.length] as (typeof HEALTH)[number];
-      await page.evaluate(([b, t, s]) => window.corvelTest?.recordHealthEvent(b, t, s), [
-        batch,
-        type,
-        severity,
-      ] as const);
-      if (day % 7 === 6) {
-        await next();
-        await page.evaluate(([b]) => window.corvelTest?.recordWeeklyWeight(b), [batch] as const);
-      }
-      if (day % 3 === 0) {
-        await next();
-        const ids = await page.evaluate(([b]) => window.corvelTest?.storePhotos(b, 1), [
-          batch,
-        ] as const);
-        photos.push(...(ids ?? []));
-      }
-      if (day % 5 === 0) {
-        await next();
-        await page.evaluate(([b]) => window.corvelTest?.recordOperationalCost(b), [batch] as const);
-      }
-    }
-    for (const slot of ['mañana', 'tarde']) {
-      await next();
-      await page.evaluate(
-        ([body]) => window.corvelTest?.sendMessagesToRole('veterinario', 1, body),
-        [`Día ${day + 1}, ${slot}: todo en orden`] as const,
-      );
-    }
-    if (day === 0) {
-      await next();
-      await page.evaluate(() => window.corvelTest?.readInbox());
-      await next();
-      await page.evaluate(() => window.corvelTest?.completeServerTasks());
-    }
-  }
-  return { entries: await outboxEntries(page), photos };
-}
-
-/**
- * The idempotency keys in the order a run sends them: the due entries by
- * priority and age, fifty at a time, each fifty as its messages, then its
- * records, then its task completions; the photos after all of them.
- */
-function sendingOrder({ entries, photos }: Fortnight): string[] {
-  const due = entries
-    .filter((e) => PUSHED.has(e.entity) && (e.status === 'pending' || e.status === 'error'))
-    .sort((a, b) => a.priority - b.priority || a.ts.localeCompare(b.ts));
-  const keys: string[] = [];
-  for (let at = 0; at < due.length; at += 50) {
-    const fifty = due.slice(at, at + 50);
-    for (const group of [MESSAGE_ENTITIES, RECORD_ENTITIES, TASK_ENTITIES]) {
-      keys.push(...fifty.filter((e) => group.has(e.entity)).map((e) => e.idempotencyKey));
-    }
-  }
-  return [...keys, ...photos];
-}
-
-/** The idempotency keys of the writes that reached the server, in the order they arrived. */
-function keysServerSaw(): string[] {
-  return server.ledger
-    .requests()
-    .filter((request) => request.method === 'POST')
-    .map((request) => request.headers['idempotency-key'])
-    .filter((key): key is string => key !== undefined);
-}
-
-/** How many writes the server stored, of every kind but the device's registration. */
-function storedWrites(): number {
-  return server.ledger.writes().filter((write) => write.kind !== 'device_registration').length;
-}
-
-async function offlineFortnight(): Promise<{
-  page: Page;
-  dashboard: DashboardPage;
-  farm: Fortnight;
-}> {
-  await setTime(firstMorning);
-  const { page, dashboard } = await signedIn(app);
-  await page.setViewportSize(SMALL_PHONE);
-  await controlledByServiceWorker(page);
-  // The vet's messages of the morning reach the phone before the signal goes.
-  await syncNow(page);
-  await setOffline(true);
-  const farm = await twoWeeksOffline(page);
-  return { page, dashboard, farm };
-}
+const { offlineFortnight, keysServerSaw, storedWrites } = fortnightOn(app, own);
 
 describe('two weeks out of signal on a farm of two batches', () => {
   it('counts and lists every entry; back online, delivers each once, in order, photos last', async () => {
@@ -272,9 +90,9 @@ describe('two weeks out of signal on a farm of two batches', () => {
     await sheet.modal.press('Escape');
     await sheet.waitClosed();
 
-    server.ledger.clearCounters();
-    await setTime(firstMorning + DAYS * DAY_MS);
-    await setOffline(false);
+    own.server.ledger.clearCounters();
+    await own.setTime(firstMorning + DAYS * DAY_MS);
+    await own.setOffline(false);
     await syncNow(page);
     await dashboard.waitForPendingEntries(
       farm.entries.filter((e) => e.entity === 'operational_costs').length,
@@ -283,7 +101,7 @@ describe('two weeks out of signal on a farm of two batches', () => {
 
     const order = sendingOrder(farm);
     expect(keysServerSaw()).toEqual(order);
-    expect(server.ledger.maxInFlight).toBe(1);
+    expect(own.server.ledger.maxInFlight).toBe(1);
     expect(storedWrites()).toBe(order.length);
     // Nothing delivered is left marked unsent, so later pulls take the server's copies.
     expect(await page.evaluate(() => window.corvelTest?.dirtyRecords())).toEqual({
@@ -349,15 +167,15 @@ describe('the first runs after the signal returns', () => {
     const { page, dashboard, farm } = await offlineFortnight();
     const order = sendingOrder(farm);
     // The 61st feed arrival pushed meets the failure; the 60 before it go through.
-    server.control.delay(FEED_PUSH, 0, 60);
-    server.control.answer(FEED_PUSH, 503, { error: 'Servicio no disponible' });
+    own.server.control.delay(FEED_PUSH, 0, 60);
+    own.server.control.answer(FEED_PUSH, 503, { error: 'Servicio no disponible' });
     const failed = nthFeedKey(farm, order, 61);
     const stoppedAt = order.indexOf(failed);
 
-    server.ledger.clearCounters();
+    own.server.ledger.clearCounters();
     const back = firstMorning + DAYS * DAY_MS;
-    await setTime(back);
-    await setOffline(false);
+    await own.setTime(back);
+    await own.setOffline(false);
     await syncNow(page);
     // The reconnection's run and this one: the first stops at the failure,
     // the second takes up the rest without the failed entry, photos last.
@@ -371,24 +189,24 @@ describe('the first runs after the signal returns', () => {
     ]);
 
     // Past its wait the failed arrival goes, once more, under its own key.
-    await setTime(back + PAST_FIRST_BACKOFF_MS);
+    await own.setTime(back + PAST_FIRST_BACKOFF_MS);
     await syncNow(page);
     expect(keysServerSaw()).toEqual([...firstRun, ...rest, failed]);
     expect(repeatedKeys()).toEqual([failed]);
     expect(storedWrites()).toBe(order.length);
-    expect(server.ledger.maxInFlight).toBe(1);
+    expect(own.server.ledger.maxInFlight).toBe(1);
   }, 240_000);
 
   it.each([
     {
       ends: 'expires',
-      end: () => server.control.expireSession({}),
+      end: () => own.server.control.expireSession({}),
       // The shed worker is told, and signs in from the notice.
       toLogin: toLoginFromExpiryNotice,
     },
     {
       ends: 'is ended by the device being revoked',
-      end: () => server.control.revokeDevice({}),
+      end: () => own.server.control.revokeDevice({}),
       // The app leaves for the login by itself.
       toLogin: async () => {},
     },
@@ -399,13 +217,13 @@ describe('the first runs after the signal returns', () => {
       const order = sendingOrder(farm);
       const refusedAt = nthFeedKey(farm, order, 61);
       let feeds = 0;
-      beforeForward = (endpoint) => {
+      own.beforeForward = (endpoint) => {
         if (FEED_PATH.test(endpoint) && ++feeds === 61) end();
       };
 
-      server.ledger.clearCounters();
-      await setTime(firstMorning + DAYS * DAY_MS);
-      await setOffline(false);
+      own.server.ledger.clearCounters();
+      await own.setTime(firstMorning + DAYS * DAY_MS);
+      await own.setOffline(false);
       await toLogin(page);
       const login = await LoginPage.waitFor(page);
       const before = order.slice(0, order.indexOf(refusedAt));
@@ -425,11 +243,11 @@ describe('the first runs after the signal returns', () => {
   it('a session that expired during the weeks offline: nothing goes until the sign-in, then all of it once', async () => {
     const { page, farm } = await offlineFortnight();
     const order = sendingOrder(farm);
-    server.control.expireSession({});
+    own.server.control.expireSession({});
 
-    server.ledger.clearCounters();
-    await setTime(firstMorning + DAYS * DAY_MS);
-    await setOffline(false);
+    own.server.ledger.clearCounters();
+    await own.setTime(firstMorning + DAYS * DAY_MS);
+    await own.setOffline(false);
     await toLoginFromExpiryNotice(page);
     const login = await LoginPage.waitFor(page);
     expect(keysServerSaw()).toEqual([]);
@@ -451,18 +269,18 @@ describe('the first runs after the signal returns', () => {
       const order = sendingOrder(farm);
       const inFlight = nthFeedKey(farm, order, 61);
       let feeds = 0;
-      beforeForward = (endpoint) => {
+      own.beforeForward = (endpoint) => {
         if (!FEED_PATH.test(endpoint) || ++feeds !== 61) return true;
-        offline = true;
+        own.offline = true;
         return reachesServer;
       };
 
-      server.ledger.clearCounters();
+      own.server.ledger.clearCounters();
       const back = firstMorning + DAYS * DAY_MS;
-      await setTime(back);
-      await setOffline(false);
-      await eventually('the signal drops', async () => offline);
-      await setOffline(true);
+      await own.setTime(back);
+      await own.setOffline(false);
+      await eventually('the signal drops', async () => own.offline);
+      await own.setOffline(true);
       const sentBefore = order.slice(0, order.indexOf(inFlight));
       const firstRun = reachesServer ? [...sentBefore, inFlight] : sentBefore;
       await eventually('the run has stopped', async () => {
@@ -470,19 +288,19 @@ describe('the first runs after the signal returns', () => {
         return entry?.status === 'error';
       });
       expect(keysServerSaw()).toEqual(firstRun);
-      expect(server.ledger.writes('feed_receipt')).toHaveLength(reachesServer ? 61 : 60);
+      expect(own.server.ledger.writes('feed_receipt')).toHaveLength(reachesServer ? 61 : 60);
 
       // The signal returns: the rest goes, and the entry in flight after its wait.
-      beforeForward = () => true;
-      await setOffline(false);
+      own.beforeForward = () => true;
+      await own.setOffline(false);
       await syncNow(page);
-      await setTime(back + PAST_FIRST_BACKOFF_MS);
+      await own.setTime(back + PAST_FIRST_BACKOFF_MS);
       await syncNow(page);
       await dashboard.waitForPendingPhotos(0);
       const rest = sendingOrder(leftAfter(farm, [...sentBefore, inFlight]));
       expect(keysServerSaw()).toEqual([...firstRun, ...rest, inFlight]);
       // A second copy of what the server already stored is answered from its first.
-      expect(server.ledger.idempotentReplays).toBe(reachesServer ? 1 : 0);
+      expect(own.server.ledger.idempotentReplays).toBe(reachesServer ? 1 : 0);
       expect(storedWrites()).toBe(order.length);
       expect((await outboxEntries(page)).filter((e) => e.entity !== 'operational_costs')).toEqual(
         [],
@@ -497,14 +315,14 @@ describe('a session that expires among the photos', () => {
     const { page, farm } = await offlineFortnight();
     const order = sendingOrder(farm);
     let uploads = 0;
-    beforeForward = (endpoint) => {
-      if (endpoint === PHOTO_UPLOAD && ++uploads === 4) server.control.expireSession({});
+    own.beforeForward = (endpoint) => {
+      if (endpoint === PHOTO_UPLOAD && ++uploads === 4) own.server.control.expireSession({});
       return true;
     };
 
-    server.ledger.clearCounters();
-    await setTime(firstMorning + DAYS * DAY_MS);
-    await setOffline(false);
+    own.server.ledger.clearCounters();
+    await own.setTime(firstMorning + DAYS * DAY_MS);
+    await own.setOffline(false);
     await toLoginFromExpiryNotice(page);
     const login = await LoginPage.waitFor(page);
     const refusedAt = order.indexOf(farm.photos[3] as string);
@@ -524,19 +342,19 @@ describe('the phone closed with a push on its way', () => {
     const inFlight = nthFeedKey(farm, order, 61);
     let feeds = 0;
     let closed: Promise<void> | null = null;
-    beforeAnswer = async (endpoint) => {
+    own.beforeAnswer = async (endpoint) => {
       // The server has stored the push; the app is closed before its answer arrives.
       if (!FEED_PATH.test(endpoint) || ++feeds !== 61) return true;
       closed = page.close();
       return false;
     };
 
-    server.ledger.clearCounters();
-    await setTime(firstMorning + DAYS * DAY_MS);
-    await setOffline(false);
+    own.server.ledger.clearCounters();
+    await own.setTime(firstMorning + DAYS * DAY_MS);
+    await own.setOffline(false);
     await eventually('the app is closed', async () => closed !== null);
     await closed;
-    beforeAnswer = async () => true;
+    own.beforeAnswer = async () => true;
     const reopened = await app.open('/');
     await reopened.setViewportSize(SMALL_PHONE);
     const dashboard = await DashboardPage.waitForLoaded(reopened);
@@ -546,7 +364,7 @@ describe('the phone closed with a push on its way', () => {
     const sentBefore = order.slice(0, order.indexOf(inFlight));
     const rest = sendingOrder(leftAfter(farm, sentBefore));
     expect(keysServerSaw()).toEqual([...sentBefore, inFlight, ...rest]);
-    expect(server.ledger.idempotentReplays).toBe(1);
+    expect(own.server.ledger.idempotentReplays).toBe(1);
     expect(storedWrites()).toBe(order.length);
   }, 240_000);
 });
@@ -556,12 +374,12 @@ describe('while the first run drains', () => {
     const { page, dashboard, farm } = await offlineFortnight();
     const order = sendingOrder(farm);
     // The first three feed arrivals are refused; every later one takes a while.
-    server.control.answer(FEED_PUSH, 400, { error: 'Guía duplicada' }, 3);
-    server.control.delay(FEED_PUSH, 60, 1_000);
+    own.server.control.answer(FEED_PUSH, 400, { error: 'Guía duplicada' }, 3);
+    own.server.control.delay(FEED_PUSH, 60, 1_000);
 
-    server.ledger.clearCounters();
-    await setTime(firstMorning + DAYS * DAY_MS);
-    await setOffline(false);
+    own.server.ledger.clearCounters();
+    await own.setTime(firstMorning + DAYS * DAY_MS);
+    await own.setOffline(false);
     await dashboard.waitForRefusedCount(3);
     // Back to the foreground, twice, while the reconnection's run goes on.
     for (let i = 0; i < 2; i++) {
@@ -599,11 +417,11 @@ describe('while the first run drains', () => {
     await panel.waitForPendingPhotos(0);
     await syncNow(page);
     await panel.waitForRefusedCount(2);
-    expect(server.ledger.maxInFlight).toBe(1);
+    expect(own.server.ledger.maxInFlight).toBe(1);
     expect(repeatedKeys()).toEqual([]);
     // Every entry once, the three refused not stored, today's record with them.
     expect(storedWrites()).toBe(order.length - 3 + 1);
-    const today = server.ledger
+    const today = own.server.ledger
       .writes('daily_record')
       .filter((write) => write.key.endsWith(`|${dateOf(firstMorning + DAYS * DAY_MS)}`));
     expect(today.map((write) => write.key)).toEqual([
@@ -615,10 +433,10 @@ describe('while the first run drains', () => {
 describe('a batch closed on the server while the phone was out of signal', () => {
   it('refuses its entries with the reason, delivers the other batch once, and dismisses them all', async () => {
     const { page, dashboard, farm } = await offlineFortnight();
-    server.control.closeBatch(MIRADOR_G1);
-    server.ledger.clearCounters();
-    await setTime(firstMorning + DAYS * DAY_MS);
-    await setOffline(false);
+    own.server.control.closeBatch(MIRADOR_G1);
+    own.server.ledger.clearCounters();
+    await own.setTime(firstMorning + DAYS * DAY_MS);
+    await own.setOffline(false);
     await syncNow(page);
     await dashboard.waitForPendingPhotos(0);
 
@@ -655,7 +473,7 @@ describe('a batch closed on the server while the phone was out of signal', () =>
     // The other batch's work reached the server, each once.
     expect(repeatedKeys()).toEqual([]);
     expect(
-      server.ledger
+      own.server.ledger
         .writes()
         .filter((write) => write.kind !== 'task_completion' && write.key.includes(MIRADOR_G1)),
     ).toEqual([]);
@@ -675,28 +493,28 @@ describe('the photos after the fortnight', () => {
       const { page, dashboard, farm } = await offlineFortnight();
       const order = sendingOrder(farm);
       // The fourth photo, the first of the second three.
-      server.control.delay(PHOTO_UPLOAD, 0, 3);
-      if (fault.kind === 'answer') server.control.answer(PHOTO_UPLOAD, fault.status);
-      else server.control.storeThenDrop(PHOTO_UPLOAD);
+      own.server.control.delay(PHOTO_UPLOAD, 0, 3);
+      if (fault.kind === 'answer') own.server.control.answer(PHOTO_UPLOAD, fault.status);
+      else own.server.control.storeThenDrop(PHOTO_UPLOAD);
       const failed = farm.photos[3] as string;
 
-      server.ledger.clearCounters();
+      own.server.ledger.clearCounters();
       const back = firstMorning + DAYS * DAY_MS;
-      await setTime(back);
-      await setOffline(false);
+      await own.setTime(back);
+      await own.setOffline(false);
       await syncNow(page);
       await dashboard.waitForPendingPhotos(1);
       const records = order.slice(0, order.length - farm.photos.length);
       const others = farm.photos.filter((id) => id !== failed);
       expect(keysServerSaw()).toEqual([...records, ...farm.photos.slice(0, 4), ...others.slice(3)]);
 
-      await setTime(back + PAST_FIRST_BACKOFF_MS);
+      await own.setTime(back + PAST_FIRST_BACKOFF_MS);
       await syncNow(page);
       await dashboard.waitForPendingPhotos(0);
       expect(keysServerSaw().slice(order.length)).toEqual([failed]);
       expect(repeatedKeys()).toEqual([failed]);
       // Stored under its file name, the photo's id.
-      const uploads = server.ledger.writes('photo').map((write) => write.key.split('.jpg|')[0]);
+      const uploads = own.server.ledger.writes('photo').map((write) => write.key.split('.jpg|')[0]);
       expect(uploads.sort()).toEqual([...farm.photos].sort());
       expect(storedWrites()).toBe(order.length);
     },
