@@ -133,15 +133,30 @@ async function chunkNotLoaded(page: Page): Promise<string> {
   return chunks[0];
 }
 
+/** The shed worker signed in on the served build, its service worker in control. */
+async function signedInOnBuild1(): Promise<{ page: Page; dashboard: DashboardPage }> {
+  const page = await app.context().newPage();
+  await page.goto(await serve());
+  const dashboard = await (await LoginPage.waitFor(page)).signIn(
+    GALPONERO.email,
+    GALPONERO.password,
+  );
+  await controlledByServiceWorker(page);
+  return { page, dashboard };
+}
+
+/** The app started again once its open page is closed, as the phone reopens it. */
+async function startAfterClosing(page: Page): Promise<Page> {
+  await page.close();
+  const next = await app.context().newPage();
+  await next.goto(await serve());
+  await DashboardPage.waitForLoaded(next);
+  return next;
+}
+
 describe('a new version deployed while the app is open', () => {
   it('waits: the open page keeps working on its version, and the next start runs the new one', async () => {
-    const page = await app.context().newPage();
-    await page.goto(await serve());
-    const dashboard = await (await LoginPage.waitFor(page)).signIn(
-      GALPONERO.email,
-      GALPONERO.password,
-    );
-    await controlledByServiceWorker(page);
+    const { page, dashboard } = await signedInOnBuild1();
     const chunk = await chunkNotLoaded(page);
 
     await deploy('2');
@@ -158,10 +173,7 @@ describe('a new version deployed while the app is open', () => {
     expect(await runningEntry(page)).toBe(await entryOf('1'));
 
     // No page of build 1 left open: the next start is build 2's.
-    await page.close();
-    const next = await app.context().newPage();
-    await next.goto(await serve());
-    await DashboardPage.waitForLoaded(next);
+    const next = await startAfterClosing(page);
     expect(await runningEntry(next)).toBe(await entryOf('2'));
   });
 });
@@ -170,13 +182,7 @@ const FEED_RECEIPTS = 'POST /api/batches/:batchId/feed-receipts';
 
 describe('a week without signal, and a new version deployed meanwhile', () => {
   it('keeps what waits and what is typed, and after the update sends every record once', async () => {
-    const page = await app.context().newPage();
-    await page.goto(await serve());
-    const dashboard = await (await LoginPage.waitFor(page)).signIn(
-      GALPONERO.email,
-      GALPONERO.password,
-    );
-    await controlledByServiceWorker(page);
+    const { page, dashboard } = await signedInOnBuild1();
     await syncNow(page);
 
     await app.context().setOffline(true);
@@ -213,10 +219,7 @@ describe('a week without signal, and a new version deployed meanwhile', () => {
     expect(await runningEntry(page)).toBe(await entryOf('1'));
 
     // The next start is the new version's, on the same file: what waits is what the old one stored.
-    await page.close();
-    const next = await app.context().newPage();
-    await next.goto(await serve());
-    await DashboardPage.waitForLoaded(next);
+    const next = await startAfterClosing(page);
     expect(await runningEntry(next)).toBe(await entryOf('2'));
     const left = (await outboxEntries(next)).map((entry) => entry.idempotencyKey);
     expect(waiting).toEqual(expect.arrayContaining(left));
@@ -238,10 +241,7 @@ describe('a week without signal, and a new version deployed meanwhile', () => {
 
 describe('a new version whose download breaks off', () => {
   it('leaves the installed one whole: it starts without signal, and the next look installs the new one', async () => {
-    const page = await app.context().newPage();
-    await page.goto(await serve());
-    await (await LoginPage.waitFor(page)).signIn(GALPONERO.email, GALPONERO.password);
-    await controlledByServiceWorker(page);
+    const { page } = await signedInOnBuild1();
 
     // One file of the new version never arrives.
     await deploy('2', (file) => /messages-screen-[^/]*\.js$/.test(file));
@@ -260,10 +260,7 @@ describe('a new version whose download breaks off', () => {
     await serve();
     await app.context().setOffline(false);
     expect(await lookForUpdate(offline)).toBe('installed');
-    await offline.close();
-    const next = await app.context().newPage();
-    await next.goto(await serve());
-    await DashboardPage.waitForLoaded(next);
+    const next = await startAfterClosing(offline);
     expect(await runningEntry(next)).toBe(await entryOf('2'));
   });
 });
