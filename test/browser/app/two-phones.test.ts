@@ -12,6 +12,7 @@ import { FeedReceiptsPage } from '../pages/feed-receipts-page';
 import { HealthEventsPage } from '../pages/health-page';
 import { LoginPage } from '../pages/login-page';
 import type { RecordListPage } from '../pages/record-list-page';
+import { TasksPage } from '../pages/tasks-page';
 import { appUnderTest, NO_ANIMATIONS } from '../support/app-browser';
 import { SMALL_PHONE } from '../support/layout';
 import {
@@ -203,5 +204,28 @@ describe('the same week’s weighing recorded on two phones', () => {
     const sheet = await dashboard.openSyncSheet();
     expect(await sheet.waitingItems()).toEqual([{ title: 'Pesaje semanal', badge: 'conflicto' }]);
     expect(await sheet.refusedTiles().count()).toBe(0);
+  });
+});
+
+describe('a task put off on one phone and done on the other', () => {
+  it('shows as done on both once they have signal, and the server counts it done once', async () => {
+    const [first, second] = await twoPhonesOffline();
+    const meeting = 'Reunión de granja a las 16:00';
+    const offFirst = await TasksPage.openFrom(first.dashboard);
+    await offFirst.openPostpone(meeting);
+    await offFirst.chooseReason('Mal clima');
+    await offFirst.confirmPostpone();
+    await offFirst.postponedLines(meeting);
+    const onSecond = await TasksPage.openFrom(second.dashboard);
+    expect(await onSecond.complete(meeting)).toBe('Cumplida recién');
+
+    await deliver(second);
+    await deliver(first);
+
+    await (await offFirst.card(meeting)).getByTestId('task-completed').waitFor();
+    expect(await (await offFirst.card(meeting)).getByTestId('task-postponed').count()).toBe(0);
+    expect((await ledgerWrites('task_completion')).map((write) => write.id)).toEqual([
+      expect.stringMatching(/-reunion$/),
+    ]);
   });
 });
