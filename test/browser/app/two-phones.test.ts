@@ -106,6 +106,18 @@ async function openList(phone: Phone, list: RecordListPage): Promise<RecordListP
   return list.waitFor();
 }
 
+/** Opens a record list and waits until exactly one item holds `text` and none is still to send. */
+async function listedOnceSent(phone: Phone, list: RecordListPage, text: string): Promise<void> {
+  await openList(phone, list);
+  await eventually(`"${text}" is listed once, sent`, async () => {
+    const items = await list.itemTexts();
+    return (
+      items.filter((item) => item.includes(text)).length === 1 &&
+      items.every((item) => !item.includes('pendiente'))
+    );
+  });
+}
+
 const writesOf = async (kind: string) =>
   (await ledgerWrites(kind)).filter((write) => write.key.startsWith(MIRADOR_G2));
 
@@ -165,22 +177,8 @@ describe('one delivery, one health event and the day’s tasks recorded on two p
     expect(new Set(completions.map((write) => write.key)).size).toBe(completions.length);
 
     for (const phone of [first, second]) {
-      const feeds = await openList(phone, new FeedReceiptsPage(phone.page));
-      await eventually('the delivery is listed once, sent', async () => {
-        const items = await feeds.itemTexts();
-        return (
-          items.filter((item) => item.startsWith('500 kg · iniciador')).length === 1 &&
-          items.every((item) => !item.includes('pendiente'))
-        );
-      });
-      const health = await openList(phone, new HealthEventsPage(phone.page));
-      await eventually('the health event is listed once, sent', async () => {
-        const items = await health.itemTexts();
-        return (
-          items.filter((item) => item.includes('Revisión del galpón')).length === 1 &&
-          items.every((item) => !item.includes('pendiente'))
-        );
-      });
+      await listedOnceSent(phone, new FeedReceiptsPage(phone.page), '500 kg · iniciador');
+      await listedOnceSent(phone, new HealthEventsPage(phone.page), 'Revisión del galpón');
     }
   });
 });
