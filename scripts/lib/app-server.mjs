@@ -14,7 +14,12 @@ const projectDir = resolve(import.meta.dirname, '..', '..');
  */
 export async function buildApp({ outDir, env = {} }) {
   const saved = {};
-  for (const [name, value] of Object.entries(env)) {
+  // The build a phone gets, whoever asks: Vite takes NODE_ENV from the process
+  // where it is set, and under Vitest ("test") it would bundle React's
+  // development build, which keeps every element's creation stack and with it
+  // each screen ever left, so the browser tests would run another app.
+  const settings = { ...env, NODE_ENV: 'production' };
+  for (const [name, value] of Object.entries(settings)) {
     saved[name] = process.env[name];
     process.env[name] = value;
   }

@@ -63,6 +63,8 @@ export class PhotoCapturePage {
       this.shutter.click(),
     ]);
     await chooser.setFiles([file]);
+    // Let the page free its input: a kept handle would hold it for the whole test.
+    await chooser.element().dispose();
   }
 
   /** The preview's image once it shows the last photo: its drawn size and whether it decoded. */
