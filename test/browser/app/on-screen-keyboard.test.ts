@@ -5,13 +5,17 @@
 // was typed.
 
 import { describe, expect, it } from 'vitest';
+import { waitForScreen } from '../pages/app-shell';
 import { holdsFocus } from '../pages/keyboard';
-import { openKeyboard, turnAndBack } from '../pages/on-screen-keyboard';
+import { LoginPage } from '../pages/login-page';
+import { inSight, openKeyboard, turnAndBack } from '../pages/on-screen-keyboard';
+import { RecordSheet } from '../pages/record-sheet';
 import { TasksPage } from '../pages/tasks-page';
+import { WeeklyWeightsPage } from '../pages/weights-page';
 import { appUnderTest } from '../support/app-browser';
-import { isReachable, SMALL_PHONE } from '../support/layout';
-import { eventually, fixedMorning } from './field-journeys';
-import { signedIn } from './journeys';
+import { SMALL_PHONE } from '../support/layout';
+import { eventually, fixedMorning, outboxEntries } from './field-journeys';
+import { GALPONERO, signedIn } from './journeys';
 
 const app = appUnderTest();
 
@@ -21,6 +25,43 @@ async function onSmallPhone() {
   await signed.page.setViewportSize(SMALL_PHONE);
   return signed;
 }
+
+describe('the on-screen keyboard over a refusal', () => {
+  it("shows why the sign-in sent with the keyboard's enter was refused, beside the password", async () => {
+    await fixedMorning(app);
+    const page = await app.open('/');
+    await page.setViewportSize(SMALL_PHONE);
+    const login = await LoginPage.waitFor(page);
+    await login.fill(GALPONERO.email, 'galpon-2024');
+    await login.password.focus();
+    await openKeyboard(page);
+    await login.password.press('Enter');
+    await login.error.waitFor();
+
+    await eventually('the message is above the keyboard', () => inSight(login.error));
+    expect(await inSight(login.password)).toBe(true);
+    expect(await holdsFocus(login.password)).toBe(true);
+    expect(await login.password.inputValue()).toBe('galpon-2024');
+  });
+
+  // Past a few rows of samples the message, which stands by the save button, no longer fits beside the field.
+  it("shows why one of the first weights added with the keyboard's enter was not taken, beside the field", async () => {
+    const { page, dashboard } = await onSmallPhone();
+    await dashboard.openAction('weights', 'screen-weights');
+    const sheet = await new WeeklyWeightsPage(page)
+      .waitForItems(0)
+      .then((s) => s.openWeightSheet());
+    for (const weight of ['1900', '2.050,5', '1980', '2010']) await sheet.addSample(weight);
+    await sheet.input('weight').focus();
+    await openKeyboard(page);
+    await sheet.addSample('1.850');
+
+    expect(await sheet.errorText()).toContain('"1.850" puede ser 1850 o 1,85');
+    await eventually('the message is above the keyboard', () => inSight(sheet.error));
+    expect(await inSight(sheet.input('weight'))).toBe(true);
+    expect(await sheet.sampleTexts()).toEqual(['1.900 g', '2.051 g', '1.980 g', '2.010 g']);
+  });
+});
 
 describe('the postpone dialog with the keyboard up', () => {
   it('puts the focus in the own reason, keeps it and "Posponer" reachable, and keeps it through a turn', async () => {
@@ -34,17 +75,85 @@ describe('the postpone dialog with the keyboard up', () => {
     await eventually('the own reason has the focus', () => holdsFocus(detail));
 
     await openKeyboard(page);
-    expect(await isReachable(detail)).toBe(true);
+    expect(await inSight(detail)).toBe(true);
     await detail.pressSequentially('Lluvia');
     const confirm = tasks.postponeDialog.locator('[data-testid="postpone-confirm"]');
     await confirm.scrollIntoViewIfNeeded();
-    expect(await isReachable(confirm)).toBe(true);
+    expect(await inSight(confirm)).toBe(true);
 
     await turnAndBack(page, async () => {
       await confirm.scrollIntoViewIfNeeded();
-      expect(await isReachable(confirm)).toBe(true);
+      expect(await inSight(confirm)).toBe(true);
     });
     expect(await detail.inputValue()).toBe('Lluvia');
     expect(await tasks.reasonChips()).toContainEqual({ reason: 'Otra razón', pressed: 'true' });
   });
+});
+
+const SHEETS = [
+  {
+    action: 'feed-receipts',
+    fields: {
+      brand: 'Pronaca',
+      quantity: '4.000,5',
+      cost: '1.250,50',
+      supplier: 'Agripac',
+      guide: 'G-7',
+    },
+  },
+  { action: 'costs', fields: { description: 'Luz de marzo', amount: '12,5', invoice: 'F-1' } },
+  {
+    action: 'health',
+    fields: { description: 'Tos', affected: '120', treatment: 'Ninguno', responsible: 'Dra. Vera' },
+  },
+  {
+    action: 'necropsies',
+    fields: {
+      age: '7',
+      weight: '180,5',
+      findings: 'Ascitis',
+      cause: 'Onfalitis',
+      performedBy: 'Dra. Vera',
+    },
+  },
+] as const;
+
+describe('a record sheet with the keyboard up', () => {
+  it.each(SHEETS)(
+    '$action: the enter key saves nothing, the field and the save button show, a turn keeps what was typed',
+    async ({ action, fields }) => {
+      const { page, dashboard } = await onSmallPhone();
+      const list = await dashboard.openAction(action, `screen-${action}`);
+      await list.getByTestId('record-add').click();
+      const sheet = await new RecordSheet(page).waitFor();
+      const names = Object.keys(fields);
+      const last = names.at(-1) ?? '';
+      await sheet.fillAll(fields);
+      await sheet.input(last).focus();
+      await openKeyboard(page);
+      expect(await inSight(sheet.input(last))).toBe(true);
+      const before = (await outboxEntries(page)).length;
+
+      // A text of several lines takes the enter key as a new line.
+      const oneLine = names.filter((name) => !['description', 'findings'].includes(name));
+      for (const name of oneLine) await sheet.input(name).press('Enter');
+      expect(await sheet.root.count()).toBe(1);
+      expect(await outboxEntries(page)).toHaveLength(before);
+      await sheet.saveButton.scrollIntoViewIfNeeded();
+      expect(await inSight(sheet.saveButton)).toBe(true);
+
+      await turnAndBack(page, async () => {
+        await sheet.saveButton.scrollIntoViewIfNeeded();
+        expect(await inSight(sheet.saveButton)).toBe(true);
+      });
+      for (const name of names)
+        expect(await sheet.value(name), name).toBe(fields[name as keyof typeof fields]);
+      if (action === 'necropsies') await sheet.setSwitch('withPhoto', false);
+      await sheet.saveAndClose();
+      await eventually(
+        'one record is stored',
+        async () => (await outboxEntries(page)).length === before + 1,
+      );
+    },
+  );
 });

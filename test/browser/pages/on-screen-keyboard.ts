@@ -3,7 +3,7 @@
 // phone scrolls the focused field into what is left. Turned on its side the
 // screen is 640 x 360.
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { SMALL_PHONE } from '../support/layout';
 
 /** What the phone shows above its keyboard. */
@@ -30,4 +30,18 @@ export async function turnAndBack(page: Page, whileTurned: () => Promise<void>):
   await page.setViewportSize(LANDSCAPE);
   await whileTurned();
   await page.setViewportSize(SMALL_PHONE);
+}
+
+/**
+ * Whether `target` shows whole above the keyboard with nothing over its
+ * centre. A scroll moves by whole pixels, so an edge may sit up to one past.
+ */
+export function inSight(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const whole =
+      box.height > 0 && box.top >= -1 && box.bottom <= innerHeight + 1 && box.right <= innerWidth;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return whole && hit !== null && element.contains(hit);
+  });
 }
