@@ -5,7 +5,6 @@
 // was typed.
 
 import { describe, expect, it } from 'vitest';
-import { waitForScreen } from '../pages/app-shell';
 import { holdsFocus } from '../pages/keyboard';
 import { LoginPage } from '../pages/login-page';
 import { inSight, openKeyboard, turnAndBack } from '../pages/on-screen-keyboard';
