@@ -5,8 +5,10 @@
 // was typed.
 
 import { describe, expect, it } from 'vitest';
+import { DailyRecordPage } from '../pages/daily-record-page';
 import { holdsFocus } from '../pages/keyboard';
 import { LoginPage } from '../pages/login-page';
+import { MessagesPage } from '../pages/messages-page';
 import { inSight, openKeyboard, turnAndBack } from '../pages/on-screen-keyboard';
 import { RecordSheet } from '../pages/record-sheet';
 import { TasksPage } from '../pages/tasks-page';
@@ -155,4 +157,64 @@ describe('a record sheet with the keyboard up', () => {
       );
     },
   );
+});
+
+describe('the daily record and a message with the keyboard up', () => {
+  it('the daily record: the enter key in a figure stores nothing and asks nothing, a turn keeps the figures', async () => {
+    const { page, dashboard } = await onSmallPhone();
+    await dashboard.openAction('daily', 'screen-daily');
+    const daily = await DailyRecordPage.waitFor(page);
+    await daily.batchLabelOnceShown();
+    const figures = {
+      deaths: '2',
+      culls: '1',
+      feed: '3,5',
+      water: '1.250,5',
+      avgWeight: '0,25',
+      temperature: '28,5',
+    } as const;
+    await daily.fill(figures);
+    const before = (await outboxEntries(page)).length;
+    for (const name of Object.keys(figures) as (keyof typeof figures)[]) {
+      await daily.field(name).focus();
+      await openKeyboard(page);
+      expect(await inSight(daily.field(name)), name).toBe(true);
+      await daily.field(name).press('Enter');
+      await page.setViewportSize(SMALL_PHONE);
+    }
+    expect(await daily.warning.count()).toBe(0);
+    expect(await daily.success.count()).toBe(0);
+    expect(await outboxEntries(page)).toHaveLength(before);
+
+    await turnAndBack(page, async () => {
+      await daily.save.scrollIntoViewIfNeeded();
+      expect(await inSight(daily.save)).toBe(true);
+    });
+    for (const [name, text] of Object.entries(figures)) {
+      expect(await daily.field(name as keyof typeof figures).inputValue(), name).toBe(text);
+    }
+    await daily.saveSuccessfully();
+    expect(await outboxEntries(page)).toHaveLength(before + 1);
+  });
+
+  it('a new message: the body has the focus and shows above the keyboard, "Enviar" too, a turn keeps the texts', async () => {
+    const { page, dashboard } = await onSmallPhone();
+    const messages = await MessagesPage.openFrom(dashboard);
+    const compose = await messages.openCompose();
+    const body = compose.sheet.locator('[data-testid="compose-body"] textarea');
+    await eventually('the body has the focus', () => holdsFocus(body));
+    await openKeyboard(page);
+    expect(await inSight(body)).toBe(true);
+    await body.pressSequentially('Hay tos en el galpón');
+    const send = compose.sheet.locator('[data-testid="compose-send"]');
+    await send.scrollIntoViewIfNeeded();
+    expect(await inSight(send)).toBe(true);
+
+    await turnAndBack(page, async () => {
+      await send.scrollIntoViewIfNeeded();
+      expect(await inSight(send)).toBe(true);
+    });
+    expect(await compose.subjectAndBody()).toEqual({ subject: '', body: 'Hay tos en el galpón' });
+    expect(await compose.send()).toBe('Mensaje enviado');
+  });
 });
