@@ -9,23 +9,16 @@ import { DailyRecordPage } from '../pages/daily-record-page';
 import { holdsFocus } from '../pages/keyboard';
 import { LoginPage } from '../pages/login-page';
 import { MessagesPage } from '../pages/messages-page';
-import { inSight, openKeyboard, turnAndBack } from '../pages/on-screen-keyboard';
+import { inSight, openKeyboard, reachableUprightAndTurned } from '../pages/on-screen-keyboard';
 import { RecordSheet } from '../pages/record-sheet';
 import { TasksPage } from '../pages/tasks-page';
 import { WeeklyWeightsPage } from '../pages/weights-page';
 import { appUnderTest } from '../support/app-browser';
 import { SMALL_PHONE } from '../support/layout';
-import { eventually, fixedMorning, outboxEntries } from './field-journeys';
-import { GALPONERO, signedIn } from './journeys';
+import { eventually, fixedMorning, onSmallPhone, outboxEntries } from './field-journeys';
+import { GALPONERO } from './journeys';
 
 const app = appUnderTest();
-
-async function onSmallPhone() {
-  await fixedMorning(app);
-  const signed = await signedIn(app);
-  await signed.page.setViewportSize(SMALL_PHONE);
-  return signed;
-}
 
 describe('the on-screen keyboard over a refusal', () => {
   it("shows why the sign-in sent with the keyboard's enter was refused, beside the password", async () => {
@@ -47,7 +40,7 @@ describe('the on-screen keyboard over a refusal', () => {
 
   // Past a few rows of samples the message, which stands by the save button, no longer fits beside the field.
   it("shows why one of the first weights added with the keyboard's enter was not taken, beside the field", async () => {
-    const { page, dashboard } = await onSmallPhone();
+    const { page, dashboard } = await onSmallPhone(app);
     await dashboard.openAction('weights', 'screen-weights');
     const sheet = await new WeeklyWeightsPage(page)
       .waitForItems(0)
@@ -66,7 +59,7 @@ describe('the on-screen keyboard over a refusal', () => {
 
 describe('the postpone dialog with the keyboard up', () => {
   it('puts the focus in the own reason, keeps it and "Posponer" reachable, and keeps it through a turn', async () => {
-    const { page, dashboard } = await onSmallPhone();
+    const { page, dashboard } = await onSmallPhone(app);
     const tasks = await TasksPage.openFrom(dashboard);
     const meeting = 'Reunión de granja';
     await tasks.card(meeting);
@@ -79,13 +72,7 @@ describe('the postpone dialog with the keyboard up', () => {
     expect(await inSight(detail)).toBe(true);
     await detail.pressSequentially('Lluvia');
     const confirm = tasks.postponeDialog.locator('[data-testid="postpone-confirm"]');
-    await confirm.scrollIntoViewIfNeeded();
-    expect(await inSight(confirm)).toBe(true);
-
-    await turnAndBack(page, async () => {
-      await confirm.scrollIntoViewIfNeeded();
-      expect(await inSight(confirm)).toBe(true);
-    });
+    expect(await reachableUprightAndTurned(page, confirm)).toEqual({ upright: true, turned: true });
     expect(await detail.inputValue()).toBe('Lluvia');
     expect(await tasks.reasonChips()).toContainEqual({ reason: 'Otra razón', pressed: 'true' });
   });
@@ -123,7 +110,7 @@ describe('a record sheet with the keyboard up', () => {
   it.each(SHEETS)(
     '$action: the enter key saves nothing, the field and the save button show, a turn keeps what was typed',
     async ({ action, fields }) => {
-      const { page, dashboard } = await onSmallPhone();
+      const { page, dashboard } = await onSmallPhone(app);
       const list = await dashboard.openAction(action, `screen-${action}`);
       await list.getByTestId('record-add').click();
       const sheet = await new RecordSheet(page).waitFor();
@@ -140,12 +127,9 @@ describe('a record sheet with the keyboard up', () => {
       for (const name of oneLine) await sheet.input(name).press('Enter');
       expect(await sheet.root.count()).toBe(1);
       expect(await outboxEntries(page)).toHaveLength(before);
-      await sheet.saveButton.scrollIntoViewIfNeeded();
-      expect(await inSight(sheet.saveButton)).toBe(true);
-
-      await turnAndBack(page, async () => {
-        await sheet.saveButton.scrollIntoViewIfNeeded();
-        expect(await inSight(sheet.saveButton)).toBe(true);
+      expect(await reachableUprightAndTurned(page, sheet.saveButton)).toEqual({
+        upright: true,
+        turned: true,
       });
       for (const name of names)
         expect(await sheet.value(name), name).toBe(fields[name as keyof typeof fields]);
@@ -161,7 +145,7 @@ describe('a record sheet with the keyboard up', () => {
 
 describe('the daily record and a message with the keyboard up', () => {
   it('the daily record: the enter key in a figure stores nothing and asks nothing, a turn keeps the figures', async () => {
-    const { page, dashboard } = await onSmallPhone();
+    const { page, dashboard } = await onSmallPhone(app);
     await dashboard.openAction('daily', 'screen-daily');
     const daily = await DailyRecordPage.waitFor(page);
     await daily.batchLabelOnceShown();
@@ -186,9 +170,9 @@ describe('the daily record and a message with the keyboard up', () => {
     expect(await daily.success.count()).toBe(0);
     expect(await outboxEntries(page)).toHaveLength(before);
 
-    await turnAndBack(page, async () => {
-      await daily.save.scrollIntoViewIfNeeded();
-      expect(await inSight(daily.save)).toBe(true);
+    expect(await reachableUprightAndTurned(page, daily.save)).toEqual({
+      upright: true,
+      turned: true,
     });
     for (const [name, text] of Object.entries(figures)) {
       expect(await daily.field(name as keyof typeof figures).inputValue(), name).toBe(text);
@@ -198,7 +182,7 @@ describe('the daily record and a message with the keyboard up', () => {
   });
 
   it('a new message: the body has the focus and shows above the keyboard, "Enviar" too, a turn keeps the texts', async () => {
-    const { page, dashboard } = await onSmallPhone();
+    const { page, dashboard } = await onSmallPhone(app);
     const messages = await MessagesPage.openFrom(dashboard);
     const compose = await messages.openCompose();
     const body = compose.sheet.locator('[data-testid="compose-body"] textarea');
@@ -207,13 +191,7 @@ describe('the daily record and a message with the keyboard up', () => {
     expect(await inSight(body)).toBe(true);
     await body.pressSequentially('Hay tos en el galpón');
     const send = compose.sheet.locator('[data-testid="compose-send"]');
-    await send.scrollIntoViewIfNeeded();
-    expect(await inSight(send)).toBe(true);
-
-    await turnAndBack(page, async () => {
-      await send.scrollIntoViewIfNeeded();
-      expect(await inSight(send)).toBe(true);
-    });
+    expect(await reachableUprightAndTurned(page, send)).toEqual({ upright: true, turned: true });
     expect(await compose.subjectAndBody()).toEqual({ subject: '', body: 'Hay tos en el galpón' });
     expect(await compose.send()).toBe('Mensaje enviado');
   });

@@ -25,11 +25,23 @@ export async function openKeyboard(page: Page): Promise<void> {
   await scrollFocusedIntoView(page);
 }
 
-/** The phone turned on its side with the keyboard down, then upright again. */
-export async function turnAndBack(page: Page, whileTurned: () => Promise<void>): Promise<void> {
+/**
+ * Whether `button` can be scrolled into sight as the page stands, and again
+ * with the phone turned on its side; the phone is then upright again.
+ */
+export async function reachableUprightAndTurned(
+  page: Page,
+  button: Locator,
+): Promise<{ upright: boolean; turned: boolean }> {
+  const reachable = async () => {
+    await button.scrollIntoViewIfNeeded();
+    return inSight(button);
+  };
+  const upright = await reachable();
   await page.setViewportSize(LANDSCAPE);
-  await whileTurned();
+  const turned = await reachable();
   await page.setViewportSize(SMALL_PHONE);
+  return { upright, turned };
 }
 
 /**
