@@ -42,6 +42,21 @@ export async function onSmallPhone(
   return signed;
 }
 
+/** Resolves once the page's position service answers (the emulated position is being served). */
+export async function positionServed(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise((resolve, reject) => navigator.geolocation.getCurrentPosition(resolve, reject)),
+  );
+}
+
+/** From now on the page's position requests never settle, as without a fix under a metal roof. */
+export async function gpsNeverAnswers(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    navigator.geolocation.getCurrentPosition = () => {};
+  });
+}
+
 export function storedPhotos(page: Page): Promise<StoredPhoto[]> {
   return page.evaluate(() => window.corvelTest?.photos() ?? Promise.resolve([]));
 }
