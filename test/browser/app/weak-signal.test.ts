@@ -6,7 +6,9 @@
 import { describe, expect, inject, it } from 'vitest';
 import { DailyRecordTexts } from '../../../src/presentation/screens/daily-record/daily-record.texts';
 import { DailyRecordPage } from '../pages/daily-record-page';
-import type { DashboardPage } from '../pages/dashboard-page';
+import { DashboardPage } from '../pages/dashboard-page';
+import { MessagesPage } from '../pages/messages-page';
+import { TasksPage } from '../pages/tasks-page';
 import { appUnderTest } from '../support/app-browser';
 import {
   eventually,
@@ -95,5 +97,56 @@ describe('a server that connects but never answers', () => {
     ]);
     expect(await ledgerWrites('feed_receipt')).toHaveLength(1);
     expect(await serverDeaths(MIRADOR_G2, today)).toEqual([5]);
+  });
+});
+
+describe('a Wi-Fi whose captive portal answers in the server’s place', () => {
+  it('keeps a message and a task completion the portal answered with its login page, and delivers each once afterwards', async () => {
+    const morning = await fixedMorning(app);
+    const { page, dashboard } = await signedIn(app);
+    await syncNow(page);
+    const tasks = await TasksPage.openFrom(dashboard);
+    await tasks.complete('Lavar bebederos');
+    await page.goBack();
+    const panel = await DashboardPage.waitForLoaded(page);
+    const messages = await MessagesPage.openFrom(panel);
+    const compose = await messages.openCompose();
+    await compose.chooseRole('veterinario');
+    await compose.write('Bebederos', 'Se tapó la línea 2');
+    await app.context().setOffline(true);
+    expect(await compose.send()).toBe('Mensaje enviado');
+
+    // The shop's free Wi-Fi: the server's status check still gets through,
+    // then the portal's session ends and its login page answers the rest.
+    await app.context().route(
+      (url) => url.pathname.startsWith('/api/'),
+      (route) =>
+        route.request().method() === 'POST'
+          ? route.fulfill({
+              status: 200,
+              contentType: 'text/html',
+              body: '<html><title>Wi-Fi Agrocentro</title>Ingresá tu código</html>',
+            })
+          : route.continue(),
+    );
+    await app.context().setOffline(false);
+    await syncNow(page);
+
+    expect(await messages.deliveryOf('Para: veterinario')).toBe('pending');
+    expect((await outboxEntries(page)).map((e) => e.entity).sort()).toEqual([
+      'internal_messages',
+      'task_completions',
+    ]);
+    expect(await ledgerWrites('message')).toEqual([]);
+
+    // Signed in to the Wi-Fi, and past the wait after a failed attempt.
+    await app.context().unrouteAll();
+    await app.context().clock.setFixedTime(morning.getTime() + TEN_MINUTES_MS);
+    await syncNow(page);
+
+    expect(await messages.deliveryOnceItIs('Para: veterinario', 'delivered')).toBe('delivered');
+    expect(await outboxEntries(page)).toEqual([]);
+    expect(await ledgerWrites('message')).toHaveLength(1);
+    expect(await ledgerWrites('task_completion')).toHaveLength(1);
   });
 });

@@ -94,6 +94,10 @@ export class FetchHttpClient implements HttpClient {
         signal: controller.signal,
       });
       stopConnectTimer();
+      if (isFromTheNetwork(response)) {
+        await response.body?.cancel().catch(() => {});
+        throw new TransportError('connectionError', NETWORK_PAGE_TEXT);
+      }
       const text = await response.text();
       return {
         // A status of 0 is what fetch gives an answer that carried none.
@@ -102,6 +106,7 @@ export class FetchHttpClient implements HttpClient {
         headers: headerRecord(response.headers),
       };
     } catch (failure) {
+      if (failure instanceof TransportError) throw failure;
       throw transportFailure(
         failure,
         expired,
@@ -132,6 +137,24 @@ const UNSENDABLE_PATH: HttpResponse = {
   data: { error: 'Un id "." o ".." no se puede enviar en la ruta' },
   headers: {},
 };
+
+const NETWORK_PAGE_TEXT =
+  'Respondió una página de la red (un portal de Wi-Fi o un proxy), no el servidor';
+
+/**
+ * The API answers JSON from the address asked and never redirects. A web page
+ * given as a success, or any answer fetch reached by following a redirect,
+ * comes from what stands between the phone and the server (a captive
+ * portal's login page, a proxy), which stored nothing: taken as the server's,
+ * a message or a task completion would be dropped as delivered. Such a
+ * refusal (an HTML 403 or 404) is still handed back and classed by its status.
+ */
+function isFromTheNetwork(response: Response): boolean {
+  if (response.redirected) return true;
+  if (response.status < 200 || response.status > 299) return false;
+  const type = response.headers.get('content-type') ?? '';
+  return type.split(';')[0]?.trim().toLowerCase() === 'text/html';
+}
 
 function headersOf(request: HttpRequest): Record<string, string> {
   const headers: Record<string, string> = { accept: 'application/json' };

@@ -258,3 +258,62 @@ describe('FetchHttpClient: failure texts', () => {
     expect(failure.message).toBe('Conexión fallida (ECONNREFUSED)');
   });
 });
+
+describe('FetchHttpClient: answers that are not the server’s', () => {
+  const loginPage = '<html><title>Wi-Fi de la cooperativa</title>Ingresá tu código</html>';
+  const page = (status: number) => (res: import('node:http').ServerResponse) => {
+    res.writeHead(status, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(loginPage);
+  };
+
+  // The API answers JSON from the address asked and never redirects: a web
+  // page in a success, or an answer from another address, comes from a
+  // captive portal or a proxy in between, which stored nothing.
+  it.each<[string, Handler]>([
+    ['a web page as a success', (_, res) => page(200)(res)],
+    ['a web page as a creation', (_, res) => page(201)(res)],
+    [
+      'a redirect to a login page that answers 200',
+      (req, res) =>
+        req.url.startsWith('/portal')
+          ? page(200)(res)
+          : res.writeHead(302, { location: '/portal/login?next=api' }).end(),
+    ],
+    [
+      'a redirect to a page that answers 404',
+      (req, res) =>
+        req.url.startsWith('/portal')
+          ? page(404)(res)
+          : res.writeHead(307, { location: '/portal/login' }).end(),
+    ],
+  ])('fails %s as connectionError, never handing it back', async (_, handler) => {
+    const { client, timers } = await clientFor(handler);
+    const seen: Array<number | null> = [];
+    client.interceptors.push({
+      onResponse: async (response: HttpResponse) => {
+        seen.push(response.status);
+        return response;
+      },
+    });
+
+    const failure = await failureOf(
+      client.request({ method: 'POST', path: '/api/me/messages', body: { subject: 'Agua' } }),
+    );
+
+    expect(failure.kind).toBe<TransportErrorKind>('connectionError');
+    expect(failure.message).toBe(
+      'Respondió una página de la red (un portal de Wi-Fi o un proxy), no el servidor',
+    );
+    expect(failure.response).toBeNull();
+    expect(seen).toEqual([]);
+    expect(timers.pending).toEqual([]);
+  });
+
+  it('hands back a refusal even when it comes as a web page', async () => {
+    const { client } = await clientFor((_, res) => page(403)(res));
+
+    const response = await client.request({ method: 'GET', path: '/api/me/tasks' });
+
+    expect(response).toMatchObject({ status: 403, data: loginPage });
+  });
+});
