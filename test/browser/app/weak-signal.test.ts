@@ -21,7 +21,8 @@ import {
 } from './field-journeys';
 import { GALPONERO, signedIn } from './journeys';
 
-const app = appUnderTest();
+// No service worker: every request of the app meets the routes that stand for a Wi-Fi's portal.
+const app = appUnderTest({ serviceWorkers: 'block' });
 
 const DAILY_PUSH = 'POST /api/batches/:batchId/daily-records';
 /** Longer than the first wait between two attempts (5 minutes). */
@@ -148,5 +149,31 @@ describe('a Wi-Fi whose captive portal answers in the server’s place', () => {
     expect(await outboxEntries(page)).toEqual([]);
     expect(await ledgerWrites('message')).toHaveLength(1);
     expect(await ledgerWrites('task_completion')).toHaveLength(1);
+  });
+
+  it('keeps the open batches when a hotspot’s page refuses their detail', async () => {
+    const morning = await fixedMorning(app);
+    const { page, dashboard } = await signedIn(app);
+    const chips = await dashboard.chipLabels();
+    expect(chips).toHaveLength(2);
+    // Past the interval of the detail pull; the status check still gets through.
+    await app.context().clock.setFixedTime(morning.getTime() + 20 * 60 * 1000);
+    await app.context().route(
+      (url) => url.pathname.startsWith('/api/batches/'),
+      (route) =>
+        route.fulfill({
+          status: 403,
+          contentType: 'text/html',
+          body: '<html><title>Acceso denegado</title>Sitio bloqueado por la red</html>',
+        }),
+    );
+    const run = await page.evaluate(() => window.corvelTest?.sync());
+
+    // The pull failed; it did not find the batches gone.
+    expect(run).toMatchObject({ value: { pullStatus: 'failed' } });
+    await page.reload();
+    const reopened = await DashboardPage.waitForLoaded(page);
+    expect(await reopened.chipLabels()).toEqual(chips);
+    expect(await reopened.batchLabel()).toBe('Galpón 2 · Lote 43');
   });
 });

@@ -142,16 +142,16 @@ const NETWORK_PAGE_TEXT =
   'Respondió una página de la red (un portal de Wi-Fi o un proxy), no el servidor';
 
 /**
- * The API answers JSON from the address asked and never redirects. A web page
- * given as a success, or any answer fetch reached by following a redirect,
- * comes from what stands between the phone and the server (a captive
- * portal's login page, a proxy), which stored nothing: taken as the server's,
- * a message or a task completion would be dropped as delivered. Such a
- * refusal (an HTML 403 or 404) is still handed back and classed by its status.
+ * The API answers JSON, from the address asked, and never redirects. A web
+ * page below 500, or any answer fetch reached by following a redirect, comes
+ * from what stands between the phone and the server (a captive portal's
+ * login page, a proxy's or a hotspot's 403 or 404): it says nothing of the
+ * server. Taken as the server's, a 200 would drop a message or a task
+ * completion as delivered, and a 403 or 404 would refuse a record or retire
+ * every open batch. (At 500 and above every answer already fails.)
  */
 function isFromTheNetwork(response: Response): boolean {
   if (response.redirected) return true;
-  if (response.status < 200 || response.status > 299) return false;
   const type = response.headers.get('content-type') ?? '';
   return type.split(';')[0]?.trim().toLowerCase() === 'text/html';
 }

@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FetchHttpClient } from '../../../../src/data/remote/http/fetch-http-client';
 import {
@@ -260,32 +261,28 @@ describe('FetchHttpClient: failure texts', () => {
 });
 
 describe('FetchHttpClient: answers that are not the server’s', () => {
-  const loginPage = '<html><title>Wi-Fi de la cooperativa</title>Ingresá tu código</html>';
-  const page = (status: number) => (res: import('node:http').ServerResponse) => {
+  const webPage = '<html><title>Wi-Fi de la cooperativa</title>Ingresá tu código</html>';
+  const page = (status: number) => (res: ServerResponse) => {
     res.writeHead(status, { 'content-type': 'text/html; charset=utf-8' });
-    res.end(loginPage);
+    res.end(webPage);
   };
+  const redirectTo =
+    (status: number, to: number): Handler =>
+    (req, res) =>
+      req.url.startsWith('/portal')
+        ? page(to)(res)
+        : res.writeHead(status, { location: '/portal/login?next=api' }).end();
 
-  // The API answers JSON from the address asked and never redirects: a web
-  // page in a success, or an answer from another address, comes from a
-  // captive portal or a proxy in between, which stored nothing.
+  // The API answers JSON from the address asked and never redirects: these
+  // come from a captive portal, a proxy or a hotspot in between, which
+  // stored nothing and refused nothing of the server's.
   it.each<[string, Handler]>([
     ['a web page as a success', (_, res) => page(200)(res)],
     ['a web page as a creation', (_, res) => page(201)(res)],
-    [
-      'a redirect to a login page that answers 200',
-      (req, res) =>
-        req.url.startsWith('/portal')
-          ? page(200)(res)
-          : res.writeHead(302, { location: '/portal/login?next=api' }).end(),
-    ],
-    [
-      'a redirect to a page that answers 404',
-      (req, res) =>
-        req.url.startsWith('/portal')
-          ? page(404)(res)
-          : res.writeHead(307, { location: '/portal/login' }).end(),
-    ],
+    ['a hotspot’s web page refusing', (_, res) => page(403)(res)],
+    ['a web page for an address it does not know', (_, res) => page(404)(res)],
+    ['a redirect to a login page that answers 200', redirectTo(302, 200)],
+    ['a redirect to a page that answers 404', redirectTo(307, 404)],
   ])('fails %s as connectionError, never handing it back', async (_, handler) => {
     const { client, timers } = await clientFor(handler);
     const seen: Array<number | null> = [];
@@ -307,13 +304,5 @@ describe('FetchHttpClient: answers that are not the server’s', () => {
     expect(failure.response).toBeNull();
     expect(seen).toEqual([]);
     expect(timers.pending).toEqual([]);
-  });
-
-  it('hands back a refusal even when it comes as a web page', async () => {
-    const { client } = await clientFor((_, res) => page(403)(res));
-
-    const response = await client.request({ method: 'GET', path: '/api/me/tasks' });
-
-    expect(response).toMatchObject({ status: 403, data: loginPage });
   });
 });
