@@ -279,6 +279,7 @@ describe('FetchHttpClient: answers that are not the server’s', () => {
   it.each<[string, Handler]>([
     ['a web page as a success', (_, res) => page(200)(res)],
     ['a web page as a creation', (_, res) => page(201)(res)],
+    ['a hotspot’s web page asking for a password', (_, res) => page(401)(res)],
     ['a hotspot’s web page refusing', (_, res) => page(403)(res)],
     ['a web page for an address it does not know', (_, res) => page(404)(res)],
     ['a redirect to a login page that answers 200', redirectTo(302, 200)],
