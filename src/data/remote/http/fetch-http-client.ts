@@ -148,10 +148,12 @@ const NETWORK_PAGE_TEXT =
  * login page, a proxy's or a hotspot's 403 or 404): it says nothing of the
  * server. Taken as the server's, a 200 would drop a message or a task
  * completion as delivered, and a 403 or 404 would refuse a record or retire
- * every open batch. (At 500 and above every answer already fails.)
+ * every open batch. At 500 and above every answer fails already, as the
+ * server's error.
  */
 function isFromTheNetwork(response: Response): boolean {
   if (response.redirected) return true;
+  if (response.status >= 500) return false;
   const type = response.headers.get('content-type') ?? '';
   return type.split(';')[0]?.trim().toLowerCase() === 'text/html';
 }

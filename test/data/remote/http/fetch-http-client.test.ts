@@ -306,4 +306,13 @@ describe('FetchHttpClient: answers that are not the server’s', () => {
     expect(seen).toEqual([]);
     expect(timers.pending).toEqual([]);
   });
+
+  it('leaves a web page of 500 or above the server’s error, as any answer there', async () => {
+    const { client } = await clientFor((_, res) => page(503)(res));
+
+    const failure = await failureOf(client.request({ method: 'GET', path: '/api/me/bootstrap' }));
+
+    expect(failure.kind).toBe('badResponse');
+    expect(failure.response).toMatchObject({ status: 503, data: webPage });
+  });
 });
