@@ -142,17 +142,16 @@ const NETWORK_PAGE_TEXT =
   'Respondió una página de la red (un portal de Wi-Fi o un proxy), no el servidor';
 
 /**
- * The API answers JSON, from the address asked, and never redirects. A web
- * page below 500, or any answer fetch reached by following a redirect, comes
- * from what stands between the phone and the server (a captive portal's
- * login page, a proxy's or a hotspot's 403 or 404): it says nothing of the
- * server. Taken as the server's, a 200 would drop a message or a task
- * completion as delivered, and a 403 or 404 would refuse a record or retire
- * every open batch. At 500 and above every answer fails already, as the
- * server's error.
+ * The API answers JSON, never a web page. A web page below 500 comes from
+ * what stands between the phone and the server (a captive portal's login
+ * page, straight or after a redirect that fetch followed, a proxy's or a
+ * hotspot's 401, 403 or 404): it says nothing of the server. Taken as the
+ * server's, a 200 would drop a message or a task completion as delivered, a
+ * 401 would tell the user the session has expired, and a 403 or 404 would
+ * refuse a record or retire every open batch. At 500 and above every answer fails already, as
+ * the server's error.
  */
 function isFromTheNetwork(response: Response): boolean {
-  if (response.redirected) return true;
   if (response.status >= 500) return false;
   const type = response.headers.get('content-type') ?? '';
   return type.split(';')[0]?.trim().toLowerCase() === 'text/html';

@@ -273,9 +273,9 @@ describe('FetchHttpClient: answers that are not the server’s', () => {
         ? page(to)(res)
         : res.writeHead(status, { location: '/portal/login?next=api' }).end();
 
-  // The API answers JSON from the address asked and never redirects: these
-  // come from a captive portal, a proxy or a hotspot in between, which
-  // stored nothing and refused nothing of the server's.
+  // The API never answers with a web page: these come from a captive
+  // portal, a proxy or a hotspot in between, which stored nothing and
+  // refused nothing of the server's.
   it.each<[string, Handler]>([
     ['a web page as a success', (_, res) => page(200)(res)],
     ['a web page as a creation', (_, res) => page(201)(res)],
