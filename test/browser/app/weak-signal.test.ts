@@ -7,6 +7,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { DailyRecordTexts } from '../../../src/presentation/screens/daily-record/daily-record.texts';
 import { DailyRecordPage } from '../pages/daily-record-page';
 import { DashboardPage } from '../pages/dashboard-page';
+import { LoginPage } from '../pages/login-page';
 import { MessagesPage } from '../pages/messages-page';
 import { TasksPage } from '../pages/tasks-page';
 import { appUnderTest } from '../support/app-browser';
@@ -102,6 +103,35 @@ describe('a server that connects but never answers', () => {
 });
 
 describe('a Wi-Fi whose captive portal answers in the server’s place', () => {
+  it.each([
+    ['its login page', 200],
+    ['a page asking for its own password', 401],
+  ])(
+    'tells the shed worker signing in with %s that there is no connection, not that the password is wrong',
+    async (_, status) => {
+      const page = await app.open('/');
+      const login = await LoginPage.waitFor(page);
+      await app.context().route(
+        (url) => url.pathname.startsWith('/api/'),
+        (route) =>
+          route.fulfill({
+            status,
+            contentType: 'text/html',
+            body: '<html><title>Wi-Fi Agrocentro</title>Ingresá tu código</html>',
+          }),
+      );
+
+      expect(await login.signInRefused(GALPONERO.email, GALPONERO.password)).toBe(
+        'Sin conexión a internet',
+      );
+
+      // Signed in to the Wi-Fi: the same tap goes through.
+      await app.context().unrouteAll();
+      await login.submit.click();
+      await DashboardPage.waitForLoaded(page);
+    },
+  );
+
   it('keeps a message and a task completion the portal answered with its login page, and delivers each once afterwards', async () => {
     const morning = await fixedMorning(app);
     const { page, dashboard } = await signedIn(app);
