@@ -94,11 +94,8 @@ export class FetchHttpClient implements HttpClient {
         signal: controller.signal,
       });
       stopConnectTimer();
-      if (isFromTheNetwork(response)) {
-        await response.body?.cancel().catch(() => {});
-        throw new TransportError('connectionError', NETWORK_PAGE_TEXT);
-      }
       const text = await response.text();
+      if (isWebPage(response, text)) throw new TransportError('connectionError', NETWORK_PAGE_TEXT);
       return {
         // A status of 0 is what fetch gives an answer that carried none.
         status: response.status === 0 ? null : response.status,
@@ -148,13 +145,24 @@ const NETWORK_PAGE_TEXT =
  * hotspot's 401, 403 or 404): it says nothing of the server. Taken as the
  * server's, a 200 would drop a message or a task completion as delivered, a
  * 401 would tell the user the session has expired, and a 403 or 404 would
- * refuse a record or retire every open batch. At 500 and above every answer fails already, as
- * the server's error.
+ * refuse a record or retire every open batch. Only a page counts: a server
+ * may label an empty answer or its JSON "text/html". At 500 and above every
+ * answer fails already, as the server's error.
  */
-function isFromTheNetwork(response: Response): boolean {
+function isWebPage(response: Response, text: string): boolean {
   if (response.status >= 500) return false;
   const type = response.headers.get('content-type') ?? '';
-  return type.split(';')[0]?.trim().toLowerCase() === 'text/html';
+  if (type.split(';')[0]?.trim().toLowerCase() !== 'text/html') return false;
+  return text.trim() !== '' && !isJson(text);
+}
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function headersOf(request: HttpRequest): Record<string, string> {

@@ -307,6 +307,20 @@ describe('FetchHttpClient: answers that are not the server’s', () => {
     expect(timers.pending).toEqual([]);
   });
 
+  it.each<[string, string, unknown]>([
+    ['an empty answer', '', null],
+    ['its JSON', '{"ok":true}', { ok: true }],
+  ])('hands back %s that a server labels "text/html"', async (_, text, data) => {
+    const { client } = await clientFor((__, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(text);
+    });
+
+    const response = await client.request({ method: 'POST', path: '/api/me/tasks/t-1/complete' });
+
+    expect(response).toMatchObject({ status: 200, data });
+  });
+
   it('leaves a web page of 500 or above the server’s error, as any answer there', async () => {
     const { client } = await clientFor((_, res) => page(503)(res));
 
