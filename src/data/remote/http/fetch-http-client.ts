@@ -95,7 +95,8 @@ export class FetchHttpClient implements HttpClient {
       });
       stopConnectTimer();
       const text = await response.text();
-      if (isWebPage(response, text)) throw new TransportError('connectionError', NETWORK_PAGE_TEXT);
+      if (comesFromTheNetwork(response, text))
+        throw new TransportError('connectionError', NETWORK_PAGE_TEXT);
       return {
         // A status of 0 is what fetch gives an answer that carried none.
         status: response.status === 0 ? null : response.status,
@@ -135,6 +136,8 @@ const UNSENDABLE_PATH: HttpResponse = {
   headers: {},
 };
 
+const NETWORK_SIGN_IN_STATUS = 511;
+
 const NETWORK_PAGE_TEXT =
   'Respondió una página de la red (un portal de Wi-Fi o un proxy), no el servidor';
 
@@ -147,9 +150,11 @@ const NETWORK_PAGE_TEXT =
  * 401 would tell the user the session has expired, and a 403 or 404 would
  * refuse a record or retire every open batch. Only a page counts: a server
  * may label an empty answer or its JSON "text/html". At 500 and above every
- * answer fails already, as the server's error.
+ * answer fails already, as the server's error, but for the portals' own 511.
  */
-function isWebPage(response: Response, text: string): boolean {
+function comesFromTheNetwork(response: Response, text: string): boolean {
+  // "Network Authentication Required" is the network's by definition, never the server's.
+  if (response.status === NETWORK_SIGN_IN_STATUS) return true;
   if (response.status >= 500) return false;
   const type = response.headers.get('content-type') ?? '';
   if (type.split(';')[0]?.trim().toLowerCase() !== 'text/html') return false;

@@ -282,6 +282,8 @@ describe('FetchHttpClient: answers that are not the server’s', () => {
     ['a hotspot’s web page asking for a password', (_, res) => page(401)(res)],
     ['a hotspot’s web page refusing', (_, res) => page(403)(res)],
     ['a web page for an address it does not know', (_, res) => page(404)(res)],
+    ['a portal’s 511 asking to sign in to the network', (_, res) => page(511)(res)],
+    ['a portal’s bare 511', (_, res) => res.writeHead(511).end()],
     ['a redirect to a login page that answers 200', redirectTo(302, 200)],
     ['a redirect to a page that answers 404', redirectTo(307, 404)],
   ])('fails %s as connectionError, never handing it back', async (_, handler) => {
