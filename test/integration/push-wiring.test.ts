@@ -3,18 +3,15 @@
 // when it gets through only after a restart), and a message received in the
 // foreground starting a synchronisation run.
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   deviceRegistrarProvider,
   forceSyncUseCaseProvider,
   tokenStorageProvider,
 } from '../../src/presentation/providers/app-providers';
-import { type AppScope, createAppScope } from '../../src/presentation/providers/app-scope';
 import { pushInitProvider } from '../../src/presentation/providers/future-providers';
 import { demoUser } from '../../standin/index';
-import { NOW, withStandin } from '../standin/support';
-import { FakeClock } from '../support/database';
-import { testPlatform } from '../support/test-platform';
+import { withStandin } from '../standin/support';
 import { signInWired, type WiredApp, wiredApps } from './wired-app';
 
 const ctx = withStandin();
@@ -43,24 +40,6 @@ async function pushSetUp(store: WiredApp['store']): Promise<void> {
   await store.get(deviceRegistrarProvider).settled();
 }
 
-const restarted: AppScope[] = [];
-afterEach(async () => {
-  for (const scope of restarted.splice(0)) await scope.dispose();
-});
-
-/** The same phone started again: its secure storage kept, everything in memory new. */
-function restart(app: WiredApp): AppScope {
-  const scope = createAppScope(
-    testPlatform({
-      apiOrigin: ctx.standin.url,
-      clock: new FakeClock(NOW.toISOString()),
-      openSecureStorage: () => app.platform.storage,
-    }),
-  );
-  restarted.push(scope);
-  return scope;
-}
-
 describe('the push token', () => {
   it('is registered for the signed-in user, and again when it changes', async () => {
     const app = startApp();
@@ -82,7 +61,7 @@ describe('the push token', () => {
     await pushSetUp(app.store);
     expect(serverTokens()).toEqual([[GALPONERO.id, '']]);
 
-    const { store } = restart(app);
+    const { store } = startApp(app);
     expect(JSON.parse((await owed(store)) ?? 'null')).toMatchObject({
       userId: GALPONERO.id,
       pushToken: 'fcm-1',
