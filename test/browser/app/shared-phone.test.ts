@@ -236,6 +236,7 @@ describe('a phone that changes hands while a photo waits for its position', () =
     await shown.chooseBatch(MIRADOR_G2, 'Galpón 2 · Lote 43');
 
     await eventually('the photo is queued', async () => (await storedPhotos(page)).length === 1);
+    expect(await storedPhotos(page)).toEqual([expect.objectContaining({ exif: null })]);
     await shown.waitForPendingPhotos(0);
     await syncNow(page);
     expect(await ledgerWrites('photo')).toEqual([]);
