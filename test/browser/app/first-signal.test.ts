@@ -16,25 +16,25 @@ describe('a first sign-in whose line fails', () => {
     { kind: 'storeThenDrop', message: 'Sin conexión a internet' },
     // No answer within the client's connect deadline (15 s).
     { kind: 'hang', message: 'Sin conexión a internet' },
-  ])('($kind) says so in Spanish, keeps no session, and the next tap signs in', async ({
-    kind,
-    message,
-  }) => {
-    await app.control('fault', { endpoint: 'POST /api/login', kind, times: 10 });
-    const page = await app.open('/');
-    const login = await LoginPage.waitFor(page);
-    expect(await login.signInRefused(GALPONERO.email, GALPONERO.password, 25_000)).toBe(message);
-    expect(await login.submit.innerText()).toContain('Entrar');
-    expect(await login.email.inputValue()).toBe(GALPONERO.email);
-    await app.control('clear-faults', {});
+  ])(
+    '($kind) says so in Spanish, keeps no session, and the next tap signs in',
+    async ({ kind, message }) => {
+      await app.control('fault', { endpoint: 'POST /api/login', kind, times: 10 });
+      const page = await app.open('/');
+      const login = await LoginPage.waitFor(page);
+      expect(await login.signInRefused(GALPONERO.email, GALPONERO.password, 25_000)).toBe(message);
+      expect(await login.submit.innerText()).toContain('Entrar');
+      expect(await login.email.inputValue()).toBe(GALPONERO.email);
+      await app.control('clear-faults', {});
 
-    // Closed and opened again: no half-stored session takes the start elsewhere.
-    await page.reload();
-    const again = await LoginPage.waitFor(page);
-    expect(await again.email.inputValue()).toBe('');
-    const dashboard = await again.signIn(GALPONERO.email, GALPONERO.password);
-    expect(await dashboard.batchLabel()).not.toBe('');
-  });
+      // Closed and opened again: no half-stored session takes the start elsewhere.
+      await page.reload();
+      const again = await LoginPage.waitFor(page);
+      expect(await again.email.inputValue()).toBe('');
+      const dashboard = await again.signIn(GALPONERO.email, GALPONERO.password);
+      expect(await dashboard.batchLabel()).not.toBe('');
+    },
+  );
 });
 
 describe('a first pull of the farms that does not get through', () => {
@@ -60,5 +60,44 @@ describe('a first pull of the farms that does not get through', () => {
     await page.getByTestId('dashboard-retry').click();
     const dashboard = await DashboardPage.waitForLoaded(page);
     expect(await dashboard.batchLabel()).toBe('Galpón 2 · Lote 43');
+  });
+});
+
+describe('a first install of the offline copy that breaks off with the signal', () => {
+  it('is made again once the signal is back, so the app then starts without it', async () => {
+    // A file the start does not load, so the open page works on without it.
+    const cutOff = '**/assets/messages-screen-*.js';
+    await app.context().route(cutOff, (route) => route.abort('internetdisconnected'));
+    const page = await app.open('/');
+    const failed = page
+      .context()
+      .waitForEvent('requestfailed', (request) =>
+        request.url().includes('/assets/messages-screen-'),
+      );
+    const dashboard = await (await LoginPage.waitFor(page)).signIn(
+      GALPONERO.email,
+      GALPONERO.password,
+    );
+    await failed;
+    expect(
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active),
+    ).toBeUndefined();
+
+    // The signal comes back while the app stays open.
+    await app.context().unroute(cutOff);
+    await app.context().setOffline(true);
+    await app.context().setOffline(false);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    expect(await dashboard.batchLabel()).toBe('Galpón 2 · Lote 43');
+
+    // At the shed: closed, and opened again without signal.
+    await page.close();
+    await app.context().setOffline(true);
+    const shed = await app.open('/');
+    await (await DashboardPage.waitForLoaded(shed)).openAction('messages', 'screen-messages');
   });
 });
