@@ -25,6 +25,7 @@ describe('a first sign-in whose line fails', () => {
       expect(await login.signInRefused(GALPONERO.email, GALPONERO.password, 25_000)).toBe(message);
       expect(await login.submit.innerText()).toContain('Entrar');
       expect(await login.email.inputValue()).toBe(GALPONERO.email);
+      expect(await login.password.inputValue()).toBe(GALPONERO.password);
       await app.control('clear-faults', {});
 
       // Closed and opened again: no half-stored session takes the start elsewhere.
