@@ -71,6 +71,7 @@ export const autoSyncProvider = objectProvider((get, scope) => {
     onResume: (listener) => platform.lifecycle.onResume(() => listener()),
     timers: platform.timers,
     runSync: syncRunOf(store),
+    currentRunEnd: () => store.get(forceSyncUseCaseProvider).currentRunEnd(),
     diagnostics: (text) => platform.diagnostics(text, {}),
   });
   scope.onDispose(() => handle.dispose());
