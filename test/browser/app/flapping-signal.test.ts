@@ -178,6 +178,11 @@ async function theDaysWork(page: Page, start: DashboardPage): Promise<void> {
   const compose = await messages.openCompose();
   await compose.chooseRole('veterinario');
   await compose.write('Bebederos', 'Se tapó la línea 2, ¿la cambiamos hoy?');
+  await whileARunGoesBy();
+  expect(await compose.subjectAndBody()).toEqual({
+    subject: 'Bebederos',
+    body: 'Se tapó la línea 2, ¿la cambiamos hoy?',
+  });
   expect(await compose.send()).toBe('Mensaje enviado');
   await backToDashboard(page);
 }
