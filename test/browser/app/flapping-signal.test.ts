@@ -207,13 +207,19 @@ function keysSentTo(endpoint: string): string[] {
     .filter((key): key is string => key !== undefined);
 }
 
+/** The shed worker signed in at the first morning on a small phone, with the morning's data. */
+async function signedInOnSmallPhone(): Promise<Page> {
+  await own.setTime(firstMorning);
+  const { page } = await signedIn(app);
+  await page.setViewportSize(SMALL_PHONE);
+  await controlledByServiceWorker(page);
+  await syncNow(page);
+  return page;
+}
+
 describe('a signal that comes and goes on the walk between sheds', () => {
   it('delivers the day once, runs one at a time, and shows nothing waiting once it stays', async () => {
-    await own.setTime(firstMorning);
-    const { page } = await signedIn(app);
-    await page.setViewportSize(SMALL_PHONE);
-    await controlledByServiceWorker(page);
-    await syncNow(page);
+    const page = await signedInOnSmallPhone();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     own.server.ledger.clearCounters();
@@ -273,11 +279,7 @@ describe('a signal that comes and goes on the walk between sheds', () => {
 
 describe('a signal that comes back while the last run is still finishing', () => {
   it('sends what was saved meanwhile, without a tap', async () => {
-    await own.setTime(firstMorning);
-    const { page } = await signedIn(app);
-    await page.setViewportSize(SMALL_PHONE);
-    await controlledByServiceWorker(page);
-    await syncNow(page);
+    const page = await signedInOnSmallPhone();
     // The server is slow with the day's tasks, the last thing a run asks for.
     let release = () => {};
     const released = new Promise<void>((resolve) => {
