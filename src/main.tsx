@@ -27,6 +27,7 @@ import {
   tokenStorageProvider,
 } from './presentation/providers/app-providers';
 import { createAppScope } from './presentation/providers/app-scope';
+import { askForDurableStorage } from './services/durable-storage';
 
 // Every module of the start's script has been evaluated by now.
 markStart('script-evaluated');
@@ -60,6 +61,14 @@ scope.store
   .catch(() => {});
 
 if (startsOffTheSplash(window.location.pathname)) void makeTodayTasksOffTheSplash(scope);
+
+// Asked once the page has loaded: nothing waits on the answer, and the start
+// does not share its first moments with it.
+window.addEventListener(
+  'load',
+  () => void askForDurableStorage(navigator.storage, scope.platform.diagnostics),
+  { once: true },
+);
 
 // Only in a build for the browser tests; a normal build drops this branch and its module.
 if (import.meta.env.VITE_CORVEL_TEST_HOOKS === 'true') {

@@ -2,7 +2,8 @@
 // "/api" sent on to a server (the stand-in), and starts the stand-in with its
 // demo data. Used by `npm start` and by the browser tests.
 
-import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { resolve, sep } from 'node:path';
 import { build, preview } from 'vite';
 
 const projectDir = resolve(import.meta.dirname, '..', '..');
@@ -45,7 +46,10 @@ export async function serveApp({ outDir, port = 0, apiTarget = null }) {
     build: { outDir: resolve(projectDir, outDir) },
     // The stand-in's own proxy, not Vite's: it passes on only normalised
     // "/api/" paths (Vite's resolves "/api/../__control" and forwards it).
-    plugins: apiTarget ? [await standinProxy(apiTarget)] : [],
+    plugins: [
+      missingAssetsNotFound(resolve(projectDir, outDir, 'assets')),
+      ...(apiTarget ? [await standinProxy(apiTarget)] : []),
+    ],
     preview: { host: '127.0.0.1', port, strictPort: false, open: false },
   });
   const url = server.resolvedUrls?.local[0];
@@ -54,6 +58,31 @@ export async function serveApp({ outDir, port = 0, apiTarget = null }) {
     throw new Error('the preview server is not listening');
   }
   return { url, close: () => server.close() };
+}
+
+/**
+ * A file under "/assets/" that the build does not hold is not found. The
+ * page, which answers every other path (the app's routes), would be taken
+ * for the script: the browser refuses it as one, and a service worker
+ * installing while a deploy is half done would keep it in the script's place.
+ */
+function missingAssetsNotFound(assetsDir) {
+  return {
+    name: 'corvel-missing-assets-not-found',
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = new URL(req.url ?? '/', 'http://app').pathname;
+        if (!path.startsWith('/assets/')) return next();
+        let file = null;
+        try {
+          file = resolve(assetsDir, decodeURIComponent(path.slice('/assets/'.length)));
+        } catch {}
+        if (file?.startsWith(assetsDir + sep) && existsSync(file)) return next();
+        res.statusCode = 404;
+        res.end();
+      });
+    },
+  };
 }
 
 /** The stand-in's "/api" proxy plugin (its TypeScript is loaded through tsx). */

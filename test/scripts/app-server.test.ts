@@ -16,6 +16,8 @@ beforeAll(async () => {
   const dir = resolve(import.meta.dirname, '..', '..', OUT_DIR);
   await mkdir(dir, { recursive: true });
   await writeFile(resolve(dir, 'index.html'), '<!doctype html><title>app</title>');
+  await mkdir(resolve(dir, 'assets'), { recursive: true });
+  await writeFile(resolve(dir, 'assets', 'screen-A1.js'), 'export {};');
   app = await serveApp({ outDir: OUT_DIR, apiTarget: ctx.standin.url });
 });
 afterAll(async () => {
@@ -47,5 +49,22 @@ describe('the answers of the app server', () => {
     );
     expect(page.headers.get('x-content-type-options')).toBe('nosniff');
     expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+});
+
+describe('what the app server answers for a path', () => {
+  // A chunk of another version is gone after a deploy: the page in its place
+  // would be taken for the script, and kept by the service worker's precache.
+  it.each([
+    ['/assets/screen-A1.js', 200, 'text/javascript'],
+    ['/assets/screen-B2.js', 404, null],
+    ['/assets/screen-B2.css', 404, null],
+    ['/assets/%E0%A4%A.js', 404, null],
+    ['/daily?batchId=lote-1', 200, 'text/html'],
+    ['/', 200, 'text/html'],
+  ])('%s: %i', async (path, status, type) => {
+    const reply = await fetch(new URL(path, app.url), { headers: { accept: '*/*' } });
+    expect(reply.status).toBe(status);
+    if (type !== null) expect(reply.headers.get('content-type')).toContain(type);
   });
 });

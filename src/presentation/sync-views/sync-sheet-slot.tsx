@@ -1,25 +1,47 @@
 // Where the one sync sheet lives at the root of the app. The sheet and what
 // it lists load the first time it is opened, so the start does not carry them.
+// A sheet that cannot load (its module not yet kept for offline use, or gone
+// from the server after a new version, and no copy of it) counts as closed,
+// so the app stays and the next tap tries again.
 
-import { atom, useAtomValue } from 'jotai';
-import { lazy, Suspense, useState } from 'react';
+import { atom, useAtom } from 'jotai';
+import { type ComponentType, useEffect, useState } from 'react';
 
 /** Whether the sync sheet is open. */
 export const syncSheetOpenProvider = atom(false);
 
-const SyncDetailSheetHost = lazy(async () => ({
-  default: (await import('./sync-detail-sheet')).SyncDetailSheetHost,
-}));
+let loaded: ComponentType | null = null;
+let loading: Promise<ComponentType> | null = null;
+
+function loadSheetHost(): Promise<ComponentType> {
+  loading ??= import('./sync-detail-sheet').then(
+    (module) => {
+      loaded = module.SyncDetailSheetHost;
+      return module.SyncDetailSheetHost;
+    },
+    (failure: unknown) => {
+      loading = null;
+      throw failure;
+    },
+  );
+  return loading;
+}
 
 export function SyncSheetSlot() {
-  const open = useAtomValue(syncSheetOpenProvider);
-  // Once asked for, the host stays: it closes the sheet with its own animation.
-  const [wanted, setWanted] = useState(open);
-  if (open && !wanted) setWanted(true);
-  if (!wanted) return null;
-  return (
-    <Suspense fallback={null}>
-      <SyncDetailSheetHost />
-    </Suspense>
-  );
+  const [open, setOpen] = useAtom(syncSheetOpenProvider);
+  // Once in, the host stays: it closes the sheet with its own animation.
+  const [Host, setHost] = useState(() => loaded);
+  useEffect(() => {
+    if (Host !== null || !open) return;
+    let mounted = true;
+    loadSheetHost().then(
+      // A function is a component here, not an update.
+      (host) => mounted && setHost(() => host),
+      () => mounted && setOpen(false),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [Host, open, setOpen]);
+  return Host === null ? null : <Host />;
 }

@@ -45,3 +45,22 @@ describe('a modal whose module does not arrive', () => {
     expect(await dashboard.askToSignOut()).not.toBe('');
   });
 });
+
+describe('the sync sheet whose module does not arrive', () => {
+  it('leaves the dashboard standing, and opens at the next tap once the module can load', async () => {
+    const { page, dashboard } = await signedIn(app);
+    const refused = '**/assets/sync-detail-sheet-*.js';
+    await page.context().route(refused, (route) => route.abort('internetdisconnected'));
+    const failed = page.waitForEvent('requestfailed', (request) =>
+      request.url().includes('/assets/sync-detail-sheet-'),
+    );
+    await dashboard.syncIndicator.click();
+    await failed;
+    // The module is asked for twice (its preload, then the import): both fail meanwhile.
+    await page.waitForTimeout(1_000);
+    await page.context().unroute(refused);
+    await DashboardPage.waitForLoaded(page);
+    const sheet = await dashboard.openSyncSheet();
+    expect(await sheet.title()).not.toBe('');
+  });
+});

@@ -6,6 +6,7 @@ import { deferred } from '../../support/deferred';
 import { waitForScreen } from '../pages/app-shell';
 import { DashboardPage } from '../pages/dashboard-page';
 import { appUnderTest } from '../support/app-browser';
+import { eventually } from './field-journeys';
 import { signedIn } from './journeys';
 
 // Without a service worker the SQLite WASM file comes from the network, where a test can hold it.
@@ -29,6 +30,27 @@ describe('the dashboard at the start', () => {
     const dashboard = await DashboardPage.waitForLoaded(page);
     await dashboard.headerLine.waitFor();
     expect(await screen.locator('[data-testid="dashboard-loading"]').count()).toBe(0);
+  });
+});
+
+describe('the storage of the app', () => {
+  it('is asked to be kept at each start, so a phone short of room does not delete unsent records', async () => {
+    const { page } = await signedIn(app);
+    // Counts the requests of the page loaded next; the browser's own answer stays.
+    await page.addInitScript(() => {
+      const own = navigator.storage.persist.bind(navigator.storage);
+      const counted = window as { corvelPersistAsked?: number };
+      counted.corvelPersistAsked = 0;
+      navigator.storage.persist = () => {
+        counted.corvelPersistAsked = (counted.corvelPersistAsked ?? 0) + 1;
+        return own();
+      };
+    });
+    await page.reload();
+    await DashboardPage.waitForLoaded(page);
+    await eventually('the persistence request', () =>
+      page.evaluate(() => (window as { corvelPersistAsked?: number }).corvelPersistAsked === 1),
+    );
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { formatDecimal } from '../../../src/core/number-format';
 import { AppShell, WAIT_MS, waitForScreen } from './app-shell';
 import { LoginPage } from './login-page';
 import { SyncSheet } from './sync-sheet';
@@ -273,8 +274,9 @@ export class DashboardPage {
 
   private async waitForChipCount(key: string, count: number): Promise<void> {
     await this.page.waitForFunction(
-      ([selector, n]) => (document.querySelector(selector)?.textContent ?? '0') === String(n),
-      [`[data-testid="screen-dashboard"] [data-testid="${key}"]`, count] as const,
+      ([selector, shown]) => (document.querySelector(selector)?.textContent ?? '0') === shown,
+      // The chip groups thousands as Ecuador writes them ("1.236").
+      [`[data-testid="screen-dashboard"] [data-testid="${key}"]`, formatDecimal(count)] as const,
       { timeout: WAIT_MS },
     );
   }
@@ -282,11 +284,11 @@ export class DashboardPage {
   /** The refused count on the chip, once it shows `count`. */
   async waitForRefusedCount(count: number): Promise<void> {
     await this.page.waitForFunction(
-      (n) =>
+      (shown) =>
         document.querySelector(
           '[data-testid="screen-dashboard"] [data-testid="sync-rejected-count"]',
-        )?.textContent === String(n),
-      count,
+        )?.textContent === shown,
+      formatDecimal(count),
       { timeout: WAIT_MS },
     );
   }

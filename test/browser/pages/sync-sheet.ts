@@ -131,6 +131,18 @@ export class SyncSheet {
     );
   }
 
+  /** The tiles of "Datos pendientes" as the user reads them: what each is and its badge ("" without one). */
+  async waitingItems(): Promise<{ title: string; badge: string }[]> {
+    return this.content
+      .locator('[data-testid="sync-section-waiting"] [data-testid^="sync-entry-"]')
+      .evaluateAll((tiles) =>
+        tiles.map((tile) => ({
+          title: tile.querySelector('.corvel-sync-tile__title')?.textContent?.trim() ?? '',
+          badge: tile.querySelector('.corvel-badge')?.textContent?.trim() ?? '',
+        })),
+      );
+  }
+
   /** The reason lines of the refused tiles: the reason itself and the small code line. */
   async refusedReasons(): Promise<{ reason: string; code: string | null }[]> {
     return this.refusedTiles().evaluateAll((tiles) =>

@@ -32,6 +32,13 @@ export interface SqliteErrorInfo {
    * browser's "QuotaExceededError" for a full origin), when it told one.
    */
   readonly causeName?: string | null;
+  /**
+   * Whether a transaction was still open on the connection after the
+   * failure: SQLite ends the whole transaction by itself after some failures
+   * (SQLITE_FULL, an I/O error), not only the failing statement. Null when
+   * the engine did not tell.
+   */
+  readonly transactionOpen?: boolean | null;
 }
 
 const SQLITE_IOERR = 10;
@@ -43,6 +50,7 @@ export class SqliteError extends Error {
   readonly failedIndex: number;
   readonly sql: string;
   readonly causeName: string | null;
+  readonly transactionOpen: boolean | null;
 
   constructor(info: Omit<SqliteErrorInfo, 'kind'>) {
     super(info.message);
@@ -51,6 +59,7 @@ export class SqliteError extends Error {
     this.failedIndex = info.failedIndex;
     this.sql = info.sql;
     this.causeName = info.causeName ?? null;
+    this.transactionOpen = info.transactionOpen ?? null;
   }
 
   /**
@@ -78,6 +87,7 @@ export class SqliteError extends Error {
       failedIndex: this.failedIndex,
       sql: this.sql,
       causeName: this.causeName,
+      transactionOpen: this.transactionOpen,
     };
   }
 }

@@ -71,7 +71,7 @@ export class WasmEngine implements SqlEngine {
       try {
         results.push(this.run(db, request));
       } catch (error) {
-        throw toSqliteError(error, index, request.sql);
+        throw toSqliteError(error, index, request.sql, this.inTransaction(db));
       }
     }
     return results;
@@ -100,7 +100,9 @@ export class WasmEngine implements SqlEngine {
       return results;
     } catch (error) {
       this.rollBack(db);
-      throw error;
+      throw error instanceof SqliteError
+        ? new SqliteError({ ...error.toInfo(), transactionOpen: this.inTransaction(db) })
+        : error;
     }
   }
 
@@ -126,12 +128,16 @@ export class WasmEngine implements SqlEngine {
 
   /** Ends the open transaction; SQLite may have rolled it back already (after SQLITE_FULL, say). */
   private rollBack(db: Database): void {
-    if (this.requireSqlite3().capi.sqlite3_get_autocommit(db) !== 0) return;
+    if (!this.inTransaction(db)) return;
     try {
       this.runControl(db, ROLLBACK);
     } catch {
       // The caller gets the failure that made the rollback necessary.
     }
+  }
+
+  private inTransaction(db: Database): boolean {
+    return this.requireSqlite3().capi.sqlite3_get_autocommit(db) === 0;
   }
 
   private run(db: Database, request: StatementRequest): StatementResult {
@@ -233,7 +239,12 @@ function assertBindable(value: SqlValue): void {
   if (value === undefined) throw new TypeError('undefined cannot be bound as an SQL value');
 }
 
-function toSqliteError(error: unknown, failedIndex: number, sql: string): SqliteError {
+function toSqliteError(
+  error: unknown,
+  failedIndex: number,
+  sql: string,
+  transactionOpen: boolean | null = null,
+): SqliteError {
   if (error instanceof SqliteError) return error;
   const resultCode =
     typeof error === 'object' &&
@@ -243,5 +254,5 @@ function toSqliteError(error: unknown, failedIndex: number, sql: string): Sqlite
       : null;
   const message = error instanceof Error ? error.message : String(error);
   const causeName = resultCode === null ? null : takeVfsFailureName();
-  return new SqliteError({ message, resultCode, failedIndex, sql, causeName });
+  return new SqliteError({ message, resultCode, failedIndex, sql, causeName, transactionOpen });
 }

@@ -217,6 +217,13 @@ class TransactionExecutor implements Executor {
   private active = true;
   private tail: Promise<unknown> = Promise.resolve();
   private savepoints = 0;
+  /**
+   * Set on the outermost transaction when SQLite ended it by itself with a
+   * failure: what the body sends afterwards would run outside any
+   * transaction and commit on its own, so it is refused with that failure,
+   * and so is the commit.
+   */
+  private endedBy: SqliteError | null = null;
 
   private constructor(
     private readonly send: RawSend,
@@ -273,10 +280,15 @@ class TransactionExecutor implements Executor {
 
   /** Names unique within the outermost transaction, so siblings never share one. */
   private nextSavepointName(): string {
-    let root: TransactionExecutor = this;
-    while (root.parent) root = root.parent;
+    const root = this.outermost();
     root.savepoints++;
     return `corvel_sp_${root.savepoints}`;
+  }
+
+  private outermost(): TransactionExecutor {
+    let root: TransactionExecutor = this;
+    while (root.parent) root = root.parent;
+    return root;
   }
 
   private exclusive<T>(work: () => Promise<T>): Promise<T> {
@@ -295,26 +307,27 @@ class TransactionExecutor implements Executor {
 
   private async executeNow(requests: readonly StatementRequest[]): Promise<StatementResult[]> {
     if (!this.active) throw new Error('the transaction has already ended');
+    const root = this.outermost();
+    if (root.endedBy) throw root.endedBy;
     const pending = this.pendingStarts();
-    if (pending.length === 0) return this.send(requests);
     try {
       const results = await this.send([...pending.map((tx) => tx.frame.start), ...requests]);
       for (const tx of pending) tx.started = true;
       return results.slice(pending.length);
     } catch (error) {
-      if (error instanceof SqliteError) {
-        pending.forEach((tx, index) => {
-          if (index < error.failedIndex) tx.started = true;
-        });
-        throw new SqliteError({
-          message: error.message,
-          resultCode: error.resultCode,
-          failedIndex: Math.max(0, error.failedIndex - pending.length),
-          sql: error.sql,
-          causeName: error.causeName,
-        });
-      }
-      throw error;
+      if (!(error instanceof SqliteError)) throw error;
+      pending.forEach((tx, index) => {
+        if (index < error.failedIndex) tx.started = true;
+      });
+      const failure =
+        pending.length === 0
+          ? error
+          : new SqliteError({
+              ...error.toInfo(),
+              failedIndex: Math.max(0, error.failedIndex - pending.length),
+            });
+      if (root.started && failure.transactionOpen === false) root.endedBy = failure;
+      throw failure;
     }
   }
 
@@ -328,6 +341,11 @@ class TransactionExecutor implements Executor {
   }
 
   private async commit(): Promise<void> {
+    const ended = this.outermost().endedBy;
+    if (ended) {
+      this.notices.clear();
+      throw ended;
+    }
     if (!this.started) return;
     try {
       await this.send([this.frame.commit]);
@@ -340,7 +358,8 @@ class TransactionExecutor implements Executor {
 
   private async rollback(): Promise<void> {
     this.notices.clear();
-    if (!this.started) return;
+    // Nothing to roll back once SQLite has ended the transaction.
+    if (!this.started || this.outermost().endedBy) return;
     try {
       await this.send(this.frame.rollback);
     } catch {

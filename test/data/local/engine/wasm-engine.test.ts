@@ -108,6 +108,53 @@ describe('WasmEngine.executeTransaction', () => {
   });
 });
 
+describe('WasmEngine failures inside a transaction', () => {
+  const big = 'x'.repeat(64 * 1024);
+  /** A table in a file with room for small rows only. */
+  async function nearlyFull() {
+    const engine = createMemoryEngine();
+    await engine.open();
+    await engine.execute([run('CREATE TABLE t (id TEXT PRIMARY KEY, v TEXT)')]);
+    await engine.execute([run("INSERT INTO t VALUES ('kept', '')")]);
+    const [pages] = await engine.execute([
+      { sql: 'PRAGMA page_count', params: [], returnsRows: true },
+    ]);
+    await engine.execute([
+      run(`PRAGMA max_page_count = ${Number(pages?.rows[0]?.page_count) + 2}`),
+    ]);
+    return engine;
+  }
+
+  it.each<[string, SqlValue[], boolean]>([
+    ['a constraint failure ends the statement alone', ['kept', ''], true],
+    ['a full file ends the whole transaction', ['big', big], false],
+  ])('tells whether the transaction is still open: %s', async (_, params, open) => {
+    const engine = await nearlyFull();
+
+    const failure = await engine
+      .execute([run('BEGIN'), run('INSERT INTO t VALUES (?, ?)', params)])
+      .catch((error: unknown) => error);
+
+    expect(failure).toMatchObject({ failedIndex: 1, transactionOpen: open });
+    const rollback = engine.execute([run('ROLLBACK')]);
+    if (open) await rollback;
+    else await expect(rollback).rejects.toThrow('no transaction is active');
+  });
+
+  it('says none is open after a transaction of its own rolled back', async () => {
+    const engine = await nearlyFull();
+
+    const failure = await engine
+      .executeTransaction([
+        run("INSERT INTO t VALUES ('a', '')"),
+        run("INSERT INTO t VALUES ('kept', '')"),
+      ])
+      .catch((error: unknown) => error);
+
+    expect(failure).toMatchObject({ failedIndex: 1, transactionOpen: false });
+  });
+});
+
 describe('WasmEngine rows', () => {
   const select = (sql: string, params: SqlValue[] = []) => ({ sql, params, returnsRows: true });
 

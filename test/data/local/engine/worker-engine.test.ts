@@ -9,7 +9,7 @@ import {
 } from '../../../../src/data/local/engine/types';
 import { DatabaseWorkerError, WorkerEngine } from '../../../../src/data/local/engine/worker-engine';
 import { errorFromInfo, errorToInfo } from '../../../../src/data/local/engine/worker-protocol';
-import { sql } from '../../../../src/data/local/query/sql';
+import { SqlFragment, sql } from '../../../../src/data/local/query/sql';
 import { FakeClock } from '../../../support/database';
 import { deferred } from '../../../support/deferred';
 import { channelWorkers } from './channel-worker';
@@ -233,6 +233,35 @@ describe('WorkerEngine over a message channel', () => {
     const opening = engine.open();
 
     await expect(opening).rejects.toThrow('worker scripts are blocked');
+  });
+});
+
+describe('a transaction that SQLite ends by itself, through the worker', () => {
+  it('fails whole with the full device, storing none of its writes', async () => {
+    const workers = channelWorkers(() => createMemoryEngine());
+    const db = new AppDatabase(new WorkerEngine(workers.spawn), { clock: new FakeClock() });
+    const table = db.internalMessages;
+    const ids = async () => (await db.select(table)).map((row) => row.id).sort();
+    await db.insert(table, table.insert({ id: 'before', subject: '' }));
+    const [pages] = await db.customSelect(sql`PRAGMA page_count`);
+    await db.customStatements([
+      new SqlFragment(`PRAGMA max_page_count = ${Number(pages?.page_count) + 2}`, []),
+    ]);
+
+    const failure = await db
+      .transaction((tx) =>
+        Promise.all([
+          tx.insert(table, table.insert({ id: 'first', subject: '' })),
+          tx.insert(table, table.insert({ id: 'big', subject: 'x'.repeat(64 * 1024) })),
+          tx.insert(table, table.insert({ id: 'after', subject: '' })),
+        ]),
+      )
+      .catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(SqliteError);
+    expect(failure).toMatchObject({ storageFull: true, transactionOpen: false });
+    expect(await ids()).toEqual(['before']);
+    await db.close();
   });
 });
 

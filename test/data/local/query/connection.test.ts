@@ -7,7 +7,7 @@ import {
   migrationStrategy,
 } from '../../../../src/data/local/migration/strategy';
 import { DatabaseClosedError } from '../../../../src/data/local/query/executor';
-import { sql } from '../../../../src/data/local/query/sql';
+import { SqlFragment, sql } from '../../../../src/data/local/query/sql';
 import type { WriteBatch } from '../../../../src/data/local/query/write-batch';
 import { sessionFromStoredIds } from '../../../../src/data/local/session';
 import { closeDatabasesAfterEach, settle } from '../../../support/database';
@@ -121,6 +121,68 @@ describe('transactions', () => {
     await expect(
       (escaped as unknown as AppDatabase).insert(db.batches, batchFixture('late')),
     ).rejects.toThrow('the transaction has already ended');
+  });
+});
+
+describe('transactions that SQLite ends by itself', () => {
+  /** A database with room for small rows only: a large one fails with SQLITE_FULL. */
+  async function nearlyFull() {
+    const made = databases.make();
+    const { db } = made;
+    await db.insert(db.batches, batchFixture('before'));
+    const [pages] = await db.customSelect(sql`PRAGMA page_count`);
+    await db.customStatement(
+      new SqlFragment(`PRAGMA max_page_count = ${Number(pages?.page_count) + 2}`, []),
+    );
+    return made;
+  }
+  const large = (id: string) => batchFixture(id, { name: 'x'.repeat(64 * 1024) });
+
+  // SQLite rolls the whole transaction back with SQLITE_FULL: a statement the
+  // body sends after it would run on its own, outside any transaction.
+  it.each<[string, (tx: AppDatabase) => Promise<unknown>]>([
+    [
+      'a body that goes on after a savepoint failed',
+      async (tx) => {
+        await tx.insert(tx.batches, batchFixture('first'));
+        await tx.transaction((inner) => inner.insert(inner.batches, large('big'))).catch(() => {});
+        await tx.insert(tx.batches, batchFixture('after'));
+      },
+    ],
+    [
+      'statements fired together',
+      (tx) =>
+        Promise.all([
+          tx.insert(tx.batches, batchFixture('first')),
+          tx.insert(tx.batches, large('big')),
+          tx.insert(tx.batches, batchFixture('after')),
+        ]),
+    ],
+  ])('fail whole, storing none of their writes: %s', async (_, body) => {
+    const { db } = await nearlyFull();
+
+    const failure = await db.transaction(body).catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(SqliteError);
+    expect((failure as SqliteError).storageFull).toBe(true);
+    expect(await ids(db)).toEqual(['before']);
+    // The connection is not left inside a transaction: the next write commits.
+    await db.insert(db.batches, batchFixture('next'));
+    expect(await ids(db)).toEqual(['before', 'next']);
+  });
+
+  it('still commit a body that goes on after a savepoint failed on a constraint', async () => {
+    const { db } = await nearlyFull();
+
+    await db.transaction(async (tx) => {
+      await tx.insert(tx.batches, batchFixture('first'));
+      await tx
+        .transaction((inner) => inner.insert(inner.batches, batchFixture('before')))
+        .catch(() => {});
+      await tx.insert(tx.batches, batchFixture('after'));
+    });
+
+    expect(await ids(db)).toEqual(['after', 'before', 'first']);
   });
 });
 
