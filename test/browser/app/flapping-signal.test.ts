@@ -277,24 +277,35 @@ describe('a signal that comes and goes on the walk between sheds', () => {
   }, 300_000);
 });
 
+/**
+ * The server slow with the day's tasks, the last thing a run asks for: the
+ * next run's answer waits until `release`.
+ */
+function slowLastPull() {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let held = false;
+  own.beforeAnswer = async (endpoint) => {
+    if (endpoint !== LAST_PULL || held) return true;
+    held = true;
+    await released;
+    return true;
+  };
+  return {
+    release,
+    reached: () => eventually('the run waits for its last pull', async () => held),
+  };
+}
+
 describe('a signal that comes back while the last run is still finishing', () => {
   it('sends what was saved meanwhile, without a tap', async () => {
     const page = await signedInOnSmallPhone();
-    // The server is slow with the day's tasks, the last thing a run asks for.
-    let release = () => {};
-    const released = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    let held = false;
-    own.beforeAnswer = async (endpoint) => {
-      if (endpoint !== 'GET /api/me/tasks' || held) return true;
-      held = true;
-      await released;
-      return true;
-    };
+    const { release, reached } = slowLastPull();
     await own.setOffline(true);
     await own.setOffline(false);
-    await eventually('the run waits for the tasks', async () => held);
+    await reached();
 
     // Gone again: the day is saved without signal; back while that run waits.
     await own.setOffline(true);
@@ -311,5 +322,27 @@ describe('a signal that comes back while the last run is still finishing', () =>
     expect(own.server.ledger.writes('daily_record').map((write) => write.key)).toEqual([
       `${MIRADOR_G2}|${dateString(new Date(firstMorning))}`,
     ]);
+  });
+});
+
+describe('a message sent while a run is finishing', () => {
+  it('goes out once that run has ended, without a tap', async () => {
+    const page = await signedInOnSmallPhone();
+    const dashboard = await DashboardPage.waitForLoaded(page);
+    const messages = await MessagesPage.openFrom(dashboard);
+    const { release, reached } = slowLastPull();
+    await own.setOffline(true);
+    await own.setOffline(false);
+    await reached();
+
+    const compose = await messages.openCompose();
+    await compose.chooseRole('veterinario');
+    await compose.write('Bebederos', 'Se tapó la línea 2');
+    expect(await compose.send()).toBe('Mensaje enviado');
+    expect(await messages.deliveryOf('Para: veterinario')).toBe('pending');
+    release();
+
+    expect(await messages.deliveryOnceItIs('Para: veterinario', 'delivered')).toBe('delivered');
+    expect(own.server.ledger.writes('message')).toHaveLength(1);
   });
 });
