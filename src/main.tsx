@@ -18,6 +18,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserPlatform } from './app/browser-platform';
 import { CorvelApp } from './app/corvel-app';
+import { retryOfflineCopyOnSignal } from './app/offline-copy';
 import { makeTodayTasksOffTheSplash, startsOffTheSplash } from './app/start-off-the-splash';
 import { markStart } from './core/start-marks';
 import {
@@ -69,6 +70,11 @@ window.addEventListener(
   () => void askForDurableStorage(navigator.storage, scope.platform.diagnostics),
   { once: true },
 );
+
+// Only where the built page registers its worker (vite-plugin-pwa's script, "/sw.js"): the dev server has none.
+if ('serviceWorker' in navigator && document.getElementById('vite-plugin-pwa:register-sw')) {
+  retryOfflineCopyOnSignal(navigator.serviceWorker, '/sw.js', window, document);
+}
 
 // Only in a build for the browser tests; a normal build drops this branch and its module.
 if (import.meta.env.VITE_CORVEL_TEST_HOOKS === 'true') {

@@ -26,6 +26,15 @@ export interface PipelineHooks {
 
 const INTERNAL = refusal(500, 'INTERNAL', 'Error interno del servidor de prueba');
 
+/** What a shop's or co-op's Wi-Fi answers in the server's place until the phone signs in to it. */
+const PORTAL_PAGE = {
+  contentType: 'text/html; charset=utf-8',
+  bytes: Buffer.from(
+    '<!doctype html><html><head><title>Wi-Fi Agrocentro</title></head>' +
+      '<body><form action="/login">Ingresá tu código de acceso</form></body></html>',
+  ),
+};
+
 export function writeAnswer(
   cors: Cors,
   req: IncomingMessage,
@@ -124,6 +133,8 @@ export class Pipeline {
     switch (fault?.kind) {
       case 'answer':
         return this.send(req, res, { status: fault.status, body: fault.body });
+      case 'webPage':
+        return this.send(req, res, { status: fault.status, raw: PORTAL_PAGE });
       case 'drop':
         req.socket.destroy();
         return;

@@ -30,14 +30,17 @@ export class Control {
 
   /** The next `times` requests get this status and body; nothing is worked or stored. */
   answer(endpoint: EndpointSelector, status: number, body?: unknown, times = 1): void {
-    if (!Number.isSafeInteger(status) || status < 100 || status > 599) {
-      throw new RangeError('status: a whole number from 100 to 599');
-    }
+    checkedStatus(status);
     this.fault(
       endpoint,
       body === undefined ? { kind: 'answer', status } : { kind: 'answer', status, body },
       times,
     );
+  }
+
+  /** The next `times` requests get a web page of this status, as a Wi-Fi's login portal gives; nothing is worked or stored. */
+  webPage(endpoint: EndpointSelector, status: number, times = 1): void {
+    this.fault(endpoint, { kind: 'webPage', status: checkedStatus(status) }, times);
   }
 
   /** The next `times` requests wait `ms` before being worked as usual. */
@@ -199,4 +202,11 @@ export class Control {
   get settings(): Readonly<Settings> {
     return this.core.settings;
   }
+}
+
+function checkedStatus(status: number): number {
+  if (!Number.isSafeInteger(status) || status < 100 || status > 599) {
+    throw new RangeError('status: a whole number from 100 to 599');
+  }
+  return status;
 }

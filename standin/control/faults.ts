@@ -1,12 +1,15 @@
 // Scripted misbehaviour for tests: per endpoint, the next N requests get a
-// given answer, wait, hang, lose their connection, or are worked and stored
-// and then lose their connection before the answer leaves.
+// given answer or a web page from something in between, wait, hang, lose
+// their connection, or are worked and stored and then lose their connection
+// before the answer leaves.
 
 import { compilePattern, matchPattern, type Pattern } from '../http/pattern';
 
 export type Fault =
   /** Answers with this status and body instead of the real answer; nothing is worked or stored. */
   | { readonly kind: 'answer'; readonly status: number; readonly body?: unknown }
+  /** Answers with a web page of this status, as a Wi-Fi's login portal or a hotspot does; nothing is worked or stored. */
+  | { readonly kind: 'webPage'; readonly status: number }
   /** Waits this long, then works the request as usual. */
   | { readonly kind: 'delay'; readonly ms: number }
   /** Never answers; the request ends only when the client gives up or the server closes. */

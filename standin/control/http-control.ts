@@ -41,16 +41,23 @@ function endpointOf(body: JsonObject): EndpointSelector {
     : { method, path: reqText(obj, 'path') };
 }
 
+function statusOf(body: JsonObject): number {
+  const status = optNumber(body, 'status');
+  if (status === undefined || !Number.isSafeInteger(status) || status < 100 || status > 599) {
+    throw new JsonReadError('"status": se esperaba un número entero de 100 a 599');
+  }
+  return status;
+}
+
 function faultOf(body: JsonObject): Fault {
   const kind = reqText(body, 'kind');
   switch (kind) {
     case 'answer': {
-      const status = optNumber(body, 'status');
-      if (status === undefined || !Number.isSafeInteger(status) || status < 100 || status > 599) {
-        throw new JsonReadError('"status": se esperaba un número entero de 100 a 599');
-      }
+      const status = statusOf(body);
       return Object.hasOwn(body, 'body') ? { kind, status, body: body.body } : { kind, status };
     }
+    case 'webPage':
+      return { kind, status: statusOf(body) };
     case 'delay': {
       const ms = optNumber(body, 'ms');
       if (ms === undefined || ms < 0) throw new JsonReadError('"ms": se esperaba un número ≥ 0');

@@ -2,6 +2,7 @@
 // test platform), pointed at the stand-in, and a demo user's sign-in on it.
 
 import { afterEach } from 'vitest';
+import type { AppPlatform } from '../../src/presentation/providers/app-platform';
 import {
   appDatabaseProvider,
   deviceRegistrarProvider,
@@ -12,20 +13,25 @@ import { registerDailyRecordUseCaseProvider } from '../../src/presentation/provi
 import type { DemoUser, Standin } from '../../standin/index';
 import { NOW } from '../standin/support';
 import { FakeClock } from '../support/database';
-import { testPlatform } from '../support/test-platform';
+import { type TestPlatform, testPlatform } from '../support/test-platform';
 
 export type WiredApp = ReturnType<ReturnType<typeof wiredApps>>;
 
-/** Starts fresh installs of the app on the stand-in; each is disposed after its test. */
+/**
+ * Starts fresh installs of the app on the stand-in; each is disposed after its
+ * test. Given an app, starts that phone again instead: its secure storage is
+ * kept, everything held in memory (the database among it) is new.
+ */
 export function wiredApps(ctx: { readonly standin: Standin }) {
   const scopes: AppScope[] = [];
   afterEach(async () => {
     for (const scope of scopes.splice(0)) await scope.dispose();
   });
-  return () => {
+  return (restartOf?: { readonly platform: TestPlatform }) => {
     const platform = testPlatform({
       apiOrigin: ctx.standin.url,
       clock: new FakeClock(NOW.toISOString()),
+      ...(restartOf ? keptStorage(restartOf.platform.storage) : {}),
     });
     const scope = createAppScope(platform);
     scopes.push(scope);
@@ -55,4 +61,10 @@ export function recordToday(app: WiredApp, batchId: string, deaths: number) {
       date: new Date(NOW),
     },
   );
+}
+
+/** The platform members of a phone started again: the secure storage of its earlier run. */
+function keptStorage(storage: TestPlatform['storage']): Partial<AppPlatform> {
+  // `storage` too, so the phone started again can be started once more.
+  return { storage, openSecureStorage: () => storage } as Partial<AppPlatform>;
 }

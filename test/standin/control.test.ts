@@ -42,6 +42,31 @@ describe('scripted answers', () => {
     expect(statuses).toEqual([500, 429, 200]);
   });
 
+  it('a web page answers as a Wi-Fi portal would, through the control path too; nothing is stored', async () => {
+    const token = await ctx.client.signIn('galponero');
+    ctx.standin.control.webPage(DAILY_PATTERN, 200);
+    await ctx.client.call('POST', '/__control/fault', {
+      endpoint: DAILY_PATTERN,
+      kind: 'webPage',
+      status: 403,
+    });
+    const pages = [];
+    for (let i = 0; i < 2; i++) {
+      const res = await fetch(`${ctx.standin.url}${DAILY}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-auth-token': token },
+        body: JSON.stringify({ date: TODAY }),
+      });
+      pages.push([res.status, res.headers.get('content-type'), (await res.text()).slice(0, 15)]);
+    }
+    expect(pages).toEqual([
+      [200, 'text/html; charset=utf-8', '<!doctype html>'],
+      [403, 'text/html; charset=utf-8', '<!doctype html>'],
+    ]);
+    expect(ctx.standin.ledger.writes()).toEqual([]);
+    expect((await ctx.client.post(DAILY, { date: TODAY }, { token })).status).toBe(201);
+  });
+
   it('a delayed request is still worked; requests overlapping in the delay count as in flight together', async () => {
     const token = await ctx.client.signIn('galponero');
     ctx.standin.ledger.clearCounters();

@@ -4,7 +4,9 @@
 // the start; a screen reached by its address (a reload, a link) suspends
 // under its route's boundary until its module is in. A module that cannot
 // load (its copy not yet kept for offline use, and no signal) leaves the
-// rest of the app standing: the screen says so and can try again.
+// rest of the app standing: the screen says so and can try again. A module
+// gone from the server with the version it belonged to can only come with a
+// reload into the version now served, which the retry then does.
 
 import { IonContent, IonPage } from '@ionic/react';
 import {
@@ -17,6 +19,7 @@ import {
 } from 'react';
 import type { NavigationDriver } from '../../presentation/navigation/app-navigator';
 import { PrimaryButton } from '../../presentation/widgets/primary-button';
+import { anotherVersionServed, runningEntryScript } from './served-version';
 
 export interface OnDemandScreen<P extends object> {
   /** The screen as a route renders it. */
@@ -47,7 +50,11 @@ function OnDemandView<P extends object>({
     <LoadFailure
       key={attempt}
       isLoaded={() => loader.loaded() !== null}
-      onRetry={() => {
+      onRetry={async () => {
+        if (await anotherVersionServed(runningEntryScript(), location.href)) {
+          location.reload();
+          return;
+        }
         loader.forgetFailed();
         setAttempt((n) => n + 1);
       }}
@@ -71,7 +78,7 @@ function ChosenScreen<P extends object>({
 
 interface LoadFailureProps {
   readonly isLoaded: () => boolean;
-  readonly onRetry: () => void;
+  readonly onRetry: () => Promise<void>;
   readonly children: ReactNode;
 }
 
@@ -91,12 +98,16 @@ class LoadFailure extends Component<LoadFailureProps, { failure: unknown }> {
   }
 }
 
-function ScreenUnavailable({ onRetry }: { readonly onRetry: () => void }) {
+function ScreenUnavailable({ onRetry }: { readonly onRetry: () => Promise<void> }) {
   return (
     <IonPage data-testid="screen-unavailable">
       <IonContent className="ion-padding">
         <p role="alert">No se pudo abrir esta pantalla. Revisá la conexión e intentá de nuevo.</p>
-        <PrimaryButton label="Reintentar" testId="screen-unavailable-retry" onPressed={onRetry} />
+        <PrimaryButton
+          label="Reintentar"
+          testId="screen-unavailable-retry"
+          onPressed={() => void onRetry()}
+        />
       </IonContent>
     </IonPage>
   );

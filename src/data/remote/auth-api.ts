@@ -8,6 +8,14 @@ import { bodyOrThrow } from './api-result';
 import { adaptLoginResponse, type LoginRequest, type LoginResponse } from './dto/auth-dto';
 import type { HttpClient } from './http/http-types';
 
+/**
+ * How long a sign-out waits for the server. The local session is cleared
+ * whatever the answer, so on a signal that connects and never answers the
+ * user would otherwise look at the dashboard for the whole connect timeout,
+ * and one who gives up and closes the app leaves the phone signed in.
+ */
+export const SIGN_OUT_ANSWER_WAIT_MS = 3_000;
+
 export class AuthApi {
   constructor(
     private readonly http: HttpClient,
@@ -26,7 +34,11 @@ export class AuthApi {
   }
 
   async logout(): Promise<void> {
-    const response = await this.http.request({ method: 'POST', path: '/api/logout' });
+    const response = await this.http.request({
+      method: 'POST',
+      path: '/api/logout',
+      receiveTimeoutMs: SIGN_OUT_ANSWER_WAIT_MS,
+    });
     if ((response.status ?? 500) >= 400) throw ApiClient.mapResponseError(response);
   }
 }

@@ -6,6 +6,7 @@ import { UnknownError } from '../../core/app-error';
 import { err, ok, type Result } from '../../core/result';
 import type { UuidGenerator } from '../../core/uuid';
 import type { PhotosDao } from '../../data/local/daos/photos-dao';
+import type { Session } from '../../data/local/session';
 import { photosTable } from '../../data/local/tables/photos';
 import { type EventTimeSource, readEventStamp } from '../event-time';
 import {
@@ -21,6 +22,12 @@ export interface CapturePhotoRequest extends PhotoFile, PhotoPosition {
   readonly entityId: string;
   /** Such as "mortality_high", "necropsy", "farm_visit", "invoice", "general". */
   readonly entityType: string;
+  /**
+   * The session the photo was taken in. The queueing may come seconds later
+   * (the position is waited for), after a change of user; without one the
+   * row takes the session of the moment it is queued.
+   */
+  readonly owner?: Session | null;
 }
 
 export class CapturePhotoUseCase {
@@ -45,6 +52,9 @@ export class CapturePhotoUseCase {
           capturedAtTz: event.tz,
           priority: photoPriorityFor(request.entityType),
           ...photoFileColumns(request, request),
+          ...(request.owner
+            ? { tenantId: request.owner.tenantId, userId: request.owner.userId }
+            : {}),
         }),
       );
       return ok(id);

@@ -12,8 +12,10 @@ export type FeedUnit = (typeof FeedUnit)[keyof typeof FeedUnit];
 
 export const KG_PER_SACK = 40;
 
+/** Kilograms of a quantity; a product of sacks drops binary noise (0,33 sacks is 13,2 kg, not 13.200000000000001). */
 export function feedKgOf(quantity: number, unit: FeedUnit): number {
-  return unit === FeedUnit.sacos ? quantity * KG_PER_SACK : quantity;
+  if (unit !== FeedUnit.sacos) return quantity;
+  return Math.round(quantity * KG_PER_SACK * 1e6) / 1e6;
 }
 
 /** The daily record as the screen hands it over. */

@@ -28,12 +28,17 @@ export class WeeklyWeightInput {
 
   /** Percent of the samples within 0.9 to 1.1 times the mean, bounds included; 0 for no samples. */
   get uniformityPct(): number {
-    if (this.weights.length === 0) return 0;
-    const mean = this.avgWeightG;
-    const low = mean * 0.9;
-    const high = mean * 1.1;
-    const within = this.weights.filter((weight) => weight >= low && weight <= high).length;
-    return (within / this.weights.length) * 100;
+    const count = this.weights.length;
+    if (count === 0) return 0;
+    let sum = 0;
+    for (const weight of this.weights) sum += weight;
+    // Against the sum rather than the mean: a mean such as 1066.67 g is no
+    // exact double, and 0.9 of it would leave out a sample of 960 g that lies
+    // on the edge. For whole grams both sides are exact.
+    const within = this.weights.filter(
+      (weight) => weight * count * 10 >= sum * 9 && weight * count * 10 <= sum * 11,
+    ).length;
+    return (within / count) * 100;
   }
 }
 

@@ -9,10 +9,11 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { buildApp, serveApp } from '../../../scripts/lib/app-server.mjs';
+import { waitForScreen } from '../pages/app-shell';
 import { DailyRecordPage } from '../pages/daily-record-page';
 import { DashboardPage } from '../pages/dashboard-page';
 import { LoginPage } from '../pages/login-page';
-import { appUnderTest } from '../support/app-browser';
+import { appUnderTest, NO_ANIMATIONS, PHONE } from '../support/app-browser';
 import {
   eventually,
   ledgerWrites,
@@ -262,5 +263,36 @@ describe('a new version whose download breaks off', () => {
     expect(await lookForUpdate(offline)).toBe('installed');
     const next = await startAfterClosing(offline);
     expect(await runningEntry(next)).toBe(await entryOf('2'));
+  });
+});
+
+describe('a page that no service worker ever took, and a new version deployed', () => {
+  it('opens a screen it had not loaded at "Reintentar", in the version now served', async () => {
+    // Its first install never finished: every chunk the page asks for comes from the server.
+    const browser = app.context().browser();
+    if (!browser) throw new Error('no browser');
+    const uncontrolled = await browser.newContext({
+      viewport: PHONE,
+      timezoneId: 'America/Guayaquil',
+      serviceWorkers: 'block',
+    });
+    try {
+      await uncontrolled.addInitScript(NO_ANIMATIONS);
+      const page = await uncontrolled.newPage();
+      await page.goto(await serve());
+      const dashboard = await (await LoginPage.waitFor(page)).signIn(
+        GALPONERO.email,
+        GALPONERO.password,
+      );
+
+      // Build 1's messages screen is gone from the server.
+      await deploy('2');
+      const unavailable = await dashboard.openAction('messages', 'screen-unavailable');
+      await unavailable.getByTestId('screen-unavailable-retry').click();
+      await waitForScreen(page, 'screen-messages');
+      expect(await runningEntry(page)).toBe(await entryOf('2'));
+    } finally {
+      await uncontrolled.close();
+    }
   });
 });

@@ -9,10 +9,12 @@ import {
   eventually,
   FIELD_JPEG,
   fixedMorning,
+  gpsNeverAnswers,
   ledgerWrites,
   MIRADOR_G1,
   MIRADOR_G2,
   outboxEntries,
+  positionServed,
   storedPhotos,
   syncNow,
 } from './field-journeys';
@@ -203,6 +205,35 @@ describe('the daily record', () => {
           .innerText()) === '1'
       );
     });
+  });
+
+  it('files the position of the visit with the day and its photo, and a visit whose GPS never answers reuses none', async () => {
+    await app.context().grantPermissions(['geolocation']);
+    await app.context().setGeolocation({ latitude: -2.1962, longitude: -79.8862, accuracy: 14 });
+    const { page, daily } = await openDaily();
+    await positionServed(page);
+    await daily.fill({ deaths: '500', feed: '10' });
+    await daily.saveIntoWarning();
+    await daily.takePhotoWith([FIELD_JPEG]);
+    await daily.successLabel();
+    const position = { gps_lat: -2.1962, gps_lng: -79.8862 };
+    expect((await dailyEntries(page))[0]?.payload).toMatchObject(position);
+    expect((await storedPhotos(page)).map((photo) => photo.exif)).toEqual([position]);
+
+    // Under the shed's metal roof: the position request is never answered.
+    await gpsNeverAnswers(page);
+    const dashboard = await daily.backToDashboard();
+    await dashboard.openAction('daily', 'screen-daily');
+    const again = await DailyRecordPage.waitFor(page);
+    await again.fill({ deaths: '501', feed: '10' });
+    await again.saveIntoWarning();
+    await again.takePhotoWith([FIELD_JPEG]);
+    await again.successLabel();
+    const [entry] = await dailyEntries(page);
+    expect(entry?.payload).toMatchObject({ deaths: 501 });
+    expect(entry?.payload).not.toHaveProperty('gps_lat');
+    expect(entry?.payload).not.toHaveProperty('gps_lng');
+    expect((await storedPhotos(page)).map((photo) => photo.exif)).toEqual([position, null]);
   });
 
   it('keeps the photo of each save above the tolerance when the day is corrected offline, and uploads each once', async () => {

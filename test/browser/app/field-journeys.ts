@@ -8,7 +8,10 @@ import { inject } from 'vitest';
 import type { StoredEntry, StoredPhoto } from '../../../src/app/test-hooks';
 import type { LedgerSnapshot } from '../../../standin/ledger';
 import { WAIT_MS } from '../pages/app-shell';
+import type { DashboardPage } from '../pages/dashboard-page';
 import type { AppFixture } from '../support/app-browser';
+import { SMALL_PHONE } from '../support/layout';
+import { signedIn } from './journeys';
 
 /** A JPEG of 1600 x 1200, as a phone's camera would give it. */
 export const FIELD_JPEG = fileURLToPath(new URL('../fixtures/field.jpg', import.meta.url));
@@ -27,6 +30,31 @@ export async function fixedMorning(app: AppFixture): Promise<Date> {
   const morning = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 10, 0, 0);
   await app.context().clock.setFixedTime(morning);
   return morning;
+}
+
+/** The shed worker signed in on a 360 x 640 phone, on the fixed morning. */
+export async function onSmallPhone(
+  app: AppFixture,
+): Promise<{ page: Page; dashboard: DashboardPage }> {
+  await fixedMorning(app);
+  const signed = await signedIn(app);
+  await signed.page.setViewportSize(SMALL_PHONE);
+  return signed;
+}
+
+/** Resolves once the page's position service answers (the emulated position is being served). */
+export async function positionServed(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise((resolve, reject) => navigator.geolocation.getCurrentPosition(resolve, reject)),
+  );
+}
+
+/** From now on the page's position requests never settle, as without a fix under a metal roof. */
+export async function gpsNeverAnswers(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    navigator.geolocation.getCurrentPosition = () => {};
+  });
 }
 
 export function storedPhotos(page: Page): Promise<StoredPhoto[]> {

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { SIGN_OUT_ANSWER_WAIT_MS } from '../../../src/data/remote/auth-api';
 import { AppShell, waitForScreen } from '../pages/app-shell';
 import { DashboardPage } from '../pages/dashboard-page';
 import { LoginPage } from '../pages/login-page';
@@ -148,6 +149,23 @@ describe('a sign-out with records still to send', () => {
     await syncNow(page);
     expect(await ledgerWrites('feed_receipt')).toHaveLength(2);
     expect((await outboxEntries(page)).map((entry) => entry.entity)).toEqual(['operational_costs']);
+  });
+});
+
+describe('a sign-out on a signal that connects and never answers', () => {
+  it('leaves the user at the login within moments, signed out for good', async () => {
+    // Time flows as usual; the test jumps it past the sign-out's wait for the server.
+    await app.context().clock.install();
+    const { page, dashboard } = await signedIn(app);
+    await app.control('fault', { endpoint: 'POST /api/logout', kind: 'hang' });
+    expect(await dashboard.askToSignOut()).toBe('No tenés registros sin enviar.');
+    await dashboard.tapConfirmSignOut();
+    // Well short of the 15 s a request may take to connect.
+    await app.context().clock.fastForward(SIGN_OUT_ANSWER_WAIT_MS + 1_000);
+    await LoginPage.waitFor(page);
+    await page.reload();
+    await LoginPage.waitFor(page);
+    expect((await page.evaluate(() => window.corvelTest?.storedSession()))?.hasToken).toBe(false);
   });
 });
 

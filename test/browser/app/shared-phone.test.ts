@@ -22,6 +22,7 @@ import {
   eventually,
   FIELD_JPEG,
   fixedMorning,
+  gpsNeverAnswers,
   ledgerWrites,
   MIRADOR_G2,
   outboxEntries,
@@ -213,6 +214,41 @@ describe('a phone that changes hands with a photo still unsent', () => {
       expect.objectContaining({ userId: 'usr-galponero-mirador' }),
     ]);
     await shown.waitForPendingPhotos(0);
+  });
+});
+
+describe('a phone that changes hands while a photo waits for its position', () => {
+  it('keeps the photo its taker’s: the next user neither counts nor uploads it', async () => {
+    await app.context().grantPermissions(['geolocation']);
+    await fixedMorning(app);
+    const { page, dashboard } = await signedIn(app);
+    await syncNow(page);
+    // No fix under the metal roof: the photo waits for the position's time limit.
+    await gpsNeverAnswers(page);
+    await dashboard.openAction('photo', 'screen-photo');
+    const photo = await PhotoCapturePage.waitFor(page);
+    await photo.shoot(FIELD_JPEG);
+    await page.goBack();
+    const back = await DashboardPage.waitForLoaded(page);
+    await back.askToSignOut();
+    let login = await back.confirmSignOut();
+    let shown = await login.signIn(VETERINARIO.email, VETERINARIO.password);
+    await shown.chooseBatch(MIRADOR_G2, 'Galpón 2 · Lote 43');
+
+    await eventually('the photo is queued', async () => (await storedPhotos(page)).length === 1);
+    expect(await storedPhotos(page)).toEqual([expect.objectContaining({ exif: null })]);
+    await shown.waitForPendingPhotos(0);
+    await syncNow(page);
+    expect(await ledgerWrites('photo')).toEqual([]);
+
+    login = await signOut(shown, NONE_UNSENT);
+    shown = await login.signIn(GALPONERO.email, GALPONERO.password);
+    await eventually('the photo reaches the server', async () =>
+      (await storedPhotos(page)).every((stored) => stored.uploaded),
+    );
+    expect(await ledgerWrites('photo')).toEqual([
+      expect.objectContaining({ userId: 'usr-galponero-mirador' }),
+    ]);
   });
 });
 

@@ -17,19 +17,13 @@ import {
   fixedMorning,
   ledgerWrites,
   MIRADOR_G2,
+  onSmallPhone,
   outboxEntries,
   syncNow,
 } from './field-journeys';
 import { signedIn } from './journeys';
 
 const app = appUnderTest();
-
-async function onSmallPhone(): Promise<{ page: Page; dashboard: DashboardPage }> {
-  await fixedMorning(app);
-  const signed = await signedIn(app);
-  await signed.page.setViewportSize(SMALL_PHONE);
-  return signed;
-}
 
 const entriesOf = async (page: Page, entity: string) =>
   (await outboxEntries(page)).filter((entry) => entry.entity === entity);
@@ -47,7 +41,7 @@ async function addMany(sheet: WeightSheet, text: string, count: number) {
 
 describe('a weighing typed as Ecuador writes numbers', () => {
   it('reads "2.100,5" and "1850", asks about "1.850", and a mistyped sample taken out is not saved', async () => {
-    const { page, dashboard } = await onSmallPhone();
+    const { page, dashboard } = await onSmallPhone(app);
     const { screen, sheet } = await openWeighing(page, dashboard);
 
     // A point before three digits could group thousands or mark decimals: asked, not guessed.
@@ -99,7 +93,7 @@ describe('a weighing typed as Ecuador writes numbers', () => {
   ])(
     'refuses a sample of %s g among 30, says the range, saves nothing and keeps the samples',
     async (typed, message) => {
-      const { page, dashboard } = await onSmallPhone();
+      const { page, dashboard } = await onSmallPhone(app);
       const { screen, sheet } = await openWeighing(page, dashboard);
       await sheet.addSample('10');
       await sheet.addSample('8000');
@@ -140,7 +134,7 @@ describe('the limits of the daily record', () => {
   ] as const)(
     'refuses %o with what is allowed and stores nothing',
     async (typed, message, field) => {
-      const { page, dashboard } = await onSmallPhone();
+      const { page, dashboard } = await onSmallPhone(app);
       await dashboard.openAction('daily', 'screen-daily');
       const daily = await DailyRecordPage.waitFor(page);
       await daily.batchLabelOnceShown();
@@ -153,7 +147,7 @@ describe('the limits of the daily record', () => {
   );
 
   it('stores the bounds as typed and the dashboard shows them', async () => {
-    const { page, dashboard } = await onSmallPhone();
+    const { page, dashboard } = await onSmallPhone(app);
     await dashboard.openAction('daily', 'screen-daily');
     const daily = await DailyRecordPage.waitFor(page);
     await daily.batchLabelOnceShown();
@@ -263,7 +257,7 @@ const ABOVE_KEYBOARD = { width: 360, height: 340 } as const;
 
 describe('the on-screen keyboard over the forms', () => {
   it('leaves each daily field, the weight field, its add button and both save buttons reachable by scrolling', async () => {
-    const { page, dashboard } = await onSmallPhone();
+    const { page, dashboard } = await onSmallPhone(app);
     await dashboard.openAction('daily', 'screen-daily');
     const daily = await DailyRecordPage.waitFor(page);
     await daily.batchLabelOnceShown();

@@ -6,7 +6,10 @@
 import { describe, expect, inject, it } from 'vitest';
 import { DailyRecordTexts } from '../../../src/presentation/screens/daily-record/daily-record.texts';
 import { DailyRecordPage } from '../pages/daily-record-page';
-import type { DashboardPage } from '../pages/dashboard-page';
+import { DashboardPage } from '../pages/dashboard-page';
+import { LoginPage } from '../pages/login-page';
+import { MessagesPage } from '../pages/messages-page';
+import { TasksPage } from '../pages/tasks-page';
 import { appUnderTest } from '../support/app-browser';
 import {
   eventually,
@@ -19,7 +22,8 @@ import {
 } from './field-journeys';
 import { GALPONERO, signedIn } from './journeys';
 
-const app = appUnderTest();
+// No service worker: every request of the app meets the routes that stand for a Wi-Fi's portal.
+const app = appUnderTest({ serviceWorkers: 'block' });
 
 const DAILY_PUSH = 'POST /api/batches/:batchId/daily-records';
 /** Longer than the first wait between two attempts (5 minutes). */
@@ -95,5 +99,111 @@ describe('a server that connects but never answers', () => {
     ]);
     expect(await ledgerWrites('feed_receipt')).toHaveLength(1);
     expect(await serverDeaths(MIRADOR_G2, today)).toEqual([5]);
+  });
+});
+
+describe('a Wi-Fi whose captive portal answers in the server’s place', () => {
+  it.each([
+    ['its login page', 200],
+    ['a page asking for its own password', 401],
+  ])(
+    'tells the shed worker signing in with %s that there is no connection, not that the password is wrong',
+    async (_, status) => {
+      const page = await app.open('/');
+      const login = await LoginPage.waitFor(page);
+      await app.context().route(
+        (url) => url.pathname.startsWith('/api/'),
+        (route) =>
+          route.fulfill({
+            status,
+            contentType: 'text/html',
+            body: '<html><title>Wi-Fi Agrocentro</title>Ingresá tu código</html>',
+          }),
+      );
+
+      expect(await login.signInRefused(GALPONERO.email, GALPONERO.password)).toBe(
+        'Sin conexión a internet',
+      );
+
+      // Signed in to the Wi-Fi: the same tap goes through.
+      await app.context().unrouteAll();
+      await login.submit.click();
+      await DashboardPage.waitForLoaded(page);
+    },
+  );
+
+  it('keeps a message and a task completion the portal answered with its login page, and delivers each once afterwards', async () => {
+    const morning = await fixedMorning(app);
+    const { page, dashboard } = await signedIn(app);
+    await syncNow(page);
+    const tasks = await TasksPage.openFrom(dashboard);
+    await tasks.complete('Lavar bebederos');
+    await page.goBack();
+    const panel = await DashboardPage.waitForLoaded(page);
+    const messages = await MessagesPage.openFrom(panel);
+    const compose = await messages.openCompose();
+    await compose.chooseRole('veterinario');
+    await compose.write('Bebederos', 'Se tapó la línea 2');
+    await app.context().setOffline(true);
+    expect(await compose.send()).toBe('Mensaje enviado');
+
+    // The shop's free Wi-Fi: the server's status check still gets through,
+    // then the portal's session ends and its login page answers the rest.
+    await app.context().route(
+      (url) => url.pathname.startsWith('/api/'),
+      (route) =>
+        route.request().method() === 'POST'
+          ? route.fulfill({
+              status: 200,
+              contentType: 'text/html',
+              body: '<html><title>Wi-Fi Agrocentro</title>Ingresá tu código</html>',
+            })
+          : route.continue(),
+    );
+    await app.context().setOffline(false);
+    await syncNow(page);
+
+    expect(await messages.deliveryOf('Para: veterinario')).toBe('pending');
+    expect((await outboxEntries(page)).map((e) => e.entity).sort()).toEqual([
+      'internal_messages',
+      'task_completions',
+    ]);
+    expect(await ledgerWrites('message')).toEqual([]);
+
+    // Signed in to the Wi-Fi, and past the wait after a failed attempt.
+    await app.context().unrouteAll();
+    await app.context().clock.setFixedTime(morning.getTime() + TEN_MINUTES_MS);
+    await syncNow(page);
+
+    expect(await messages.deliveryOnceItIs('Para: veterinario', 'delivered')).toBe('delivered');
+    expect(await outboxEntries(page)).toEqual([]);
+    expect(await ledgerWrites('message')).toHaveLength(1);
+    expect(await ledgerWrites('task_completion')).toHaveLength(1);
+  });
+
+  it('keeps the open batches when a hotspot’s page refuses their detail', async () => {
+    const morning = await fixedMorning(app);
+    const { page, dashboard } = await signedIn(app);
+    const chips = await dashboard.chipLabels();
+    expect(chips).toHaveLength(2);
+    // Past the interval of the detail pull; the status check still gets through.
+    await app.context().clock.setFixedTime(morning.getTime() + 20 * 60 * 1000);
+    await app.context().route(
+      (url) => url.pathname.startsWith('/api/batches/'),
+      (route) =>
+        route.fulfill({
+          status: 403,
+          contentType: 'text/html',
+          body: '<html><title>Acceso denegado</title>Sitio bloqueado por la red</html>',
+        }),
+    );
+    const run = await page.evaluate(() => window.corvelTest?.sync());
+
+    // The pull failed; it did not find the batches gone.
+    expect(run).toMatchObject({ value: { pullStatus: 'failed' } });
+    await page.reload();
+    const reopened = await DashboardPage.waitForLoaded(page);
+    expect(await reopened.chipLabels()).toEqual(chips);
+    expect(await reopened.batchLabel()).toBe('Galpón 2 · Lote 43');
   });
 });

@@ -175,8 +175,13 @@ export class DashboardPage {
     await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
   }
 
-  async confirmSignOut(): Promise<LoginPage> {
+  /** Answers the question with "Cerrar sesión", waiting for nothing. */
+  async tapConfirmSignOut(): Promise<void> {
     await this.shell.dialog('logout-dialog').locator('[data-testid="logout-confirm"]').click();
+  }
+
+  async confirmSignOut(): Promise<LoginPage> {
+    await this.tapConfirmSignOut();
     return LoginPage.waitFor(this.page);
   }
 

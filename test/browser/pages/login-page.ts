@@ -32,11 +32,11 @@ export class LoginPage {
     return DashboardPage.waitForLoaded(this.page);
   }
 
-  /** Signs in with wrong data and waits for the message in the form. */
-  async signInRefused(email: string, password: string): Promise<string> {
+  /** Signs in with wrong data (or on a failing line) and waits for the message in the form. */
+  async signInRefused(email: string, password: string, waitMs = WAIT_MS): Promise<string> {
     await this.fill(email, password);
     await this.submit.click();
-    await this.error.waitFor({ timeout: WAIT_MS });
+    await this.error.waitFor({ timeout: waitMs });
     return (await this.error.innerText()).trim();
   }
 

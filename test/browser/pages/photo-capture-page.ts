@@ -56,8 +56,8 @@ export class PhotoCapturePage {
     return this.shell.snackBarText('photo-error');
   }
 
-  /** The shutter, answering the camera's chooser with `file`. */
-  private async shoot(file: string): Promise<void> {
+  /** The shutter, answering the camera's chooser with `file`; nothing waited for after it. */
+  async shoot(file: string): Promise<void> {
     const [chooser] = await Promise.all([
       this.page.waitForEvent('filechooser', { timeout: WAIT_MS }),
       this.shutter.click(),

@@ -2,7 +2,7 @@ import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../src/core/json-read';
 import { wrapCall } from '../../../src/data/remote/api-result';
-import { AuthApi } from '../../../src/data/remote/auth-api';
+import { AuthApi, SIGN_OUT_ANSWER_WAIT_MS } from '../../../src/data/remote/auth-api';
 import {
   AuthUserDto,
   DeviceInfoDto,
@@ -172,7 +172,9 @@ describe('AuthApi.logout', () => {
     const { http, api } = answering(reply(status, null));
     const result = await wrapCall(() => api.logout());
     expect(result.isOk).toBe(normal);
-    expect(http.requests).toEqual([{ method: 'POST', path: '/api/logout' }]);
+    expect(http.requests).toEqual([
+      { method: 'POST', path: '/api/logout', receiveTimeoutMs: SIGN_OUT_ANSWER_WAIT_MS },
+    ]);
   });
 });
 

@@ -113,6 +113,20 @@ describe('CapturePhotoUseCase.execute', () => {
     });
   });
 
+  it.each<[string, Partial<CapturePhotoRequest>, object]>([
+    [
+      'the session it was taken in, though another is signed in by then',
+      { owner: { tenantId: 't-1', userId: 'galponero' } },
+      { tenantId: 't-1', userId: 'galponero' },
+    ],
+    ['the session of the moment without one', { owner: null }, { tenantId: 't-2', userId: 'vet' }],
+  ])('stamps the photo with %s', async (_, members, owner) => {
+    const test = setup();
+    test.db.sessionResolver = async () => ({ tenantId: 't-2', userId: 'vet' });
+    await test.useCase.execute(request(members));
+    expect(await findById(test.db, photosTable, 'photo-1')).toMatchObject(owner);
+  });
+
   it('answers "UNKNOWN" when the row cannot be stored', async () => {
     const test = setup(uuidsThen('same', 'same'));
     expect((await test.useCase.execute(request())).isOk).toBe(true);

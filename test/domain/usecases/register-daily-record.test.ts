@@ -160,24 +160,28 @@ describe('RegisterDailyRecordUseCase: a first record of the day', () => {
     expect([row?.avgWeightKg, row?.environmentTemp]).toEqual([0, null]);
   });
 
-  it('converts sacks at 40 kg in the row and the payload', async () => {
+  // 0,33 sacks times 40 is 13.200000000000001 in binary floating point.
+  it.each([
+    [2.5, 100, '"feed_kg":100.0'],
+    [0.33, 13.2, '"feed_kg":13.2,'],
+  ])('converts %d sacks at 40 kg in the row and the payload', async (sacks, kg, sent) => {
     const test = await setup();
     idOf(
       await test.useCase.execute(
         'b1',
         {},
-        input({ feedQuantity: 2.5, feedUnit: FeedUnit.sacos, notes: 'Sin novedad' }),
+        input({ feedQuantity: sacks, feedUnit: FeedUnit.sacos, notes: 'Sin novedad' }),
       ),
     );
-    expect((await findById(test.db, dailyRecordsTable, 'id-1'))?.feedKg).toBe(100);
+    expect((await findById(test.db, dailyRecordsTable, 'id-1'))?.feedKg).toBe(kg);
     const text = (await outbox(test))[0]?.payloadJson ?? '';
     expect(JSON.parse(text)).toMatchObject({
-      feed_quantity: 2.5,
+      feed_quantity: sacks,
       feed_unit: 'sacos',
-      feed_kg: 100,
+      feed_kg: kg,
       notes: 'Sin novedad',
     });
-    expect(text).toContain('"feed_kg":100.0');
+    expect(text).toContain(sent);
   });
 });
 

@@ -80,6 +80,16 @@ describe('WeeklyWeightInput', () => {
     expect(input.uniformityPct).toBe(100);
   });
 
+  it.each([
+    // 32000 g over 30 birds: a mean of 1066.67 g, whose 0.9 is 960 g exactly.
+    ['on the lower edge', [960, ...Array(28).fill(1071), 1052], 100],
+    ['just below the lower edge', [959, ...Array(28).fill(1071), 1053], (29 / 30) * 100],
+    // 33030 g over 33 birds: a mean of 1000.91 g, whose 1.1 is 1101 g exactly.
+    ['on the upper edge', [1101, ...Array(31).fill(998), 991], 100],
+  ])('counts a sample %s of a mean that is no whole number', (_, weights, uniformity) => {
+    expect(weighing(weights).uniformityPct).toBe(uniformity);
+  });
+
   it('gives 0 for both without samples', () => {
     expect([weighing([]).avgWeightG, weighing([]).uniformityPct]).toEqual([0, 0]);
   });

@@ -273,6 +273,7 @@ type FaultKind =
   | 'rateLimited'
   | 'requestTimeout'
   | 'malformed'
+  | 'webPage'
   | 'none';
 
 export class Sequence {
@@ -612,6 +613,7 @@ export class Sequence {
       rateLimited: 1,
       requestTimeout: 1,
       malformed: 1,
+      webPage: 1,
     });
     const times = this.rng.int(1, 2);
     const write = this.rng.pick(WRITES);
@@ -687,6 +689,14 @@ export class Sequence {
         control.answer(write, status, this.rng.pick([[1], 'x', null]), times);
         break;
       }
+      case 'webPage':
+        // A Wi-Fi's login portal or a hotspot answering in the server's place.
+        control.webPage(
+          this.rng.pick([...WRITES, ...READS]),
+          this.rng.pick([200, 401, 403, 404]),
+          times,
+        );
+        break;
       case 'none':
         break;
     }

@@ -95,6 +95,8 @@ export class FetchHttpClient implements HttpClient {
       });
       stopConnectTimer();
       const text = await response.text();
+      if (comesFromTheNetwork(response, text))
+        throw new TransportError('connectionError', NETWORK_PAGE_TEXT);
       return {
         // A status of 0 is what fetch gives an answer that carried none.
         status: response.status === 0 ? null : response.status,
@@ -102,6 +104,7 @@ export class FetchHttpClient implements HttpClient {
         headers: headerRecord(response.headers),
       };
     } catch (failure) {
+      if (failure instanceof TransportError) throw failure;
       throw transportFailure(
         failure,
         expired,
@@ -132,6 +135,40 @@ const UNSENDABLE_PATH: HttpResponse = {
   data: { error: 'Un id "." o ".." no se puede enviar en la ruta' },
   headers: {},
 };
+
+const NETWORK_SIGN_IN_STATUS = 511;
+
+const NETWORK_PAGE_TEXT =
+  'Respondió una página de la red (un portal de Wi-Fi o un proxy), no el servidor';
+
+/**
+ * The API answers JSON, never a web page. A web page below 500 comes from
+ * what stands between the phone and the server (a captive portal's login
+ * page, straight or after a redirect that fetch followed, a proxy's or a
+ * hotspot's 401, 403 or 404): it says nothing of the server. Taken as the
+ * server's, a 200 would drop a message or a task completion as delivered, a
+ * 401 would tell the user the session has expired, and a 403 or 404 would
+ * refuse a record or retire every open batch. Only a page counts: a server
+ * may label an empty answer or its JSON "text/html". At 500 and above every
+ * answer fails already, as the server's error, but for the portals' own 511.
+ */
+function comesFromTheNetwork(response: Response, text: string): boolean {
+  // "Network Authentication Required" is the network's by definition, never the server's.
+  if (response.status === NETWORK_SIGN_IN_STATUS) return true;
+  if (response.status >= 500) return false;
+  const type = response.headers.get('content-type') ?? '';
+  if (type.split(';')[0]?.trim().toLowerCase() !== 'text/html') return false;
+  return text.trim() !== '' && !isJson(text);
+}
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function headersOf(request: HttpRequest): Record<string, string> {
   const headers: Record<string, string> = { accept: 'application/json' };

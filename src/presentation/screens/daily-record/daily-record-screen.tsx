@@ -31,7 +31,7 @@ import { dataOrNull } from '../../providers/source-atoms';
 import { useNavigator, useWatch } from '../../providers/use-providers';
 import { batchContextLabel } from '../../widgets/batch-labels';
 import { hapticPulse } from '../../widgets/haptics';
-import { revealInvalidField } from '../../widgets/invalid-field';
+import { revealRefusal } from '../../widgets/invalid-field';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
 import { SelectField } from '../../widgets/select-field';
@@ -110,7 +110,7 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
   const refusals = useRef(0);
   const form = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (error?.field != null) revealInvalidField(form.current);
+    if (error?.field != null) revealRefusal(form.current);
   }, [error]);
   const [warning, setWarning] = useState<WarningRequest | null>(null);
   const warningAnswer = useRef<((confirmed: boolean) => void) | null>(null);

@@ -3,7 +3,7 @@
 
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../format/error-text';
 import { IonIcon } from '../../ionic/icon';
 import { IonInput } from '../../ionic/input';
@@ -11,6 +11,7 @@ import { forceSyncUseCaseProvider, routerProvider } from '../../providers/app-pr
 import { type AppStore, scopeOfStore } from '../../providers/app-scope';
 import { authRepositoryProvider } from '../../providers/auth-providers';
 import { CorvelLogo } from '../../widgets/corvel-logo';
+import { revealRefusal } from '../../widgets/invalid-field';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
 import { useFocusThroughBusy } from '../../widgets/use-focus-through-busy';
@@ -38,6 +39,11 @@ export function LoginScreen() {
   const [error, setError] = useState<string | null>(null);
   // The guard lives in a ref: two taps in one frame both see the old state.
   const busy = useRef(false);
+  const column = useRef<HTMLDivElement>(null);
+  // A sign-in sent from the keyboard leaves it up: the message would show under it.
+  useEffect(() => {
+    if (error !== null) revealRefusal(column.current);
+  }, [error]);
   useFocusThroughBusy(loading);
 
   const login = async () => {
@@ -66,7 +72,7 @@ export function LoginScreen() {
     <IonPage data-testid="screen-login">
       <IonContent>
         <ResponsiveCenter maxWidth={640}>
-          <div className="corvel-login">
+          <div className="corvel-login" ref={column}>
             <CorvelLogo size={80} />
             <h1 className="corvel-login__title">Iniciar sesión</h1>
             <p className="corvel-login__lead">Ingresá tus datos del galpón</p>

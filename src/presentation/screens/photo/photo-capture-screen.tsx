@@ -12,6 +12,7 @@ import { reportTechnical } from '../../format/error-text';
 import { IonIcon } from '../../ionic/icon';
 import { rootMessengerKey } from '../../messenger/root-messenger';
 import { activeBatchProvider } from '../../providers/active-batch-providers';
+import { tokenStorageProvider } from '../../providers/app-providers';
 import { scopeOfStore } from '../../providers/app-scope';
 import {
   capturePhotoUseCaseProvider,
@@ -88,6 +89,11 @@ export function PhotoCaptureScreen() {
     busyRef.current = true;
     setBusy(true);
     const batch = activeBatchRef.current;
+    // Read now, with the batch: the photo is queued only after the position's wait.
+    const owner = store
+      .get(tokenStorageProvider)
+      .currentSession()
+      .catch(() => null);
     let photo: CapturedPhoto | null;
     try {
       photo = await store.get(photoCaptureServiceProvider).capture({ fromGallery });
@@ -109,7 +115,7 @@ export function PhotoCaptureScreen() {
     const position = await store.get(locationServiceProvider).tryGetLocation();
     const result = await store
       .get(capturePhotoUseCaseProvider)
-      .execute(photoCaptureRequest(batch, categoryRef.current, position, photo));
+      .execute(photoCaptureRequest(batch, categoryRef.current, position, photo, await owner));
     if (!mounted.current) return;
     busyRef.current = false;
     setBusy(false);

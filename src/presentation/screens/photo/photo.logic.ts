@@ -2,6 +2,7 @@
 // under, the preview's height, the queue request and the notices.
 
 import { type AppError, isStorageFull } from '../../../core/app-error';
+import type { Session } from '../../../data/local/session';
 import type { BatchRow } from '../../../data/local/tables/batches';
 import type { CapturePhotoRequest } from '../../../domain/usecases/capture-photo';
 import type { ReportLocation } from '../../../services/location/geolocation';
@@ -44,15 +45,18 @@ export function previewHeight(screenHeight: number): number {
 /**
  * The queue request: the batch active when the capture started, or none
  * (entity id "no-batch"); the category at the moment of queueing; the
- * position with its accuracy when there is one.
+ * position with its accuracy when there is one; the session the capture
+ * started in, whoever is signed in by the time it is queued.
  */
 export function photoCaptureRequest(
   batch: BatchRow | null,
   category: string,
   position: ReportLocation | null,
   photo: CapturedPhoto,
+  owner: Session | null = null,
 ): CapturePhotoRequest {
   return {
+    owner,
     batchId: batch?.id ?? null,
     entityId: batch?.id ?? NO_BATCH_ENTITY_ID,
     entityType: category,

@@ -7,7 +7,7 @@ import type { BatchRow } from '../../../data/local/tables/batches';
 import { IonIcon } from '../../ionic/icon';
 import { BatchContextLine } from '../../widgets/batch-context';
 import { batchContextLabel } from '../../widgets/batch-labels';
-import { revealInvalidField } from '../../widgets/invalid-field';
+import { revealRefusal } from '../../widgets/invalid-field';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { ResponsiveCenter } from '../../widgets/responsive-center';
 import { useFocusThroughBusy } from '../../widgets/use-focus-through-busy';
@@ -45,7 +45,7 @@ export function RecordFormSheet({
   const column = useRef<HTMLDivElement>(null);
   useFocusThroughBusy(save.busy);
   useEffect(() => {
-    if (save.error !== null && save.invalidField !== null) revealInvalidField(column.current);
+    if (save.error !== null && save.invalidField !== null) revealRefusal(column.current);
   }, [save.error, save.invalidField]);
   return (
     <IonContent className="corvel-record-sheet">

@@ -39,7 +39,9 @@ function PostponeDialogBody({ onAnswer }: Pick<PostponeDialogProps, 'onAnswer'>)
   const detailField = useRef<HTMLIonInputElement>(null);
   const withDetail = showsReasonDetail(chosen);
   useEffect(() => {
-    if (withDetail) void detailField.current?.setFocus();
+    // Ionic draws the native input after the element is mounted, and setFocus
+    // before then does nothing: getInputElement waits for it.
+    if (withDetail) void detailField.current?.getInputElement().then((input) => input.focus());
   }, [withDetail]);
 
   const confirm = () => {

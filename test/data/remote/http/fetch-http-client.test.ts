@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FetchHttpClient } from '../../../../src/data/remote/http/fetch-http-client';
 import {
@@ -256,5 +257,78 @@ describe('FetchHttpClient: failure texts', () => {
     );
 
     expect(failure.message).toBe('Conexión fallida (ECONNREFUSED)');
+  });
+});
+
+describe('FetchHttpClient: answers that are not the server’s', () => {
+  const webPage = '<html><title>Wi-Fi de la cooperativa</title>Ingresá tu código</html>';
+  const page = (status: number) => (res: ServerResponse) => {
+    res.writeHead(status, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(webPage);
+  };
+  const redirectTo =
+    (status: number, to: number): Handler =>
+    (req, res) =>
+      req.url.startsWith('/portal')
+        ? page(to)(res)
+        : res.writeHead(status, { location: '/portal/login?next=api' }).end();
+
+  // The API never answers with a web page: these come from a captive
+  // portal, a proxy or a hotspot in between, which stored nothing and
+  // refused nothing of the server's.
+  it.each<[string, Handler]>([
+    ['a web page as a success', (_, res) => page(200)(res)],
+    ['a web page as a creation', (_, res) => page(201)(res)],
+    ['a hotspot’s web page asking for a password', (_, res) => page(401)(res)],
+    ['a hotspot’s web page refusing', (_, res) => page(403)(res)],
+    ['a web page for an address it does not know', (_, res) => page(404)(res)],
+    ['a portal’s 511 asking to sign in to the network', (_, res) => page(511)(res)],
+    ['a portal’s bare 511', (_, res) => res.writeHead(511).end()],
+    ['a redirect to a login page that answers 200', redirectTo(302, 200)],
+    ['a redirect to a page that answers 404', redirectTo(307, 404)],
+  ])('fails %s as connectionError, never handing it back', async (_, handler) => {
+    const { client, timers } = await clientFor(handler);
+    const seen: Array<number | null> = [];
+    client.interceptors.push({
+      onResponse: async (response: HttpResponse) => {
+        seen.push(response.status);
+        return response;
+      },
+    });
+
+    const failure = await failureOf(
+      client.request({ method: 'POST', path: '/api/me/messages', body: { subject: 'Agua' } }),
+    );
+
+    expect(failure.kind).toBe<TransportErrorKind>('connectionError');
+    expect(failure.message).toBe(
+      'Respondió una página de la red (un portal de Wi-Fi o un proxy), no el servidor',
+    );
+    expect(failure.response).toBeNull();
+    expect(seen).toEqual([]);
+    expect(timers.pending).toEqual([]);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['an empty answer', '', null],
+    ['its JSON', '{"ok":true}', { ok: true }],
+  ])('hands back %s that a server labels "text/html"', async (_, text, data) => {
+    const { client } = await clientFor((__, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(text);
+    });
+
+    const response = await client.request({ method: 'POST', path: '/api/me/tasks/t-1/complete' });
+
+    expect(response).toMatchObject({ status: 200, data });
+  });
+
+  it('leaves a web page of 500 or above the server’s error, as any answer there', async () => {
+    const { client } = await clientFor((_, res) => page(503)(res));
+
+    const failure = await failureOf(client.request({ method: 'GET', path: '/api/me/bootstrap' }));
+
+    expect(failure.kind).toBe('badResponse');
+    expect(failure.response).toMatchObject({ status: 503, data: webPage });
   });
 });

@@ -44,15 +44,18 @@ describe('the queued photo', () => {
   const photo = { localPath: 'photos/p.jpg', sizeKb: 310, width: 1024, height: 768 };
   const batch = batchRow({ id: 'b1', farmName: 'La Esperanza', shedName: 'G1', name: 'Lote 7' });
 
-  it('goes with the batch, the category and the position with its accuracy', () => {
+  it('goes with the batch, the category, the position with its accuracy and the capture’s session', () => {
+    const owner = { tenantId: 't1', userId: 'u1' };
     expect(
       photoCaptureRequest(
         batch,
         'invoice',
         { latitude: -2.17, longitude: 0, accuracy: 8.5 },
         photo,
+        owner,
       ),
     ).toEqual({
+      owner,
       batchId: 'b1',
       entityId: 'b1',
       entityType: 'invoice',
@@ -65,6 +68,7 @@ describe('the queued photo', () => {
 
   it('without a batch is filed as "no-batch", and without a position has none', () => {
     expect(photoCaptureRequest(null, 'general', null, photo)).toEqual({
+      owner: null,
       batchId: null,
       entityId: 'no-batch',
       entityType: 'general',
