@@ -34,7 +34,7 @@ import { GALPONERO } from './journeys';
  * steps), so a short record still fits under a lowered quota: this one needs
  * more room than that.
  */
-const LONG_DESCRIPTION = `Estornudos en el fondo del galpón. ${'Observación repetida. '.repeat(10_000)}`;
+const LONG_DESCRIPTION = `Estornudos en el fondo del galpón. ${'Observación repetida. '.repeat(40_000)}`;
 
 const BATCH = 'lote-mirador-g2-43';
 const FIXTURE_JPEG = new URL('../fixtures/field.jpg', import.meta.url).pathname;
