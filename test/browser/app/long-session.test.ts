@@ -69,6 +69,12 @@ async function held(cdp: CDPSession): Promise<Held> {
   }
 }
 
+function countsOf(names: readonly string[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const name of names) counts.set(name, (counts.get(name) ?? 0) + 1);
+  return counts;
+}
+
 /** One round of the worker's day; `onDaily` runs while the daily record is on screen. */
 async function round(
   page: Page,
@@ -126,8 +132,12 @@ describe('a tab left open for days', () => {
     for (let i = 1; i < ROUNDS; i++) await round(page, dashboard);
     const after = await held(cdp);
 
-    // The screen left last may linger until the next one replaces it; no more.
-    expect([...after.detachedScreens].sort()).toEqual([...before.detachedScreens].sort());
+    // A screen left last may linger until a later one takes its place; a
+    // screen kept at each visit would be there once per round.
+    for (const [screen, count] of countsOf(after.detachedScreens)) {
+      const earlier = countsOf(before.detachedScreens).get(screen) ?? 0;
+      expect(count, `screens "${screen}" kept off the document`).toBeLessThanOrEqual(earlier + 1);
+    }
     expect(after.detached - before.detached, 'elements kept off the document').toBeLessThan(
       screenElements,
     );
