@@ -1,7 +1,8 @@
 // Automatic synchronisation: a run when connectivity comes back, every 1,800 s
 // and at each return to the foreground while online. The triggers ask the
-// connectivity service, never the pretend switch, and do not check for a
-// running run: the use case answers an overlapping one with an immediate skip.
+// connectivity service, never the pretend switch. The timer and the resume do
+// not check for a running run: the use case answers an overlapping one with
+// an immediate skip. A return of the signal during a run is kept for its end.
 // Made after connectivity has already come (the web build started again on
 // another screen, which reported it), it runs at once: that was the start's
 // reconnection, and nothing else would send what waits until the next trigger.
@@ -29,6 +30,8 @@ export interface AutoSyncOptions {
   readonly onResume: Subscribe<void>;
   readonly timers: Timers;
   readonly runSync: SyncRun;
+  /** The end of the run under way, or null when none is. */
+  readonly currentRunEnd?: () => Promise<void> | null;
   /** Where the background trigger's "Auto-sync" record goes. */
   readonly diagnostics?: Diagnostics;
   readonly periodMs?: number;
@@ -57,10 +60,29 @@ export function startAutoSync(options: AutoSyncOptions): AutoSyncHandle {
     runDetached(runSync);
   };
 
+  // A run under way when the signal comes back may have read the outbox
+  // before the signal went, and would skip a run asked for now: what was
+  // saved since would wait for the timer. Once it ends, one more run follows
+  // while the signal is still there.
+  let runOwed = false;
+  const reconnected = () => {
+    const underWay = options.currentRunEnd?.() ?? null;
+    if (underWay === null) {
+      runDetached(runSync);
+      return;
+    }
+    if (runOwed) return;
+    runOwed = true;
+    void underWay.then(() => {
+      runOwed = false;
+      if (!disposed && isDataTrue(options.connectivityNow())) reconnected();
+    });
+  };
+
   const stopConnectivity = options.connectivityChanges((previous, next) => {
-    if (!disposed && isReconnection(previous, next)) runDetached(runSync);
+    if (!disposed && isReconnection(previous, next)) reconnected();
   });
-  if (isReconnection(undefined, options.connectivityNow())) runDetached(runSync);
+  if (isReconnection(undefined, options.connectivityNow())) reconnected();
 
   let timer = timers.setTimeout(function tick() {
     if (disposed) return;

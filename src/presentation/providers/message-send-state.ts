@@ -52,7 +52,7 @@ export interface ResendContext {
   readonly mutations: Pick<MutationsDao, 'resendWithoutBatch'>;
   /** The ids already announced as refused; null before the session's first announcement. */
   readonly seenRejectionIds: Holder<ReadonlySet<string> | null>;
-  readonly sync: Pick<SyncNotifier, 'state' | 'forceSync'>;
+  readonly sync: Pick<SyncNotifier, 'state' | 'syncWhenFree'>;
 }
 
 /**
@@ -77,9 +77,7 @@ export async function resendMessageWithoutBatch(
     rest.delete(entry.id);
     context.seenRejectionIds.set(rest);
   }
-  if (context.sync.state.value.effectiveOnline) {
-    // Not awaited: the run goes on after the messages screen has gone.
-    context.sync.forceSync().catch(() => {});
-  }
+  // Not awaited: the run goes on after the messages screen has gone.
+  if (context.sync.state.value.effectiveOnline) context.sync.syncWhenFree();
   return true;
 }

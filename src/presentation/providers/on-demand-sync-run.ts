@@ -10,10 +10,14 @@ export interface SyncEngine {
   execute(): Promise<Result<SyncRunResult>>;
 }
 
+const noop = () => {};
+
 export class OnDemandSyncRun implements SyncEngine {
   private engine: SyncEngine | null = null;
   private loading: Promise<SyncEngine> | null = null;
   private starting = false;
+  /** The run this object started and that has not ended yet. */
+  private current: Promise<Result<SyncRunResult>> | null = null;
 
   constructor(private readonly load: () => Promise<SyncEngine>) {}
 
@@ -27,7 +31,25 @@ export class OnDemandSyncRun implements SyncEngine {
    * load) is under way, as the engine itself answers. A failed load reaches
    * the caller and is tried again at the next run.
    */
-  async execute(): Promise<Result<SyncRunResult>> {
+  execute(): Promise<Result<SyncRunResult>> {
+    const wasRunning = this.isRunning;
+    const run = this.start();
+    if (!wasRunning) {
+      this.current = run;
+      const over = () => {
+        if (this.current === run) this.current = null;
+      };
+      run.then(over, over);
+    }
+    return run;
+  }
+
+  /** Settles when the run under way has ended, whatever its outcome; null when none is. */
+  currentRunEnd(): Promise<void> | null {
+    return this.current?.then(noop, noop) ?? null;
+  }
+
+  private async start(): Promise<Result<SyncRunResult>> {
     if (this.engine !== null) return this.engine.execute();
     if (this.starting) return skippedSyncRun();
     this.starting = true;

@@ -44,10 +44,8 @@ export async function retryGivenUp(
     store.set(seenRejectionIdsProvider, new Set([...seen].filter((id) => !retried.has(id))));
   }
   const sync = store.get(syncNotifierProvider);
-  if (sync.state.value.effectiveOnline) {
-    // Not awaited: the run goes on after the sheet has closed.
-    sync.forceSync().catch(() => {});
-  }
+  // Not awaited: the run goes on after the sheet has closed.
+  if (sync.state.value.effectiveOnline) sync.syncWhenFree();
 }
 
 export const discardLabels = { batchContextLabel, mutationBatchId, isGiveUpMessage };

@@ -24,6 +24,8 @@ export interface SyncNotifierOptions {
   readonly sources: SyncSources;
   /** Looked up at each manual run. */
   readonly runSync: SyncRun;
+  /** The end of the run under way, or null when none is. */
+  readonly currentRunEnd?: () => Promise<void> | null;
 }
 
 const FAILED_RUN: ManualSyncResult = Object.freeze({
@@ -40,11 +42,13 @@ const failedRun = (failure: unknown) => (isStorageFull(failure) ? NO_ROOM_RUN : 
 export class SyncNotifier {
   readonly state: ObservableValue<SyncState>;
   readonly #runSync: SyncRun;
+  readonly #currentRunEnd: () => Promise<void> | null;
   readonly #stops: Unsubscribe[];
 
-  constructor({ connectivity, sources, runSync }: SyncNotifierOptions) {
+  constructor({ connectivity, sources, runSync, currentRunEnd }: SyncNotifierOptions) {
     this.state = new ObservableValue(SyncState.initial(connectivity.online));
     this.#runSync = runSync;
+    this.#currentRunEnd = currentRunEnd ?? (() => null);
     // Only data counts: loading and errors keep the last good values.
     this.#stops = [
       sources.connectivity(onData((online) => this.#update({ online }))),
@@ -77,6 +81,22 @@ export class SyncNotifier {
     } catch (thrown) {
       return failedRun(thrown);
     }
+  }
+
+  /**
+   * A run nobody waits for, after something was queued for sending. A run
+   * under way may have passed it already and would skip one asked for now:
+   * the run then starts once that one has ended.
+   */
+  syncWhenFree(): void {
+    let underWay: Promise<void> | null = null;
+    try {
+      underWay = this.#currentRunEnd();
+    } catch {
+      // Not known: the run itself answers a second one with a skip.
+    }
+    if (underWay === null) void this.forceSync();
+    else void underWay.then(() => this.forceSync());
   }
 
   /** Pretends the opposite of what the views now see; from then on the switch decides. */

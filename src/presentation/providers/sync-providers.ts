@@ -38,6 +38,11 @@ function syncRunOf(store: AppStore): SyncRun {
   return () => store.get(forceSyncUseCaseProvider).execute();
 }
 
+/** The end of the run under way, or null when none is. */
+function currentRunEndOf(store: AppStore): () => Promise<void> | null {
+  return () => store.get(forceSyncUseCaseProvider).currentRunEnd();
+}
+
 export const syncNotifierProvider = objectProvider((get, scope) => {
   const { store } = scope;
   const notifier = new SyncNotifier({
@@ -48,6 +53,7 @@ export const syncNotifierProvider = objectProvider((get, scope) => {
       pendingPhotos: laterValues(store, pendingPhotosSummaryStreamProvider),
     },
     runSync: syncRunOf(store),
+    currentRunEnd: currentRunEndOf(store),
   });
   scope.onDispose(() => notifier.dispose());
   return notifier;
@@ -71,6 +77,7 @@ export const autoSyncProvider = objectProvider((get, scope) => {
     onResume: (listener) => platform.lifecycle.onResume(() => listener()),
     timers: platform.timers,
     runSync: syncRunOf(store),
+    currentRunEnd: currentRunEndOf(store),
     diagnostics: (text) => platform.diagnostics(text, {}),
   });
   scope.onDispose(() => handle.dispose());

@@ -22,6 +22,7 @@ function setup(
   online: boolean,
   runSync: SyncRun = async () => okRun(),
   connectivityAtStart: AsyncValue<boolean> = loading,
+  currentRunEnd?: () => Promise<void> | null,
 ) {
   const connectivity = { online };
   const conn = source<boolean>(connectivityAtStart);
@@ -48,6 +49,7 @@ function setup(
     },
     timers,
     runSync: run,
+    ...(currentRunEnd ? { currentRunEnd } : {}),
     diagnostics: (event, fields) => diagnostics.push([event, fields]),
   });
   const resume = () => {
@@ -161,6 +163,51 @@ describe('automatic synchronisation', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     timers.fire(PERIOD);
     expect(run.calls).toBe(4);
+  });
+
+  it.each<[string, AsyncValue<boolean>[], AsyncValue<boolean>, number]>([
+    ['back once', [data(true)], data(true), 1],
+    [
+      'back three times',
+      [data(true), data(false), data(true), data(false), data(true)],
+      data(true),
+      1,
+    ],
+    ['back, then gone again', [data(true), data(false)], data(false), 0],
+  ])(
+    'a signal %s during a run: one run once that run has ended, if the signal is there',
+    async (_case, events, atEnd, runsAfter) => {
+      let end = () => {};
+      let underWay: Promise<void> | null = new Promise<void>((resolve) => {
+        end = resolve;
+      });
+      const { conn, run, timers, resume } = setup(false, undefined, data(false), () => underWay);
+      for (const event of events) conn.value.set(event);
+      // The timer and the resume still meet the run's own skip.
+      timers.fire(PERIOD);
+      resume();
+      expect(run.calls).toBe(0);
+      expect(conn.value.value).toEqual(atEnd);
+
+      underWay = null;
+      end();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(run.calls).toBe(runsAfter);
+    },
+  );
+
+  it('owes nothing once disposed during the run', async () => {
+    let end = () => {};
+    let underWay: Promise<void> | null = new Promise<void>((resolve) => {
+      end = resolve;
+    });
+    const { conn, run, handle } = setup(true, undefined, data(false), () => underWay);
+    conn.value.set(data(true));
+    handle.dispose();
+    underWay = null;
+    end();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(run.calls).toBe(0);
   });
 
   it('ends every trigger when disposed', () => {

@@ -64,44 +64,39 @@ describe('resendMessageWithoutBatch', () => {
     seen: string[] | null = ['q1', 'q9'],
   ) {
     const resendWithoutBatch = vi.fn((_messageId: string) => queued());
-    const forceSync = vi.fn(async () => ({
-      mutations: 0,
-      photos: 0,
-      pullBatches: 0,
-      pullStatus: 'completed' as const,
-    }));
+    const syncWhenFree = vi.fn(() => {});
     const seenRejectionIds = new ObservableValue<ReadonlySet<string> | null>(seen && new Set(seen));
     const context = {
       mutations: { resendWithoutBatch },
       seenRejectionIds,
-      sync: { state: new ObservableValue(new SyncState(online, 0, 0, 0)), forceSync },
+      sync: { state: new ObservableValue(new SyncState(online, 0, 0, 0)), syncWhenFree },
     };
-    return { context, resendWithoutBatch, forceSync, seenRejectionIds };
+    return { context, resendWithoutBatch, syncWhenFree, seenRejectionIds };
   }
 
   it('queues the message again, forgets the announced refusal and runs at once when online', async () => {
-    const { context, resendWithoutBatch, forceSync, seenRejectionIds } = setup(async () => true);
+    const { context, resendWithoutBatch, syncWhenFree, seenRejectionIds } = setup(async () => true);
     await expect(resendMessageWithoutBatch(context, send('rejected'))).resolves.toBe(true);
     expect(resendWithoutBatch).toHaveBeenCalledWith('m1');
     expect([...(seenRejectionIds.value ?? [])]).toEqual(['q9']);
-    expect(forceSync).toHaveBeenCalledTimes(1);
+    expect(syncWhenFree).toHaveBeenCalledTimes(1);
   });
 
   it('waits for the next run when the app is offline, and leaves an absent seen set absent', async () => {
-    const { context, forceSync, seenRejectionIds } = setup(async () => true, false, null);
+    const { context, syncWhenFree, seenRejectionIds } = setup(async () => true, false, null);
     await expect(resendMessageWithoutBatch(context, send('rejected'))).resolves.toBe(true);
     expect(seenRejectionIds.value).toBeNull();
-    expect(forceSync).not.toHaveBeenCalled();
+    expect(syncWhenFree).not.toHaveBeenCalled();
   });
 
   it.each<[string, () => Promise<boolean>]>([
     ['no refused or dismissed send entry', async () => false],
     ['a payload that is not JSON', () => Promise.reject(new SyntaxError('Unexpected token'))],
   ])('gives false and changes nothing for %s', async (_case, queued) => {
-    const { context, forceSync, seenRejectionIds } = setup(queued);
+    const { context, syncWhenFree, seenRejectionIds } = setup(queued);
     const before = seenRejectionIds.value;
     await expect(resendMessageWithoutBatch(context, send('rejected'))).resolves.toBe(false);
     expect(seenRejectionIds.value).toBe(before);
-    expect(forceSync).not.toHaveBeenCalled();
+    expect(syncWhenFree).not.toHaveBeenCalled();
   });
 });

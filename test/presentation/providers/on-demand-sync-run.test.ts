@@ -90,4 +90,41 @@ describe('a synchronisation run whose engine loads with the first run', () => {
     expect(await second).toEqual(ok(syncRunResult(1, 0, 0, PullStatus.completed)));
     expect(asked).toBe(2);
   });
+
+  it('tells when the run under way ends, counting the load, and not a call it skipped', async () => {
+    const real = engine();
+    const load = deferred<SyncEngine>();
+    const run = new OnDemandSyncRun(() => load.promise);
+    expect(run.currentRunEnd()).toBeNull();
+
+    const first = run.execute();
+    let ended = false;
+    void run.currentRunEnd()?.then(() => {
+      ended = true;
+    });
+    // Skipped, during the load and during the run: the first run is still the one under way.
+    await run.execute();
+    load.resolve(real.it);
+    await tick();
+    await run.execute();
+    expect(ended).toBe(false);
+    expect(run.currentRunEnd()).not.toBeNull();
+
+    real.finish();
+    await first;
+    await tick();
+    expect(ended).toBe(true);
+    expect(run.currentRunEnd()).toBeNull();
+  });
+
+  it('ends the run under way also when its load fails', async () => {
+    const load = deferred<SyncEngine>();
+    const run = new OnDemandSyncRun(() => load.promise);
+    const first = run.execute();
+    const end = run.currentRunEnd();
+    load.reject(new Error('chunk missing'));
+    await expect(first).rejects.toThrow('chunk missing');
+    await expect(end).resolves.toBeUndefined();
+    expect(run.currentRunEnd()).toBeNull();
+  });
 });

@@ -6,7 +6,11 @@ import { SyncNotifier } from '../../../src/presentation/providers/sync-notifier'
 import { type SyncRun, SyncState } from '../../../src/presentation/providers/sync-state';
 import { errRun, okRun, source } from './sync-fakes';
 
-function setup(online = true, runSync: SyncRun = async () => okRun()) {
+function setup(
+  online = true,
+  runSync: SyncRun = async () => okRun(),
+  currentRunEnd?: () => Promise<void> | null,
+) {
   const connectivity = { online };
   const conn = source<boolean>(loading);
   const mutations = source<number>(loading);
@@ -19,6 +23,7 @@ function setup(online = true, runSync: SyncRun = async () => okRun()) {
       pendingPhotos: photos.subscribe,
     },
     runSync,
+    ...(currentRunEnd ? { currentRunEnd } : {}),
   });
   return { notifier, connectivity, conn, mutations, photos };
 }
@@ -130,5 +135,37 @@ describe('SyncNotifier', () => {
     notifier.dispose();
     mutations.value.set(hasData(5));
     expect(notifier.state.value.pendingMutations).toBe(0);
+  });
+});
+
+describe('a run after something was queued for sending', () => {
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each<[string, boolean]>([
+    ['no run is under way: at once', false],
+    ['a run is under way: once it has ended', true],
+  ])('starts one run when %s', async (_case, busy) => {
+    let end = () => {};
+    let underWay: Promise<void> | null = busy
+      ? new Promise<void>((resolve) => {
+          end = resolve;
+        })
+      : null;
+    let runs = 0;
+    const { notifier } = setup(
+      true,
+      async () => {
+        runs++;
+        return okRun();
+      },
+      () => underWay,
+    );
+    notifier.syncWhenFree();
+    await tick();
+    expect(runs).toBe(busy ? 0 : 1);
+    underWay = null;
+    end();
+    await tick();
+    expect(runs).toBe(1);
   });
 });

@@ -2,7 +2,7 @@
 // after a send, and a refused message queued again without its shed.
 
 import type { MutationRow } from '../../../data/local/tables/mutations-queue';
-import { forceSyncUseCaseProvider, mutationsDaoProvider } from '../../providers/app-providers';
+import { mutationsDaoProvider } from '../../providers/app-providers';
 import type { AppStore } from '../../providers/app-scope';
 import { holderOf } from '../../providers/atom-tools';
 import { resendMessageWithoutBatch } from '../../providers/message-send-state';
@@ -11,14 +11,7 @@ import { syncNotifierProvider } from '../../providers/sync-providers';
 
 /** Not awaited: the run goes on after the screen has gone, and its outcome shows in the list. */
 export function startSyncAfterSend(store: AppStore): void {
-  try {
-    store
-      .get(forceSyncUseCaseProvider)
-      .execute()
-      .catch(() => {});
-  } catch {
-    // A run that cannot start changes nothing here: the outbox keeps the message.
-  }
+  store.get(syncNotifierProvider).syncWhenFree();
 }
 
 /** True when the message went back into the outbox. */
