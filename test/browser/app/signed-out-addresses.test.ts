@@ -5,6 +5,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { APP_ROUTES } from '../../../src/core/app-routes';
 import { AppShell } from '../pages/app-shell';
 import { DailyRecordPage } from '../pages/daily-record-page';
 import { DashboardPage } from '../pages/dashboard-page';
@@ -51,21 +52,10 @@ async function watchForTheirData(page: Page) {
   );
 }
 
+/** Every screen of the app but those a signed-out phone may show, and one record screen by its batch. */
 const GUARDED_ADDRESSES = [
-  '/dashboard',
-  '/daily',
+  ...APP_ROUTES.filter((route) => !['/', '/login', '/force-update'].includes(route)),
   '/daily?batchId=lote-mirador-g2-43',
-  '/photo',
-  '/messages',
-  '/health',
-  '/weights',
-  '/vaccinations',
-  '/necropsies',
-  '/feed-receipts',
-  '/costs',
-  '/saques',
-  '/faenas',
-  '/tasks',
 ];
 
 describe('a signed-out phone', () => {
