@@ -28,6 +28,7 @@ import {
   tokenStorageProvider,
 } from './presentation/providers/app-providers';
 import { createAppScope } from './presentation/providers/app-scope';
+import { signedInProvider } from './presentation/providers/signed-in-state';
 import { askForDurableStorage } from './services/durable-storage';
 
 // Every module of the start's script has been evaluated by now.
@@ -60,6 +61,8 @@ scope.store
   .get(tokenStorageProvider)
   .currentSession()
   .catch(() => {});
+// Asked now, from that read: the screens that need a session know it by the time they first render.
+scope.store.get(signedInProvider);
 
 if (startsOffTheSplash(window.location.pathname)) void makeTodayTasksOffTheSplash(scope);
 

@@ -1,4 +1,6 @@
 // The route table: 16 flat routes and, for any other path, our not-found page.
+// Every screen but the splash, the login, the forced update and the not-found
+// page needs a stored session (signed-in-only).
 // Only the splash and the dashboard ship with the start; every other screen,
 // the login too (a signed-in start never shows it), loads the first time its
 // route is shown.
@@ -14,6 +16,7 @@ import { useNavigator } from '../../presentation/providers/use-providers';
 import { DashboardScreen } from '../../presentation/screens/dashboard/dashboard-screen';
 import { SplashScreen } from '../../presentation/screens/splash/splash-screen';
 import { type Loadable, loadingFirst, onDemand } from './on-demand-screen';
+import { SignedInOnly } from './signed-in-only';
 
 const login = onDemand(() =>
   import('../../presentation/screens/login/login-screen').then((m) => m.LoginScreen),
@@ -98,26 +101,33 @@ export function AppRouterView() {
       <IonRouterOutlet>
         <Route path="/" element={<SplashScreen />} />
         <Route path="/login" element={<Loading>{login.view({})}</Loading>} />
-        <Route path="/dashboard" element={<DashboardScreen />} />
+        <Route
+          path="/dashboard"
+          element={
+            <SignedInOnly>
+              <DashboardScreen />
+            </SignedInOnly>
+          }
+        />
         <Route
           path="/daily"
           element={
-            <Loading>
+            <Guarded>
               <DailyRoute />
-            </Loading>
+            </Guarded>
           }
         />
-        <Route path="/photo" element={<Loading>{photoCapture.view({})}</Loading>} />
-        <Route path="/messages" element={<Loading>{messages.view({})}</Loading>} />
-        <Route path="/health" element={<Loading>{healthEvents.view({})}</Loading>} />
-        <Route path="/weights" element={<Loading>{weeklyWeights.view({})}</Loading>} />
-        <Route path="/vaccinations" element={<Loading>{vaccinations.view({})}</Loading>} />
-        <Route path="/necropsies" element={<Loading>{necropsies.view({})}</Loading>} />
-        <Route path="/feed-receipts" element={<Loading>{feedReceipts.view({})}</Loading>} />
-        <Route path="/costs" element={<Loading>{operationalCosts.view({})}</Loading>} />
-        <Route path="/saques" element={<Loading>{saqueRecords.view({})}</Loading>} />
-        <Route path="/faenas" element={<Loading>{faenaRecords.view({})}</Loading>} />
-        <Route path="/tasks" element={<Loading>{tasks.view({})}</Loading>} />
+        <Route path="/photo" element={<Guarded>{photoCapture.view({})}</Guarded>} />
+        <Route path="/messages" element={<Guarded>{messages.view({})}</Guarded>} />
+        <Route path="/health" element={<Guarded>{healthEvents.view({})}</Guarded>} />
+        <Route path="/weights" element={<Guarded>{weeklyWeights.view({})}</Guarded>} />
+        <Route path="/vaccinations" element={<Guarded>{vaccinations.view({})}</Guarded>} />
+        <Route path="/necropsies" element={<Guarded>{necropsies.view({})}</Guarded>} />
+        <Route path="/feed-receipts" element={<Guarded>{feedReceipts.view({})}</Guarded>} />
+        <Route path="/costs" element={<Guarded>{operationalCosts.view({})}</Guarded>} />
+        <Route path="/saques" element={<Guarded>{saqueRecords.view({})}</Guarded>} />
+        <Route path="/faenas" element={<Guarded>{faenaRecords.view({})}</Guarded>} />
+        <Route path="/tasks" element={<Guarded>{tasks.view({})}</Guarded>} />
         <Route
           path="/force-update"
           element={
@@ -139,6 +149,15 @@ export function AppRouterView() {
  */
 function Loading({ children }: { readonly children: ReactNode }) {
   return <Suspense fallback={null}>{children}</Suspense>;
+}
+
+/** An on-demand screen that only a signed-in user sees. */
+function Guarded({ children }: { readonly children: ReactNode }) {
+  return (
+    <SignedInOnly>
+      <Loading>{children}</Loading>
+    </SignedInOnly>
+  );
 }
 
 /** "batchId" of the query: null when absent, "" when present and empty. */

@@ -1,0 +1,26 @@
+// Whether a session is stored, as the screens that need one ask it. Read
+// again at every sign-in and sign-out (the session epoch); the ids are those
+// the start reads first and storage keeps in memory, so the first answer
+// costs no more than that read.
+
+import { atom } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import { tokenStorageProvider } from './app-providers';
+import { sessionEpochProvider } from './session-state';
+
+const storedSessionRead = atom(async (get): Promise<boolean> => {
+  get(sessionEpochProvider);
+  try {
+    return (await get(tokenStorageProvider).currentSession()) !== null;
+  } catch {
+    // As at the start: a session that cannot be read counts as none.
+    return false;
+  }
+});
+
+/**
+ * True with a stored session, false without one, undefined while it is read.
+ * After a change it is undefined again until read, never the value before:
+ * a screen entered just after a sign-in must not be taken for signed out.
+ */
+export const signedInProvider = unwrap(storedSessionRead, () => undefined);

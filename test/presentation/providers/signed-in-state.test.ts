@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { tokenStorageProvider } from '../../../src/presentation/providers/app-providers';
+import { type AppScope, createAppScope } from '../../../src/presentation/providers/app-scope';
+import { signedInProvider } from '../../../src/presentation/providers/signed-in-state';
+import { testPlatform } from '../../support/test-platform';
+
+const scopes: AppScope[] = [];
+afterEach(async () => {
+  for (const scope of scopes.splice(0)) await scope.dispose();
+});
+
+function makeScope() {
+  const platform = testPlatform();
+  const scope = createAppScope(platform);
+  scopes.push(scope);
+  // Watched, as a guarded screen does.
+  scope.store.sub(signedInProvider, () => {});
+  return { platform, store: scope.store, tokens: scope.store.get(tokenStorageProvider) };
+}
+
+const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('the stored-session state', () => {
+  it('follows sign-in and sign-out, unknown between a change and its read', async () => {
+    const { store, tokens } = makeScope();
+    expect(store.get(signedInProvider)).toBeUndefined();
+    await settled();
+    expect(store.get(signedInProvider)).toBe(false);
+
+    const saving = tokens.saveSession({ tenantId: 't1', token: 'tok', userId: 'u1' });
+    await saving;
+    // Not the signed-out answer of before: a screen entered now must wait.
+    expect(store.get(signedInProvider)).toBeUndefined();
+    await settled();
+    expect(store.get(signedInProvider)).toBe(true);
+
+    await tokens.clear();
+    expect(store.get(signedInProvider)).toBeUndefined();
+    await settled();
+    expect(store.get(signedInProvider)).toBe(false);
+  });
+
+  it('counts a session that cannot be read as none', async () => {
+    const { platform, store } = makeScope();
+    await platform.storage.write('corvel_tenant_id', 't1');
+    await platform.storage.write('corvel_user_id', 'u1');
+    vi.spyOn(platform.storage, 'read').mockRejectedValue(new Error('keystore locked'));
+    store.get(signedInProvider);
+    await settled();
+    expect(store.get(signedInProvider)).toBe(false);
+  });
+});
