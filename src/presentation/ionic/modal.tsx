@@ -7,36 +7,24 @@
 
 import type { IonModal as IonicModal } from '@ionic/react';
 import { type ComponentProps, type ComponentType, useEffect, useRef, useState } from 'react';
+import { loadOnce } from '../../core/load-once';
 
 export type ModalProps = ComponentProps<typeof IonicModal>;
 type DismissEvent = Parameters<NonNullable<ModalProps['onDidDismiss']>>[0];
 
-let loaded: ComponentType<ModalProps> | null = null;
-let loading: Promise<ComponentType<ModalProps>> | null = null;
-
-function loadModal(): Promise<ComponentType<ModalProps>> {
-  loading ??= import('./inline-modal').then(
-    (module) => {
-      loaded = module.InlineModal;
-      return module.InlineModal;
-    },
-    (failure: unknown) => {
-      loading = null;
-      throw failure;
-    },
-  );
-  return loading;
-}
+const inlineModal = loadOnce<ComponentType<ModalProps>>(() =>
+  import('./inline-modal').then((module) => module.InlineModal),
+);
 
 export function IonModal(props: ModalProps) {
-  const [Modal, setModal] = useState(() => loaded);
+  const [Modal, setModal] = useState(() => inlineModal.loaded());
   const latest = useRef(props);
   latest.current = props;
   const wanted = props.isOpen === true;
   useEffect(() => {
     if (Modal !== null || !wanted) return;
     let mounted = true;
-    loadModal().then(
+    inlineModal.load().then(
       // A function is a component here, not an update.
       (module) => mounted && setModal(() => module),
       () => {

@@ -6,35 +6,23 @@
 
 import { atom, useAtom } from 'jotai';
 import { type ComponentType, useEffect, useState } from 'react';
+import { loadOnce } from '../../core/load-once';
 
 /** Whether the sync sheet is open. */
 export const syncSheetOpenProvider = atom(false);
 
-let loaded: ComponentType | null = null;
-let loading: Promise<ComponentType> | null = null;
-
-function loadSheetHost(): Promise<ComponentType> {
-  loading ??= import('./sync-detail-sheet').then(
-    (module) => {
-      loaded = module.SyncDetailSheetHost;
-      return module.SyncDetailSheetHost;
-    },
-    (failure: unknown) => {
-      loading = null;
-      throw failure;
-    },
-  );
-  return loading;
-}
+const sheetHost = loadOnce<ComponentType>(() =>
+  import('./sync-detail-sheet').then((module) => module.SyncDetailSheetHost),
+);
 
 export function SyncSheetSlot() {
   const [open, setOpen] = useAtom(syncSheetOpenProvider);
   // Once in, the host stays: it closes the sheet with its own animation.
-  const [Host, setHost] = useState(() => loaded);
+  const [Host, setHost] = useState(() => sheetHost.loaded());
   useEffect(() => {
     if (Host !== null || !open) return;
     let mounted = true;
-    loadSheetHost().then(
+    sheetHost.load().then(
       // A function is a component here, not an update.
       (host) => mounted && setHost(() => host),
       () => mounted && setOpen(false),
