@@ -17,6 +17,7 @@ import {
   type ReactNode,
   useState,
 } from 'react';
+import { loadOnce } from '../../core/load-once';
 import type { NavigationDriver } from '../../presentation/navigation/app-navigator';
 import { PrimaryButton } from '../../presentation/widgets/primary-button';
 import { anotherVersionServed, runningEntryScript } from './served-version';
@@ -116,37 +117,23 @@ function ScreenUnavailable({ onRetry }: { readonly onRetry: () => Promise<void> 
 export function onDemand<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): OnDemandScreen<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const loadOnce = () => {
-    loading ??= load().then(
-      (screen) => {
-        loaded = screen;
-        return screen;
-      },
-      (failure: unknown) => {
-        loading = null;
-        throw failure;
-      },
-    );
-    return loading;
-  };
+  const screen = loadOnce(load);
   let suspending: ComponentType<P> | null = null;
   const loader: Loader<P> = {
-    loaded: () => loaded,
+    loaded: () => screen.loaded(),
     // One for every render until it fails: a render retried before it mounts must meet the same one.
     suspending: () => {
-      suspending ??= lazy(async () => ({ default: await loadOnce() }));
+      suspending ??= lazy(async () => ({ default: await screen.load() }));
       return suspending;
     },
     forgetFailed: () => {
-      if (loaded === null) suspending = null;
+      if (screen.loaded() === null) suspending = null;
     },
   };
   return {
     view: (props) => <OnDemandView loader={loader} props={props} />,
-    load: loadOnce,
-    isLoaded: () => loaded !== null,
+    load: () => screen.load(),
+    isLoaded: () => screen.loaded() !== null,
   };
 }
 
