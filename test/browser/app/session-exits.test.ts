@@ -81,6 +81,8 @@ describe('a session the server refuses on the dashboard', () => {
         return stored?.hasToken === false && stored.activeBatchId === null;
       });
 
+      // A refusal left unspent (the start asks once or twice) would refuse the new session too.
+      await app.control('clear-faults', {});
       // Signed in again, the dashboard shows the first batch: the choice went with the session.
       const again = await login.signIn(GALPONERO.email, GALPONERO.password);
       await again.waitForBatchLabel('Galpón 2 · Lote 43');
