@@ -202,8 +202,8 @@ export class ForceSyncUseCase {
         pullStatus = PullStatus.failed;
       }
     }
-    if (deps.pullMessagesUseCase) await deps.pullMessagesUseCase.execute();
-    if (deps.pullTasksUseCase) await deps.pullTasksUseCase.execute();
+    if (deps.pullMessagesUseCase) await deps.pullMessagesUseCase.execute(sameSession);
+    if (deps.pullTasksUseCase) await deps.pullTasksUseCase.execute(sameSession);
 
     this.diagnostics('sync', {
       mutations_drained: state.accepted,

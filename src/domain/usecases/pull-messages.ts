@@ -12,6 +12,7 @@ import {
 import type { RemoteMessage } from '../../data/remote/dto/message-dto';
 import type { MessagesApi } from '../../data/remote/messages-api';
 import type { TokenStorage } from '../../services/token-storage';
+import type { SameSession } from './sync-ports';
 
 export class PullMessagesUseCase {
   constructor(
@@ -20,14 +21,19 @@ export class PullMessagesUseCase {
     private readonly tokens: Pick<TokenStorage, 'getTenantId' | 'getUserId'>,
   ) {}
 
-  /** `Ok` with the number of messages received; any failure is a "NETWORK_ERROR". */
-  async execute(): Promise<Result<number>> {
+  /**
+   * `Ok` with the number of messages received (none when the session changed
+   * while the answer was on its way); any failure is a "NETWORK_ERROR".
+   */
+  async execute(sameSession: SameSession = async () => true): Promise<Result<number>> {
     try {
       const tenantId = (await this.tokens.getTenantId()) ?? '';
       const userId = (await this.tokens.getUserId()) ?? '';
       const since = await this.messages.latestIncomingSentAt(tenantId, userId);
       const { messages } = await this.api.fetchInbox(since);
       if (messages.length === 0) return ok(0);
+      // The phone was cleared for the next user: the one who left keeps no inbox on it.
+      if (!(await sameSession())) return ok(0);
       await this.messages.upsertIncoming(
         messages.map((message) => incoming(message, tenantId, userId)),
       );

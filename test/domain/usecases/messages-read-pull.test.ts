@@ -203,6 +203,14 @@ describe('PullMessagesUseCase', () => {
     });
   });
 
+  it('stores nothing of an inbox that arrives once the session has changed', async () => {
+    const test = pullSetup([remote('srv-1'), remote('srv-2')]);
+    // The user signs out, and another signs in, while the answer is on its way.
+    const result = await test.pull.execute(async () => test.api.since.length === 0);
+    expect(result.isOk && result.value).toBe(0);
+    expect(await test.db.count(internalMessagesTable)).toBe(0);
+  });
+
   it('answers a failed fetch with a network error carrying its text', async () => {
     const test = pullSetup(new Error('socket hang up'));
     expect((await test.pull.execute()).errorOrNull).toMatchObject({
