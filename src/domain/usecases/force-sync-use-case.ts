@@ -203,7 +203,7 @@ export class ForceSyncUseCase {
         pullStatus = PullStatus.failed;
       }
     }
-    if (deps.pullMessagesUseCase) await deps.pullMessagesUseCase.execute(sameSession);
+    if (deps.pullMessagesUseCase) await deps.pullMessagesUseCase.execute();
     if (deps.pullTasksUseCase) await deps.pullTasksUseCase.execute(sameSession);
 
     this.diagnostics('sync', {

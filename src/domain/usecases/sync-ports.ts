@@ -47,7 +47,11 @@ export type DeviceRegistrar = Pick<RealDeviceRegistrar, 'settled' | 'sendOwed'>;
  */
 export type SameSession = () => Promise<boolean>;
 
-/** The inbox pull and the pull of today's server tasks: the run awaits them and ignores what they give. */
+/**
+ * The inbox pull and the pull of today's server tasks: the run awaits them and
+ * ignores what they give. It hands them its session check (the inbox pull
+ * checks the stored user itself).
+ */
 export interface PullUseCase {
   execute(sameSession?: SameSession): Promise<unknown>;
 }

@@ -736,14 +736,12 @@ describe('after the outbox', () => {
     expect(order).toEqual(['invalidate', 'refresh', 'pull', 'messages', 'tasks']);
   });
 
-  it('hands every pull its session check, which a token changed since answers false', async () => {
+  it('hands the differential and task pulls its session check, which a token changed since answers false', async () => {
     const { db } = await setup();
     const tokens = fakeTokenStorage();
     const sync = makeSync(db, { tokens });
     await sync.useCase.execute();
-    const checks = [sync.pull, sync.pullMessages, sync.pullTasks].map(
-      (pull) => pull.execute.mock.calls[0]?.[0],
-    );
+    const checks = [sync.pull, sync.pullTasks].map((pull) => pull.execute.mock.calls[0]?.[0]);
     for (const check of checks) expect(await check?.()).toBe(true);
     tokens.token = 'tok-other-user';
     for (const check of checks) expect(await check?.()).toBe(false);
