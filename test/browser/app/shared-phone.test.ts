@@ -204,6 +204,21 @@ describe("a phone that changes hands while the last user's tasks are on their wa
   });
 });
 
+describe('a phone that changes hands under a server that lets its answers be kept', () => {
+  it("shows the next user their own farm and name, not the last user's", async () => {
+    // As a server or a proxy in front of it may answer: kept for five minutes.
+    await app.control('settings', { cacheControl: 'private, max-age=300' });
+    const page = await app.open('/');
+    const login = await LoginPage.waitFor(page);
+    const theirs = await login.signIn(SAN_PEDRO.email, SAN_PEDRO.password);
+    expect(await theirs.batchLabel()).toBe('Galpón 1 · Lote 17');
+    const next = await signOut(theirs, NONE_UNSENT);
+    const shown = await next.signIn(GALPONERO.email, GALPONERO.password);
+    expect(await shown.batchLabel()).toBe('Galpón 2 · Lote 43');
+    expect(await shown.greeting()).toBe('Hola, Luis');
+  });
+});
+
 describe('a phone that changes hands with a photo still unsent', () => {
   it('neither counts nor uploads it for the next user, and uploads it under its owner once', async () => {
     await fixedMorning(app);
