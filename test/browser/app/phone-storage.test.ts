@@ -1,0 +1,78 @@
+// The phone's storage when it is not what the app hopes for: what the user
+// meets, and that nothing saved is lost or shown to someone else.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SECURE_DB_NAME } from '../../../src/services/web-secure-storage';
+import { DashboardPage } from '../pages/dashboard-page';
+import { LoginPage } from '../pages/login-page';
+import { appUnderTest } from '../support/app-browser';
+import { SMALL_PHONE } from '../support/layout';
+import { eventually, ledgerWrites, MIRADOR_G2, outboxEntries, syncNow } from './field-journeys';
+import { GALPONERO, signedIn } from './journeys';
+
+const app = appUnderTest();
+
+/** Deletes the encryption key of secure storage and leaves the sealed values, as a wiped key store would. */
+async function loseTheStorageKey(page: Page): Promise<void> {
+  await page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('key', 'readwrite');
+      tx.objectStore('key').clear();
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, SECURE_DB_NAME);
+}
+
+const VETERINARIO = { email: 'veterinario@corvel.test', password: 'vet-2025' } as const;
+
+/** Signed in, two arrivals saved without signal, the key lost, and the app started again on the login. */
+async function twoUnsentAndTheKeyLost(): Promise<{ page: Page; login: LoginPage }> {
+  const { page } = await signedIn(app);
+  await page.setViewportSize(SMALL_PHONE);
+  await syncNow(page);
+  await app.context().setOffline(true);
+  await page.evaluate((batchId) => window.corvelTest?.recordFeedReceipts(batchId, 2), MIRADOR_G2);
+  await loseTheStorageKey(page);
+  await page.reload();
+  const login = await LoginPage.waitFor(page);
+  await app.context().setOffline(false);
+  return { page, login };
+}
+
+describe('a phone whose secure storage lost its key', () => {
+  it('asks for the sign-in again, lets the user in, and sends what waited', async () => {
+    const { page, login } = await twoUnsentAndTheKeyLost();
+    const dashboard = await login.signIn(GALPONERO.email, GALPONERO.password);
+
+    await dashboard.waitForPendingEntries(0);
+    expect(await outboxEntries(page)).toEqual([]);
+    await eventually(
+      'both arrivals are stored once',
+      async () => (await ledgerWrites('feed_receipt')).length === 2,
+    );
+    // The storage works on under its new key: the session outlives a restart.
+    await page.reload();
+    await DashboardPage.waitForLoaded(page);
+    expect(await page.evaluate(() => window.corvelTest?.storedSession())).toMatchObject({
+      hasToken: true,
+    });
+  });
+
+  it('neither shows nor sends what waited to the next user who signs in', async () => {
+    const { page, login } = await twoUnsentAndTheKeyLost();
+    const dashboard = await login.signIn(VETERINARIO.email, VETERINARIO.password);
+
+    await dashboard.waitForPendingEntries(0);
+    await syncNow(page);
+    expect(await ledgerWrites('feed_receipt')).toEqual([]);
+    expect(await outboxEntries(page)).toHaveLength(2);
+  });
+});
