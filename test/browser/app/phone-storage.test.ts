@@ -1,17 +1,16 @@
 // The phone's storage when it is not what the app hopes for: what the user
 // meets, and that nothing saved is lost or shown to someone else.
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { STORAGE_UNSUPPORTED_MESSAGE } from '../../../src/data/local/engine/opfs-claim';
 import { SECURE_DB_NAME } from '../../../src/services/web-secure-storage';
 import { DashboardPage } from '../pages/dashboard-page';
 import { LoginPage } from '../pages/login-page';
-import { appUnderTest } from '../support/app-browser';
+import { type AppFixture, appUnderTest } from '../support/app-browser';
 import { SMALL_PHONE } from '../support/layout';
 import { eventually, ledgerWrites, MIRADOR_G2, outboxEntries, syncNow } from './field-journeys';
 import { GALPONERO, signedIn } from './journeys';
-
-const app = appUnderTest();
 
 /** Deletes the encryption key of secure storage and leaves the sealed values, as a wiped key store would. */
 async function loseTheStorageKey(page: Page): Promise<void> {
@@ -34,7 +33,7 @@ async function loseTheStorageKey(page: Page): Promise<void> {
 const VETERINARIO = { email: 'veterinario@corvel.test', password: 'vet-2025' } as const;
 
 /** Signed in, two arrivals saved without signal, the key lost, and the app started again on the login. */
-async function twoUnsentAndTheKeyLost(): Promise<{ page: Page; login: LoginPage }> {
+async function twoUnsentAndTheKeyLost(app: AppFixture): Promise<{ page: Page; login: LoginPage }> {
   const { page } = await signedIn(app);
   await page.setViewportSize(SMALL_PHONE);
   await syncNow(page);
@@ -48,8 +47,10 @@ async function twoUnsentAndTheKeyLost(): Promise<{ page: Page; login: LoginPage 
 }
 
 describe('a phone whose secure storage lost its key', () => {
+  const app = appUnderTest();
+
   it('asks for the sign-in again, lets the user in, and sends what waited', async () => {
-    const { page, login } = await twoUnsentAndTheKeyLost();
+    const { page, login } = await twoUnsentAndTheKeyLost(app);
     const dashboard = await login.signIn(GALPONERO.email, GALPONERO.password);
 
     await dashboard.waitForPendingEntries(0);
@@ -67,12 +68,48 @@ describe('a phone whose secure storage lost its key', () => {
   });
 
   it('neither shows nor sends what waited to the next user who signs in', async () => {
-    const { page, login } = await twoUnsentAndTheKeyLost();
+    const { page, login } = await twoUnsentAndTheKeyLost(app);
     const dashboard = await login.signIn(VETERINARIO.email, VETERINARIO.password);
 
     await dashboard.waitForPendingEntries(0);
     await syncNow(page);
     expect(await ledgerWrites('feed_receipt')).toEqual([]);
     expect(await outboxEntries(page)).toHaveLength(2);
+  });
+});
+
+/**
+ * Runs `script` in the database worker before its own code, as a browser
+ * that lacks what the script removes would start it.
+ */
+async function beforeTheDatabaseWorker(context: BrowserContext, script: string): Promise<void> {
+  await context.route(/\/assets\/db-worker-[^/]*\.js$/, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: `${script}\n${await response.text()}` });
+  });
+}
+
+describe('a browser that cannot keep the database in its files', () => {
+  // Without the service worker, the database worker's script comes through the route.
+  const app = appUnderTest({ serviceWorkers: 'block' });
+
+  it.each([
+    ['no origin private file system', 'delete StorageManager.prototype.getDirectory;'],
+    [
+      'no synchronous file access',
+      'delete FileSystemFileHandle.prototype.createSyncAccessHandle; delete self.FileSystemSyncAccessHandle;',
+    ],
+  ])('with %s says so at the sign-in, and stores no session', async (_, removal) => {
+    await beforeTheDatabaseWorker(app.context(), removal);
+    const page = await app.open('/');
+    await page.setViewportSize(SMALL_PHONE);
+    const login = await LoginPage.waitFor(page);
+
+    expect(await login.signInRefused(GALPONERO.email, GALPONERO.password)).toBe(
+      STORAGE_UNSUPPORTED_MESSAGE,
+    );
+    expect(await page.evaluate(() => window.corvelTest?.storedSession())).toMatchObject({
+      hasToken: false,
+    });
   });
 });
