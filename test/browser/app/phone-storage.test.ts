@@ -3,14 +3,17 @@
 
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { STORAGE_UNSUPPORTED_MESSAGE } from '../../../src/data/local/engine/opfs-claim';
+import {
+  OPEN_ELSEWHERE_MESSAGE,
+  STORAGE_UNSUPPORTED_MESSAGE,
+} from '../../../src/data/local/engine/opfs-claim';
 import { SECURE_DB_NAME } from '../../../src/services/web-secure-storage';
 import { DashboardPage } from '../pages/dashboard-page';
 import { LoginPage } from '../pages/login-page';
 import { type AppFixture, appUnderTest } from '../support/app-browser';
 import { SMALL_PHONE } from '../support/layout';
 import { eventually, ledgerWrites, MIRADOR_G2, outboxEntries, syncNow } from './field-journeys';
-import { GALPONERO, signedIn } from './journeys';
+import { controlledByServiceWorker, GALPONERO, signedIn } from './journeys';
 
 /** Deletes the encryption key of secure storage and leaves the sealed values, as a wiped key store would. */
 async function loseTheStorageKey(page: Page): Promise<void> {
@@ -111,5 +114,28 @@ describe('a browser that cannot keep the database in its files', () => {
     expect(await page.evaluate(() => window.corvelTest?.storedSession())).toMatchObject({
       hasToken: false,
     });
+  });
+});
+
+describe('a second tab started without signal', () => {
+  const app = appUnderTest();
+
+  it('says the database is open in the other tab, not that there is no signal', async () => {
+    const { page } = await signedIn(app);
+    await controlledByServiceWorker(page);
+    await syncNow(page);
+    await app.context().setOffline(true);
+
+    const second = await app.open('/');
+    await second.setViewportSize(SMALL_PHONE);
+    await DashboardPage.waitForNoBatches(second, 'error');
+
+    expect(await second.getByTestId('dashboard-error-message').innerText()).toBe(
+      OPEN_ELSEWHERE_MESSAGE,
+    );
+    // Once the other tab is closed, "Reintentar" opens the stored batches, still without signal.
+    await page.close();
+    await second.getByTestId('dashboard-retry').click();
+    await DashboardPage.waitForLoaded(second);
   });
 });
