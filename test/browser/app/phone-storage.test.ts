@@ -11,7 +11,7 @@ import { SECURE_DB_NAME } from '../../../src/services/web-secure-storage';
 import { DashboardPage } from '../pages/dashboard-page';
 import { LoginPage } from '../pages/login-page';
 import { type AppFixture, appUnderTest } from '../support/app-browser';
-import { SMALL_PHONE } from '../support/layout';
+import { SMALL_PHONE, screenshot } from '../support/layout';
 import { eventually, ledgerWrites, MIRADOR_G2, outboxEntries, syncNow } from './field-journeys';
 import { controlledByServiceWorker, GALPONERO, signedIn } from './journeys';
 
@@ -111,6 +111,7 @@ describe('a browser that cannot keep the database in its files', () => {
     expect(await login.signInRefused(GALPONERO.email, GALPONERO.password)).toBe(
       STORAGE_UNSUPPORTED_MESSAGE,
     );
+    await screenshot(page, 'login-without-file-access');
     expect(await page.evaluate(() => window.corvelTest?.storedSession())).toMatchObject({
       hasToken: false,
     });
@@ -133,6 +134,7 @@ describe('a second tab started without signal', () => {
     expect(await second.getByTestId('dashboard-error-message').innerText()).toBe(
       OPEN_ELSEWHERE_MESSAGE,
     );
+    await screenshot(second, 'second-tab-without-signal');
     // Once the other tab is closed, "Reintentar" opens the stored batches, still without signal.
     await page.close();
     await second.getByTestId('dashboard-retry').click();
