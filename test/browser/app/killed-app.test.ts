@@ -1,0 +1,107 @@
+// The app killed at any moment, as a cheap phone ends it to free memory or
+// its battery dies: no unload handler runs, and what the database and secure
+// storage held is what the next start finds.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DashboardPage } from '../pages/dashboard-page';
+import { appUnderTest } from '../support/app-browser';
+import {
+  eventually,
+  fixedMorning,
+  ledgerSnapshot,
+  ledgerWrites,
+  MIRADOR_G2,
+  messageFromTheVet,
+  outboxEntries,
+  storedPhotos,
+  syncNow,
+} from './field-journeys';
+import { signedIn } from './journeys';
+
+const app = appUnderTest();
+
+/** The renderer ends at once, its database worker with it, as when the phone kills the app. */
+async function killPage(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const crashed = new Promise((resolve) => page.once('crash', resolve));
+  // The crash answers no command: its reply never comes.
+  void cdp.send('Page.crash').catch(() => {});
+  await crashed;
+  await page.close();
+}
+
+const WRITES = [
+  ['daily_record', 'POST /api/batches/:batchId/daily-records'],
+  ['feed_receipt', 'POST /api/batches/:batchId/feed-receipts'],
+  ['weekly_weight', 'POST /api/batches/:batchId/weekly-weights'],
+  ['health_event', 'POST /api/batches/:batchId/health-events'],
+  ['message', 'POST /api/me/messages'],
+  ['message_read', 'POST /api/me/messages/:messageId/read'],
+  ['task_completion', 'POST /api/me/tasks/:taskId/complete'],
+  ['photo', 'POST /api/uploads/photo'],
+] as const;
+
+/** The stand-in's name for the writes of each outbox entity. */
+const KIND_OF: Readonly<Record<string, string>> = {
+  daily_records: 'daily_record',
+  feed_receipts: 'feed_receipt',
+  weekly_weights: 'weekly_weight',
+  health_events: 'health_event',
+  internal_messages: 'message',
+  message_reads: 'message_read',
+  task_completions: 'task_completion',
+};
+
+describe('the app killed while a run sends what waited', () => {
+  it.each(WRITES)(
+    'after the stand-in stored a %s and before its answer came: each write reaches it once',
+    async (kind, endpoint) => {
+      await fixedMorning(app);
+      const { page } = await signedIn(app);
+      await messageFromTheVet('Vacuna', 'Mañana vacunamos');
+      await syncNow(page);
+      await page.evaluate(async (batchId) => {
+        const hooks = window.corvelTest;
+        if (!hooks) throw new Error('no test hooks');
+        await hooks.recordDailyRecord(batchId, 4);
+        await hooks.recordFeedReceipts(batchId, 1);
+        await hooks.recordWeeklyWeight(batchId);
+        await hooks.recordHealthEvent(batchId, 'respiratorio', 'media');
+        await hooks.sendMessagesToRole('veterinario', 1, 'Se tapó la línea 2');
+        await hooks.readInbox();
+        await hooks.completeServerTasks();
+        await hooks.storePhotos(batchId, 1);
+      }, MIRADOR_G2);
+      const waiting = new Map<string, number>([['photo', 1]]);
+      for (const entry of await outboxEntries(page)) {
+        const kind = KIND_OF[entry.entity] ?? entry.entity;
+        waiting.set(kind, (waiting.get(kind) ?? 0) + 1);
+      }
+      const before = await ledgerSnapshot();
+
+      await app.control('fault', { endpoint, kind: 'storeThenHang' });
+      const run = page.evaluate(() => window.corvelTest?.sync()).catch(() => {});
+      const earlier = before.writes.filter((w) => w.kind === kind).length;
+      await eventually(
+        'the stand-in stored it',
+        async () => (await ledgerWrites(kind)).length === earlier + 1,
+      );
+      await killPage(page);
+      await run;
+
+      const again = await app.open('/');
+      const restarted = await DashboardPage.waitForLoaded(again);
+      await syncNow(again);
+      await eventually('everything went out', async () => (await outboxEntries(again)).length === 0);
+      const after = await ledgerSnapshot();
+      const added = after.writes.filter((w) => !before.writes.some((b) => b.seq === w.seq));
+      const byKind = new Map<string, number>();
+      for (const write of added) byKind.set(write.kind, (byKind.get(write.kind) ?? 0) + 1);
+      expect(Object.fromEntries(byKind)).toEqual(Object.fromEntries(waiting));
+      expect((await storedPhotos(again)).every((photo) => photo.uploaded)).toBe(true);
+      await restarted.waitForPendingEntries(0);
+      await restarted.waitForPendingPhotos(0);
+    },
+  );
+});
