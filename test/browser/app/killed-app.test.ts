@@ -93,7 +93,10 @@ describe('the app killed while a run sends what waited', () => {
       const again = await app.open('/');
       const restarted = await DashboardPage.waitForLoaded(again);
       await syncNow(again);
-      await eventually('everything went out', async () => (await outboxEntries(again)).length === 0);
+      await eventually(
+        'everything went out',
+        async () => (await outboxEntries(again)).length === 0,
+      );
       const after = await ledgerSnapshot();
       const added = after.writes.filter((w) => !before.writes.some((b) => b.seq === w.seq));
       const byKind = new Map<string, number>();
