@@ -4,7 +4,9 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { waitForScreen } from '../pages/app-shell';
 import { DashboardPage } from '../pages/dashboard-page';
+import { LoginPage } from '../pages/login-page';
 import { appUnderTest } from '../support/app-browser';
 import {
   eventually,
@@ -14,12 +16,15 @@ import {
   MIRADOR_G2,
   messageFromTheVet,
   outboxEntries,
+  requestsTo,
   storedPhotos,
   syncNow,
 } from './field-journeys';
-import { signedIn } from './journeys';
+import { GALPONERO, signedIn } from './journeys';
 
 const app = appUnderTest();
+
+const TEN_MINUTES_MS = 10 * 60 * 1000;
 
 /** The renderer ends at once, its database worker with it, as when the phone kills the app. */
 async function killPage(page: Page): Promise<void> {
@@ -105,6 +110,77 @@ describe('the app killed while a run sends what waited', () => {
       expect((await storedPhotos(again)).every((photo) => photo.uploaded)).toBe(true);
       await restarted.waitForPendingEntries(0);
       await restarted.waitForPendingPhotos(0);
+    },
+  );
+});
+
+describe('the app killed while a session starts or ends', () => {
+  it('after the sign-in was answered and before the first bootstrap: it starts signed in, with the batches', async () => {
+    await app.control('fault', { endpoint: 'GET /api/me/bootstrap', kind: 'hang' });
+    const page = await app.open('/');
+    const login = await LoginPage.waitFor(page);
+    await login.fill(GALPONERO.email, GALPONERO.password);
+    await login.submit.click();
+    await eventually(
+      'the bootstrap was asked for',
+      async () => (await requestsTo('GET /api/me/bootstrap')) > 0,
+    );
+    await killPage(page);
+
+    const again = await app.open('/');
+    const restarted = await DashboardPage.waitForLoaded(again);
+    expect(await restarted.chipLabels()).toHaveLength(2);
+    expect(await again.evaluate(() => window.corvelTest?.storedSession())).toMatchObject({
+      hasToken: true,
+    });
+  });
+
+  it.each([
+    ['before the server heard of it', 'hang', 'screen-dashboard'],
+    // The ended session's first request is refused, and the app signs out.
+    ['after the server ended the session', 'storeThenHang', 'screen-login'],
+  ] as const)(
+    'while the sign-out waited for the server (%s): the unsent day stays and goes out once',
+    async (_, kind, screen) => {
+      const morning = await fixedMorning(app);
+      const { page, dashboard } = await signedIn(app);
+      // The day's push fails once: it waits out its back-off unsent.
+      await app.control('fault', {
+        endpoint: 'POST /api/batches/:batchId/daily-records',
+        kind: 'answer',
+        status: 503,
+      });
+      await page.evaluate(
+        (batchId) => window.corvelTest?.recordDailyRecord(batchId, 4),
+        MIRADOR_G2,
+      );
+      await syncNow(page);
+      await dashboard.waitForPendingEntries(1);
+      await app.control('fault', { endpoint: 'POST /api/logout', kind });
+      await dashboard.askToSignOut();
+      await dashboard.tapConfirmSignOut();
+      await eventually(
+        'the sign-out reached the server',
+        async () => (await requestsTo('POST /api/logout')) > 0,
+      );
+      await killPage(page);
+
+      await app.context().clock.setFixedTime(morning.getTime() + TEN_MINUTES_MS);
+      const again = await app.open('/');
+      await waitForScreen(again, screen);
+      // Only a session the server ended is gone; the day waits either way.
+      expect(await again.evaluate(() => window.corvelTest?.storedSession())).toMatchObject({
+        hasToken: screen === 'screen-dashboard',
+      });
+      expect((await outboxEntries(again)).map((entry) => entry.payload.deaths)).toEqual([4]);
+      const restarted =
+        screen === 'screen-login'
+          ? await (await LoginPage.waitFor(again)).signIn(GALPONERO.email, GALPONERO.password)
+          : await DashboardPage.waitForLoaded(again);
+      await syncNow(again);
+      await restarted.waitForPendingEntries(0);
+      expect(await outboxEntries(again)).toEqual([]);
+      expect(await ledgerWrites('daily_record')).toHaveLength(1);
     },
   );
 });
