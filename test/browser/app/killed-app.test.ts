@@ -4,10 +4,15 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { waitForScreen } from '../pages/app-shell';
+import { WAIT_MS, waitForScreen } from '../pages/app-shell';
 import { DashboardPage } from '../pages/dashboard-page';
+import { FeedReceiptsPage } from '../pages/feed-receipts-page';
 import { LoginPage } from '../pages/login-page';
+import { MessagesPage } from '../pages/messages-page';
+import { TasksPage } from '../pages/tasks-page';
+import { WeeklyWeightsPage } from '../pages/weights-page';
 import { appUnderTest } from '../support/app-browser';
+import { SMALL_PHONE } from '../support/layout';
 import {
   eventually,
   fixedMorning,
@@ -181,6 +186,125 @@ describe('the app killed while a session starts or ends', () => {
       await restarted.waitForPendingEntries(0);
       expect(await outboxEntries(again)).toEqual([]);
       expect(await ledgerWrites('daily_record')).toHaveLength(1);
+    },
+  );
+});
+
+interface Interrupted {
+  /** The outbox entity the save writes. */
+  readonly entity: string;
+  /** The stand-in's name for its write. */
+  readonly kind: string;
+  /** Opens the screen from the dashboard, fills it in and taps save, waiting for nothing. */
+  tapSave(page: Page, dashboard: DashboardPage): Promise<void>;
+  /** How many of the saved things the restarted app holds (0 or 1). */
+  stored(page: Page): Promise<number>;
+}
+
+/** A message of the seed's inbox, there before anything is sent. */
+const INBOX_SUBJECT = 'Bienvenidos a Corvel';
+
+const dirtyOf = (table: string) => async (page: Page) =>
+  (await page.evaluate(() => window.corvelTest?.dirtyRecords()))?.[table] ?? -1;
+
+const SAVES: readonly (readonly [string, Interrupted])[] = [
+  [
+    'a feed arrival',
+    {
+      entity: 'feed_receipts',
+      kind: 'feed_receipt',
+      async tapSave(page, dashboard) {
+        await dashboard.openAction('feed-receipts', 'screen-feed-receipts');
+        const sheet = await (await new FeedReceiptsPage(page).waitForItems(1)).openSheet();
+        await sheet.fillAll({ brand: 'Pronaca', quantity: '1500,5', cost: '150,75', guide: 'G-9' });
+        await sheet.saveButton.click();
+      },
+      stored: dirtyOf('feed_receipts'),
+    },
+  ],
+  [
+    'a weighing of 30 birds',
+    {
+      entity: 'weekly_weights',
+      kind: 'weekly_weight',
+      async tapSave(page, dashboard) {
+        await dashboard.openAction('weights', 'screen-weights');
+        const sheet = await (await new WeeklyWeightsPage(page).waitForItems(0)).openWeightSheet();
+        for (let i = 0; i < 30; i++) await sheet.addSample('1.950,5');
+        await sheet.saveButton.click();
+      },
+      stored: dirtyOf('weekly_weights'),
+    },
+  ],
+  [
+    'a message',
+    {
+      entity: 'internal_messages',
+      kind: 'message',
+      async tapSave(page, dashboard) {
+        const compose = await (await MessagesPage.openFrom(dashboard)).openCompose();
+        await compose.chooseRole('veterinario');
+        await compose.write('Bebederos', 'Se tapó la línea 2');
+        await page.locator('[data-testid="compose-send"]').click();
+      },
+      async stored(page) {
+        const messages = await MessagesPage.openFrom(await DashboardPage.waitForLoaded(page));
+        // The inbox pulled before the save is listed first, then what was sent.
+        await messages.tile(INBOX_SUBJECT).waitFor({ timeout: WAIT_MS });
+        return messages.screen.locator('.corvel-message', { hasText: 'Para: veterinario' }).count();
+      },
+    },
+  ],
+  [
+    'a task completion',
+    {
+      entity: 'task_completions',
+      kind: 'task_completion',
+      async tapSave(_page, dashboard) {
+        const tasks = await TasksPage.openFrom(dashboard);
+        await (await tasks.card('Lavar bebederos'))
+          .locator('[data-testid="task-complete"]')
+          .click();
+      },
+      async stored(page) {
+        const tasks = await TasksPage.openFrom(await DashboardPage.waitForLoaded(page));
+        return (await tasks.isPending('Lavar bebederos')) ? 0 : 1;
+      },
+    },
+  ],
+];
+
+describe('the app killed in the middle of a save', () => {
+  it.each(SAVES.flatMap(([what, save]) => [0, 30].map((ms) => [what, ms, save] as const)))(
+    'keeps %s with its entry or neither (killed %d ms after the tap), and what it keeps goes out once',
+    async (_, afterMs, save) => {
+      await fixedMorning(app);
+      const { page, dashboard } = await signedIn(app);
+      await syncNow(page);
+      await page.setViewportSize(SMALL_PHONE);
+      const before = (await ledgerWrites(save.kind)).length;
+      // The server does not answer its status check: no run sends anything meanwhile.
+      await app.control('fault', {
+        endpoint: 'GET /api/sync/status',
+        kind: 'answer',
+        status: 503,
+        times: 100,
+      });
+      await save.tapSave(page, dashboard);
+      if (afterMs > 0) await new Promise((resolve) => setTimeout(resolve, afterMs));
+      await killPage(page);
+
+      const again = await app.open('/');
+      await DashboardPage.waitForLoaded(again);
+      const entries = (await outboxEntries(again)).filter((e) => e.entity === save.entity);
+      const stored = await save.stored(again);
+      expect(entries.length).toBe(stored);
+      await app.control('clear-faults');
+      await syncNow(again);
+      await eventually('what was kept went out', async () =>
+        (await outboxEntries(again)).every((e) => e.entity !== save.entity),
+      );
+      expect((await ledgerWrites(save.kind)).length - before).toBe(stored);
     },
   );
 });
