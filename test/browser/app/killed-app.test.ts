@@ -308,3 +308,31 @@ describe('the app killed in the middle of a save', () => {
     },
   );
 });
+
+describe('the app killed on its splash', () => {
+  it.each(['Sincronizando reloj...', 'Cargando actividades del día...'])(
+    'while it shows "%s": the next start makes each of the day\'s tasks once',
+    async (caption) => {
+      await fixedMorning(app);
+      const { page } = await signedIn(app);
+      await syncNow(page);
+      // The server's clock is slow to answer: the splash stays on its first step a while.
+      await app.control('fault', { endpoint: 'GET /api/server-time', kind: 'delay', ms: 2000 });
+      // Started afresh from its icon: the splash runs.
+      await page.goto(app.url, { waitUntil: 'commit' });
+      await page.waitForFunction(
+        (text) => document.querySelector('[data-testid="splash-caption"]')?.textContent === text,
+        caption,
+        { polling: 'raf', timeout: WAIT_MS },
+      );
+      await killPage(page);
+
+      const again = await app.open('/');
+      const tasks = await TasksPage.openFrom(await DashboardPage.waitForLoaded(again));
+      await tasks.card('Registrar día');
+      const titles = await tasks.screen.locator('.corvel-task__title').allInnerTexts();
+      expect(titles.filter((title) => title.startsWith('Registrar día'))).toHaveLength(2);
+      expect(new Set(titles).size).toBe(titles.length);
+    },
+  );
+});
