@@ -336,3 +336,27 @@ describe('the app killed on its splash', () => {
     },
   );
 });
+
+describe('the app killed while the session is being stored', () => {
+  it('after the token was written and before the ids that go with it: the next start asks for the sign-in, which works', async () => {
+    const page = await app.context().newPage();
+    // Storage takes the token, and the phone dies before the ids land: their
+    // writes become reads, so their transactions end with nothing written.
+    await page.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (value, key) {
+        if (key === 'corvel_tenant_id' || key === 'corvel_user_id') return this.get('__none__');
+        return put.call(this, value, key);
+      };
+    });
+    await page.goto(app.url);
+    await (await LoginPage.waitFor(page)).signIn(GALPONERO.email, GALPONERO.password);
+    await killPage(page);
+
+    const again = await app.open('/');
+    const login = await LoginPage.waitFor(again);
+    const dashboard = await login.signIn(GALPONERO.email, GALPONERO.password);
+    expect(await dashboard.chipLabels()).toHaveLength(2);
+    await dashboard.waitForPendingEntries(0);
+  });
+});
