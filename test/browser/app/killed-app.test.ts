@@ -52,6 +52,9 @@ const WRITES = [
   ['photo', 'POST /api/uploads/photo'],
 ] as const;
 
+/** No record left marked as unsent. */
+const NONE_DIRTY = { daily_records: 0, feed_receipts: 0, health_events: 0, weekly_weights: 0 };
+
 /** The stand-in's name for the writes of each outbox entity. */
 const KIND_OF: Readonly<Record<string, string>> = {
   daily_records: 'daily_record',
@@ -113,6 +116,7 @@ describe('the app killed while a run sends what waited', () => {
       for (const write of added) byKind.set(write.kind, (byKind.get(write.kind) ?? 0) + 1);
       expect(Object.fromEntries(byKind)).toEqual(Object.fromEntries(waiting));
       expect((await storedPhotos(again)).every((photo) => photo.uploaded)).toBe(true);
+      expect(await again.evaluate(() => window.corvelTest?.dirtyRecords())).toEqual(NONE_DIRTY);
       await restarted.waitForPendingEntries(0);
       await restarted.waitForPendingPhotos(0);
     },
@@ -359,4 +363,47 @@ describe('the app killed while the session is being stored', () => {
     expect(await dashboard.chipLabels()).toHaveLength(2);
     await dashboard.waitForPendingEntries(0);
   });
+});
+
+describe('the app killed while a run pulls', () => {
+  it.each([
+    'GET /api/me/bootstrap',
+    'GET /api/batches/:batchId',
+    'GET /api/me/messages',
+    'GET /api/me/tasks',
+  ])(
+    'while it waits for %s: the day sent stays sent, and the next run pulls it all',
+    async (endpoint) => {
+      const morning = await fixedMorning(app);
+      const { page } = await signedIn(app);
+      await syncNow(page);
+      await page.evaluate(
+        (batchId) => window.corvelTest?.recordDailyRecord(batchId, 4),
+        MIRADOR_G2,
+      );
+      // Past the wait between two detail pulls.
+      await app.context().clock.setFixedTime(morning.getTime() + 20 * 60 * 1000);
+      const asked = await requestsTo(endpoint);
+      await app.control('fault', { endpoint, kind: 'hang' });
+      const run = page.evaluate(() => window.corvelTest?.sync()).catch(() => {});
+      await eventually('the pull was asked for', async () => (await requestsTo(endpoint)) > asked);
+      await killPage(page);
+      await run;
+
+      await app.context().clock.setFixedTime(morning.getTime() + 40 * 60 * 1000);
+      const again = await app.open('/');
+      const restarted = await DashboardPage.waitForLoaded(again);
+      await syncNow(again);
+      expect(await outboxEntries(again)).toEqual([]);
+      expect(await again.evaluate(() => window.corvelTest?.dirtyRecords())).toEqual(NONE_DIRTY);
+      expect(await ledgerWrites('daily_record')).toHaveLength(1);
+      expect(await restarted.chipLabels()).toHaveLength(2);
+      await restarted.waitForPendingEntries(0);
+      const tasks = await TasksPage.openFrom(restarted);
+      await tasks.card('Lavar bebederos');
+      await again.goBack();
+      const messages = await MessagesPage.openFrom(await DashboardPage.waitForLoaded(again));
+      await messages.tile(INBOX_SUBJECT).waitFor({ timeout: WAIT_MS });
+    },
+  );
 });
