@@ -103,8 +103,20 @@ describe('the app killed while a run sends what waited', () => {
       await killPage(page);
       await run;
 
+      // Started again where the server's status check fails: nothing moves, and the chip counts what waits.
+      await app.control('fault', {
+        endpoint: 'GET /api/sync/status',
+        kind: 'answer',
+        status: 503,
+        times: 100,
+      });
       const again = await app.open('/');
       const restarted = await DashboardPage.waitForLoaded(again);
+      const unsent = await outboxEntries(again);
+      const unsentPhotos = (await storedPhotos(again)).filter((photo) => !photo.uploaded);
+      await restarted.waitForPendingEntries(unsent.length);
+      await restarted.waitForPendingPhotos(unsentPhotos.length);
+      await app.control('clear-faults');
       await syncNow(again);
       await eventually(
         'everything went out',
