@@ -9,12 +9,14 @@ import { DashboardPage } from '../pages/dashboard-page';
 import { FeedReceiptsPage } from '../pages/feed-receipts-page';
 import { LoginPage } from '../pages/login-page';
 import { MessagesPage } from '../pages/messages-page';
+import { PhotoCapturePage } from '../pages/photo-capture-page';
 import { TasksPage } from '../pages/tasks-page';
 import { WeeklyWeightsPage } from '../pages/weights-page';
 import { appUnderTest } from '../support/app-browser';
 import { SMALL_PHONE } from '../support/layout';
 import {
   eventually,
+  FIELD_JPEG,
   fixedMorning,
   ledgerSnapshot,
   ledgerWrites,
@@ -418,4 +420,34 @@ describe('the app killed while a run pulls', () => {
       await messages.tile(INBOX_SUBJECT).waitFor({ timeout: WAIT_MS });
     },
   );
+});
+
+describe('the app killed with a photo just taken', () => {
+  it('keeps the photo it said was taken, and uploads it once after an upload left unanswered', async () => {
+    await app.context().grantPermissions(['geolocation']);
+    await app.context().setGeolocation({ latitude: -2.1962, longitude: -79.8862, accuracy: 14 });
+    await fixedMorning(app);
+    const { page, dashboard } = await signedIn(app);
+    await dashboard.openAction('photo', 'screen-photo');
+    const photo = await PhotoCapturePage.waitFor(page);
+    await app.control('fault', { endpoint: 'POST /api/uploads/photo', kind: 'hang' });
+    expect(await photo.shootWith(FIELD_JPEG)).toContain('Foto capturada · pendiente de subir');
+    const run = page.evaluate(() => window.corvelTest?.sync()).catch(() => {});
+    await eventually(
+      'the upload is under way',
+      async () => (await requestsTo('POST /api/uploads/photo')) > 0,
+    );
+    await killPage(page);
+    await run;
+
+    const again = await app.open('/');
+    const restarted = await DashboardPage.waitForLoaded(again);
+    expect(await storedPhotos(again)).toMatchObject([
+      { entityId: MIRADOR_G2, exif: { gps_lat: -2.1962 }, uploaded: false },
+    ]);
+    await syncNow(again);
+    await restarted.waitForPendingPhotos(0);
+    expect(await storedPhotos(again)).toMatchObject([{ uploaded: true }]);
+    expect(await ledgerWrites('photo')).toHaveLength(1);
+  });
 });
