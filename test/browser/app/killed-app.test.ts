@@ -24,6 +24,7 @@ import {
   messageFromTheVet,
   outboxEntries,
   requestsTo,
+  serverDeaths,
   storedPhotos,
   syncNow,
 } from './field-journeys';
@@ -449,5 +450,40 @@ describe('the app killed with a photo just taken', () => {
     await restarted.waitForPendingPhotos(0);
     expect(await storedPhotos(again)).toMatchObject([{ uploaded: true }]);
     expect(await ledgerWrites('photo')).toHaveLength(1);
+  });
+});
+
+describe('the app killed with a correction waiting behind the first figures', () => {
+  it('the server keeps the first figures it stored, and the correction is refused in the open, as any correction of a day it holds', async () => {
+    await fixedMorning(app);
+    const { page } = await signedIn(app);
+    await syncNow(page);
+    await page.evaluate((batchId) => window.corvelTest?.recordDailyRecord(batchId, 3), MIRADOR_G2);
+    const today = (await outboxEntries(page))[0]?.payload.date as string;
+    await app.control('fault', {
+      endpoint: 'POST /api/batches/:batchId/daily-records',
+      kind: 'storeThenHang',
+    });
+    const run = page.evaluate(() => window.corvelTest?.sync()).catch(() => {});
+    await eventually(
+      'the stand-in stored the first figures',
+      async () => (await serverDeaths(MIRADOR_G2, today)).length === 1,
+    );
+    await page.evaluate((batchId) => window.corvelTest?.recordDailyRecord(batchId, 5), MIRADOR_G2);
+    await killPage(page);
+    await run;
+
+    const again = await app.open('/');
+    const restarted = await DashboardPage.waitForLoaded(again);
+    await syncNow(again);
+    expect(
+      (await outboxEntries(again)).map((e) => [e.payload.deaths, e.status, e.errorMsg]),
+    ).toEqual([
+      [5, 'rejected', 'rejected: 400 DAILY_RECORD_EXISTS: Ya existe un registro para esa fecha'],
+    ]);
+    expect(await serverDeaths(MIRADOR_G2, today)).toEqual([3]);
+    expect(await ledgerWrites('daily_record')).toHaveLength(1);
+    await restarted.waitForPendingEntries(0);
+    await restarted.waitForRefusedCount(1);
   });
 });
