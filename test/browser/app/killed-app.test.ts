@@ -357,6 +357,30 @@ describe('the app killed on its splash', () => {
 });
 
 describe('the app killed while the session is being stored', () => {
+  it('after the session was written and before anything else: the device registration still reaches the server', async () => {
+    const page = await app.context().newPage();
+    // The phone dies once the session has landed: no later write lands.
+    await page.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      const session = new Set(['corvel_auth_token', 'corvel_tenant_id', 'corvel_user_id']);
+      IDBObjectStore.prototype.put = function (value, key) {
+        if (session.size === 0) return this.get('__none__');
+        if (typeof key === 'string') session.delete(key);
+        return put.call(this, value, key);
+      };
+    });
+    await app.control('fault', { endpoint: 'POST /api/me/devices', kind: 'hang' });
+    await page.goto(app.url);
+    await (await LoginPage.waitFor(page)).signIn(GALPONERO.email, GALPONERO.password);
+    await killPage(page);
+    expect(await ledgerWrites('device_registration')).toEqual([]);
+
+    const again = await app.open('/');
+    await DashboardPage.waitForLoaded(again);
+    await syncNow(again);
+    expect(await ledgerWrites('device_registration')).toHaveLength(1);
+  });
+
   it('after the token was written and before the ids that go with it: the next start asks for the sign-in, which works', async () => {
     const page = await app.context().newPage();
     // Storage takes the token, and the phone dies before the ids land: their
