@@ -329,6 +329,44 @@ describe('the app killed in the middle of a save', () => {
 });
 
 describe('the app killed on its splash', () => {
+  it.each([0, 50, 150])(
+    'while its database opens (killed %d ms into the start): what waited is whole at the next start',
+    async (afterMs) => {
+      const morning = await fixedMorning(app);
+      const { page } = await signedIn(app);
+      await app.control('fault', {
+        endpoint: 'POST /api/batches/:batchId/daily-records',
+        kind: 'answer',
+        status: 503,
+        times: 100,
+      });
+      await page.evaluate(
+        (batchId) => window.corvelTest?.recordDailyRecord(batchId, 4),
+        MIRADOR_G2,
+      );
+      await page.evaluate((batchId) => window.corvelTest?.storePhotos(batchId, 1), MIRADOR_G2);
+      const waiting = await outboxEntries(page);
+      await page.goto(app.url, { waitUntil: 'commit' });
+      if (afterMs > 0) await new Promise((resolve) => setTimeout(resolve, afterMs));
+      await killPage(page);
+
+      const again = await app.open('/');
+      const restarted = await DashboardPage.waitForLoaded(again);
+      expect((await outboxEntries(again)).map((e) => [e.id, e.payload.deaths])).toEqual(
+        waiting.map((e) => [e.id, e.payload.deaths]),
+      );
+      await restarted.waitForPendingEntries(1);
+      await restarted.waitForPendingPhotos(1);
+      await app.control('clear-faults');
+      // Past the wait after a failed attempt, had a run met the refusing server.
+      await app.context().clock.setFixedTime(morning.getTime() + TEN_MINUTES_MS);
+      await syncNow(again);
+      await restarted.waitForPendingEntries(0);
+      await restarted.waitForPendingPhotos(0);
+      expect(await ledgerWrites('daily_record')).toHaveLength(1);
+    },
+  );
+
   it.each(['Sincronizando reloj...', 'Cargando actividades del día...'])(
     'while it shows "%s": the next start makes each of the day\'s tasks once',
     async (caption) => {
