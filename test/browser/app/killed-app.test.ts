@@ -2,7 +2,7 @@
 // its battery dies: no unload handler runs, and what the database and secure
 // storage held is what the next start finds.
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { WAIT_MS, waitForScreen } from '../pages/app-shell';
 import { DashboardPage } from '../pages/dashboard-page';
@@ -12,8 +12,9 @@ import { MessagesPage } from '../pages/messages-page';
 import { PhotoCapturePage } from '../pages/photo-capture-page';
 import { TasksPage } from '../pages/tasks-page';
 import { WeeklyWeightsPage } from '../pages/weights-page';
-import { appUnderTest } from '../support/app-browser';
+import { appUnderTest, NO_ANIMATIONS } from '../support/app-browser';
 import { SMALL_PHONE } from '../support/layout';
+import { usePersistentProfile } from '../support/persistent-browser';
 import {
   eventually,
   FIELD_JPEG,
@@ -547,5 +548,40 @@ describe('the app killed with a correction waiting behind the first figures', ()
     expect(await ledgerWrites('daily_record')).toHaveLength(1);
     await restarted.waitForPendingEntries(0);
     await restarted.waitForRefusedCount(1);
+  });
+});
+
+describe('the whole browser killed, as when the battery dies', () => {
+  const profile = usePersistentProfile();
+
+  async function openApp(context: BrowserContext): Promise<Page> {
+    await context.addInitScript(NO_ANIMATIONS);
+    const page = await context.newPage();
+    await page.setViewportSize(SMALL_PHONE);
+    await page.goto(app.url);
+    return page;
+  }
+
+  it('right after a sign-in and a day saved: still signed in, the day waits on the chip and goes out once', async () => {
+    // No run sends anything before the kill.
+    await app.control('fault', {
+      endpoint: 'GET /api/sync/status',
+      kind: 'answer',
+      status: 503,
+      times: 100,
+    });
+    const page = await openApp(await profile.launch({ timezoneId: 'America/Guayaquil' }));
+    await (await LoginPage.waitFor(page)).signIn(GALPONERO.email, GALPONERO.password);
+    await page.evaluate((batchId) => window.corvelTest?.recordDailyRecord(batchId, 4), MIRADOR_G2);
+    await profile.kill();
+
+    const again = await openApp(await profile.launch({ timezoneId: 'America/Guayaquil' }));
+    const restarted = await DashboardPage.waitForLoaded(again);
+    expect((await outboxEntries(again)).map((e) => e.payload.deaths)).toEqual([4]);
+    await restarted.waitForPendingEntries(1);
+    await app.control('clear-faults');
+    await syncNow(again);
+    await restarted.waitForPendingEntries(0);
+    expect(await ledgerWrites('daily_record')).toHaveLength(1);
   });
 });
