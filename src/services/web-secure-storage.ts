@@ -105,28 +105,44 @@ export class WebSecureStorage implements SecureStorage {
       };
       if (this.pendingLook === look) this.pendingLook = null;
       const { key, values } = await lookAtEverything(db);
-      look.values = values;
-      return { db, cryptoKey: key ?? (await this.newKey(db)) };
+      if (key) {
+        look.values = values;
+        return { db, cryptoKey: key };
+      }
+      const made = await this.newKey(db);
+      // Made here, the key found the store emptied of values no key can open; kept from another tab, read afresh.
+      look.values = made.fresh ? new Map() : null;
+      return { db, cryptoKey: made.key };
     } finally {
       if (this.pendingLook === look) this.pendingLook = null;
     }
   }
 
-  /** A new key, unless another tab stored one first: it is stored in the transaction that found none, so two tabs agree on one. */
-  private async newKey(db: IDBDatabase): Promise<CryptoKey> {
+  /**
+   * A new key, unless another tab stored one first: it is stored in the
+   * transaction that found none, so two tabs agree on one. Values stored
+   * without a key were sealed under one that is gone (a cleared key store):
+   * no key can open them again, and a read of one would fail for good (the
+   * device id, and with it every sign-in), so they go with the new key.
+   */
+  private async newKey(db: IDBDatabase): Promise<{ key: CryptoKey; fresh: boolean }> {
     const candidate = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
-    return new Promise<CryptoKey>((resolve, reject) => {
-      const tx = db.transaction(KEY_STORE, 'readwrite');
+    return new Promise((resolve, reject) => {
+      const tx = db.transaction([KEY_STORE, VALUE_STORE], 'readwrite');
       const store = tx.objectStore(KEY_STORE);
-      let kept: CryptoKey = candidate;
+      let kept = { key: candidate, fresh: true };
       const lookup = store.get(KEY_ID);
       lookup.onsuccess = () => {
         const existing = lookup.result as CryptoKey | undefined;
-        if (existing) kept = existing;
-        else store.put(candidate, KEY_ID);
+        if (existing) {
+          kept = { key: existing, fresh: false };
+          return;
+        }
+        store.put(candidate, KEY_ID);
+        tx.objectStore(VALUE_STORE).clear();
       };
       tx.oncomplete = () => resolve(kept);
       tx.onerror = () => reject(tx.error);

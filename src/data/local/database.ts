@@ -86,6 +86,8 @@ export class AppDatabase extends DatabaseScope {
         database.sweepPhotoFiles();
       },
       (tables) => live.notify(tables),
+      // The views that met the failed open read the store now that it opened.
+      () => live.rerunAll(),
     );
     const clock = options.clock ?? systemClock;
     const context = {

@@ -30,16 +30,30 @@ export class WeeklyWeightInput {
   get uniformityPct(): number {
     const count = this.weights.length;
     if (count === 0) return 0;
+    // In whole units of the finest decimal typed, against the sum rather than
+    // the mean: a mean such as 1066.67 g, or 0.9 of 401 g, is no exact
+    // double, and would leave out a sample of 960 g or 360.9 g that lies on
+    // the edge. Whole numbers keep both sides exact.
+    const decimals = this.weights.reduce((most, weight) => Math.max(most, decimalsOf(weight)), 0);
+    const scale = 10 ** Math.min(MAX_EXACT_DECIMALS, decimals);
+    const units = this.weights.map((weight) => Math.round(weight * scale));
     let sum = 0;
-    for (const weight of this.weights) sum += weight;
-    // Against the sum rather than the mean: a mean such as 1066.67 g is no
-    // exact double, and 0.9 of it would leave out a sample of 960 g that lies
-    // on the edge. For whole grams both sides are exact.
-    const within = this.weights.filter(
-      (weight) => weight * count * 10 >= sum * 9 && weight * count * 10 <= sum * 11,
+    for (const unit of units) sum += unit;
+    const within = units.filter(
+      (unit) => unit * count * 10 >= sum * 9 && unit * count * 10 <= sum * 11,
     ).length;
     return (within / count) * 100;
   }
+}
+
+/** Finer than this a sample is no typed weight: it is compared rounded to this many decimals. */
+const MAX_EXACT_DECIMALS = 6;
+
+/** The decimals of a number as JavaScript writes it; 0 for an exponent form. */
+function decimalsOf(value: number): number {
+  const text = String(value);
+  const point = text.indexOf('.');
+  return point < 0 || text.includes('e') ? 0 : text.length - point - 1;
 }
 
 export const MIN_SAMPLES = 30;

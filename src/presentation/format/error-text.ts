@@ -5,7 +5,10 @@
 
 import { type AppError, asAppError, isStorageFull, UnknownError } from '../../core/app-error';
 import type { Diagnostics } from '../../core/diagnostics';
-import { OPEN_ELSEWHERE_MESSAGE } from '../../data/local/engine/opfs-claim';
+import {
+  OPEN_ELSEWHERE_MESSAGE,
+  STORAGE_UNSUPPORTED_MESSAGE,
+} from '../../data/local/engine/opfs-claim';
 
 export const UNEXPECTED_ERROR_TEXT = 'Ocurrió un error inesperado; volvé a intentar.';
 
@@ -23,6 +26,7 @@ export function userText(error: AppError): string {
   if (isStorageFull(error)) return STORAGE_FULL_TEXT;
   // Only one tab can hold the database; trying again there cannot help.
   if (error.message.includes(OPEN_ELSEWHERE_MESSAGE)) return OPEN_ELSEWHERE_MESSAGE;
+  if (error.message.includes(STORAGE_UNSUPPORTED_MESSAGE)) return STORAGE_UNSUPPORTED_MESSAGE;
   return UNEXPECTED_ERROR_TEXT;
 }
 

@@ -2,10 +2,18 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SIGN_OUT_ANSWER_WAIT_MS } from '../../../src/data/remote/auth-api';
 import { AppShell, waitForScreen } from '../pages/app-shell';
+import { DailyRecordPage } from '../pages/daily-record-page';
 import { DashboardPage } from '../pages/dashboard-page';
 import { LoginPage } from '../pages/login-page';
 import { appUnderTest } from '../support/app-browser';
-import { eventually, ledgerWrites, MIRADOR_G1, outboxEntries, syncNow } from './field-journeys';
+import {
+  eventually,
+  ledgerWrites,
+  MIRADOR_G1,
+  outboxEntries,
+  requestsTo,
+  syncNow,
+} from './field-journeys';
 import { GALPONERO, signedIn } from './journeys';
 
 const app = appUnderTest();
@@ -168,6 +176,41 @@ describe('a sign-out on a signal that connects and never answers', () => {
     await page.reload();
     await LoginPage.waitFor(page);
     expect((await page.evaluate(() => window.corvelTest?.storedSession()))?.hasToken).toBe(false);
+  });
+});
+
+describe('a sign-in while the run of the last session still waits on the server', () => {
+  it('sends the day left unsent once that run has given up', async () => {
+    // Time flows as usual; the test jumps it past the hanging request's deadline.
+    await app.context().clock.install();
+    const { page, dashboard } = await signedIn(app);
+    // Whatever the start ran is over: from here only the runs below go.
+    await syncNow(page);
+    await dashboard.openAction('daily', 'screen-daily');
+    const daily = await DailyRecordPage.waitFor(page);
+    await daily.fill({ deaths: '4', feed: '2,5' });
+    await daily.saveSuccessfully();
+    const panel = await daily.backToDashboard();
+
+    // A run held by a server that connects and never answers its first request.
+    await app.control('fault', { endpoint: 'GET /api/sync/status', kind: 'hang' });
+    const health = await requestsTo('GET /api/sync/status');
+    const hungRun = syncNow(page);
+    await eventually('the run is waiting on the server', async () => {
+      return (await requestsTo('GET /api/sync/status')) > health;
+    });
+    expect(await panel.askToSignOut()).toMatch(/^Tenés 1 registro sin enviar/);
+    const login = await panel.confirmSignOut();
+    await login.signIn(GALPONERO.email, GALPONERO.password);
+    expect(await ledgerWrites('daily_record')).toEqual([]);
+
+    // The held run gives up at its deadline; the sign-in's own run follows it.
+    await app.context().clock.fastForward(16_000);
+    await hungRun;
+    await eventually('the day reaches the server', async () => {
+      return (await ledgerWrites('daily_record')).length === 1;
+    });
+    expect(await outboxEntries(page)).toEqual([]);
   });
 });
 

@@ -1,10 +1,11 @@
 // A phone left signed out still holds the last user's batches, figures and
 // messages until the next sign-in. Whoever opens one of the app's screens by
 // its address (typed, a bookmark, a reload) must land on the login without
-// any of it ever reaching the page, not even for a frame.
+// any of it ever reaching the page, not even for a frame. A stored session,
+// as the start counts one, is let through: also one whose sign-in named no tenant.
 
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { APP_ROUTES } from '../../../src/core/app-routes';
 import { AppShell } from '../pages/app-shell';
 import { DailyRecordPage } from '../pages/daily-record-page';
@@ -12,7 +13,7 @@ import { DashboardPage } from '../pages/dashboard-page';
 import { LoginPage } from '../pages/login-page';
 import { MessagesPage } from '../pages/messages-page';
 import { appUnderTest } from '../support/app-browser';
-import { signedIn } from './journeys';
+import { GALPONERO, signedIn } from './journeys';
 
 const app = appUnderTest();
 
@@ -86,5 +87,36 @@ describe('a signed-out phone', () => {
       );
       expect(seen, address).toEqual([]);
     }
+  });
+});
+
+describe('a sign-in whose answer names no tenant', () => {
+  it('reaches the dashboard and stays there, as its next start does', async () => {
+    // The server's own answer with a live session, less its tenant id.
+    const response = await fetch(`${inject('standinUrl')}/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: GALPONERO.email, password: GALPONERO.password, device: {} }),
+    });
+    const { tenant_id: _tenant, ...answer } = (await response.json()) as Record<string, unknown>;
+    await app.control('fault', {
+      endpoint: 'POST /api/login',
+      kind: 'answer',
+      status: 200,
+      body: answer,
+    });
+
+    const page = await app.open('/');
+    const login = await LoginPage.waitFor(page);
+    await login.fill(GALPONERO.email, GALPONERO.password);
+    await login.submit.click();
+    // Signed in by the token, as the start counts it: the figures show, no login.
+    await DashboardPage.waitForLoaded(page);
+    const shell = new AppShell(page);
+    expect(shell.path()).toBe('/dashboard');
+    expect(await shell.pagesInStack()).toEqual(['screen-dashboard']);
+    await page.reload();
+    await DashboardPage.waitForLoaded(page);
+    expect(shell.path()).toBe('/dashboard');
   });
 });

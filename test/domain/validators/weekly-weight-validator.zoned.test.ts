@@ -90,6 +90,15 @@ describe('WeeklyWeightInput', () => {
     expect(weighing(weights).uniformityPct).toBe(uniformity);
   });
 
+  it.each([
+    // A mean of 401 g and a band of 360,9 to 441,1 g, none of them an exact double.
+    ['on both edges', [360.9, 401, 441.1], 100],
+    ['just outside both edges', [360.89, 401, 441.11], (1 / 3) * 100],
+    ['on both edges of a mean of 1000,25 g', [900.225, 1000.25, 1100.275], 100],
+  ])('counts samples typed with decimals %s', (_, weights, uniformity) => {
+    expect(weighing(weights).uniformityPct).toBe(uniformity);
+  });
+
   it('gives 0 for both without samples', () => {
     expect([weighing([]).avgWeightG, weighing([]).uniformityPct]).toEqual([0, 0]);
   });

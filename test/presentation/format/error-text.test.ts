@@ -9,6 +9,8 @@ import {
 import {
   OPEN_ELSEWHERE_MESSAGE,
   openElsewhereError,
+  STORAGE_UNSUPPORTED_MESSAGE,
+  storageUnsupportedError,
 } from '../../../src/data/local/engine/opfs-claim';
 import { SqliteError } from '../../../src/data/local/engine/types';
 import {
@@ -61,6 +63,12 @@ describe('the text a view shows for a failure', () => {
       'the database held by another tab',
       UnknownError.from(openElsewhereError()),
       OPEN_ELSEWHERE_MESSAGE,
+      true,
+    ],
+    [
+      'a browser without the file access the database needs',
+      UnknownError.from(storageUnsupportedError()),
+      STORAGE_UNSUPPORTED_MESSAGE,
       true,
     ],
   ])('%s', (_case, error, shown, reported) => {

@@ -50,3 +50,18 @@ describe('the stored-session state', () => {
     expect(store.get(signedInProvider)).toBe(false);
   });
 });
+
+describe('the stored-session state of a sign-in without a tenant', () => {
+  it('counts a stored token as signed in, as the start does, whatever the ids', async () => {
+    const { store, tokens } = makeScope();
+    // A sign-in answer that names no tenant stores an empty tenant id.
+    await tokens.saveSession({ tenantId: '', token: 'tok', userId: 'u1' });
+    await settled();
+    expect(await tokens.hasToken).toBe(true);
+    expect(store.get(signedInProvider)).toBe(true);
+
+    await tokens.clear();
+    await settled();
+    expect(store.get(signedInProvider)).toBe(false);
+  });
+});

@@ -9,12 +9,17 @@ import { SqliteError } from './types';
 export const OPEN_ELSEWHERE_MESSAGE =
   'Corvel ya está abierto en otra pestaña de este navegador. Cerrala y volvé a intentar.';
 
+/** The browser lacks the file access the database needs (an old WebView): trying again cannot help. */
+export const STORAGE_UNSUPPORTED_MESSAGE =
+  'Este navegador no puede guardar los registros de Corvel en el teléfono. Actualizá el navegador y volvé a abrir Corvel.';
+
 export const DATABASE_LOCK_NAME = 'corvel-database';
 
 /** Pauses before the retries; the total is what a reload may need to let go. */
 export const CLAIM_RETRY_DELAYS_MS: readonly number[] = [100, 200, 300, 500, 900];
 
 const SQLITE_BUSY = 5;
+const SQLITE_CANTOPEN = 14;
 
 export interface Hold {
   release(): void;
@@ -71,6 +76,27 @@ export function openElsewhereError(): SqliteError {
   return new SqliteError({
     message: OPEN_ELSEWHERE_MESSAGE,
     resultCode: SQLITE_BUSY,
+    failedIndex: 0,
+    sql: '',
+  });
+}
+
+/** What the SAH-pool VFS needs of the thread it runs in: the origin private file system with synchronous access. */
+export function hasSyncFileAccess(scope: typeof globalThis = globalThis): boolean {
+  // Typed loosely: the page's DOM typings know no synchronous access, the worker's do.
+  const handles = scope.FileSystemFileHandle as
+    | { prototype?: { createSyncAccessHandle?: unknown } }
+    | undefined;
+  return (
+    typeof scope.navigator?.storage?.getDirectory === 'function' &&
+    typeof handles?.prototype?.createSyncAccessHandle === 'function'
+  );
+}
+
+export function storageUnsupportedError(): SqliteError {
+  return new SqliteError({
+    message: STORAGE_UNSUPPORTED_MESSAGE,
+    resultCode: SQLITE_CANTOPEN,
     failedIndex: 0,
     sql: '',
   });

@@ -7,7 +7,14 @@ import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wa
 import { carriedStartMarks, markStart } from '../../../core/start-marks';
 import { DATABASE_FILE_NAME } from './database-file';
 import { applyDurableSettings } from './durable-settings';
-import { type Claim, type ClaimPlatform, claimStorage, type Hold } from './opfs-claim';
+import {
+  type Claim,
+  type ClaimPlatform,
+  claimStorage,
+  type Hold,
+  hasSyncFileAccess,
+  storageUnsupportedError,
+} from './opfs-claim';
 import { loadSqlite3 } from './sqlite-module';
 import type { SqlEngine, StatementRequest, StatementResult } from './types';
 import { WasmEngine } from './wasm-engine';
@@ -52,6 +59,8 @@ export class OpfsEngine implements SqlEngine {
   }
 
   private async openFile(): Promise<{ sqlite3: Sqlite3Static; db: Database }> {
+    // Said plainly, before SQLite loads for nothing: the VFS would only say "Missing required OPFS APIs".
+    if (!hasSyncFileAccess()) throw storageUnsupportedError();
     // A compile started early serves the first load; a retry compiles afresh.
     const wasm = this.wasm;
     this.wasm = null;

@@ -46,11 +46,18 @@ export class Connection implements Executor {
   private opening: Promise<void> | null = null;
   private opened = false;
   private closed = false;
+  /** An open failed since the last one that succeeded. */
+  private openFailed = false;
 
   constructor(
     private readonly engine: SqlEngine,
     private readonly openStep: OpenStep,
     private readonly sink: NoticeSink,
+    /**
+     * Called when an open succeeds after one failed: what read nothing but
+     * that failure (a live query) must read again, since no write may follow.
+     */
+    private readonly onRecovered: () => void = () => {},
   ) {}
 
   execute(requests: readonly StatementRequest[]): Promise<StatementResult[]> {
@@ -130,8 +137,12 @@ export class Connection implements Executor {
       attempt.then(
         () => {
           this.opened = true;
+          if (!this.openFailed || this.closed) return;
+          this.openFailed = false;
+          this.onRecovered();
         },
         () => {
+          this.openFailed = true;
           if (this.opening === attempt) this.opening = null;
         },
       );

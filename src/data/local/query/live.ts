@@ -82,6 +82,12 @@ export class LiveQueryStore {
     }
   }
 
+  /** Runs every subscription again (their last run may have failed for a cause now gone). */
+  rerunAll(): void {
+    if (this.closed) return;
+    for (const subscription of [...this.subscriptions]) subscription.rerun();
+  }
+
   close(): void {
     this.closed = true;
     for (const subscription of this.subscriptions) subscription.close();

@@ -120,9 +120,10 @@ export function DashboardScreen() {
     framed = true;
     body = <DashboardView batches={null} />;
   } else {
-    body = (
-      <ErrorDashboard failure={bootstrap.error} onRetry={() => store.set(bootstrapAsyncProvider)} />
-    );
+    // A store that cannot be read (held by another tab, say) is what stops the
+    // user: without signal the refresh would only tell of the signal.
+    const failure = openBatches.state === 'hasError' ? openBatches.error : bootstrap.error;
+    body = <ErrorDashboard failure={failure} onRetry={() => store.set(bootstrapAsyncProvider)} />;
   }
   useEffect(() => {
     if (!framed) firstFigures.pass();

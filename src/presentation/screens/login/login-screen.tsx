@@ -157,6 +157,7 @@ export function LoginScreen() {
 function startPendingRun(store: AppStore): void {
   void sendPendingAfterLogin({
     pendingSyncCounts: () => store.get(authRepositoryProvider).pendingSyncCounts(),
+    currentRunEnd: () => store.get(forceSyncUseCaseProvider).currentRunEnd(),
     runSync: () => store.get(forceSyncUseCaseProvider).execute(),
   });
 }

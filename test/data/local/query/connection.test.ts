@@ -510,6 +510,20 @@ describe('open', () => {
     expect(opens).toBe(1);
   });
 
+  it('runs again a live query that met a failed open, once an open succeeds without any write', async () => {
+    const { db } = databases.make({ migration: beforeOpenFailingOnce() });
+    const recording = record(db.watchRows(db.batches));
+    // The query's own run started that open.
+    await expect(db.open()).rejects.toThrow('disk hiccup');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(String(recording.errors[0])).toContain('disk hiccup');
+
+    await db.open();
+    await settle(db);
+    expect(recording.values).toEqual([[]]);
+    recording.stop();
+  });
+
   it('leaves a failed early open to the next statement, which opens again', async () => {
     const { db } = databases.make({ migration: beforeOpenFailingOnce() });
     await expect(db.open()).rejects.toThrow('disk hiccup');

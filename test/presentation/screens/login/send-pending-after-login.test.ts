@@ -27,4 +27,25 @@ describe('sendPendingAfterLogin', () => {
       runSync: () => Promise.reject(new Error('net')),
     });
   });
+
+  it('waits for a run still under way, which would skip its own, then runs', async () => {
+    // A run of the session signed out a moment ago, held by a slow answer.
+    let endRun = () => {};
+    const runEnd = new Promise<void>((resolve) => {
+      endRun = resolve;
+    });
+    let started = 0;
+    const sending = sendPendingAfterLogin({
+      pendingSyncCounts: async () => ({ mutations: 1, photos: 0 }),
+      currentRunEnd: () => runEnd,
+      runSync: async () => {
+        started++;
+      },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(started).toBe(0);
+    endRun();
+    await sending;
+    expect(started).toBe(1);
+  });
 });
