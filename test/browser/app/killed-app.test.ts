@@ -420,26 +420,62 @@ describe('the app killed while the session is being stored', () => {
     expect(await ledgerWrites('device_registration')).toHaveLength(1);
   });
 
-  it('after the token was written and before the ids that go with it: the next start asks for the sign-in, which works', async () => {
+  it("after the first of the session's writes landed: the next start asks for the sign-in, and the chip counts what waits", async () => {
     const page = await app.context().newPage();
-    // Storage takes the token, and the phone dies before the ids land: their
-    // writes become reads, so their transactions end with nothing written.
+    // The phone dies once the first of the token, the tenant and the user has
+    // landed: later writes become reads, whose transactions store nothing.
     await page.addInitScript(() => {
       const put = IDBObjectStore.prototype.put;
+      const session = ['corvel_auth_token', 'corvel_tenant_id', 'corvel_user_id'];
+      const dying = window as { sessionWriteLanded?: boolean };
       IDBObjectStore.prototype.put = function (value, key) {
-        if (key === 'corvel_tenant_id' || key === 'corvel_user_id') return this.get('__none__');
-        return put.call(this, value, key);
+        if (dying.sessionWriteLanded !== undefined) return this.get('__none__');
+        const request = put.call(this, value, key);
+        if (typeof key === 'string' && session.includes(key)) {
+          dying.sessionWriteLanded = false;
+          this.transaction.addEventListener('complete', () => {
+            dying.sessionWriteLanded = true;
+          });
+        }
+        return request;
       };
     });
     await page.goto(app.url);
-    await (await LoginPage.waitFor(page)).signIn(GALPONERO.email, GALPONERO.password);
+    const first = await LoginPage.waitFor(page);
+    await first.fill(GALPONERO.email, GALPONERO.password);
+    await first.submit.click();
+    await page.waitForFunction(
+      () => (window as { sessionWriteLanded?: boolean }).sessionWriteLanded === true,
+      undefined,
+      { timeout: WAIT_MS },
+    );
     await killPage(page);
 
     const again = await app.open('/');
+    await again.waitForTimeout(3000);
+    console.error(
+      'SCREEN',
+      await again.evaluate(() =>
+        [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')]
+          .map((e) => e.getAttribute('data-testid'))
+          .join(','),
+      ),
+    );
+    console.error(
+      'SESSION',
+      JSON.stringify(await again.evaluate(() => window.corvelTest?.storedSession())),
+    );
     const login = await LoginPage.waitFor(again);
     const dashboard = await login.signIn(GALPONERO.email, GALPONERO.password);
     expect(await dashboard.chipLabels()).toHaveLength(2);
-    await dashboard.waitForPendingEntries(0);
+    await app.control('fault', {
+      endpoint: 'GET /api/sync/status',
+      kind: 'answer',
+      status: 503,
+      times: 100,
+    });
+    await again.evaluate((batchId) => window.corvelTest?.recordDailyRecord(batchId, 4), MIRADOR_G2);
+    await dashboard.waitForPendingEntries(1);
   });
 });
 
