@@ -172,3 +172,13 @@ export async function serverDeaths(batchId: string, date: string): Promise<numbe
   };
   return batch.dailyRecords.filter((r) => r.date === date).map((r) => r.deaths);
 }
+
+/** The renderer ends at once, its database worker with it, as when the phone kills the app. */
+export async function killPage(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const crashed = new Promise((resolve) => page.once('crash', resolve));
+  // The crash answers no command: its reply never comes.
+  void cdp.send('Page.crash').catch(() => {});
+  await crashed;
+  await page.close();
+}

@@ -1,6 +1,11 @@
 // The app killed at any moment, as a cheap phone ends it to free memory or
 // its battery dies: no unload handler runs, and what the database and secure
-// storage held is what the next start finds.
+// storage held is what the next start finds. Killed while a run waits for
+// the answer to a write the server stored, while a session is stored or
+// ended, right after a save's tap, on the splash and while the database
+// opens, while a run pulls, with a photo just taken, and the whole browser
+// at once: each write reaches the server once, nothing saved is lost, and
+// the chip counts what waits.
 
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -19,6 +24,7 @@ import {
   eventually,
   FIELD_JPEG,
   fixedMorning,
+  killPage,
   ledgerSnapshot,
   ledgerWrites,
   MIRADOR_G2,
@@ -35,14 +41,14 @@ const app = appUnderTest();
 
 const TEN_MINUTES_MS = 10 * 60 * 1000;
 
-/** The renderer ends at once, its database worker with it, as when the phone kills the app. */
-async function killPage(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const crashed = new Promise((resolve) => page.once('crash', resolve));
-  // The crash answers no command: its reply never comes.
-  void cdp.send('Page.crash').catch(() => {});
-  await crashed;
-  await page.close();
+/** The server's status check fails from now until the faults are cleared: no run sends anything. */
+function noRunGetsThrough(): Promise<unknown> {
+  return app.control('fault', {
+    endpoint: 'GET /api/sync/status',
+    kind: 'answer',
+    status: 503,
+    times: 100,
+  });
 }
 
 const WRITES = [
@@ -108,12 +114,7 @@ describe('the app killed while a run sends what waited', () => {
       await run;
 
       // Started again where the server's status check fails: nothing moves, and the chip counts what waits.
-      await app.control('fault', {
-        endpoint: 'GET /api/sync/status',
-        kind: 'answer',
-        status: 503,
-        times: 100,
-      });
+      await noRunGetsThrough();
       const again = await app.open('/');
       const restarted = await DashboardPage.waitForLoaded(again);
       const unsent = await outboxEntries(again);
@@ -304,12 +305,7 @@ describe('the app killed in the middle of a save', () => {
       await page.setViewportSize(SMALL_PHONE);
       const before = (await ledgerWrites(save.kind)).length;
       // The server does not answer its status check: no run sends anything meanwhile.
-      await app.control('fault', {
-        endpoint: 'GET /api/sync/status',
-        kind: 'answer',
-        status: 503,
-        times: 100,
-      });
+      await noRunGetsThrough();
       await save.tapSave(page, dashboard);
       if (afterMs > 0) await new Promise((resolve) => setTimeout(resolve, afterMs));
       await killPage(page);
@@ -468,12 +464,7 @@ describe('the app killed while the session is being stored', () => {
     const login = await LoginPage.waitFor(again);
     const dashboard = await login.signIn(GALPONERO.email, GALPONERO.password);
     expect(await dashboard.chipLabels()).toHaveLength(2);
-    await app.control('fault', {
-      endpoint: 'GET /api/sync/status',
-      kind: 'answer',
-      status: 503,
-      times: 100,
-    });
+    await noRunGetsThrough();
     await again.evaluate((batchId) => window.corvelTest?.recordDailyRecord(batchId, 4), MIRADOR_G2);
     await dashboard.waitForPendingEntries(1);
   });
@@ -600,12 +591,7 @@ describe('the whole browser killed, as when the battery dies', () => {
 
   it('right after a sign-in and a day saved: still signed in, the day waits on the chip and goes out once', async () => {
     // No run sends anything before the kill.
-    await app.control('fault', {
-      endpoint: 'GET /api/sync/status',
-      kind: 'answer',
-      status: 503,
-      times: 100,
-    });
+    await noRunGetsThrough();
     const page = await openApp(await profile.launch({ timezoneId: 'America/Guayaquil' }));
     await (await LoginPage.waitFor(page)).signIn(GALPONERO.email, GALPONERO.password);
     await page.evaluate((batchId) => window.corvelTest?.recordDailyRecord(batchId, 4), MIRADOR_G2);
