@@ -40,11 +40,12 @@ export function writeAnswer(
   req: IncomingMessage,
   res: ServerResponse,
   answer: Answer,
+  cacheControl = 'no-store',
 ): void {
   if (res.headersSent || res.destroyed) return;
   cors.decorate(req, res);
   res.statusCode = answer.status;
-  res.setHeader('Cache-Control', 'no-store');
+  res.setHeader('Cache-Control', cacheControl);
   if (answer.raw) {
     res.setHeader('Content-Type', answer.raw.contentType);
     res.end(answer.raw.bytes);
@@ -102,7 +103,7 @@ export class Pipeline {
   }
 
   private send(req: IncomingMessage, res: ServerResponse, answer: Answer): void {
-    writeAnswer(this.cors, req, res, answer);
+    writeAnswer(this.cors, req, res, answer, this.core.settings.cacheControl);
   }
 
   private async serve(req: IncomingMessage, res: ServerResponse): Promise<void> {

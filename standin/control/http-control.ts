@@ -101,6 +101,8 @@ function settingsOf(body: JsonObject): Partial<Settings> {
   if (minVersion !== undefined) changes.minVersion = minVersion;
   const storeUrl = optText(body, 'storeUrl');
   if (storeUrl !== undefined) changes.storeUrl = storeUrl;
+  const cacheControl = optText(body, 'cacheControl');
+  if (cacheControl !== undefined) changes.cacheControl = cacheControl;
   return changes;
 }
 

@@ -11,6 +11,11 @@ export interface Settings {
   /** The minimum app version; older installs are told to update. */
   minVersion: string;
   storeUrl: string;
+  /**
+   * The "Cache-Control" of every answer: "no-store", or what a server or a
+   * proxy in front of it may send instead ("private, max-age=300").
+   */
+  cacheControl: string;
 }
 
 export function defaultSettings(): Settings {
@@ -19,5 +24,6 @@ export function defaultSettings(): Settings {
     loginForm: 'standard',
     minVersion: '0.1.0',
     storeUrl: 'https://play.google.com/store/apps/details?id=ec.corvel.app',
+    cacheControl: 'no-store',
   };
 }

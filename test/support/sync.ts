@@ -26,6 +26,7 @@ import type {
   OutgoingMessage,
   PhotoUpload,
   PhotoUploadResult,
+  PullUseCase,
   RecordPushResult,
   TaskCompletion,
   TaskPushResult,
@@ -174,8 +175,8 @@ export interface SyncHarness {
   bootstrap: ReturnType<typeof fakeBootstrap>;
   system: ReturnType<typeof fakeHealth>;
   pull: ReturnType<typeof fakePull>;
-  pullMessages: { execute: Mock<() => Promise<unknown>> };
-  pullTasks: { execute: Mock<() => Promise<unknown>> };
+  pullMessages: { execute: Mock<PullUseCase['execute']> };
+  pullTasks: { execute: Mock<PullUseCase['execute']> };
   notices: string[];
   expiries: number;
   diagnostics: string[];

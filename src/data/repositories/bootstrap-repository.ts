@@ -150,6 +150,13 @@ export class BootstrapRepository {
     // The owner the answer was asked for; the stamps at the end are only for them.
     const sessionAtStart = await this.storedIds();
     const answer = await deps.api.fetch();
+    // An answer that arrives after a sign-out or another user's sign-in is
+    // the departed user's: nothing of it is kept, neither their rows nor
+    // their name and a fresh cache, which the next user would get.
+    if (!sameIds(await this.storedIds(), sessionAtStart)) {
+      this.diagnostics('Bootstrap session changed during refresh; answer dropped', {});
+      return;
+    }
     this.response = answer;
     await this.saveRole(answer);
 
@@ -222,7 +229,7 @@ export class BootstrapRepository {
     if (!database || !tokenStorage) return;
     const { tenantId, userId } = await this.storedIds();
     if (tenantId === '' || userId === '') return;
-    if (tenantId !== sessionAtStart.tenantId || userId !== sessionAtStart.userId) {
+    if (!sameIds({ tenantId, userId }, sessionAtStart)) {
       this.diagnostics('Bootstrap session changed during refresh; stamps skipped', {});
       return;
     }
@@ -237,4 +244,8 @@ export class BootstrapRepository {
       userId: (await storage.getUserId()) ?? '',
     };
   }
+}
+
+function sameIds(a: StoredIds, b: StoredIds): boolean {
+  return a.tenantId === b.tenantId && a.userId === b.userId;
 }

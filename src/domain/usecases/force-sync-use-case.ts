@@ -23,6 +23,7 @@ import type {
   DeviceRegistrar,
   MessagesApi,
   PullUseCase,
+  SameSession,
   SyncApi,
   SystemRepository,
   TasksApi,
@@ -37,7 +38,7 @@ import {
 } from './sync-run-result';
 
 export interface PullDifferentialRunner {
-  execute(): Promise<Result<PullResult>>;
+  execute(sameSession?: SameSession): Promise<Result<PullResult>>;
 }
 
 /** The collaborators of the run; the optional ones may be left out (or null). */
@@ -194,7 +195,7 @@ export class ForceSyncUseCase {
     let pullStatus: PullStatus = PullStatus.skipped;
     let pullBatchesSynced = 0;
     if (deps.pullDifferentialUseCase) {
-      const pull = await deps.pullDifferentialUseCase.execute();
+      const pull = await deps.pullDifferentialUseCase.execute(sameSession);
       if (pull.isOk) {
         pullStatus = pull.value.status;
         pullBatchesSynced = pull.value.batchesSynced;
@@ -203,7 +204,7 @@ export class ForceSyncUseCase {
       }
     }
     if (deps.pullMessagesUseCase) await deps.pullMessagesUseCase.execute();
-    if (deps.pullTasksUseCase) await deps.pullTasksUseCase.execute();
+    if (deps.pullTasksUseCase) await deps.pullTasksUseCase.execute(sameSession);
 
     this.diagnostics('sync', {
       mutations_drained: state.accepted,

@@ -166,8 +166,9 @@ export class OutboxDrain {
       }
     });
     this.state.accepted++;
-    // Only after the commit: the notice must not announce a send that rolled back.
-    if (result.notice) ctx.reportServerNotice(result.notice);
+    // Only after the commit: the notice must not announce a send that rolled
+    // back. Nor to the next user, when the answer came after a change of hands.
+    if (result.notice && (await ctx.sameSession())) ctx.reportServerNotice(result.notice);
   }
 
   /**

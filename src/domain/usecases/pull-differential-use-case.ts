@@ -37,7 +37,7 @@ import {
   vaccinationCompanion,
   weeklyWeightCompanion,
 } from './batch-detail-companions';
-import type { BatchDetailApi, BatchDetailResponse } from './sync-ports';
+import type { BatchDetailApi, BatchDetailResponse, SameSession } from './sync-ports';
 import { PullStatus } from './sync-run-result';
 
 export const MIN_PULL_INTERVAL_SECONDS = 900;
@@ -143,8 +143,12 @@ export class PullDifferentialUseCase {
     ];
   }
 
-  /** Never `Err` itself; a collaborator's exception reaches the caller. */
-  async execute(): Promise<Result<PullResult>> {
+  /**
+   * Never `Err` itself; a collaborator's exception reaches the caller. A
+   * session that changes while a detail is on its way ends the pull there,
+   * skipped.
+   */
+  async execute(sameSession: SameSession = async () => true): Promise<Result<PullResult>> {
     const { deps } = this;
     const state = await deps.syncStateDao.getOrInit();
     const last = state.lastPullTs === null ? null : parseInstant(state.lastPullTs);
@@ -164,6 +168,11 @@ export class PullDifferentialUseCase {
     const rows = new Map<PullTableKey, number>();
     for (const batch of open) {
       const fetched = await deps.batchDetailApi.fetchBatch(batch.id);
+      // Asked for the user who has left: their rows would be stamped as the
+      // next user's, and a refusal of the next user's token would close the batch.
+      if (!(await sameSession())) {
+        return ok(pullResult(PullStatus.skipped, synced, rows, retired));
+      }
       if (!fetched.isOk) {
         const status = fetched.error.statusCode;
         if (status === 403 || status === 404) {

@@ -20,14 +20,19 @@ export class PullMessagesUseCase {
     private readonly tokens: Pick<TokenStorage, 'getTenantId' | 'getUserId'>,
   ) {}
 
-  /** `Ok` with the number of messages received; any failure is a "NETWORK_ERROR". */
+  /**
+   * `Ok` with the number of messages received (none when the session changed
+   * while the answer was on its way); any failure is a "NETWORK_ERROR".
+   */
   async execute(): Promise<Result<number>> {
     try {
-      const tenantId = (await this.tokens.getTenantId()) ?? '';
-      const userId = (await this.tokens.getUserId()) ?? '';
+      const { tenantId, userId } = await this.storedIds();
       const since = await this.messages.latestIncomingSentAt(tenantId, userId);
       const { messages } = await this.api.fetchInbox(since);
       if (messages.length === 0) return ok(0);
+      // The phone was cleared for the next user: the one who left keeps no inbox on it.
+      const now = await this.storedIds();
+      if (now.tenantId !== tenantId || now.userId !== userId) return ok(0);
       await this.messages.upsertIncoming(
         messages.map((message) => incoming(message, tenantId, userId)),
       );
@@ -35,6 +40,13 @@ export class PullMessagesUseCase {
     } catch (error) {
       return err(new NetworkError(UnknownError.from(error).message));
     }
+  }
+
+  private async storedIds(): Promise<{ tenantId: string; userId: string }> {
+    return {
+      tenantId: (await this.tokens.getTenantId()) ?? '',
+      userId: (await this.tokens.getUserId()) ?? '',
+    };
   }
 }
 

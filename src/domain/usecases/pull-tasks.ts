@@ -14,6 +14,9 @@ import type { TasksApi } from '../../data/remote/tasks-api';
 import type { EventTimeSource } from '../event-time';
 import { taskTitleWithShed } from '../task-labels';
 import { enqueueTaskCompletion } from './complete-task';
+import type { SameSession } from './sync-ports';
+
+const unchanged: SameSession = async () => true;
 
 const priorityOf = (priority: string) => (priority === 'high' ? 1 : priority === 'low' ? 5 : 3);
 
@@ -27,11 +30,13 @@ export class PullTasksUseCase {
     private readonly diagnostics: Diagnostics = noDiagnostics,
   ) {}
 
-  /** The number of tasks inserted. */
-  async execute(): Promise<number> {
+  /** The number of tasks inserted; none when the session changed while the answer was on its way. */
+  async execute(sameSession: SameSession = unchanged): Promise<number> {
     const today = dateString(this.clock.now());
     const remote = await this.api.fetchToday(today);
     if (remote.length === 0) return 0;
+    // Tasks carry no user: stored now, another user's would be listed as this one's.
+    if (!(await sameSession())) return 0;
     const tasks = this.database.tasksDao;
     let inserted = 0;
     let linked = 0;

@@ -40,7 +40,18 @@ export type DeviceInfoService = Pick<RealDeviceInfoService, 'getDeviceId'>;
 export type TokenStorage = Pick<RealTokenStorage, 'getToken' | 'getTenantId' | 'getUserId'>;
 export type DeviceRegistrar = Pick<RealDeviceRegistrar, 'settled' | 'sendOwed'>;
 
-/** The inbox pull and the pull of today's server tasks: the run awaits them and ignores what they give. */
+/**
+ * Whether the stored session is still the one the run started under. An
+ * answer that arrives after a sign-out or another user's sign-in was asked
+ * for the user who left: a pull stores none of it.
+ */
+export type SameSession = () => Promise<boolean>;
+
+/**
+ * The inbox pull and the pull of today's server tasks: the run awaits them and
+ * ignores what they give. It hands them its session check (the inbox pull
+ * checks the stored user itself).
+ */
 export interface PullUseCase {
-  execute(): Promise<unknown>;
+  execute(sameSession?: SameSession): Promise<unknown>;
 }

@@ -168,7 +168,9 @@ export const startupChecksProvider = objectProvider((get, { platform }) => {
     },
     checkVersion: async () => {
       const result = await system.checkMinVersion();
-      if (!result.isOk || !result.value.forceUpdate) return null;
+      // No answer is not an answer that this version may go on.
+      if (!result.isOk) throw result.error;
+      if (!result.value.forceUpdate) return null;
       return result.value.storeUrl || FORCE_UPDATE_WITHOUT_ADDRESS;
     },
     goForcedUpdate: (storeUrl) => router.go('/force-update', storeUrl),

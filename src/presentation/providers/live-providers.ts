@@ -5,6 +5,7 @@
 
 import type { Atom, Getter } from 'jotai';
 import { atomFamily } from 'jotai-family';
+import type { OutgoingMessageEntries } from '../../data/local/daos/mutations-dao';
 import type { PendingPhotoSummary } from '../../data/local/daos/photos-dao';
 import type { TaskDayStats } from '../../data/local/daos/tasks-dao';
 import type { LiveQuery } from '../../data/local/query/live';
@@ -144,11 +145,14 @@ export const unreadMessagesCountProvider: Stream<number> = sessionStream(
   },
 );
 
-export const outgoingMessageMutationsProvider: Stream<ReadonlyMap<string, MutationRow>> =
-  sessionStream('autoDispose', sessionPair, (get) => {
+export const outgoingMessageMutationsProvider: Stream<OutgoingMessageEntries> = sessionStream(
+  'autoDispose',
+  sessionPair,
+  (get) => {
     const dao = get(mutationsDaoProvider);
     return (s) => dao.watchOutgoingMessageMutations(s.tenantId, s.userId);
-  });
+  },
+);
 
 export const pendingMutationsCountStreamProvider: Stream<number> = sessionStream(
   'keepAlive',

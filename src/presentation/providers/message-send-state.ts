@@ -1,7 +1,7 @@
 // Whether an outgoing message reached the server, and the one repair the server
 // invites: sending again without the batch the recipient cannot see.
 
-import type { MutationsDao } from '../../data/local/daos/mutations-dao';
+import type { MutationsDao, OutgoingMessageEntries } from '../../data/local/daos/mutations-dao';
 import type { InternalMessageRow } from '../../data/local/tables/internal-messages';
 import {
   MutationEntity,
@@ -25,18 +25,23 @@ const isGivenUp = (entry: MutationRow) =>
   entry.status === MutationStatus.rejected || entry.status === MutationStatus.dismissed;
 
 /**
- * `outbox` maps a message id to its latest send entry; null until its live
- * query has delivered. A dirty outgoing message whose entry is gone was not sent.
+ * `outbox` holds each message's latest send entry and the messages unsent as
+ * read with them; null until its live query has delivered. A dirty outgoing
+ * message whose entry is gone was not sent; one whose entry the outbox does
+ * not show yet, or no longer shows, is on its way: the message list and the
+ * outbox refresh apart, so only the outbox's own reading tells the two apart.
  */
 export function outgoingMessageState(
   message: InternalMessageRow,
-  outbox: ReadonlyMap<string, MutationRow> | null,
+  outbox: OutgoingMessageEntries | null,
 ): OutgoingMessageState {
   if (!message.isOutgoing || !message.dirty) return OutgoingMessageState.delivered;
   if (outbox === null) return OutgoingMessageState.pending;
-  const entry = outbox.get(message.id);
-  if (!entry || isGivenUp(entry)) return OutgoingMessageState.notSent;
-  return OutgoingMessageState.pending;
+  const entry = outbox.entries.get(message.id);
+  if (entry) return isGivenUp(entry) ? OutgoingMessageState.notSent : OutgoingMessageState.pending;
+  return outbox.unsent.has(message.id)
+    ? OutgoingMessageState.notSent
+    : OutgoingMessageState.pending;
 }
 
 export function canResendWithoutBatch(entry: MutationRow | null | undefined): boolean {

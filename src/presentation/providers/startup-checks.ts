@@ -11,7 +11,11 @@ export const FORCE_UPDATE_WITHOUT_ADDRESS = 'force-update-required';
 export interface StartupCheckDeps {
   /** Corrects the clock by the server's; a failure is only noted. */
   syncTime(): Promise<void>;
-  /** The store address when an update is required ("force-update-required" without one), else null. */
+  /**
+   * The store address when an update is required ("force-update-required"
+   * without one), null when this version may go on; rejects when the server
+   * could not say.
+   */
   checkVersion(): Promise<string | null>;
   goForcedUpdate(storeUrl: string): void;
   note(text: string): void;
@@ -22,6 +26,8 @@ export interface StartedChecks {
   readonly clock: Promise<void>;
   /** The store address of a required update, or null (also for a failed check); never rejects. */
   readonly version: Promise<string | null>;
+  /** True once the server has said this version may go on; false for an update or no answer. */
+  readonly current: Promise<boolean>;
 }
 
 export class StartupChecks {
@@ -39,11 +45,13 @@ export class StartupChecks {
       .then(() => deps.syncTime())
       .catch((failure: unknown) => deps.note(`Server-time sync skipped: ${failure}`))
       .finally(() => markStart('clock-answered'));
-    const version = Promise.resolve()
-      .then(() => deps.checkVersion())
-      .catch(() => null)
-      .finally(() => markStart('version-answered'));
-    this.started = { clock, version };
+    const answer = Promise.resolve().then(() => deps.checkVersion());
+    const version = answer.catch(() => null).finally(() => markStart('version-answered'));
+    const current = answer.then(
+      (storeUrl) => storeUrl === null,
+      () => false,
+    );
+    this.started = { clock, version, current };
     void version.then((storeUrl) => {
       if (storeUrl !== null) this.forceUpdate(storeUrl);
     });

@@ -1,6 +1,7 @@
 // The dashboard's greeting panel: who is signed in, the batch in view (with
 // the farm choice when there are several farms) and today's task figures.
 
+import { IonContent } from '@ionic/react';
 import {
   checkmarkCircle,
   chevronDown,
@@ -143,24 +144,28 @@ interface FarmSheetProps {
 }
 
 function FarmSheet({ farms, selected, onSelect }: FarmSheetProps) {
+  // Scrolls: an owner's farms may not fit the sheet, even raised to full height.
   return (
-    <div className="corvel-farm-sheet">
-      <h2 className="corvel-farm-sheet__title">Cambiar granja</h2>
-      {farms.map((name) => {
-        const isSelected = name === selected;
-        return (
-          <button
-            key={name}
-            type="button"
-            className={`corvel-farm-tile${isSelected ? ' corvel-farm-tile--selected' : ''}`}
-            aria-pressed={isSelected}
-            onClick={() => onSelect(name)}
-          >
-            <IonIcon icon={isSelected ? radioButtonOn : radioButtonOff} aria-hidden="true" />
-            <ServerText text={name} lines={1} />
-          </button>
-        );
-      })}
-    </div>
+    <IonContent>
+      <div className="corvel-farm-sheet">
+        <h2 className="corvel-farm-sheet__title">Cambiar granja</h2>
+        {farms.map((name) => {
+          const isSelected = name === selected;
+          return (
+            <button
+              key={name}
+              type="button"
+              className={`corvel-farm-tile${isSelected ? ' corvel-farm-tile--selected' : ''}`}
+              aria-pressed={isSelected}
+              onClick={() => onSelect(name)}
+            >
+              <IonIcon icon={isSelected ? radioButtonOn : radioButtonOff} aria-hidden="true" />
+              {/* Farms of one owner often differ only at the end of their names. */}
+              <ServerText text={name} lines={3} />
+            </button>
+          );
+        })}
+      </div>
+    </IonContent>
   );
 }

@@ -214,6 +214,9 @@ describe('the accessibility of every screen on a small phone', () => {
       name: 'force-update',
       path: '/force-update',
       reach: async (page) => {
+        // Required, as when the splash leads here; else the screen lets the start go on.
+        await app.control('settings', { minVersion: '99.0.0' });
+        await page.reload();
         await waitForScreen(page, 'screen-force-update');
       },
     },

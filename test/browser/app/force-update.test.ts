@@ -60,6 +60,29 @@ describe('the forced update', () => {
     expect(new URL(page.url()).pathname).toBe('/dashboard');
     await ForceUpdatePage.waitFor(page);
   });
+
+  it('lets the user on once the server takes this version again, after a start on its own address', async () => {
+    const { page } = await signedIn(app);
+    await app.control('settings', { minVersion: '99.0.0' });
+    await page.reload();
+    await ForceUpdatePage.waitFor(page);
+
+    // Still required, and without signal nothing new is known: the screen stays.
+    for (const offline of [false, true]) {
+      await app.context().setOffline(offline);
+      await page.reload();
+      await ForceUpdatePage.waitFor(page);
+      await page.waitForTimeout(1_000);
+      expect(new URL(page.url()).pathname, `offline: ${offline}`).toBe('/force-update');
+    }
+
+    // The app starts where it was left, now in a version the server takes (or
+    // the server has lowered its minimum): the start goes on.
+    await app.context().setOffline(false);
+    await app.control('settings', { minVersion: '0.1.0' });
+    await page.reload();
+    await DashboardPage.waitForLoaded(page);
+  });
 });
 
 describe('a forced update with records still to send', () => {

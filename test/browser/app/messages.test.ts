@@ -48,6 +48,22 @@ describe('the messages', () => {
     expect(await ledgerWrites('message')).toHaveLength(1);
   });
 
+  it('never shows a message it sent, or is sending, as not sent', async () => {
+    // The clock runs: the views refresh on their own time, as on a phone.
+    const { page, dashboard } = await signedIn(app);
+    const messages = await MessagesPage.openFrom(dashboard);
+    await messages.watchNotSentLines();
+    // Several in a row, as a shed worker catching up on the day writes them.
+    for (let i = 1; i <= 6; i++) {
+      const compose = await messages.openCompose();
+      await compose.write('', `Aviso ${i} del galpón`);
+      expect(await compose.send()).toBe('Mensaje enviado');
+    }
+    await syncNow(page);
+    expect(await messages.deliveryOnceItIs('Aviso 6 del galpón', 'delivered')).toBe('delivered');
+    expect(await messages.notSentSeen()).toEqual([]);
+  });
+
   it('sends the text typed last when "Enviar" comes before the sheet has drawn it', async () => {
     const { page, messages } = await openMessages();
     await app.context().setOffline(true);

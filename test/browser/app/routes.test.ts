@@ -36,6 +36,13 @@ describe('the route table', () => {
   });
 
   it('gives the forced-update screen no store address when reached without one', async () => {
+    // The version check gets no answer, so nothing lets this start go on.
+    await app.control('fault', {
+      endpoint: 'GET /api/app/min-version',
+      kind: 'answer',
+      status: 503,
+      times: 5,
+    });
     const page = await app.open('/force-update');
     const screen = await ForceUpdatePage.waitFor(page);
     expect(await screen.askForLink.innerText()).toBe('Pedile a Tarvo el link de descarga.');

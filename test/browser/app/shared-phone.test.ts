@@ -12,7 +12,7 @@ import { OPEN_ELSEWHERE_MESSAGE } from '../../../src/data/local/engine/opfs-clai
 import { AppShell, WAIT_MS } from '../pages/app-shell';
 import { DailyRecordPage } from '../pages/daily-record-page';
 import { DashboardPage } from '../pages/dashboard-page';
-import type { LoginPage } from '../pages/login-page';
+import { LoginPage } from '../pages/login-page';
 import { MessagesPage } from '../pages/messages-page';
 import { PhotoCapturePage } from '../pages/photo-capture-page';
 import { TasksPage } from '../pages/tasks-page';
@@ -35,6 +35,7 @@ import { GALPONERO, signedIn } from './journeys';
 const app = appUnderTest();
 
 const VETERINARIO = { email: 'veterinario@corvel.test', password: 'vet-2025' } as const;
+const SAN_PEDRO = { email: 'galponero.sanpedro@corvel.test', password: 'galpon-2025' } as const;
 
 interface DailyWrite {
   readonly kind: string;
@@ -176,6 +177,45 @@ describe('a phone that changes hands with a message and a task completion still 
       ]);
     }
     expect(await outboxEntries(page)).toEqual([]);
+  });
+});
+
+describe("a phone that changes hands while the last user's tasks are on their way", () => {
+  it('shows the next user their own tasks only', async () => {
+    // The server works the request under the San Pedro shed worker, and its
+    // answer is slow to come; the sign-out's call does not get through, so
+    // it is not refused either.
+    await app.control('fault', { endpoint: 'GET /api/me/tasks', kind: 'delay', ms: 4000 });
+    await app.control('fault', { endpoint: 'POST /api/logout', kind: 'answer', status: 503 });
+    const page = await app.open('/');
+    const asked = page.waitForRequest((request) => request.url().includes('/api/me/tasks'));
+    const login = await LoginPage.waitFor(page);
+    const theirs = await login.signIn(SAN_PEDRO.email, SAN_PEDRO.password);
+    await asked;
+    const next = await signOut(theirs, NONE_UNSENT);
+    const shown = await next.signIn(GALPONERO.email, GALPONERO.password);
+    // After the run that meets the late answer, one of the new user's own.
+    await syncNow(page);
+    const tasks = await TasksPage.openFrom(shown);
+    await tasks.card('Registrar día 21');
+    for (const title of ['Registrar día 35', 'Pesaje semanal — semana 5']) {
+      expect(await tasks.screen.getByText(title).count(), title).toBe(0);
+    }
+  });
+});
+
+describe('a phone that changes hands under a server that lets its answers be kept', () => {
+  it("shows the next user their own farm and name, not the last user's", async () => {
+    // As a server or a proxy in front of it may answer: kept for five minutes.
+    await app.control('settings', { cacheControl: 'private, max-age=300' });
+    const page = await app.open('/');
+    const login = await LoginPage.waitFor(page);
+    const theirs = await login.signIn(SAN_PEDRO.email, SAN_PEDRO.password);
+    expect(await theirs.batchLabel()).toBe('Galpón 1 · Lote 17');
+    const next = await signOut(theirs, NONE_UNSENT);
+    const shown = await next.signIn(GALPONERO.email, GALPONERO.password);
+    expect(await shown.batchLabel()).toBe('Galpón 2 · Lote 43');
+    expect(await shown.greeting()).toBe('Hola, Luis');
   });
 });
 

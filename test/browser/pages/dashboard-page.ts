@@ -1,8 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { formatDecimal } from '../../../src/core/number-format';
 import { AppShell, WAIT_MS, waitForScreen } from './app-shell';
+import { FarmSheet } from './farm-sheet';
 import { LoginPage } from './login-page';
 import { SyncSheet } from './sync-sheet';
+import { dragWithFinger } from './touch';
 
 export class DashboardPage {
   readonly shell: AppShell;
@@ -75,6 +77,12 @@ export class DashboardPage {
     await tiles.filter({ hasText: farm }).click();
     await tiles.first().waitFor({ state: 'hidden', timeout: WAIT_MS });
     return offered;
+  }
+
+  /** Taps the header's batch line, which opens the farm sheet. */
+  async openFarmSheet(): Promise<FarmSheet> {
+    await this.loaded.locator('button.corvel-dashboard-header__batch').click();
+    return new FarmSheet(this.page).waitFor();
   }
 
   /** Waits until the header names the batch `label` ("Galpón 1 · Lote 42"). */
@@ -205,20 +213,7 @@ export class DashboardPage {
     if (!box) throw new Error('the dashboard is not on screen');
     const x = box.x + box.width / 2;
     const y = box.y + 30;
-    const cdp = await this.page.context().newCDPSession(this.page);
-    try {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-      for (let step = 1; step <= 30; step++) {
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: [{ x, y: y + step * 15 }],
-        });
-        await this.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    } finally {
-      await cdp.detach();
-    }
+    await dragWithFinger(this.page, x, y, y + 30 * 15, 30);
     await this.page.waitForFunction(
       () => {
         // Gone with the dashboard when the refresh led elsewhere (the login).

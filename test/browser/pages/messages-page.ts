@@ -51,6 +51,33 @@ export class MessagesPage {
     return MessagesPage.waitFor(dashboard.page);
   }
 
+  /**
+   * From now on, notes every tile that shows a not-sent line in a painted
+   * frame, however briefly; `notSentSeen` reads the notes.
+   */
+  async watchNotSentLines(): Promise<void> {
+    await this.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as Window & { corvelNotSentSeen?: string[] }).corvelNotSentSeen = seen;
+      const note = () => {
+        for (const line of document.querySelectorAll('[data-testid="message-not-sent"]')) {
+          seen.push(line.closest('.corvel-message')?.textContent ?? '');
+        }
+      };
+      new MutationObserver(() => requestAnimationFrame(note)).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    });
+  }
+
+  notSentSeen(): Promise<string[]> {
+    return this.page.evaluate(
+      () => (window as Window & { corvelNotSentSeen?: string[] }).corvelNotSentSeen ?? [],
+    );
+  }
+
   /** The tile that shows `text` (its title or preview). */
   tile(text: string): Locator {
     return this.screen.locator('.corvel-message', { hasText: text }).first();

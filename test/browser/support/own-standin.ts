@@ -5,7 +5,7 @@
 
 import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { type Standin, startStandin } from '../../../standin/index';
+import { type SeedBuilder, type Standin, startStandin } from '../../../standin/index';
 import type { AppFixture } from './app-browser';
 
 /** Decides, before a request leaves, whether it reaches the server ("POST /api/..."). */
@@ -27,6 +27,8 @@ export class OwnStandin {
   constructor(
     private readonly app: AppFixture,
     readonly firstMorning: number,
+    /** The data the server starts from and goes back to; the demo seed when absent. */
+    private readonly seed?: SeedBuilder,
   ) {
     this.now = firstMorning;
   }
@@ -51,6 +53,7 @@ export class OwnStandin {
     this.standin = await startStandin({
       clock: { now: () => new Date(this.now) },
       onError: () => {},
+      ...(this.seed ? { seed: this.seed } : {}),
     });
   }
 
@@ -90,8 +93,8 @@ export class OwnStandin {
 }
 
 /** This file's own stand-in, started once and reset before each test. */
-export function ownStandin(app: AppFixture, firstMorning: number): OwnStandin {
-  const own = new OwnStandin(app, firstMorning);
+export function ownStandin(app: AppFixture, firstMorning: number, seed?: SeedBuilder): OwnStandin {
+  const own = new OwnStandin(app, firstMorning, seed);
   beforeAll(() => own.start());
   afterAll(() => own.close());
   beforeEach(() => own.reset());

@@ -220,9 +220,9 @@ describe('the 300-second window', () => {
 
   it('invalidateCache during a refresh does not stop it; the answer stays forgotten', async () => {
     const { http, storage, repo } = setup();
-    // The second read of the session comes right after the answer arrived.
+    // The third read of the session comes once the answer is taken and its rows written.
     storage.onTenantRead = (count) => {
-      if (count === 2) repo.invalidateCache();
+      if (count === 3) repo.invalidateCache();
     };
     expect((await repo.refresh()).isOk).toBe(true);
     expect(repo.lastResponse).toBeNull();
@@ -318,28 +318,46 @@ describe('failures', () => {
 });
 
 describe('a session change during the refresh', () => {
-  it("skips the stamps, so the old owner's rows are not handed to the new one", async () => {
-    const { db, http, storage, repo, diagnostics } = setup();
-    http.answer = () => {
-      // Another user signs in while the answer is on its way.
+  const changes: [string, string | null, string | null][] = [
+    ['another user signs in', 't-2', 'u-2'],
+    ['the user signs out', null, null],
+  ];
+  it.each(changes)(
+    'keeps nothing of an answer that arrives once %s: no rows, no name, no fresh cache',
+    async (_change, tenantId, userId) => {
+      const { db, http, storage, repo, diagnostics } = setup();
+      http.answer = () => {
+        // While the answer is on its way.
+        storage.tenantId = tenantId;
+        storage.userId = userId;
+        return reply(200, fullAnswer());
+      };
+      expect((await repo.refresh()).isOk).toBe(true);
+      for (const table of [db.batches, db.sheds, ...recordTables(db)]) {
+        expect(await db.select(table), table.sqlName).toEqual([]);
+      }
+      expect(repo.lastResponse).toBeNull();
+      expect(await lastFullBootstrapTs(db)).toBeNull();
+      expect(diagnostics).toContain('Bootstrap session changed during refresh; answer dropped');
+      // The next user's own refresh asks the server.
+      http.answer = () => reply(200, fullAnswer());
+      const asked = http.requests.length;
+      expect((await repo.refresh()).isOk).toBe(true);
+      expect(http.requests.length).toBe(asked + 1);
+    },
+  );
+
+  it("skips the stamps when it changes during the writes, so the old owner's rows are not handed to the new one", async () => {
+    const { db, storage, repo, diagnostics } = setup();
+    const write = db.dailyRecordsDao.applyServerRows.bind(db.dailyRecordsDao);
+    db.dailyRecordsDao.applyServerRows = async (rows) => {
       storage.tenantId = 't-2';
       storage.userId = 'u-2';
-      return reply(200, fullAnswer());
+      return write(rows);
     };
     expect((await repo.refresh()).isOk).toBe(true);
     for (const table of recordTables(db)) expect(await owners(db, table)).toEqual(['/']);
     expect(await owners(db, db.batches)).not.toContain('t-2/u-2');
     expect(diagnostics).toContain('Bootstrap session changed during refresh; stamps skipped');
-  });
-
-  it('a sign-out during the refresh leaves the rows unstamped', async () => {
-    const { db, http, storage, repo } = setup();
-    http.answer = () => {
-      storage.tenantId = null;
-      storage.userId = null;
-      return reply(200, fullAnswer());
-    };
-    expect((await repo.refresh()).isOk).toBe(true);
-    expect(await owners(db, db.dailyRecords)).toEqual(['/']);
   });
 });

@@ -271,6 +271,24 @@ describe('the outbox loop', () => {
     });
   });
 
+  it('keeps the notice of a message answered once the session has changed from the next user', async () => {
+    const { db } = await setup();
+    await db.insert(db.mutationsQueue, messageEntry('m1'));
+    const tokens = fakeTokenStorage();
+    const server = fakeServer({
+      message: () => {
+        // The user signs out, and another signs in, while the answer is on its way.
+        tokens.token = 'tok-other-user';
+        return { outcome: 'ok', id: 'srv-77', notice: 'Nadie tiene todavía el rol' };
+      },
+    });
+    const sync = makeSync(db, { server, tokens });
+    await sync.useCase.execute();
+    expect(sync.notices).toEqual([]);
+    // Delivered all the same: the entry is gone.
+    expect(await entryOf(db, 'm1')).toBeNull();
+  });
+
   it.each([
     [0, 5],
     [3, 240],
@@ -716,6 +734,17 @@ describe('after the outbox', () => {
     sync.pullTasks.execute.mockImplementation(async () => order.push('tasks'));
     expect(await sync.useCase.execute()).toEqual(ok(syncRunResult(1, 0, 2, 'completed')));
     expect(order).toEqual(['invalidate', 'refresh', 'pull', 'messages', 'tasks']);
+  });
+
+  it('hands the differential and task pulls its session check, which a token changed since answers false', async () => {
+    const { db } = await setup();
+    const tokens = fakeTokenStorage();
+    const sync = makeSync(db, { tokens });
+    await sync.useCase.execute();
+    const checks = [sync.pull, sync.pullTasks].map((pull) => pull.execute.mock.calls[0]?.[0]);
+    for (const check of checks) expect(await check?.()).toBe(true);
+    tokens.token = 'tok-other-user';
+    for (const check of checks) expect(await check?.()).toBe(false);
   });
 
   it('reports a failed differential pull as failed, and skipped without one', async () => {

@@ -127,7 +127,7 @@ function pullSetup(
   const api = new FakeMessagesApi(answer);
   const tokens = { getTenantId: async () => session[0], getUserId: async () => session[1] };
   const pull = new PullMessagesUseCase(test.db.messagesDao, api, tokens);
-  return { ...test, api, pull };
+  return { ...test, api, pull, session };
 }
 
 describe('PullMessagesUseCase', () => {
@@ -201,6 +201,23 @@ describe('PullMessagesUseCase', () => {
       tenantId: '',
       userId: '',
     });
+  });
+
+  it.each([
+    ['another user signs in', 't1', 'u2'],
+    ['the user signs out', null, null],
+  ])('stores nothing of an inbox that arrives once %s', async (_change, tenantId, userId) => {
+    const test = pullSetup([remote('srv-1'), remote('srv-2')]);
+    const fetch = test.api.fetchInbox.bind(test.api);
+    test.api.fetchInbox = async (since) => {
+      const answer = await fetch(since);
+      test.session[0] = tenantId;
+      test.session[1] = userId;
+      return answer;
+    };
+    const result = await test.pull.execute();
+    expect(result.isOk && result.value).toBe(0);
+    expect(await test.db.count(internalMessagesTable)).toBe(0);
   });
 
   it('answers a failed fetch with a network error carrying its text', async () => {

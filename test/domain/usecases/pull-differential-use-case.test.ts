@@ -158,6 +158,27 @@ describe('batches', () => {
     expect(await db.batchesDao.findById('b1')).toMatchObject({ status: 'abierto' });
   });
 
+  it.each([
+    ['its records', ok(detail('b1', { dailyRecords: [{ id: 'd1', date: '2025-03-04' }] }))],
+    ['a refusal', err(new ServerError(403, 'Lote no asignado'))],
+  ])(
+    'takes nothing from a detail that arrives once the session has changed: not %s',
+    async (_l, answer) => {
+      const { db, pull, fetchBatch } = await setup(['b1', 'b2'], { b1: answer });
+      // The user signs out, and another signs in, while the detail is on its way.
+      const result = await pull.execute(async () => fetchBatch.mock.calls.length === 0);
+      expect(result.isOk && result.value).toMatchObject({
+        status: 'skipped',
+        batchesSynced: 0,
+        batchesRetired: 0,
+      });
+      expect(fetchBatch).toHaveBeenCalledTimes(1);
+      expect(await db.select(db.dailyRecords)).toEqual([]);
+      expect(await db.batchesDao.findById('b1')).toMatchObject({ status: 'abierto' });
+      expect(await lastPull(db)).toBeNull();
+    },
+  );
+
   it('writes the records of a detail whose id is empty under the batch asked for', async () => {
     const answers = { b1: ok(detail('', { dailyRecords: [{ id: 'd1', date: '2025-03-04' }] })) };
     const { db, pull } = await setup(['b1'], answers);

@@ -182,4 +182,16 @@ describe('PullTasksUseCase', () => {
     expect(await tasksOf(test)).toHaveLength(2);
     expect(test.diagnostics).toEqual([['Tareas del servidor', { count: 2, linked: 0 }]]);
   });
+
+  it('stores nothing of an answer that arrives once the session has changed', async () => {
+    const test = await setup([
+      remoteTask({ id: 'srv-1', batchId: 'b1', type: 'daily_record' }),
+      remoteTask({ id: 'srv-2', batchId: 'gone', title: 'Revisar cortinas' }),
+    ]);
+    await test.db.tasksDao.insertOne(localTask('mine'));
+    // The user signs out, and another signs in, while the answer is on its way.
+    const sameSession = async () => test.api.dates.length === 0;
+    expect(await test.pull.execute(sameSession)).toBe(0);
+    expect(await tasksOf(test)).toEqual([expect.objectContaining({ id: 'mine', serverId: '' })]);
+  });
 });

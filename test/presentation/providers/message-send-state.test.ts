@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { OutgoingMessageEntries } from '../../../src/data/local/daos/mutations-dao';
 import type { MutationRow } from '../../../src/data/local/tables/mutations-queue';
 import {
   canResendWithoutBatch,
@@ -19,25 +20,40 @@ const send = (status: string, members: Partial<MutationRow> = {}) =>
     ...members,
   });
 
+/** The outbox's reading: the entries, and the messages it read as unsent (m1 unless told). */
+const outboxOf = (
+  entries: readonly MutationRow[],
+  unsent: readonly string[] = ['m1'],
+): OutgoingMessageEntries => ({
+  entries: new Map(entries.map((entry) => [entry.entityId, entry])),
+  unsent: new Set(unsent),
+});
+
 describe('outgoingMessageState', () => {
   const outgoing = messageRow({ id: 'm1', isOutgoing: true, dirty: true });
-  it.each<[string, ReturnType<typeof messageRow>, ReadonlyMap<string, MutationRow> | null, string]>(
+  it.each<[string, ReturnType<typeof messageRow>, OutgoingMessageEntries | null, string]>([
+    ['an incoming message', messageRow({ id: 'm1', dirty: true }), outboxOf([]), 'delivered'],
     [
-      ['an incoming message', messageRow({ id: 'm1', dirty: true }), new Map(), 'delivered'],
-      [
-        'an outgoing message no longer dirty, whatever the outbox',
-        messageRow({ id: 'm1', isOutgoing: true }),
-        new Map([['m1', send('rejected')]]),
-        'delivered',
-      ],
-      ['outbox not delivered yet', outgoing, null, 'pending'],
-      ['send entry already purged', outgoing, new Map(), 'notSent'],
-      ['entry pending', outgoing, new Map([['m1', send('pending')]]), 'pending'],
-      ['entry in error', outgoing, new Map([['m1', send('error')]]), 'pending'],
-      ['entry rejected', outgoing, new Map([['m1', send('rejected')]]), 'notSent'],
-      ['entry dismissed', outgoing, new Map([['m1', send('dismissed')]]), 'notSent'],
+      'an outgoing message no longer dirty, whatever the outbox',
+      messageRow({ id: 'm1', isOutgoing: true }),
+      outboxOf([send('rejected')]),
+      'delivered',
     ],
-  )('%s', (_case, row, outbox, expected) => {
+    ['outbox not delivered yet', outgoing, null, 'pending'],
+    ['send entry already purged', outgoing, outboxOf([]), 'notSent'],
+    // The list read the message before the outbox read its entry, or after the
+    // server took it: the outbox read it as sent or not yet there.
+    [
+      'entry not in a reading that has not the message unsent',
+      outgoing,
+      outboxOf([], []),
+      'pending',
+    ],
+    ['entry pending', outgoing, outboxOf([send('pending')]), 'pending'],
+    ['entry in error', outgoing, outboxOf([send('error')]), 'pending'],
+    ['entry rejected', outgoing, outboxOf([send('rejected')]), 'notSent'],
+    ['entry dismissed', outgoing, outboxOf([send('dismissed')]), 'notSent'],
+  ])('%s', (_case, row, outbox, expected) => {
     expect(outgoingMessageState(row, outbox)).toBe(expected);
   });
 });

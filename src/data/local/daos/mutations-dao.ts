@@ -80,6 +80,14 @@ export interface HeldBackEntries {
 }
 
 /** A transient failure to record; named members, since all three are texts. */
+/** The send entries of the messages and, read with them, the outgoing messages still unsent. */
+export interface OutgoingMessageEntries {
+  /** Message id to its most recently queued send entry. */
+  readonly entries: ReadonlyMap<string, MutationRow>;
+  /** Ids of the outgoing messages the server has not taken yet (their rows are dirty). */
+  readonly unsent: ReadonlySet<string>;
+}
+
 export interface FailedAttempt {
   readonly id: string;
   readonly error: string;
@@ -465,11 +473,15 @@ export class MutationsDao extends Dao {
     });
   }
 
-  /** Message id to its most recently queued send entry, of any status. */
+  /**
+   * Message id to its most recently queued send entry, of any status, and the
+   * outgoing messages not yet taken by the server, read in one transaction:
+   * an entry that is missing is missing from that same moment's messages too.
+   */
   watchOutgoingMessageMutations(
     tenantId?: string | null,
     userId?: string | null,
-  ): LiveQuery<ReadonlyMap<string, MutationRow>> {
+  ): LiveQuery<OutgoingMessageEntries> {
     const table = this.mutationsQueue;
     const c = table.c;
     const options = {
@@ -479,11 +491,19 @@ export class MutationsDao extends Dao {
       ),
       orderBy: sql`${c.ts} ASC, rowid ASC`,
     };
-    return this.scope.watch([table], async (scope) => {
-      const byMessage = new Map<string, MutationRow>();
-      for (const row of await scope.select(table, options)) byMessage.set(row.entityId, row);
-      return byMessage;
-    });
+    return this.scope.watch([table, this.scope.internalMessages], (scope) =>
+      scope.transaction(async (tx) => {
+        const entries = new Map<string, MutationRow>();
+        for (const row of await tx.select(tx.mutationsQueue, options)) {
+          entries.set(row.entityId, row);
+        }
+        const messages = tx.internalMessages;
+        const unsentRows = await tx.select(messages, {
+          where: sql`${messages.c.isOutgoing} = 1 AND ${messages.c.dirty} = 1`,
+        });
+        return { entries, unsent: new Set(unsentRows.map((row) => row.id)) };
+      }),
+    );
   }
 
   /** The record's entries a retirement takes; counts the retirement. */

@@ -91,6 +91,9 @@ export class FetchHttpClient implements HttpClient {
         method: request.method,
         headers: headersOf(request),
         body: request.body === undefined ? null : JSON.stringify(request.body),
+        // Answers are one user's: one the browser kept, whatever the server
+        // or a proxy allowed, would answer the next user's same request.
+        cache: 'no-store',
         signal: controller.signal,
       });
       stopConnectTimer();

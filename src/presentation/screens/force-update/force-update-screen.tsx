@@ -1,10 +1,15 @@
 // Route "/force-update": this version may no longer talk to the server. The
 // screen offers no way onward; with a store address, a way to the update.
+// Reached by its address (the app starting where it was left, maybe in the
+// version it asked for), it leaves once the server takes this version.
 
 import { IonContent, IonPage } from '@ionic/react';
 import { useStore } from 'jotai';
+import { useEffect } from 'react';
 import { IonIcon } from '../../ionic/icon';
+import { startupChecksProvider } from '../../providers/app-providers';
 import { scopeOfStore } from '../../providers/app-scope';
+import { useNavigator } from '../../providers/use-providers';
 import { CorvelLogo } from '../../widgets/corvel-logo';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { cloudDownloadOutline, openOutline } from './force-update.icons';
@@ -18,6 +23,18 @@ export interface ForceUpdateScreenProps {
 
 export function ForceUpdateScreen({ storeUrl }: ForceUpdateScreenProps) {
   const store = useStore();
+  const navigator = useNavigator();
+  useEffect(() => {
+    let mounted = true;
+    const checks = store.get(startupChecksProvider);
+    void checks.start().current.then((current) => {
+      // The start's own steps then run, as on any start.
+      if (mounted && current && !checks.updateForced) navigator.go('/');
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [store, navigator]);
   const openStore = () => {
     // Only a secure address of a store leaves the app; anything else the server sent stays put.
     if (storeUrl !== null && isOpenableStoreUrl(storeUrl)) {

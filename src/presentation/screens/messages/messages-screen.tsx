@@ -51,7 +51,7 @@ export function MessagesScreen() {
     message,
     batchLabel: messageBatchLabel(message, batches),
     sendState: outgoingMessageState(message, outbox),
-    entry: outbox?.get(message.id) ?? null,
+    entry: outbox?.entries.get(message.id) ?? null,
   }));
 
   const open = (view: MessageView) => {

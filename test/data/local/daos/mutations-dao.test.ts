@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { isoSecondsAgo } from '../../../../src/core/clock';
 import type { AppDatabase } from '../../../../src/data/local/database';
+import { sql } from '../../../../src/data/local/query/sql';
 import { NO_SESSION_ID, type SessionResolver } from '../../../../src/data/local/session';
 import type { MutationsQueueCompanion } from '../../../../src/data/local/tables/mutations-queue';
 import {
@@ -818,8 +819,8 @@ describe('live lists and counts', () => {
     expect((await ids(dao.watchAllPending(tenantId, userId).first())).sort()).toEqual(
       [...pending].sort(),
     );
-    const map = await dao.watchOutgoingMessageMutations(tenantId, userId).first();
-    expect([...map.keys()].sort()).toEqual(outgoing);
+    const { entries } = await dao.watchOutgoingMessageMutations(tenantId, userId).first();
+    expect([...entries.keys()].sort()).toEqual(outgoing);
   });
 
   it('maps a message to its most recently queued entry', async () => {
@@ -840,8 +841,27 @@ describe('live lists and counts', () => {
         ts: '2025-03-05T12:00:00.000Z',
       }),
     );
-    const map = await dao.watchOutgoingMessageMutations(null, null).first();
-    expect([...map.entries()].map(([key, row]) => [key, row.id])).toEqual([['m1', 'later']]);
+    const { entries } = await dao.watchOutgoingMessageMutations(null, null).first();
+    expect([...entries.entries()].map(([key, row]) => [key, row.id])).toEqual([['m1', 'later']]);
+  });
+
+  it('reads with the entries the outgoing messages the server has not taken yet', async () => {
+    const { db, dao } = setup();
+    const message = (id: string, isOutgoing: boolean, dirty: boolean) =>
+      db.internalMessages.insert({ id, isOutgoing, dirty, sentAt: '2025-03-05T10:00:00.000Z' });
+    await db.insertAll(db.internalMessages, [
+      message('unsent', true, true),
+      message('delivered', true, false),
+      message('received', false, true),
+    ]);
+    const seen = record(dao.watchOutgoingMessageMutations(null, null));
+    await vi.waitFor(() => expect(seen.values).toHaveLength(1));
+    expect([...(seen.values[0]?.unsent ?? [])]).toEqual(['unsent']);
+
+    // Taken by the server: the message's row is clean, and a new reading says so.
+    await db.update(db.internalMessages, { dirty: false }, sql`id = 'unsent'`);
+    await vi.waitFor(() => expect(seen.values.at(-1)?.unsent.size).toBe(0));
+    seen.stop();
   });
 
   it('delivers once per committed change and not for writes that change nothing', async () => {
