@@ -64,6 +64,9 @@ function header(req: IncomingMessage, name: string): string | undefined {
 
 type SessionPart = Pick<UserRequest, 'user' | 'session' | 'token'>;
 
+/** What follows a worked request: its answer, a lost connection, or no answer at all. */
+type AfterWork = 'answer' | 'drop' | 'hang';
+
 /** The signed-in user of a token, or the 401 answer: no token, an unknown one, a revoked device, an expired session. */
 function authenticate(core: Core, token: string | undefined): SessionPart | Answer {
   if (token === undefined) return refusal(401, 'UNAUTHORIZED', 'Falta la sesión: iniciá sesión.');
@@ -129,7 +132,7 @@ export class Pipeline {
       return this.send(req, res, refusal(405, 'METHOD_NOT_ALLOWED', 'Método no permitido'));
     }
 
-    let dropAfterWork = false;
+    let afterWork: AfterWork = 'answer';
     const fault = this.core.faults.take(method, target.segments);
     switch (fault?.kind) {
       case 'answer':
@@ -146,12 +149,15 @@ export class Pipeline {
         if (!(await this.hooks.sleep(fault.ms)) || res.destroyed) return;
         break;
       case 'storeThenDrop':
-        dropAfterWork = true;
+        afterWork = 'drop';
+        break;
+      case 'storeThenHang':
+        afterWork = 'hang';
         break;
       case undefined:
         break;
     }
-    await this.work(match.route, match.params, target, req, res, dropAfterWork);
+    await this.work(match.route, match.params, target, req, res, afterWork);
   }
 
   private async work(
@@ -160,7 +166,7 @@ export class Pipeline {
     target: Target,
     req: IncomingMessage,
     res: ServerResponse,
-    dropAfterWork: boolean,
+    afterWork: AfterWork,
   ): Promise<void> {
     const core = this.core;
     let userRequest: SessionPart | null = null;
@@ -199,7 +205,7 @@ export class Pipeline {
       const kept = core.idempotency.lookup(userRequest.user.id, key, fingerprint);
       if (kept.kind === 'replay') {
         core.ledger.recordReplay();
-        return this.deliver(req, res, kept.answer, dropAfterWork);
+        return this.deliver(req, res, kept.answer, afterWork);
       }
       if (kept.kind === 'mismatch') {
         return this.send(
@@ -230,11 +236,17 @@ export class Pipeline {
     if (key !== undefined && userRequest && answer.status < 500) {
       core.idempotency.keep(userRequest.user.id, key, fingerprint, answer);
     }
-    this.deliver(req, res, answer, dropAfterWork);
+    this.deliver(req, res, answer, afterWork);
   }
 
-  private deliver(req: IncomingMessage, res: ServerResponse, answer: Answer, drop: boolean): void {
-    if (drop) req.socket.destroy();
+  private deliver(
+    req: IncomingMessage,
+    res: ServerResponse,
+    answer: Answer,
+    afterWork: AfterWork,
+  ): void {
+    if (afterWork === 'drop') req.socket.destroy();
+    else if (afterWork === 'hang') this.hooks.hang(res);
     else this.send(req, res, answer);
   }
 }

@@ -8,4 +8,7 @@ export declare function isRoot(): boolean;
 export declare function launchChromium(options?: {
   readonly backForwardCache?: boolean;
 }): Promise<Browser>;
-export declare function launchPersistentChromium(userDataDir: string): Promise<BrowserContext>;
+export declare function launchPersistentChromium(
+  userDataDir: string,
+  options?: { readonly timezoneId?: string },
+): Promise<BrowserContext>;

@@ -76,9 +76,12 @@ export async function launchChromium({ backForwardCache = false } = {}) {
 /**
  * Launches headless Chromium on the profile folder `userDataDir`, as a
  * user's browser runs: its storage is kept on disk, in that folder, and
- * survives the browser.
+ * survives the browser. `timezoneId` sets the pages' time zone.
  */
-export async function launchPersistentChromium(userDataDir) {
+export async function launchPersistentChromium(userDataDir, { timezoneId } = {}) {
   const { chromium } = await import('playwright-core');
-  return chromium.launchPersistentContext(userDataDir, launchOptions());
+  return chromium.launchPersistentContext(userDataDir, {
+    ...launchOptions(),
+    ...(timezoneId ? { timezoneId } : {}),
+  });
 }

@@ -75,10 +75,12 @@ export class TokenStorage {
     try {
       await this.rememberSessionOwner(session.tenantId, session.userId);
       await settleAll([
-        this.storage.write(STORAGE_KEYS.authToken, session.token),
         this.storage.write(STORAGE_KEYS.tenantId, session.tenantId),
         this.storage.write(STORAGE_KEYS.userId, session.userId),
       ]);
+      // The token last: a stored token is a session, and an app killed
+      // between the writes must not leave one without the user it belongs to.
+      await this.storage.write(STORAGE_KEYS.authToken, session.token);
       this.#remember(session.tenantId, session.userId);
     } catch (error) {
       this.#ids.clear();

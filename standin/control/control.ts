@@ -64,6 +64,11 @@ export class Control {
     this.fault(endpoint, { kind: 'storeThenDrop' }, times);
   }
 
+  /** The next `times` requests are worked and stored, then never answered (until closed or reset). */
+  storeThenHang(endpoint: EndpointSelector, times = 1): void {
+    this.fault(endpoint, { kind: 'storeThenHang' }, times);
+  }
+
   clearFaults(): void {
     this.core.faults.clear();
   }

@@ -1,7 +1,7 @@
 // Scripted misbehaviour for tests: per endpoint, the next N requests get a
 // given answer or a web page from something in between, wait, hang, lose
 // their connection, or are worked and stored and then lose their connection
-// before the answer leaves.
+// (or hang) before the answer leaves.
 
 import { compilePattern, matchPattern, type Pattern } from '../http/pattern';
 
@@ -17,7 +17,9 @@ export type Fault =
   /** Destroys the connection before anything is worked. */
   | { readonly kind: 'drop' }
   /** Works and stores the request as usual, then destroys the connection instead of answering. */
-  | { readonly kind: 'storeThenDrop' };
+  | { readonly kind: 'storeThenDrop' }
+  /** Works and stores the request as usual, then never answers, as when the phone dies meanwhile. */
+  | { readonly kind: 'storeThenHang' };
 
 /** "POST /api/batches/:batchId/daily-records", or the method and the path pattern apart. */
 export type EndpointSelector = string | { readonly method?: string; readonly path: string };

@@ -66,6 +66,7 @@ function faultOf(body: JsonObject): Fault {
     case 'hang':
     case 'drop':
     case 'storeThenDrop':
+    case 'storeThenHang':
       return { kind };
     default:
       throw new JsonReadError(`"kind": tipo de falla desconocido: ${kind}`);

@@ -106,11 +106,25 @@ describe('TokenStorage: the session', () => {
     releaseUser();
 
     await expect(saving).rejects.toThrow('lleno');
-    expect(order).toEqual([
-      STORAGE_KEYS.lastSessionOwner,
-      STORAGE_KEYS.authToken,
-      STORAGE_KEYS.userId,
-      'changed',
+    // Without its tenant the session is not one: no token is stored.
+    expect(order).toEqual([STORAGE_KEYS.lastSessionOwner, STORAGE_KEYS.userId, 'changed']);
+  });
+
+  it('stores the token only once the tenant and the user have landed', async () => {
+    const landed: string[] = [];
+    const tokenAfter: string[][] = [];
+    const noting: SecureStorage = {
+      read: (key) => storage.read(key),
+      delete: (key) => storage.delete(key),
+      write: async (key, value) => {
+        if (key === STORAGE_KEYS.authToken) tokenAfter.push([...landed].sort());
+        await storage.write(key, value);
+        landed.push(key);
+      },
+    };
+    await new TokenStorage(noting, () => {}).saveSession(session);
+    expect(tokenAfter).toEqual([
+      [STORAGE_KEYS.lastSessionOwner, STORAGE_KEYS.tenantId, STORAGE_KEYS.userId].sort(),
     ]);
   });
 });

@@ -102,6 +102,20 @@ describe('lost connections', () => {
     expect([retry.status, field(retry, 'code')]).toEqual([400, 'DAILY_RECORD_EXISTS']);
   });
 
+  it('store then hang: the ledger has the write, the request stays unanswered until a reset', async () => {
+    const token = await ctx.client.signIn('galponero');
+    ctx.standin.control.storeThenHang(DAILY_PATTERN);
+    const pending = ctx.client.post(DAILY, { date: TODAY }, { token });
+    await vi.waitFor(() =>
+      expect(ctx.standin.ledger.keys('daily_record')).toEqual([
+        `${SEED_IDS.batches.mirador1}|${TODAY}`,
+      ]),
+    );
+    expect(ctx.standin.ledger.inFlight).toBe(1);
+    ctx.standin.control.reset();
+    await expect(pending).rejects.toThrow(TypeError);
+  });
+
   it('a hung request never answers; closing the stand-in ends it', async () => {
     const own = await startStandin({ clock: fixedClock });
     const client = new Client(own.url);

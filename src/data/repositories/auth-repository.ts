@@ -40,7 +40,7 @@ export class AuthRepository {
     private readonly tokenStorage: TokenStorage,
     private readonly deviceInfo: DeviceInfoService,
     private readonly database: AuthDatabase,
-    private readonly deviceRegistrar: Pick<DeviceRegistrar, 'start'>,
+    private readonly deviceRegistrar: Pick<DeviceRegistrar, 'owe' | 'start'>,
     private readonly bootstrap: BootstrapCache,
     private readonly diagnostics: Diagnostics = noDiagnostics,
   ) {}
@@ -65,6 +65,17 @@ export class AuthRepository {
       const userId = answer.user.id;
 
       await this.separateFromPreviousOwner(userId);
+      const registration = {
+        userId,
+        appVersion,
+        deviceId,
+        deviceModel,
+        osVersion,
+        pushToken: '',
+      };
+      // Owed before the session lands: the app may be killed at any moment
+      // after it, and the next run sends only what is owed.
+      await this.deviceRegistrar.owe(registration);
       await this.tokenStorage.saveSession({ tenantId, token: answer.token, userId });
       try {
         await this.tokenStorage.saveUserRole(userId, answer.user.role);
@@ -75,14 +86,7 @@ export class AuthRepository {
 
       // Not awaited: registration never decides nor slows the sign-in. What
       // does not get through is owed, and the next sync run sends it again.
-      void this.deviceRegistrar.start({
-        userId,
-        appVersion,
-        deviceId,
-        deviceModel,
-        osVersion,
-        pushToken: '',
-      });
+      void this.deviceRegistrar.start(registration);
       this.diagnostics('Login', { user_id: userId });
       return answer;
     });

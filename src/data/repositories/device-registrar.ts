@@ -1,5 +1,6 @@
 // The device's registration with the server (where its push messages go).
-// A sign-in starts it without waiting for it; until the server answers it
+// A sign-in keeps it owed before it stores the session, then starts it
+// without waiting for it; until the server answers it
 // with a 2xx it stays owed in secure storage, and the next synchronisation
 // run sends it again, one request at a time, before its outbox. A newer
 // registration replaces what is owed; a sign-out drops it with the session.
@@ -73,6 +74,21 @@ export class DeviceRegistrar {
         await this.send(text);
       }
     });
+  }
+
+  /**
+   * Makes `owed` the registration owed (replacing any) without sending it:
+   * a sign-in keeps it before the session it belongs to, so that a phone that
+   * dies once the session is stored still owes it. It waits for no send under
+   * way (one that ends leaves a newer registration owed). Never rejects.
+   */
+  async owe(owed: OwedRegistration): Promise<void> {
+    try {
+      await this.storage.saveOwedDeviceRegistration(owedText(owed));
+    } catch (failure) {
+      // The send that follows still goes once; the next sign-in owes it again.
+      this.diagnostics('Device registration not kept', { reason: String(failure) });
+    }
   }
 
   /** Resolves once no registration is on its way. */

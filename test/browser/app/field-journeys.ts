@@ -11,7 +11,7 @@ import { WAIT_MS } from '../pages/app-shell';
 import type { DashboardPage } from '../pages/dashboard-page';
 import type { AppFixture } from '../support/app-browser';
 import { SMALL_PHONE } from '../support/layout';
-import { signedIn } from './journeys';
+import { GALPONERO, signedIn } from './journeys';
 
 /** A JPEG of 1600 x 1200, as a phone's camera would give it. */
 export const FIELD_JPEG = fileURLToPath(new URL('../fixtures/field.jpg', import.meta.url));
@@ -152,4 +152,33 @@ export async function messageFromTheVet(subject: string, body: string): Promise<
     body: JSON.stringify({ toUserId: 'usr-galponero-mirador', subject, body }),
   });
   if (!sent.ok) throw new Error(`the stand-in refused the message: ${await sent.text()}`);
+}
+
+/** The deaths of the batch's daily records of `date` as the server holds them. */
+export async function serverDeaths(batchId: string, date: string): Promise<number[]> {
+  const base = inject('standinUrl');
+  const json = { 'content-type': 'application/json' };
+  const login = await fetch(`${base}/api/login`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ ...GALPONERO, device: { client_device_id: 'test-probe' } }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const detail = await fetch(`${base}/api/batches/${batchId}`, {
+    headers: { 'x-auth-token': token },
+  });
+  const { batch } = (await detail.json()) as {
+    batch: { dailyRecords: { date: string; deaths: number }[] };
+  };
+  return batch.dailyRecords.filter((r) => r.date === date).map((r) => r.deaths);
+}
+
+/** The renderer ends at once, its database worker with it, as when the phone kills the app. */
+export async function killPage(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const crashed = new Promise((resolve) => page.once('crash', resolve));
+  // The crash answers no command: its reply never comes.
+  void cdp.send('Page.crash').catch(() => {});
+  await crashed;
+  await page.close();
 }

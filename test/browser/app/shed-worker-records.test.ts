@@ -15,6 +15,7 @@ import { isReachable, refusalMark, SMALL_PHONE } from '../support/layout';
 import {
   eventually,
   fixedMorning,
+  killPage,
   ledgerWrites,
   MIRADOR_G2,
   onSmallPhone,
@@ -188,16 +189,6 @@ describe('the limits of the daily record', () => {
     expect(await back.metricSubtitle('feed')).toBe('Balanceado: finalizador');
   });
 });
-
-/** The renderer ends at once, its database worker with it, as when the phone kills the app. */
-async function killPage(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const crashed = new Promise((resolve) => page.once('crash', resolve));
-  // The crash answers no command: its reply never comes.
-  void cdp.send('Page.crash').catch(() => {});
-  await crashed;
-  await page.close();
-}
 
 describe('the app killed in the middle of a save', () => {
   it.each([0, 20, 60])(

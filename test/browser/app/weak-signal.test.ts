@@ -3,7 +3,7 @@
 // the shed worker goes on recording meanwhile; once the signal is good,
 // everything reaches the server once, with the newest figures.
 
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DailyRecordTexts } from '../../../src/presentation/screens/daily-record/daily-record.texts';
 import { DailyRecordPage } from '../pages/daily-record-page';
 import { DashboardPage } from '../pages/dashboard-page';
@@ -18,6 +18,7 @@ import {
   MIRADOR_G2,
   outboxEntries,
   requestsTo,
+  serverDeaths,
   syncNow,
 } from './field-journeys';
 import { GALPONERO, signedIn } from './journeys';
@@ -28,25 +29,6 @@ const app = appUnderTest({ serviceWorkers: 'block' });
 const DAILY_PUSH = 'POST /api/batches/:batchId/daily-records';
 /** Longer than the first wait between two attempts (5 minutes). */
 const TEN_MINUTES_MS = 10 * 60 * 1000;
-
-/** The deaths of the batch's daily records of `date` as the server holds them. */
-async function serverDeaths(batchId: string, date: string): Promise<number[]> {
-  const base = inject('standinUrl');
-  const json = { 'content-type': 'application/json' };
-  const login = await fetch(`${base}/api/login`, {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ ...GALPONERO, device: { client_device_id: 'test-probe' } }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const detail = await fetch(`${base}/api/batches/${batchId}`, {
-    headers: { 'x-auth-token': token },
-  });
-  const { batch } = (await detail.json()) as {
-    batch: { dailyRecords: { date: string; deaths: number }[] };
-  };
-  return batch.dailyRecords.filter((r) => r.date === date).map((r) => r.deaths);
-}
 
 async function saveDaily(dashboard: DashboardPage, deaths: string): Promise<DailyRecordPage> {
   await dashboard.openAction('daily', 'screen-daily');

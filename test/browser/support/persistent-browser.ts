@@ -14,6 +14,8 @@ import { expectNoPolicyViolations, watchPolicyViolations } from './policy-violat
 export interface ProfileFixture {
   /** Starts Chromium on this test's profile (again, after a kill) and opens a harness tab. */
   start(): Promise<HarnessTab>;
+  /** Starts Chromium on this test's profile (again, after a kill), its pages in `timezoneId`. */
+  launch(options?: { readonly timezoneId?: string }): Promise<BrowserContext>;
   /** Kills the browser process at once, as a crash or a power cut would end it. */
   kill(): Promise<void>;
 }
@@ -37,11 +39,14 @@ export function usePersistentProfile(): ProfileFixture {
 
   return {
     async start() {
+      return HarnessTab.open(await this.launch(), inject('harnessUrl'));
+    },
+    async launch(options = {}) {
       if (!profileDir) throw new Error('no profile outside a test');
       if (context) throw new Error('the browser is already running');
-      context = await launchPersistentChromium(profileDir);
+      context = await launchPersistentChromium(profileDir, options);
       await watchPolicyViolations(context, violations);
-      return HarnessTab.open(context, inject('harnessUrl'));
+      return context;
     },
     async kill() {
       const running = context;

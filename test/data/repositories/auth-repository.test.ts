@@ -445,6 +445,23 @@ describe('sign-in failures', () => {
     });
   });
 
+  it('owes the device registration before it stores the session, so a phone killed after the session still sends it', async () => {
+    const t = setup();
+    t.server.devices = () => new Promise(() => {});
+    const owedWhenTokenStored: (string | null)[] = [];
+    const write = t.storage.write.bind(t.storage);
+    t.storage.write = async (key, value) => {
+      if (key === STORAGE_KEYS.authToken) {
+        owedWhenTokenStored.push(await t.storage.read(STORAGE_KEYS.owedDeviceRegistration));
+      }
+      await write(key, value);
+    };
+    expect((await t.login(A)).isOk).toBe(true);
+    expect(owedWhenTokenStored.map((text) => JSON.parse(text ?? 'null'))).toMatchObject([
+      { userId: A.id, deviceId: 'dev-1' },
+    ]);
+  });
+
   it('does not wait for the device registration', async () => {
     const t = setup();
     t.server.devices = () => new Promise(() => {});
