@@ -61,7 +61,7 @@ scope.store
   .get(tokenStorageProvider)
   .currentSession()
   .catch(() => {});
-// Asked now, from that read: the screens that need a session know it by the time they first render.
+// Asked now, from the open that read starts: the screens that need a session know it by the time they first render.
 scope.store.get(signedInProvider);
 
 if (startsOffTheSplash(window.location.pathname)) void makeTodayTasksOffTheSplash(scope);

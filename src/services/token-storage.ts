@@ -142,12 +142,16 @@ export class TokenStorage {
     return this.storage.delete(STORAGE_KEYS.owedDeviceRegistration);
   }
 
-  /** Deletes the session and what it still owes; the last session owner and the device id stay. */
+  /** Deletes the session (its token first) and what it still owes; the last session owner and the device id stay. */
   async clear(): Promise<void> {
     this.#ids.clear();
     try {
+      // The token first: a stored token is a session, and an app killed
+      // between the deletions must not open signed in under the token of a
+      // user whose ids are gone (the next user would work under it). Kept,
+      // the token keeps the whole session with it.
+      await this.storage.delete(STORAGE_KEYS.authToken);
       await settleAll([
-        this.storage.delete(STORAGE_KEYS.authToken),
         this.storage.delete(STORAGE_KEYS.tenantId),
         this.storage.delete(STORAGE_KEYS.userId),
         this.storage.delete(STORAGE_KEYS.activeBatchId),

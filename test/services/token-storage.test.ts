@@ -127,6 +127,45 @@ describe('TokenStorage: the session', () => {
       [STORAGE_KEYS.lastSessionOwner, STORAGE_KEYS.tenantId, STORAGE_KEYS.userId].sort(),
     ]);
   });
+
+  it('deletes anything else of a session only once its token is gone', async () => {
+    await tokens.saveSession(session);
+    // An app killed between the deletions must not open signed in with a
+    // token whose user is gone (the next user would work under it).
+    const tokenGoneAtEach: boolean[] = [];
+    const noting: SecureStorage = {
+      read: (key) => storage.read(key),
+      write: (key, value) => storage.write(key, value),
+      delete: async (key) => {
+        if (key === STORAGE_KEYS.authToken) {
+          // Slower than the others, as any one of them may be.
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        } else {
+          tokenGoneAtEach.push((await storage.read(STORAGE_KEYS.authToken)) === null);
+        }
+        await storage.delete(key);
+      },
+    };
+    await new TokenStorage(noting, () => {}).clear();
+    expect(tokenGoneAtEach).toHaveLength(5);
+    expect(tokenGoneAtEach.every(Boolean)).toBe(true);
+  });
+
+  it('keeps the whole session when its token cannot be deleted, and says so', async () => {
+    await tokens.saveSession(session);
+    const stuck: SecureStorage = {
+      read: (key) => storage.read(key),
+      write: (key, value) => storage.write(key, value),
+      delete: async (key) => {
+        if (key === STORAGE_KEYS.authToken) throw new Error('bloqueado');
+        await storage.delete(key);
+      },
+    };
+    const subject = new TokenStorage(stuck, () => changes++);
+    await expect(subject.clear()).rejects.toThrow('bloqueado');
+    expect(await subject.getToken()).toBe('tok-1');
+    expect(await subject.currentSession()).toEqual({ tenantId: 't1', userId: 'u1' });
+  });
 });
 
 describe('TokenStorage: the ids kept in memory', () => {

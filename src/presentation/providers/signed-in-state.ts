@@ -1,9 +1,9 @@
 // Whether a session is stored, as the screens that need one ask it. Read
-// again at every sign-in and sign-out (the session epoch); the ids are those
-// the start reads first and storage keeps in memory, so the first answer
-// costs no more than that read. Without both ids the token decides, as at the
-// start: a sign-in whose answer named no tenant stores an empty tenant id and
-// is a session all the same.
+// again at every sign-in and sign-out (the session epoch). The token decides,
+// as at the start: a sign-in whose answer named no tenant stores an empty
+// tenant id and is a session all the same, and ids left without their token
+// (an app killed before a sign-in stored it, or while a sign-out deleted it)
+// are none, whose runs would all be skipped without a word.
 
 import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
@@ -13,8 +13,7 @@ import { sessionEpochProvider } from './session-state';
 const storedSessionRead = atom(async (get): Promise<boolean> => {
   get(sessionEpochProvider);
   try {
-    const storage = get(tokenStorageProvider);
-    return (await storage.currentSession()) !== null || (await storage.hasToken);
+    return await get(tokenStorageProvider).hasToken;
   } catch {
     // As at the start: a session that cannot be read counts as none.
     return false;

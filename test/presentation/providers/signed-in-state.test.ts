@@ -65,3 +65,30 @@ describe('the stored-session state of a sign-in without a tenant', () => {
     expect(store.get(signedInProvider)).toBe(false);
   });
 });
+
+describe('the stored-session state of what storage holds at the start', () => {
+  // What a start finds after a sign-in or a sign-out the app did not live to
+  // finish: the screens that need a session answer as the splash does.
+  it.each<[string, Record<string, string>, boolean]>([
+    [
+      'token, tenant and user',
+      { corvel_auth_token: 'tok', corvel_tenant_id: 't1', corvel_user_id: 'u1' },
+      true,
+    ],
+    ['a token without ids', { corvel_auth_token: 'tok' }, true],
+    [
+      'tenant and user without their token',
+      { corvel_tenant_id: 't1', corvel_user_id: 'u1' },
+      false,
+    ],
+    ['nothing', {}, false],
+  ])('with %s', async (_, stored, expected) => {
+    const platform = testPlatform();
+    for (const [key, value] of Object.entries(stored)) await platform.storage.write(key, value);
+    const scope = createAppScope(platform);
+    scopes.push(scope);
+    scope.store.sub(signedInProvider, () => {});
+    await settled();
+    expect(scope.store.get(signedInProvider)).toBe(expected);
+  });
+});

@@ -46,7 +46,7 @@ export class Connection implements Executor {
   private opening: Promise<void> | null = null;
   private opened = false;
   private closed = false;
-  /** An open failed since the last one that succeeded. */
+  /** An open failed, or the engine was lost, since the last open that succeeded. */
   private openFailed = false;
 
   constructor(
@@ -54,8 +54,9 @@ export class Connection implements Executor {
     private readonly openStep: OpenStep,
     private readonly sink: NoticeSink,
     /**
-     * Called when an open succeeds after one failed: what read nothing but
-     * that failure (a live query) must read again, since no write may follow.
+     * Called when an open succeeds after one failed or after the engine was
+     * lost: what read nothing but that failure (a live query) must read
+     * again, since no write may follow.
      */
     private readonly onRecovered: () => void = () => {},
   ) {}
@@ -117,10 +118,12 @@ export class Connection implements Executor {
         return value;
       } catch (error) {
         // A crashed worker takes the open database with it: the next
-        // statement opens it again (the open steps are safe to repeat).
+        // statement opens it again (the open steps are safe to repeat), and
+        // the views that met the crash read again once it has.
         if (isEngineLost(error) && this.opened) {
           this.opened = false;
           this.opening = null;
+          this.openFailed = true;
         }
         throw error;
       }

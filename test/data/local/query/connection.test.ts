@@ -651,3 +651,39 @@ describe('a lost engine', () => {
     await db.close();
   });
 });
+
+describe('a live query that met a lost engine', () => {
+  it('runs again once the database has opened again, without any write', async () => {
+    const inner = createMemoryEngine();
+    let loseNextRead = false;
+    const engine: SqlEngine = {
+      open: () => inner.open(),
+      async execute(requests) {
+        if (loseNextRead && /^\s*SELECT/i.test(requests[0]?.sql ?? '')) {
+          loseNextRead = false;
+          throw Object.assign(new Error('the database worker failed'), {
+            kind: 'DatabaseWorkerError',
+          });
+        }
+        return inner.execute(requests);
+      },
+      executeTransaction: (requests) => inner.executeTransaction(requests),
+      close: () => inner.close(),
+    };
+    const db = new AppDatabase(engine);
+    const recording = record(db.watchRows(db.batches));
+    await settle(db);
+    loseNextRead = true;
+    // The write's notice re-runs the view, whose read meets the lost worker.
+    await db.insert(db.batches, batchFixture('a'));
+    await settle(db);
+    expect(String(recording.errors[0])).toContain('the database worker failed');
+
+    // Another screen's read opens the database again; nothing is written.
+    await db.select(db.batches);
+    await settle(db);
+    expect(recording.values.at(-1)?.map((row) => row.id)).toEqual(['a']);
+    recording.stop();
+    await db.close();
+  });
+});
