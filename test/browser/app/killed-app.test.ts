@@ -448,19 +448,6 @@ describe('the app killed while the session is being stored', () => {
     await killPage(page);
 
     const again = await app.open('/');
-    await again.waitForTimeout(3000);
-    console.error(
-      'SCREEN',
-      await again.evaluate(() =>
-        [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')]
-          .map((e) => e.getAttribute('data-testid'))
-          .join(','),
-      ),
-    );
-    console.error(
-      'SESSION',
-      JSON.stringify(await again.evaluate(() => window.corvelTest?.storedSession())),
-    );
     const login = await LoginPage.waitFor(again);
     const dashboard = await login.signIn(GALPONERO.email, GALPONERO.password);
     expect(await dashboard.chipLabels()).toHaveLength(2);
