@@ -1,6 +1,7 @@
 import { type Clock, systemClock } from '../../core/clock';
 import { formatDecimal, formatReal, formatRounded } from '../../core/number-format';
 import type { Result } from '../../core/result';
+import { inWholeUnits } from '../../core/whole-units';
 import { FUTURE_DATE_MESSAGE, isFutureDay, passed, refusalOf } from './rule';
 
 /** Each rule names the member it is about, so that the form can mark its field. */
@@ -30,13 +31,11 @@ export class WeeklyWeightInput {
   get uniformityPct(): number {
     const count = this.weights.length;
     if (count === 0) return 0;
-    // In whole units of the finest decimal typed, against the sum rather than
-    // the mean: a mean such as 1066.67 g, or 0.9 of 401 g, is no exact
+    // Against the sum rather than the mean, in whole units of the finest
+    // decimal typed: a mean such as 1066.67 g, or 0.9 of 401 g, is no exact
     // double, and would leave out a sample of 960 g or 360.9 g that lies on
-    // the edge. Whole numbers keep both sides exact.
-    const decimals = this.weights.reduce((most, weight) => Math.max(most, decimalsOf(weight)), 0);
-    const scale = 10 ** Math.min(MAX_EXACT_DECIMALS, decimals);
-    const units = this.weights.map((weight) => Math.round(weight * scale));
+    // the edge.
+    const { units } = inWholeUnits(this.weights);
     let sum = 0;
     for (const unit of units) sum += unit;
     const within = units.filter(
@@ -44,16 +43,6 @@ export class WeeklyWeightInput {
     ).length;
     return (within / count) * 100;
   }
-}
-
-/** Finer than this a sample is no typed weight: it is compared rounded to this many decimals. */
-const MAX_EXACT_DECIMALS = 6;
-
-/** The decimals of a number as JavaScript writes it; 0 for an exponent form. */
-function decimalsOf(value: number): number {
-  const text = String(value);
-  const point = text.indexOf('.');
-  return point < 0 || text.includes('e') ? 0 : text.length - point - 1;
 }
 
 export const MIN_SAMPLES = 30;
