@@ -21,10 +21,12 @@ export class WeeklyWeightInput {
 
   /** The mean weight in grams; 0 for no samples. */
   get avgWeightG(): number {
-    if (this.weights.length === 0) return 0;
-    let sum = 0;
-    for (const weight of this.weights) sum += weight;
-    return sum / this.weights.length;
+    const count = this.weights.length;
+    if (count === 0) return 0;
+    // Added up in whole units, then divided once: thirty birds of 1100,1 g
+    // average 1100,1 g, not the 1100.0999999999995 that adding doubles gives.
+    const { perOne, units } = inWholeUnits(this.weights);
+    return sumOf(units) / (perOne * count);
   }
 
   /** Percent of the samples within 0.9 to 1.1 times the mean, bounds included; 0 for no samples. */
@@ -36,13 +38,19 @@ export class WeeklyWeightInput {
     // double, and would leave out a sample of 960 g or 360.9 g that lies on
     // the edge.
     const { units } = inWholeUnits(this.weights);
-    let sum = 0;
-    for (const unit of units) sum += unit;
+    const sum = sumOf(units);
     const within = units.filter(
       (unit) => unit * count * 10 >= sum * 9 && unit * count * 10 <= sum * 11,
     ).length;
-    return (within / count) * 100;
+    // One division: 29 of 50 is 58 %, where 29 / 50 * 100 is 57.99999999999999.
+    return (within * 100) / count;
   }
+}
+
+function sumOf(values: readonly number[]): number {
+  let sum = 0;
+  for (const value of values) sum += value;
+  return sum;
 }
 
 export const MIN_SAMPLES = 30;
