@@ -1,6 +1,7 @@
 import { type Clock, systemClock } from '../../core/clock';
 import { formatDecimal, formatPercent } from '../../core/number-format';
 import type { Result } from '../../core/result';
+import { inWholeUnits } from '../../core/whole-units';
 import { FUTURE_DATE_MESSAGE, isFutureDay, passed, refusalOf } from './rule';
 
 /** Each rule names the member it is about, so that the form can mark its field. */
@@ -101,8 +102,23 @@ export class DailyRecordValidator {
   warning(input: DailyRecordInput, context: DailyRecordValidationContext): string | null {
     const losses = context.previousLosses + input.deaths + input.culls;
     const mortality = context.birdsPlaced < 1 ? 0 : (losses / context.birdsPlaced) * 100;
-    if (!(mortality > context.mortalityTolerancePct)) return null;
+    if (!aboveTolerance(losses, context)) return null;
     const tolerance = formatPercent(context.mortalityTolerancePct, 0);
     return `Mortalidad acumulada ${formatPercent(mortality, 2)} supera tolerancia ${tolerance}`;
   }
+}
+
+/**
+ * Whether the losses are above the tolerance's share of the birds placed,
+ * compared exactly: 70 of 1,000 is 7 %, which `70 / 1000 * 100` makes
+ * 7.000000000000001, above a tolerance of 7.
+ */
+function aboveTolerance(
+  losses: number,
+  { birdsPlaced, mortalityTolerancePct }: DailyRecordValidationContext,
+): boolean {
+  if (birdsPlaced < 1) return 0 > mortalityTolerancePct;
+  const { perOne, units } = inWholeUnits([mortalityTolerancePct]);
+  const tolerance = units[0] ?? Number.NaN;
+  return losses * 100 * perOne > tolerance * birdsPlaced;
 }

@@ -1,6 +1,7 @@
 import { type Clock, systemClock } from '../../core/clock';
 import { formatDecimal, formatReal, formatRounded } from '../../core/number-format';
 import type { Result } from '../../core/result';
+import { inWholeUnits } from '../../core/whole-units';
 import { FUTURE_DATE_MESSAGE, isFutureDay, passed, refusalOf } from './rule';
 
 /** Each rule names the member it is about, so that the form can mark its field. */
@@ -20,40 +21,36 @@ export class WeeklyWeightInput {
 
   /** The mean weight in grams; 0 for no samples. */
   get avgWeightG(): number {
-    if (this.weights.length === 0) return 0;
-    let sum = 0;
-    for (const weight of this.weights) sum += weight;
-    return sum / this.weights.length;
+    const count = this.weights.length;
+    if (count === 0) return 0;
+    // Added up in whole units, then divided once: thirty birds of 1100,1 g
+    // average 1100,1 g, not the 1100.0999999999995 that adding doubles gives.
+    const { perOne, units } = inWholeUnits(this.weights);
+    return sumOf(units) / (perOne * count);
   }
 
   /** Percent of the samples within 0.9 to 1.1 times the mean, bounds included; 0 for no samples. */
   get uniformityPct(): number {
     const count = this.weights.length;
     if (count === 0) return 0;
-    // In whole units of the finest decimal typed, against the sum rather than
-    // the mean: a mean such as 1066.67 g, or 0.9 of 401 g, is no exact
+    // Against the sum rather than the mean, in whole units of the finest
+    // decimal typed: a mean such as 1066.67 g, or 0.9 of 401 g, is no exact
     // double, and would leave out a sample of 960 g or 360.9 g that lies on
-    // the edge. Whole numbers keep both sides exact.
-    const decimals = this.weights.reduce((most, weight) => Math.max(most, decimalsOf(weight)), 0);
-    const scale = 10 ** Math.min(MAX_EXACT_DECIMALS, decimals);
-    const units = this.weights.map((weight) => Math.round(weight * scale));
-    let sum = 0;
-    for (const unit of units) sum += unit;
+    // the edge.
+    const { units } = inWholeUnits(this.weights);
+    const sum = sumOf(units);
     const within = units.filter(
       (unit) => unit * count * 10 >= sum * 9 && unit * count * 10 <= sum * 11,
     ).length;
-    return (within / count) * 100;
+    // One division: 29 of 50 is 58 %, where 29 / 50 * 100 is 57.99999999999999.
+    return (within * 100) / count;
   }
 }
 
-/** Finer than this a sample is no typed weight: it is compared rounded to this many decimals. */
-const MAX_EXACT_DECIMALS = 6;
-
-/** The decimals of a number as JavaScript writes it; 0 for an exponent form. */
-function decimalsOf(value: number): number {
-  const text = String(value);
-  const point = text.indexOf('.');
-  return point < 0 || text.includes('e') ? 0 : text.length - point - 1;
+function sumOf(values: readonly number[]): number {
+  let sum = 0;
+  for (const value of values) sum += value;
+  return sum;
 }
 
 export const MIN_SAMPLES = 30;

@@ -167,6 +167,27 @@ describe('DailyRecordValidator.warning', () => {
       'Mortalidad acumulada 8.334,15\u00a0% supera tolerancia 5\u00a0%',
     ],
     ['below the tolerance', { deaths: 1 }, {}, null],
+    // 70 / 1000 * 100 is 7.000000000000001 in binary: exactly at the tolerance all the same.
+    ['70 of 1,000 against 7 %', { deaths: 30 }, { mortalityTolerancePct: 7 }, null],
+    [
+      '7 of 200 against 3.5 %',
+      { deaths: 7 },
+      { birdsPlaced: 200, previousLosses: 0, liveBirds: 200, mortalityTolerancePct: 3.5 },
+      null,
+    ],
+    [
+      '14 of 100 against 14 %',
+      { deaths: 4 },
+      { birdsPlaced: 100, previousLosses: 10, liveBirds: 90, mortalityTolerancePct: 14 },
+      null,
+    ],
+    ['51 of 1,000 against 5.1 %', { deaths: 11 }, { mortalityTolerancePct: 5.1 }, null],
+    [
+      'one bird above 7 %',
+      { deaths: 31 },
+      { mortalityTolerancePct: 7 },
+      'Mortalidad acumulada 7,10\u00a0% supera tolerancia 7\u00a0%',
+    ],
     ['no birds placed', { deaths: 5 }, { birdsPlaced: 0, previousLosses: 0, liveBirds: 0 }, null],
   ])('%s', (_, members, contextMembers, warning) => {
     expect(validator.warning(input(members), context(contextMembers))).toBe(warning);

@@ -93,10 +93,19 @@ describe('WeeklyWeightInput', () => {
   it.each([
     // A mean of 401 g and a band of 360,9 to 441,1 g, none of them an exact double.
     ['on both edges', [360.9, 401, 441.1], 100],
-    ['just outside both edges', [360.89, 401, 441.11], (1 / 3) * 100],
+    ['just outside both edges', [360.89, 401, 441.11], 100 / 3],
     ['on both edges of a mean of 1000,25 g', [900.225, 1000.25, 1100.275], 100],
   ])('counts samples typed with decimals %s', (_, weights, uniformity) => {
     expect(weighing(weights).uniformityPct).toBe(uniformity);
+  });
+
+  // Added up as doubles, thirty birds of 1100,1 g average 1100.0999999999995 g,
+  // and 29 of 50 in the band is 57.99999999999999 %: the server would get those.
+  it('gives the mean and the share as written, with no binary noise', () => {
+    expect(weighing(Array(30).fill(1100.1)).avgWeightG).toBe(1100.1);
+    const band = [...Array(29).fill(2000), ...Array(10).fill(1000), ...Array(11).fill(3000)];
+    expect(weighing(band).avgWeightG).toBe(2020);
+    expect(weighing(band).uniformityPct).toBe(58);
   });
 
   it('gives 0 for both without samples', () => {
