@@ -87,6 +87,15 @@ export function formatPercent(value: number, digits: number): string {
   return `${formatFixed(value, digits)}\u00a0%`;
 }
 
+/**
+ * A percentage with only the decimals it has, at most three: 5 -> "5 %",
+ * 3.5 -> "3,5 %". For a threshold the user compares a figure with, which
+ * rounding would misstate ("3,60 % supera tolerancia 4 %" for 3.5).
+ */
+export function formatPercentAsIs(value: number): string {
+  return `${formatDecimal(value)}\u00a0%`;
+}
+
 /** "$" and the amount with exactly two decimals: 2480 -> "$2.480,00", -3.1 -> "$-3,10". */
 export function formatMoney(amount: number): string {
   return `$${formatFixed(amount, 2)}`;

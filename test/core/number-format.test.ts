@@ -4,6 +4,7 @@ import {
   formatFixed,
   formatMoney,
   formatPercent,
+  formatPercentAsIs,
   formatReal,
   formatRounded,
   formatTypable,
@@ -63,6 +64,14 @@ describe('fixed decimals, percentages and money: "es_EC" with exactly the decima
     [0, 1, '0,0\u00a0%'],
   ])('percent (%s, %i) -> %j', (value, digits, text) => {
     expect(formatPercent(value, digits)).toBe(text);
+  });
+
+  it.each([
+    [5, '5\u00a0%'],
+    [3.5, '3,5\u00a0%'],
+    [4.25, '4,25\u00a0%'],
+  ])('percent as it is %s -> %j', (value, text) => {
+    expect(formatPercentAsIs(value)).toBe(text);
   });
 });
 

@@ -1,5 +1,5 @@
 import { type Clock, systemClock } from '../../core/clock';
-import { formatDecimal, formatPercent } from '../../core/number-format';
+import { formatDecimal, formatPercent, formatPercentAsIs } from '../../core/number-format';
 import type { Result } from '../../core/result';
 import { inWholeUnits } from '../../core/whole-units';
 import { FUTURE_DATE_MESSAGE, isFutureDay, passed, refusalOf } from './rule';
@@ -103,7 +103,7 @@ export class DailyRecordValidator {
     const losses = context.previousLosses + input.deaths + input.culls;
     const mortality = context.birdsPlaced < 1 ? 0 : (losses / context.birdsPlaced) * 100;
     if (!aboveTolerance(losses, context)) return null;
-    const tolerance = formatPercent(context.mortalityTolerancePct, 0);
+    const tolerance = formatPercentAsIs(context.mortalityTolerancePct);
     return `Mortalidad acumulada ${formatPercent(mortality, 2)} supera tolerancia ${tolerance}`;
   }
 }

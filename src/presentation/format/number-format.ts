@@ -7,6 +7,7 @@ export {
   formatFixed,
   formatMoney,
   formatPercent,
+  formatPercentAsIs,
   formatReal,
   formatRounded,
   formatTypable,

@@ -188,6 +188,13 @@ describe('DailyRecordValidator.warning', () => {
       { mortalityTolerancePct: 7 },
       'Mortalidad acumulada 7,10\u00a0% supera tolerancia 7\u00a0%',
     ],
+    // Rounded to a whole, a tolerance of 3.5 would read below the mortality it is exceeded by.
+    [
+      '3.6 % against 3.5 %',
+      { deaths: 36 },
+      { previousLosses: 0, mortalityTolerancePct: 3.5 },
+      'Mortalidad acumulada 3,60\u00a0% supera tolerancia 3,5\u00a0%',
+    ],
     ['no birds placed', { deaths: 5 }, { birdsPlaced: 0, previousLosses: 0, liveBirds: 0 }, null],
   ])('%s', (_, members, contextMembers, warning) => {
     expect(validator.warning(input(members), context(contextMembers))).toBe(warning);

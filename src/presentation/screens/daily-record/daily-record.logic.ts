@@ -30,7 +30,7 @@ import {
   readWholeField,
   refusalMessage,
 } from '../../format/number-field';
-import { formatDecimal, formatPercent, formatReal } from '../../format/number-format';
+import { formatDecimal, formatPercentAsIs, formatReal } from '../../format/number-format';
 import { batchContextLabel } from '../../widgets/batch-labels';
 import type { InputFields } from '../records/form-fields';
 import {
@@ -149,7 +149,7 @@ export function batchChoices(openBatches: Batches): BatchChoice[] {
 export function liveBirdsLine(batch: BatchRow | null, records: Records | null): string {
   if (batch === null) return DailyRecordTexts.noBatchLine;
   const live = liveBirdsOf(batch.birdsPlaced, lossesOf(records ?? []));
-  const tolerance = formatPercent(batch.mortalityTolerancePct, 0);
+  const tolerance = formatPercentAsIs(batch.mortalityTolerancePct);
   return `Aves vivas: ${formatDecimal(live)} · tolerancia ${tolerance}`;
 }
 

@@ -7,7 +7,12 @@ import type { DailyRecordRow } from '../../../data/local/tables/daily-records';
 import { liveBirdsOf, lossesOf } from '../../../domain/batch-figures';
 import type { NextVaccination } from '../../../domain/next-vaccination';
 import { formatDayMonth } from '../../format/date-format';
-import { formatDecimal, formatFixed, formatPercent } from '../../format/number-format';
+import {
+  formatDecimal,
+  formatFixed,
+  formatPercent,
+  formatPercentAsIs,
+} from '../../format/number-format';
 import { batchDayNumber, batchShedLabel } from '../../widgets/batch-labels';
 
 type Latest = DailyRecordRow | null;
@@ -113,7 +118,7 @@ export function dashboardMetrics(
       label: dayMetricLabel('Mortalidad', latest, today),
       value: latest === null ? '0' : formatDecimal(latest.deaths + latest.culls),
       unit: 'aves',
-      subtitle: `${formatPercent(figures.cumulativeMortality, 2)} acum · tolerancia ${formatPercent(batch.mortalityTolerancePct, 0)}`,
+      subtitle: `${formatPercent(figures.cumulativeMortality, 2)} acum · tolerancia ${formatPercentAsIs(batch.mortalityTolerancePct)}`,
     },
     feed: {
       label: dayMetricLabel('Alimento', latest, today),

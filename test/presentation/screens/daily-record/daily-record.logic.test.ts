@@ -168,7 +168,7 @@ describe('the live-birds line', () => {
       'a tolerance with decimals',
       batchRow({ birdsPlaced: 1000, mortalityTolerancePct: 4.6 }),
       [],
-      'Aves vivas: 1.000 · tolerancia 5\u00a0%',
+      'Aves vivas: 1.000 · tolerancia 4,6\u00a0%',
     ],
   ] as const)('%s', (_, lineBatch, records, line) => {
     expect(liveBirdsLine(lineBatch, records)).toBe(line);

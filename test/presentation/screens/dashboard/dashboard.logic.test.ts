@@ -89,6 +89,13 @@ describe('the metric cards', () => {
     expect(m.weight).toMatchObject({ value: '0,457', unit: 'kg' });
   });
 
+  it('writes a tolerance with its decimals, which rounding would misstate', () => {
+    const strict = batchRow({ birdsPlaced: 1000, mortalityTolerancePct: 3.5 });
+    const latest = record({ deaths: 36, culls: 0 });
+    const m = dashboardMetrics(strict, latest, batchFigures(strict, [latest]), 5, TODAY);
+    expect(m.mortality.subtitle).toBe('3,60\u00a0% acum · tolerancia 3,5\u00a0%');
+  });
+
   it('groups thousands and writes decimals with a comma in every figure', () => {
     const big = batchRow({ birdsPlaced: 10000, mortalityTolerancePct: 5 });
     const latest = record({ deaths: 1100, culls: 134, feedKg: 418.4, waterLiters: 9961 });
