@@ -1,7 +1,8 @@
 // Synchronisation runs of the whole app against the stand-in over loopback
 // HTTP: a daily record saved twice before it was ever sent, a session the
 // server no longer takes, the server changing a day the phone holds an
-// unsent change of, and a pull landing while a push is on its way back.
+// unsent change of, a pull landing while a push is on its way back, and an
+// accepted write answered with an id that is a number.
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sql } from '../../src/data/local/query/sql';
@@ -280,5 +281,62 @@ describe('a pull that lands while a push is on its way back', () => {
     expect(ctx.standin.ledger.keys('daily_record')).toEqual([`${BATCH}|${TODAY}`]);
     expect(await todayOnPhone(phone)).toEqual([{ deaths: 4, dirty: 0 }]);
     expect(await outbox(phone)).toEqual([]);
+  });
+});
+
+describe('a server that answers an accepted write with an id that is a number', () => {
+  const MESSAGE_SEND = 'POST /api/me/messages';
+
+  it('a message: marked sent with that id, and the day behind it still goes out', async () => {
+    const phone = await signedInApp();
+    const sent = await phone.useCases.sendMessage.execute({
+      toUserId: '',
+      toRole: 'veterinario',
+      subject: 'Consulta',
+      body: 'Las aves tosen',
+      parentMessageId: '',
+      batchId: '',
+    });
+    if (!sent.isOk) throw new Error(sent.error.message);
+    await saveToday(phone, 4);
+    ctx.standin.control.answer(MESSAGE_SEND, 201, { id: 9001 }, 5);
+
+    const run = await sync(phone);
+    await sync(phone);
+
+    expect(run.mutationsDrained).toBe(2);
+    expect(ctx.standin.ledger.requestCount(MESSAGE_SEND)).toBe(1);
+    expect(serverToday().map((record) => record.deaths)).toEqual([4]);
+    expect(await outbox(phone)).toEqual([]);
+    expect(await phone.db.messagesDao.findById(sent.value)).toMatchObject({
+      serverId: '9001',
+      dirty: false,
+    });
+  });
+
+  it('a photo: uploaded once, with that upload key', async () => {
+    const phone = await signedInApp();
+    const { files } = phone.device;
+    await files.ensureFolder('photos');
+    await files.writeWhole('photos/factura.jpg', new TextEncoder().encode('jpeg'));
+    const queued = await phone.useCases.photo.execute({
+      batchId: BATCH,
+      entityId: BATCH,
+      entityType: 'general',
+      localPath: 'photos/factura.jpg',
+      sizeKb: 1,
+      width: 0,
+      height: 0,
+    });
+    if (!queued.isOk) throw new Error(queued.error.message);
+    const photoId = queued.value;
+    ctx.standin.control.answer('POST /api/uploads/photo', 201, { uploadKey: 77, url: '/p/77' }, 5);
+
+    expect((await sync(phone)).photosUploaded).toBe(1);
+    await sync(phone);
+
+    expect(ctx.standin.ledger.requestCount('POST /api/uploads/photo')).toBe(1);
+    const [photo] = await phone.db.select(phone.db.photos);
+    expect(photo).toMatchObject({ id: photoId, uploaded: true, uploadId: '77', errorMsg: null });
   });
 });

@@ -1,6 +1,6 @@
 // The inbox of internal messages, sending a message and marking one read.
 
-import { asObject, isJsonObject, list, memberText, optText } from '../../core/json-read';
+import { asObject, isJsonObject, list, memberText } from '../../core/json-read';
 import type { ApiClient } from './api-client';
 import {
   MessagePushOutcome,
@@ -68,7 +68,9 @@ export class MessagesApi {
     const notice = read.notice;
     return {
       outcome: MessagePushOutcome.ok,
-      id: optText(read, 'id') ?? null,
+      // The server took the message: an id sent as a number must not undo
+      // that, or the run would fail on this entry, and send it again, for ever.
+      id: memberText(read, 'id') ?? null,
       error: null,
       notice: (typeof notice === 'string' ? usableText(notice) : undefined) ?? null,
     };

@@ -147,11 +147,13 @@ export class SyncApi {
       const status = response.status ?? 0;
       const answer = response.data;
       if (status === 201 && isJsonObject(answer)) {
+        // Stored: a key or address sent as a number must not make it a
+        // failure, which would upload the photograph again and again.
         return {
           error: null,
           outcome: DailyPushOutcome.created,
-          uploadKey: optText(answer, 'uploadKey') ?? null,
-          url: optText(answer, 'url') ?? null,
+          uploadKey: memberText(answer, 'uploadKey') ?? null,
+          url: memberText(answer, 'url') ?? null,
         };
       }
       const { error, code } = readRefusal(answer);

@@ -154,7 +154,11 @@ export class PullDifferentialUseCase {
     const last = state.lastPullTs === null ? null : parseInstant(state.lastPullTs);
     if (last !== null) {
       const ageMs = this.clock.now().getTime() - last;
-      if (ageMs < MIN_PULL_INTERVAL_SECONDS * 1000) {
+      const intervalMs = MIN_PULL_INTERVAL_SECONDS * 1000;
+      // A last pull further ahead than one interval was stored while the
+      // clock ran ahead: waiting for it would hold the pull back for as long
+      // as the clock had been wrong.
+      if (ageMs < intervalMs && ageMs >= -intervalMs) {
         this.diagnostics(`Pull diferencial omitido (age=${Math.trunc(ageMs / 60_000)}m < 15m)`, {});
         return ok(pullResult(PullStatus.skipped, 0, new Map(), 0));
       }

@@ -202,6 +202,7 @@ describe('sendMessage', () => {
     ],
     [201, { id: 'srv-1', notice: '  ' }, 'srv-1', null],
     [200, { notice: 5 }, null, null],
+    [201, { id: 7 }, '7', null],
     [204, null, null, null],
   ])('a %s answer %j is ok', async (status, body, id, notice) => {
     const { api } = answering(reply(status, body));
@@ -248,9 +249,8 @@ describe('sendMessage', () => {
     expect(await api.sendMessage(message)).toEqual({ outcome, id: null, error, notice: null });
   });
 
-  it('lets any other failure reach the caller, a wrong-kind id included', async () => {
+  it('lets any other failure reach the caller', async () => {
     await expect(answering(new Error('roto')).api.sendMessage(message)).rejects.toThrow('roto');
-    await expect(answering(reply(201, { id: 7 })).api.sendMessage(message)).rejects.toThrow('"id"');
   });
 });
 

@@ -282,14 +282,7 @@ describe('uploadPhoto', () => {
     [413, null, O.rejected, '413', null, null],
     [408, null, O.transient, 'HTTP 408', null, null],
     [429, { error: 'Más despacio' }, O.transient, 'Más despacio', null, null],
-    [
-      201,
-      { uploadKey: 5 },
-      O.transient,
-      'JsonReadError: "uploadKey": se esperaba un texto, llegó number 5',
-      null,
-      null,
-    ],
+    [201, { uploadKey: 5, url: 6 }, O.created, null, '5', '6'],
   ])('%s %j gives %s', async (status, body, outcome, error, uploadKey, url) => {
     const { api } = answering(reply(status, body));
     expect(await api.uploadPhoto(photo)).toEqual({ error, outcome, uploadKey, url });

@@ -77,6 +77,11 @@ describe('when the pull runs', () => {
     ['14 minutes ago', -14 * 60, 'skipped'],
     ['15 minutes ago', -15 * 60, 'completed'],
     ['in the future', 60, 'skipped'],
+    ['15 minutes ahead', 15 * 60, 'skipped'],
+    // Stored while the clock ran a day ahead, since set right: waiting for it
+    // would hold the pull back for as long as the clock had been wrong.
+    ['more than 15 minutes ahead', 15 * 60 + 1, 'completed'],
+    ['a day ahead', 24 * 3600, 'completed'],
   ])('last pull %s: %s', async (_label, offsetSeconds, status) => {
     const { db, clock, pull, fetchBatch } = await setup();
     const last = new Date(clock.now().getTime() + offsetSeconds * 1000).toISOString();
