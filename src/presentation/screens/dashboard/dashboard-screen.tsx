@@ -40,6 +40,7 @@ import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { activeBatchDroppedText } from './dashboard.logic';
 import { dashboardBody, needsNoBatchesCheck } from './dashboard-body';
 import { DashboardBar, DashboardView } from './dashboard-view';
+import { useDayTasksAfterSignIn } from './use-new-day-tasks';
 import './dashboard-screen.css';
 
 const bootstrapState = asyncValueOf(bootstrapAsyncProvider);
@@ -113,6 +114,7 @@ export function DashboardScreen() {
   useEffect(() => {
     if (activeId.state !== 'loading') markStart('active-batch-read');
   }, [activeId.state]);
+  useDayTasksAfterSignIn(bootstrap.state === 'hasData');
   const noneFoundSinceRefresh = useNoneFoundSinceRefresh(openBatches, bootstrap);
   const shown = dashboardBody({
     openBatches,
