@@ -42,6 +42,7 @@ import {
   vaccinationsDaoProvider,
   weeklyWeightsDaoProvider,
 } from './app-providers';
+import type { AppStore } from './app-scope';
 import { type AsyncValue, hasData } from './async-value';
 import { disposalGeneration, markKeepAlive } from './atom-tools';
 import { batchesById } from './batches-by-id';
@@ -117,6 +118,16 @@ export const openBatchesStreamProvider: Stream<BatchRow[]> = sessionStream(
     return (ids) => dao.watchOpenBatches(ids);
   },
 );
+
+/**
+ * The open batches as `openBatchesStreamProvider` finds them now, read once:
+ * the live list re-reads at most twice a second, so just after a burst of
+ * writes it may still show what was there before them.
+ */
+export async function readOpenBatchesNow(store: AppStore): Promise<BatchRow[]> {
+  const ids = await readStoredIds(store.get(tokenStorageProvider));
+  return store.get(batchesDaoProvider).watchOpenBatches(ids).first();
+}
 
 export const batchesByIdStreamProvider: Stream<ReadonlyMap<string, BatchRow>> = sessionStream(
   'autoDispose',

@@ -28,3 +28,10 @@ export const seenRejectionIdsProvider = atom(
 
 /** The farm chosen on the dashboard; kept in memory only, and kept across sessions. */
 export const activeFarmProvider = atom<string | null>(null);
+
+/**
+ * The day's tasks are owed: a sign-in leads to the dashboard without the
+ * splash that makes them, and the user's batches arrive with the dashboard's
+ * first refresh. Kept in memory only; the next start makes them anyway.
+ */
+export const dayTasksOwedProvider = atom(false);

@@ -35,6 +35,16 @@ describe('the first journey', () => {
     expect(await new AppShell(page).pagesInStack()).toEqual(['screen-dashboard']);
   });
 
+  it('never says "Sin lotes asignados" while the batches of the first refresh are on their way', async () => {
+    const page = await app.context().newPage();
+    await DashboardPage.watchBodies(page);
+    await page.goto(app.url);
+    const login = await LoginPage.waitFor(page);
+    const dashboard = await login.signIn(GALPONERO.email, GALPONERO.password);
+    expect(await dashboard.batchLabel()).toBe('Galpón 2 · Lote 43');
+    expect(await dashboard.bodiesSeen()).not.toContain('empty');
+  });
+
   it('comes back to the dashboard at the next start, with the tasks of the day prepared', async () => {
     const { page } = await signedIn(app);
     const splash = await SplashPage.watch(page);

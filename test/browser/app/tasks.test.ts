@@ -2,17 +2,20 @@ import { describe, expect, inject, it } from 'vitest';
 import { addCalendarDays, dateString } from '../../../src/core/local-date';
 import { formatDayMonth } from '../../../src/presentation/format/date-format';
 import { POSTPONE_REASONS } from '../../../src/presentation/screens/tasks/tasks.texts';
+import { DashboardPage } from '../pages/dashboard-page';
+import { LoginPage } from '../pages/login-page';
 import { TasksPage } from '../pages/tasks-page';
 import { appUnderTest } from '../support/app-browser';
 import {
   eventually,
   fixedMorning,
   ledgerWrites,
+  MIRADOR_G2,
   outboxEntries,
   syncNow,
   syncsLater,
 } from './field-journeys';
-import { GALPONERO, signedIn } from './journeys';
+import { GALPONERO, OWNER, signedIn } from './journeys';
 
 const app = appUnderTest();
 
@@ -39,6 +42,25 @@ async function completedElsewhere(taskId: string, at: Date): Promise<void> {
 }
 
 describe('the tasks of the day', () => {
+  // The owner: the stand-in publishes no tasks for the role, so every task listed is made on the phone.
+  it('are made after a sign-in as at a start, once the first refresh has brought the batches', async () => {
+    await fixedMorning(app);
+    const page = await app.open('/');
+    const dashboard = await (await LoginPage.waitFor(page)).signIn(OWNER.email, OWNER.password);
+    let afterSignIn: string[] = [];
+    const tasks = await TasksPage.openFrom(dashboard);
+    await eventually('the day of Galpón 2 has its tasks', async () => {
+      afterSignIn = await tasks.todayTitles(MIRADOR_G2);
+      return afterSignIn.length > 0;
+    });
+    await page.goto(app.url);
+    const again = await TasksPage.openFrom(await DashboardPage.waitForLoaded(page));
+    await eventually('the start lists them too', async () => {
+      return (await again.todayTitles(MIRADOR_G2)).length > 0;
+    });
+    expect((await again.todayTitles(MIRADOR_G2)).sort()).toEqual(afterSignIn.sort());
+  });
+
   it('completes a server task once for a double tap, and the completion reaches the stand-in', async () => {
     await fixedMorning(app);
     const { page, dashboard } = await signedIn(app);

@@ -27,6 +27,33 @@ export class DashboardPage {
     return dashboard;
   }
 
+  /**
+   * Call before the page loads: records, in order, every body the dashboard
+   * shows ("frame", "loaded", "empty", "error"), however briefly.
+   */
+  static async watchBodies(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { dashboardBodies: seen });
+      const bodies = ['frame', 'loaded', 'empty', 'error'];
+      new MutationObserver(() => {
+        const body = bodies.find((name) =>
+          document.querySelector(
+            `[data-testid="screen-dashboard"] [data-testid="dashboard-${name}"]`,
+          ),
+        );
+        if (body && seen[seen.length - 1] !== body) seen.push(body);
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+  }
+
+  /** The bodies recorded since `watchBodies`, in the order they showed. */
+  bodiesSeen(): Promise<string[]> {
+    return this.page.evaluate(
+      () => (window as unknown as { dashboardBodies?: string[] }).dashboardBodies ?? [],
+    );
+  }
+
   /** Waits for a body without batches: "empty" (none assigned) or "error" (the first pull failed). */
   static async waitForNoBatches(page: Page, state: 'empty' | 'error'): Promise<DashboardPage> {
     const screen = await waitForScreen(page, 'screen-dashboard');

@@ -5,7 +5,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { cloudOfflineOutline, egg, refreshOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import {
   type AppError,
   isAppError,
@@ -13,6 +13,7 @@ import {
   UnknownError,
 } from '../../../core/app-error';
 import { markStart } from '../../../core/start-marks';
+import type { BatchRow } from '../../../data/local/tables/batches';
 import { isTechnical, reportTechnical, userText } from '../../format/error-text';
 import { IonIcon } from '../../ionic/icon';
 import { rootMessengerKey } from '../../messenger/root-messenger';
@@ -23,10 +24,12 @@ import {
   droppedActiveBatchIdProvider,
 } from '../../providers/active-batch-providers';
 import { firstFiguresGateProvider, tokenStorageProvider } from '../../providers/app-providers';
+import type { AsyncValue } from '../../providers/async-value';
 import { bootstrapAsyncProvider, pushInitProvider } from '../../providers/future-providers';
 import {
   batchesByIdStreamProvider,
   openBatchesStreamProvider,
+  readOpenBatchesNow,
 } from '../../providers/live-providers';
 import { asyncValueOf, dataOrNull } from '../../providers/source-atoms';
 import { autoSyncProvider } from '../../providers/sync-providers';
@@ -35,7 +38,9 @@ import { syncSheetOpenProvider } from '../../sync-views/sync-sheet-slot';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { useMountedRef } from '../../widgets/use-mounted-ref';
 import { activeBatchDroppedText } from './dashboard.logic';
+import { dashboardBody, needsNoBatchesCheck } from './dashboard-body';
 import { DashboardBar, DashboardView } from './dashboard-view';
+import { useDayTasksAfterSignIn } from './use-new-day-tasks';
 import './dashboard-screen.css';
 
 const bootstrapState = asyncValueOf(bootstrapAsyncProvider);
@@ -109,21 +114,32 @@ export function DashboardScreen() {
   useEffect(() => {
     if (activeId.state !== 'loading') markStart('active-batch-read');
   }, [activeId.state]);
+  useDayTasksAfterSignIn(bootstrap.state === 'hasData');
+  const noneFoundSinceRefresh = useNoneFoundSinceRefresh(openBatches, bootstrap);
+  const shown = dashboardBody({
+    openBatches,
+    activeIdLoading: activeId.state === 'loading',
+    bootstrap,
+    noneFoundSinceRefresh,
+  });
+  const framed = shown === 'frame';
   let body: ReactNode;
-  let framed = false;
-  if (batches !== null && batches.length > 0) {
-    framed = activeId.state === 'loading';
-    body = <DashboardView batches={framed ? null : batches} />;
-  } else if (bootstrap.state === 'hasData') {
+  if (shown === 'loaded' && batches !== null) {
+    body = <DashboardView batches={batches} />;
+  } else if (shown === 'empty') {
     body = <EmptyDashboard />;
-  } else if (bootstrap.state === 'loading' || isInvalidCredentials(bootstrap.error)) {
-    framed = true;
-    body = <DashboardView batches={null} />;
-  } else {
+  } else if (shown === 'error') {
     // A store that cannot be read (held by another tab, say) is what stops the
     // user: without signal the refresh would only tell of the signal.
-    const failure = openBatches.state === 'hasError' ? openBatches.error : bootstrap.error;
+    const failure =
+      openBatches.state === 'hasError'
+        ? openBatches.error
+        : bootstrap.state === 'hasError'
+          ? bootstrap.error
+          : null;
     body = <ErrorDashboard failure={failure} onRetry={() => store.set(bootstrapAsyncProvider)} />;
+  } else {
+    body = <DashboardView batches={null} />;
   }
   useEffect(() => {
     if (!framed) firstFigures.pass();
@@ -133,6 +149,47 @@ export function DashboardScreen() {
   // (a sign-out, a revoked device, a refused session) takes it along.
   useEffect(() => () => store.set(syncSheetOpenProvider, false), [store]);
   return <IonPage data-testid="screen-dashboard">{body}</IonPage>;
+}
+
+/**
+ * Whether the open batches, read once after the refresh completed, are none:
+ * the live list may not have caught up with the refresh's writes yet, and
+ * "Sin lotes asignados" would greet a user whose batches are on their way.
+ * Read again for each new list or refresh state.
+ */
+function useNoneFoundSinceRefresh(
+  openBatches: AsyncValue<readonly BatchRow[]>,
+  bootstrap: AsyncValue<unknown>,
+): boolean {
+  const store = useStore();
+  const [reading, setReading] = useState<{
+    readonly openBatches: AsyncValue<readonly BatchRow[]>;
+    readonly bootstrap: AsyncValue<unknown>;
+    readonly none: boolean;
+  } | null>(null);
+  const check = needsNoBatchesCheck({ openBatches, bootstrap });
+  useEffect(() => {
+    if (!check) return;
+    let current = true;
+    readOpenBatchesNow(store)
+      .then(
+        (rows) => rows.length === 0,
+        // Unreadable: the list's own state speaks, as before.
+        () => true,
+      )
+      .then((none) => {
+        if (current) setReading({ openBatches, bootstrap, none });
+      });
+    return () => {
+      current = false;
+    };
+  }, [check, store, openBatches, bootstrap]);
+  return (
+    reading !== null &&
+    reading.openBatches === openBatches &&
+    reading.bootstrap === bootstrap &&
+    reading.none
+  );
 }
 
 // Without a batch to show, the bar stays: signing out is the way off an

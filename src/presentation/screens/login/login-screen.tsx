@@ -10,6 +10,7 @@ import { IonInput } from '../../ionic/input';
 import { forceSyncUseCaseProvider, routerProvider } from '../../providers/app-providers';
 import { type AppStore, scopeOfStore } from '../../providers/app-scope';
 import { authRepositoryProvider } from '../../providers/auth-providers';
+import { dayTasksOwedProvider } from '../../providers/session-state';
 import { CorvelLogo } from '../../widgets/corvel-logo';
 import { revealRefusal } from '../../widgets/invalid-field';
 import { PrimaryButton } from '../../widgets/primary-button';
@@ -56,6 +57,7 @@ export function LoginScreen() {
       .login(latestEmail().trim(), latestPassword());
     if (!mounted.current) return;
     if (result.isOk) {
+      store.set(dayTasksOwedProvider, true);
       startPendingRun(store);
       store.get(routerProvider).go('/dashboard');
       return;
