@@ -1,7 +1,7 @@
 // A screen or a modal whose module cannot be fetched: the app stays, and it can be tried again.
 
 import { describe, expect, it } from 'vitest';
-import { waitForScreen } from '../pages/app-shell';
+import { AppShell, waitForScreen } from '../pages/app-shell';
 import { DashboardPage } from '../pages/dashboard-page';
 import { appUnderTest } from '../support/app-browser';
 import { signedIn } from './journeys';
@@ -63,4 +63,38 @@ describe('the sync sheet whose module does not arrive', () => {
     const sheet = await dashboard.openSyncSheet();
     expect(await sheet.title()).not.toBe('');
   });
+});
+
+describe('a screen whose module is slow to arrive, as on a cheap phone', () => {
+  it.each([
+    ['the same tile', 'daily'],
+    ['another tile', 'messages'],
+  ])(
+    'opens once when %s is tapped again while it loads, and one back returns to the dashboard',
+    async (_case, second) => {
+      const { page, dashboard } = await signedIn(app);
+      const shell = new AppShell(page);
+      let arrive: () => void = () => {};
+      const held = new Promise<void>((resolve) => {
+        arrive = resolve;
+      });
+      await page.context().route('**/assets/daily-record-screen-*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      const asked = page.waitForRequest((request) =>
+        request.url().includes('/assets/daily-record-screen-'),
+      );
+      await dashboard.tapAction('daily');
+      await asked;
+      // Nothing moved yet: the thumb taps again.
+      await dashboard.tapAction(second);
+      arrive();
+      await waitForScreen(page, 'screen-daily');
+      expect(await shell.pagesInStack()).toEqual(['screen-dashboard', 'screen-daily']);
+      await page.goBack();
+      await DashboardPage.waitForLoaded(page);
+      expect(shell.path()).toBe('/dashboard');
+    },
+  );
 });
