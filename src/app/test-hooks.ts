@@ -67,6 +67,12 @@ export interface CorvelTestHooks {
    * insert and update of `table` with `reason` (letters and blanks).
    */
   refuseWrites(table: RefusableTable, reason: string): Promise<void>;
+  /**
+   * From now until the page is loaded again, every insert into `table` first
+   * counts millions of rows, as a cheap phone's storage keeps a write waiting:
+   * the write still lands, a good while after it was asked for.
+   */
+  slowWrites(table: RefusableTable): Promise<void>;
   /** What secure storage holds of the session: whether a token is stored, and the chosen batch. */
   storedSession(): Promise<{ hasToken: boolean; activeBatchId: string | null }>;
   /**
@@ -103,8 +109,8 @@ export interface StoredEntry {
 }
 
 /** The tables whose writes a test can have the database refuse. */
-export type RefusableTable = 'tasks' | 'photos' | 'internal_messages';
-const REFUSABLE_TABLES: readonly RefusableTable[] = ['tasks', 'photos', 'internal_messages'];
+export type RefusableTable = 'tasks' | 'photos' | 'internal_messages' | 'daily_records';
+const REFUSABLE_TABLES: readonly RefusableTable[] = ['tasks', 'photos', 'internal_messages', 'daily_records'];
 
 /** The start and end markers of a JPEG: enough bytes for an upload. */
 const TINY_JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
@@ -323,6 +329,23 @@ export function installTestHooks(scope: AppScope): void {
           ),
         );
       }
+    },
+    async slowWrites(table) {
+      // The table goes into the statement's text: a fixed list.
+      if (!REFUSABLE_TABLES.includes(table)) throw new Error(`not a refusable table: ${table}`);
+      const db = store.get(appDatabaseProvider);
+      await db.customStatement(
+        literal(
+          'CREATE TEMP TABLE IF NOT EXISTS test_slow_rows AS WITH RECURSIVE n(i) AS ' +
+            '(SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000) SELECT i FROM n',
+        ),
+      );
+      await db.customStatement(
+        literal(
+          `CREATE TEMP TRIGGER IF NOT EXISTS test_slow_insert_${table} BEFORE INSERT ON main.${table} ` +
+            'BEGIN SELECT count(*) FROM temp.test_slow_rows a, temp.test_slow_rows b; END',
+        ),
+      );
     },
     async storedSession() {
       const tokens = store.get(tokenStorageProvider);

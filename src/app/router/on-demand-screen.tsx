@@ -143,18 +143,22 @@ export type Loadable = Pick<OnDemandScreen<never>, 'load' | 'isLoaded'>;
 /**
  * A driver that loads a path's on-demand screen before it navigates there.
  * Changes keep the order they were asked in: while one waits for a module,
- * the ones after it wait too.
+ * the ones after it wait too. A push asked while an earlier push still waits
+ * is dropped: on a slow phone the page tapped from stays up while the module
+ * loads, and a second tap there would stack a second screen that one back
+ * does not leave (a loaded screen covers the page before a second tap can).
  */
 export function loadingFirst(
   driver: NavigationDriver,
   screenAt: (path: string) => Loadable | undefined,
 ): NavigationDriver {
   let tail: Promise<void> | null = null;
-  const inOrder = (path: string, navigate: () => void) => {
+  let pushWaiting = false;
+  const inOrder = (path: string, navigate: () => void): boolean => {
     const screen = screenAt(new URL(path, 'http://app').pathname);
     if (tail === null && (screen === undefined || screen.isLoaded())) {
       navigate();
-      return;
+      return false;
     }
     const step: Promise<void> = (tail ?? Promise.resolve())
       .then(() => screen?.load())
@@ -165,10 +169,19 @@ export function loadingFirst(
         if (tail === step) tail = null;
       });
     tail = step;
+    return true;
   };
   return {
-    root: (path, shown) => inOrder(path, () => driver.root(path, shown)),
-    push: (path, shown) => inOrder(path, () => driver.push(path, shown)),
+    root: (path, shown) => {
+      inOrder(path, () => driver.root(path, shown));
+    },
+    push: (path, shown) => {
+      if (pushWaiting) return;
+      pushWaiting = inOrder(path, () => {
+        pushWaiting = false;
+        driver.push(path, shown);
+      });
+    },
     rewrite: (path) => driver.rewrite(path),
   };
 }

@@ -66,6 +66,22 @@ describe('navigation to screens loaded on demand', () => {
     expect(loads()).toBe(1);
   });
 
+  it.each([
+    ['the same screen', '/health'],
+    ['a screen of the start', '/daily?batchId=x'],
+  ])('drops a push of %s asked while a push waits for its module', async (_case, second) => {
+    const module = deferred();
+    const { moves, driver } = setUp(() => module.promise);
+    driver.push('/health');
+    driver.push(second);
+    module.resolve();
+    await tick();
+    expect(moves).toEqual(['push /health']);
+    // Once moved, the next push goes through.
+    driver.push(second);
+    expect(moves).toEqual(['push /health', `push ${second}`]);
+  });
+
   it('tells that a page is shown only once the move to it is made', async () => {
     const module = deferred();
     const { moves, driver } = setUp(() => module.promise);

@@ -338,6 +338,23 @@ describe('the daily record', () => {
     expect(await again.error.count()).toBe(0);
   });
 
+  it('left by back while a slow phone stores the day, stores it once and shows its success over no other screen', async () => {
+    const { page, daily } = await openDaily();
+    await page.evaluate(() => window.corvelTest?.slowWrites('daily_records'));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await daily.fill({ deaths: '3', feed: '50' });
+    await daily.save.click();
+    await page.goBack();
+    const dashboard = await DashboardPage.waitForLoaded(page);
+    await eventually('the day is stored', async () => (await dailyEntries(page)).length === 1);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // The next screen opens and stays usable: no dialog of the screen left comes over it.
+    await dashboard.openAction('messages', 'screen-messages');
+    expect(await daily.success.count()).toBe(0);
+    expect((await dailyEntries(page)).map((entry) => entry.payload.deaths)).toEqual([3]);
+  });
+
   it('switched to the other shed with figures typed, starts afresh on it, stores there, and the choice outlives a restart', async () => {
     const { page, daily } = await openDaily();
     await daily.fill({ deaths: '3', feed: 'x' });

@@ -184,6 +184,18 @@ describe('the messages', () => {
     ).toBe(0);
   });
 
+  it('delivers a message whose sheet was closed before the phone had stored it', async () => {
+    const { page, messages } = await openMessages();
+    await page.evaluate(() => window.corvelTest?.slowWrites('internal_messages'));
+    const compose = await messages.openCompose();
+    await compose.chooseRole('veterinario');
+    await compose.write('Bebederos', 'Se tapó la línea 2');
+    await compose.sendAndLeaveAtOnce();
+    // Stored all the same, and the run its sending starts delivers it.
+    expect(await messages.deliveryOnceItIs('Para: veterinario', 'delivered')).toBe('delivered');
+    expect(await ledgerWrites('message')).toHaveLength(1);
+  });
+
   it('tells in the compose sheet why a message was not taken, and keeps what was written', async () => {
     const { page, messages } = await openMessages();
     const compose = await messages.openCompose();

@@ -75,6 +75,29 @@ describe('the tasks of the day', () => {
     });
   });
 
+  it.each([
+    ['"Cumplir" again', 'task-complete'],
+    ['"Posponer"', 'task-postpone'],
+  ] as const)(
+    'on a slow phone, offers no %s between the completion stored and the card redrawn',
+    async (_case, again) => {
+      await fixedMorning(app);
+      const { page, dashboard } = await signedIn(app);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+      const tasks = await TasksPage.openFrom(dashboard);
+      expect(await tasks.completeAndTapAgainBeforeItShows('Lavar bebederos', again)).toBe(false);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      expect(await tasks.postponeDialog.count()).toBe(0);
+      const completions = (await outboxEntries(page)).filter(
+        (e) => e.entity === 'task_completions',
+      );
+      expect(completions).toHaveLength(1);
+      await syncNow(page);
+      expect(await ledgerWrites('task_completion')).toHaveLength(1);
+    },
+  );
+
   it('keeps a completion and a postponement made without signal across a restart and the pulls, and sends the completion once', async () => {
     const morning = await fixedMorning(app);
     const today = dateString(morning);

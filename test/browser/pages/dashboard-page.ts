@@ -184,8 +184,13 @@ export class DashboardPage {
 
   /** Taps a quick action ("daily", "photo", ...) and waits for the screen it pushes. */
   async openAction(name: string, screenTestId: string): Promise<Locator> {
-    await this.loaded.locator(`[data-testid="action-${name}"]`).click();
+    await this.tapAction(name);
     return waitForScreen(this.page, screenTestId);
+  }
+
+  /** Taps a quick action, waiting for nothing. */
+  async tapAction(name: string): Promise<void> {
+    await this.loaded.locator(`[data-testid="action-${name}"]`).click();
   }
 
   /** Taps "Cerrar sesión" in the app bar, waiting for nothing. */

@@ -224,6 +224,13 @@ export class ComposeSheet {
     };
   }
 
+  /** Taps "Enviar" and, at once, the back action, which closes the sheet before the message is stored. */
+  async sendAndLeaveAtOnce(): Promise<void> {
+    await this.sheet.locator('[data-testid="compose-send"]').click();
+    await this.page.goBack();
+    await this.sheet.waitFor({ state: 'detached', timeout: WAIT_MS });
+  }
+
   /** "Enviar" (twice in one go with `doubleTap`), and the snack bar that confirms it. */
   async send({ doubleTap = false } = {}): Promise<string> {
     const button = this.sheet.locator('[data-testid="compose-send"]');

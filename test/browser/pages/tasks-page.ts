@@ -57,6 +57,47 @@ export class TasksPage {
     return (await footer.innerText()).trim();
   }
 
+  /**
+   * Taps "Cumplir", then taps `again` ("task-complete" or "task-postpone")
+   * the first frame the card offers it once more, before the card shows the
+   * task completed, as a thumb on a slow phone does when the first tap seemed
+   * to do nothing. Resolves with whether that second tap could be made, once
+   * the card shows the completed footer.
+   */
+  async completeAndTapAgainBeforeItShows(
+    title: string,
+    again: 'task-complete' | 'task-postpone',
+  ): Promise<boolean> {
+    const card = await this.card(title);
+    // One script taps and watches: the answer must not come while the test talks to the page.
+    const tapped = await card.evaluate(
+      (element, key) =>
+        new Promise<boolean>((resolve) => {
+          const frame = () => {
+            if (element.querySelector('[data-testid="task-completed"]')) {
+              resolve(false);
+              return;
+            }
+            // Both actions are off together while one runs.
+            const offered = element.querySelector('[data-testid="task-postpone"]:not([disabled])');
+            const button = element.querySelector<HTMLElement>(`[data-testid="${key}"]`);
+            if (offered !== null && button !== null) {
+              button.click();
+              resolve(true);
+              return;
+            }
+            requestAnimationFrame(frame);
+          };
+          element.querySelector<HTMLElement>('[data-testid="task-complete"]')?.click();
+          // The first tap's busy state is drawn before the actions can come back.
+          requestAnimationFrame(() => requestAnimationFrame(frame));
+        }),
+      again,
+    );
+    await card.locator('[data-testid="task-completed"]').waitFor({ timeout: WAIT_MS });
+    return tapped;
+  }
+
   /** Taps "Cumplir" on a task the app cannot complete; the snack bar's text. */
   async completeRefused(title: string): Promise<string> {
     await (await this.card(title)).locator('[data-testid="task-complete"]').click();

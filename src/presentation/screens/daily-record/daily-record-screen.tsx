@@ -2,7 +2,14 @@
 // as far as a form can, a batch going past its mortality tolerance asks for
 // a photo of the shed first, and the use case stores record and outbox entry.
 
-import { IonButton, IonContent, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonPage,
+  useIonRouter,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { atom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { dailyRoute } from '../../../core/app-routes';
@@ -150,6 +157,12 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
   const routeIdRef = useRef(routeId);
   routeIdRef.current = routeId;
   useIonViewWillEnter(() => startVisit(routeIdRef.current));
+  // A save still under way when the screen is left (back at once, on a slow
+  // phone) stores its record all the same, but its outcome is not shown: its
+  // dialog would come over whatever screen is shown by then.
+  useIonViewWillLeave(() => {
+    visit.current++;
+  });
   // The same page pushed again with another batch in its query.
   const shownRouteId = useRef(routeId);
   useEffect(() => {
@@ -184,6 +197,7 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
   const save = async () => {
     if (busyRef.current) return;
     busyRef.current = true;
+    const tapped = visit.current;
     const { platform } = scopeOfStore(store);
     const outcome = await saveDailyRecord(
       {
@@ -217,6 +231,7 @@ export function DailyRecordScreen({ batchId }: DailyRecordScreenProps) {
         errorText: (failure) => errorText(failure, platform.diagnostics),
       },
     );
+    if (visit.current !== tapped) return;
     switch (outcome.kind) {
       case 'gone':
         return;

@@ -1,6 +1,7 @@
 // The dashboard's sign-out: how many records are still to send, the
 // confirmation, then the sign-out and the login.
 
+import { useIonViewWillLeave } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useRef } from 'react';
 import { activeBatchIdProvider } from '../../providers/active-batch-providers';
@@ -19,17 +20,26 @@ export function useConfirmLogout(): () => void {
   const busy = useRef(false);
   // The question leaves with the dashboard.
   const left = useUnmountSignal();
+  // And with its page: on a slow phone a tile tapped before the question came
+  // pushes a screen, and the question must not come over that screen's form.
+  const asking = useRef<AbortController | null>(null);
+  useIonViewWillLeave(() => asking.current?.abort());
   return () => {
     if (busy.current) return;
     busy.current = true;
+    const covered = new AbortController();
+    asking.current = covered;
+    const mounting = left();
+    const unmounted = () => covered.abort();
+    mounting.addEventListener('abort', unmounted, { once: true });
     void (async () => {
       try {
         const auth = await authRepositoryOf(store);
         const counts = await auth.pendingSyncCounts();
-        if (!mounted.current) return;
+        if (!mounted.current || covered.signal.aborted) return;
         const confirmed = await confirm(
           logoutPendingMessage(counts.mutations + counts.photos),
-          left(),
+          covered.signal,
         );
         if (!confirmed || !mounted.current) return;
         await auth.logout();
@@ -40,6 +50,8 @@ export function useConfirmLogout(): () => void {
         // Counting or signing out failed: the user stays, signed in.
       } finally {
         busy.current = false;
+        mounting.removeEventListener('abort', unmounted);
+        if (asking.current === covered) asking.current = null;
       }
     })();
   };

@@ -119,9 +119,15 @@ function ComposeForm({ replyTo, bodyField, onSent }: ComposeFormProps) {
       if (mounted.current) fail(T.storeFailed);
       return;
     }
-    if (!mounted.current) return;
     if (!result.isOk) {
-      fail(errorText(result.error, scopeOfStore(store).platform.diagnostics));
+      if (mounted.current) fail(errorText(result.error, scopeOfStore(store).platform.diagnostics));
+      return;
+    }
+    // Stored: the run goes even when the sheet was closed while the phone
+    // stored it (back at once, on a slow phone), or the message would wait
+    // for the next timer.
+    if (!mounted.current) {
+      startSyncAfterSend(store);
       return;
     }
     void hapticPulse(scopeOfStore(store).platform, 'medium');

@@ -67,33 +67,52 @@ export interface TaskCardProps {
 export function TaskCard({ task, shedName, overdue, now, askPostponeReason }: TaskCardProps) {
   const store = useStore();
   const mounted = useMountedRef();
-  const [busy, setBusy] = useState(false);
-  // One action at a time per card: a double tap must not queue two completions.
-  const busyRef = useRef(false);
+  // The status an action started from, while it runs: one action at a time
+  // per card, so a double tap must not queue two completions. A stored action
+  // keeps it until the list brings the task's new status, which frees the card
+  // (and replaces its actions): the list follows writes a while later, longer
+  // on a slow phone, and a tap meanwhile would complete or postpone it again.
+  const [busyFrom, setBusyFrom] = useState<string | null>(null);
+  const busyRef = useRef<string | null>(null);
+  if (busyFrom !== null && busyFrom !== task.status) {
+    // The new status has come: should the task ever return to the old one, it is free.
+    busyRef.current = null;
+    setBusyFrom(null);
+  }
+  const busy = busyFrom === task.status;
   const color = paletteVar(taskStatusColor(task.status, overdue));
   const footer = taskFooter(task, now);
 
+  const claim = (): boolean => {
+    if (busyRef.current === task.status) return false;
+    busyRef.current = task.status;
+    return true;
+  };
+  const release = () => {
+    busyRef.current = null;
+    setBusyFrom(null);
+  };
   const run = async (action: () => Promise<Result<void>>) => {
-    setBusy(true);
+    setBusyFrom(task.status);
     const result = await action();
     if (!mounted.current) return;
-    busyRef.current = false;
-    setBusy(false);
-    if (result.isOk) void hapticPulse(scopeOfStore(store).platform, 'light');
-    else showError(result.error, scopeOfStore(store).platform.diagnostics);
+    if (result.isOk) {
+      void hapticPulse(scopeOfStore(store).platform, 'light');
+      return;
+    }
+    release();
+    showError(result.error, scopeOfStore(store).platform.diagnostics);
   };
   const complete = () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
+    if (!claim()) return;
     void run(() => store.get(completeTaskUseCaseProvider).execute(task.id));
   };
   const postpone = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
+    if (!claim()) return;
     const reason = await askPostponeReason();
     if (!mounted.current) return;
     if (reason === null || reason === '') {
-      busyRef.current = false;
+      release();
       return;
     }
     await run(() => store.get(postponeTaskUseCaseProvider).execute(task.id, reason));
