@@ -20,6 +20,7 @@ import {
   MIRADOR_G2,
   onSmallPhone,
   outboxEntries,
+  serverDeaths,
   syncNow,
 } from './field-journeys';
 import { signedIn } from './journeys';
@@ -210,10 +211,15 @@ describe('the app killed in the middle of a save', () => {
       const stored = (
         (await again.evaluate((id) => window.corvelTest?.dailyRecords(id), MIRADOR_G2)) ?? []
       ).filter((row) => row.date === today);
-      // The record and its entry are written together, or neither is.
-      expect(
-        (await entriesOf(again, 'daily_records')).map((entry) => entry.payload.deaths),
-      ).toEqual(stored.map((row) => row.deaths));
+      // The record and its entry are written together, or neither is. The
+      // restarted app may have sent the entry already (a run of the sign-in,
+      // or of the start): then the server holds it. Read in this order, an
+      // entry sent between the two reads is seen in both.
+      const waiting = (await entriesOf(again, 'daily_records')).map(
+        (entry) => entry.payload.deaths,
+      );
+      const delivered = await serverDeaths(MIRADOR_G2, today);
+      expect(new Set([...waiting, ...delivered])).toEqual(new Set(stored.map((row) => row.deaths)));
       expect(stored.map((row) => row.deaths)).toEqual(stored.length === 0 ? [] : [3]);
 
       if (stored.length === 0) {
