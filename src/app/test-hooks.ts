@@ -110,7 +110,12 @@ export interface StoredEntry {
 
 /** The tables whose writes a test can have the database refuse. */
 export type RefusableTable = 'tasks' | 'photos' | 'internal_messages' | 'daily_records';
-const REFUSABLE_TABLES: readonly RefusableTable[] = ['tasks', 'photos', 'internal_messages', 'daily_records'];
+const REFUSABLE_TABLES: readonly RefusableTable[] = [
+  'tasks',
+  'photos',
+  'internal_messages',
+  'daily_records',
+];
 
 /** The start and end markers of a JPEG: enough bytes for an upload. */
 const TINY_JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
