@@ -182,6 +182,7 @@ describe('the app killed while a session starts or ends', () => {
       );
       await syncNow(page);
       await dashboard.waitForPendingEntries(1);
+      const day = (await outboxEntries(page))[0]?.payload.date as string;
       await app.control('fault', { endpoint: 'POST /api/logout', kind });
       await dashboard.askToSignOut();
       await dashboard.tapConfirmSignOut();
@@ -198,7 +199,10 @@ describe('the app killed while a session starts or ends', () => {
       expect(await again.evaluate(() => window.corvelTest?.storedSession())).toMatchObject({
         hasToken: screen === 'screen-dashboard',
       });
-      expect((await outboxEntries(again)).map((entry) => entry.payload.deaths)).toEqual([4]);
+      // Started signed in, the app may already have sent it: then the server holds it.
+      const waiting = (await outboxEntries(again)).map((entry) => entry.payload.deaths);
+      const delivered = await serverDeaths(MIRADOR_G2, day);
+      expect(new Set([...waiting, ...delivered])).toEqual(new Set([4]));
       const restarted =
         screen === 'screen-login'
           ? await (await LoginPage.waitFor(again)).signIn(GALPONERO.email, GALPONERO.password)

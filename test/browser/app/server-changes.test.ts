@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dateString } from '../../../src/core/local-date';
+import { formatDayMonth } from '../../../src/presentation/format/date-format';
 import { DailyRecordPage } from '../pages/daily-record-page';
 import { DashboardPage } from '../pages/dashboard-page';
 import { SaqueRecordsPage } from '../pages/saques-page';
@@ -50,7 +51,9 @@ describe('the vaccination plan and the catchings the web changes', () => {
     const plan = new VaccinationsPage(page);
     const vaccination = (day: number) => `vac-${MIRADOR_G2}-d${day}`;
     // Lote 43 is on day 7: its whole plan is still ahead.
-    expect(await vaccinationTile(page)).toBe('Próxima: Newcastle + Bronquitis · 27 dic');
+    expect(await vaccinationTile(page)).toBe(
+      `Próxima: Newcastle + Bronquitis · ${formatDayMonth(morning)}`,
+    );
 
     // On the web: today's vaccine applied, one added, one entered twice and
     // the second entry taken back, and a catching recorded.
@@ -98,8 +101,10 @@ describe('the vaccination plan and the catchings the web changes', () => {
     const saques = new SaqueRecordsPage(page);
     await dashboard.openAction('saques', 'screen-saques');
     await saques.waitForItems(1);
+    // A copy of San Pedro's catching of yesterday, the 34th day of its batch.
+    const yesterday = new Date(morning.getFullYear(), morning.getMonth(), morning.getDate() - 1);
     expect(await saques.itemTexts()).toEqual([
-      'Guía SQ-0043-01\n26 dic\n1.200 aves · 345,5 kg neto\nPromedio 2,61 kg · $1,45/kg = $11.368,00',
+      `Guía SQ-0043-01\n${formatDayMonth(yesterday)}\n1.200 aves · 345,5 kg neto\nPromedio 2,61 kg · $1,45/kg = $11.368,00`,
     ]);
     await serverRecord('saqueRecords', `sq-${MIRADOR_G2}-1`, { reversed: true });
     await later();
@@ -125,7 +130,12 @@ describe('a daily record of another device and one of this phone', () => {
       'the cards show the corrected record',
       async () => (await dashboard.metric('mortality')).value === '8',
     );
-    expect(await dashboard.metric('feed')).toEqual({ label: 'Alimento — 26/12', value: '420' });
+    const dayBefore = new Date(morning.getFullYear(), morning.getMonth(), morning.getDate() - 1);
+    const dayBeforeTag = dateString(dayBefore).slice(5).split('-').reverse().join('/');
+    expect(await dashboard.metric('feed')).toEqual({
+      label: `Alimento — ${dayBeforeTag}`,
+      value: '420',
+    });
     expect(await dashboard.headerTextOnceItIs('Día 7 · 9.957 aves vivas')).toBe(
       'Día 7 · 9.957 aves vivas',
     );

@@ -369,6 +369,9 @@ describe('the phone closed with a push on its way', () => {
   }, 240_000);
 });
 
+/** Long enough for a fortnight's drain whose every feed arrival is answered late. */
+const SLOW_DRAIN_MS = 120_000;
+
 describe('while the first run drains', () => {
   it('starts no second run, keeps the screens at hand, and dismisses only the refusal tapped', async () => {
     const { page, dashboard, farm } = await offlineFortnight();
@@ -414,7 +417,8 @@ describe('while the first run drains', () => {
       ),
     ).toBe(true);
 
-    await panel.waitForPendingPhotos(0);
+    // The photos go last, after every feed arrival's slow answer.
+    await panel.waitForPendingPhotos(0, SLOW_DRAIN_MS);
     await syncNow(page);
     await panel.waitForRefusedCount(2);
     expect(own.server.ledger.maxInFlight).toBe(1);

@@ -299,17 +299,20 @@ export class DashboardPage {
     return this.waitForChipCount('sync-pending-count', count);
   }
 
-  /** Waits until the chip counts `count` photos still to upload (a hidden count reads as 0). */
-  waitForPendingPhotos(count: number): Promise<void> {
-    return this.waitForChipCount('sync-pending-photos', count);
+  /**
+   * Waits until the chip counts `count` photos still to upload (a hidden
+   * count reads as 0); `timeoutMs` for a run made long on purpose.
+   */
+  waitForPendingPhotos(count: number, timeoutMs = WAIT_MS): Promise<void> {
+    return this.waitForChipCount('sync-pending-photos', count, timeoutMs);
   }
 
-  private async waitForChipCount(key: string, count: number): Promise<void> {
+  private async waitForChipCount(key: string, count: number, timeoutMs = WAIT_MS): Promise<void> {
     await this.page.waitForFunction(
       ([selector, shown]) => (document.querySelector(selector)?.textContent ?? '0') === shown,
       // The chip groups thousands as Ecuador writes them ("1.236").
       [`[data-testid="screen-dashboard"] [data-testid="${key}"]`, formatDecimal(count)] as const,
-      { timeout: WAIT_MS },
+      { timeout: timeoutMs },
     );
   }
 
