@@ -11,7 +11,7 @@ import { DashboardPage } from '../pages/dashboard-page';
 import { MessagesPage } from '../pages/messages-page';
 import { TasksPage } from '../pages/tasks-page';
 import { appUnderTest } from '../support/app-browser';
-import { MIRADOR_G2, messageFromTheVet, outboxEntries } from './field-journeys';
+import { eventually, MIRADOR_G2, messageFromTheVet, outboxEntries } from './field-journeys';
 import { signedIn } from './journeys';
 
 const app = appUnderTest();
@@ -79,7 +79,11 @@ describe('a phone left on over midnight', () => {
     expect(await back.todayTextOnceItIs(capitalize(formatWeekdayDayMonth(tomorrow)))).toBe(
       capitalize(formatWeekdayDayMonth(tomorrow)),
     );
-    expect(await back.metric('mortality')).toEqual({ label: 'Mortalidad hoy', value: '3' });
+    // The cards follow the records' live view, which may read the new day a moment later.
+    await eventually('the day saved is today on the cards', async () => {
+      const mortality = await back.metric('mortality');
+      return mortality.label === 'Mortalidad hoy' && mortality.value === '3';
+    });
   });
 
   it("dates the day's messages by the day once midnight has passed, with the list on screen", async () => {
