@@ -524,8 +524,9 @@ describe('the app killed with a photo just taken', () => {
 
     const again = await app.open('/');
     const restarted = await DashboardPage.waitForLoaded(again);
+    // Kept with its position; the restarted app's own run may be uploading it already.
     expect(await storedPhotos(again)).toMatchObject([
-      { entityId: MIRADOR_G2, exif: { gps_lat: -2.1962 }, uploaded: false },
+      { entityId: MIRADOR_G2, exif: { gps_lat: -2.1962 } },
     ]);
     await syncNow(again);
     await restarted.waitForPendingPhotos(0);
