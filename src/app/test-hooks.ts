@@ -50,6 +50,8 @@ export interface CorvelTestHooks {
   completeServerTasks(): Promise<string[]>;
   /** One synchronisation run of its own, after the one running (if any) has ended. */
   sync(): Promise<unknown>;
+  /** Resolves once no synchronisation run is under way. */
+  runEnded(): Promise<void>;
   /** Hides the visible snack bar, as its time running out would. */
   hideSnackBar(): void;
   /** The stored photos, oldest capture first: how each is filed, its position and upload. */
@@ -136,6 +138,10 @@ function valueOrThrow<T>(result: { isOk: boolean; value?: T; error?: { message: 
 
 export function installTestHooks(scope: AppScope): void {
   const { store } = scope;
+  const runEnded = async () => {
+    const run = store.get(forceSyncUseCaseProvider);
+    while (run.isRunning) await new Promise((resolve) => setTimeout(resolve, 50));
+  };
   window.corvelTest = {
     async recordFeedReceipts(batchId, count) {
       const { registerFeedReceiptUseCaseProvider } = await screenUseCases();
@@ -271,11 +277,11 @@ export function installTestHooks(scope: AppScope): void {
       return open.map((row) => row.serverId);
     },
     async sync() {
-      const run = store.get(forceSyncUseCaseProvider);
       // An automatic run may be under way: a call now would only be skipped.
-      while (run.isRunning) await new Promise((resolve) => setTimeout(resolve, 50));
-      return run.execute();
+      await runEnded();
+      return store.get(forceSyncUseCaseProvider).execute();
     },
+    runEnded,
     hideSnackBar: () => rootMessengerKey.current?.hideCurrent(),
     async photos() {
       const rows = await store.get(appDatabaseProvider).select(photosTable);

@@ -91,12 +91,16 @@ export async function syncNow(page: Page): Promise<void> {
 
 /**
  * Runs that each start half an hour after the last one on the pages' stopped
- * clock, past the backoff of a failed attempt.
+ * clock, past the backoff of a failed attempt. A run still under way ends
+ * first, on the clock it began with: its pull, answered before the clock
+ * moved, would otherwise be stamped with the later time and hold back the
+ * pull of the run asked for.
  */
 export function syncsLater(app: AppFixture, page: Page, morning: Date): () => Promise<void> {
   let minutes = 0;
   return async () => {
     minutes += 30;
+    await page.evaluate(() => window.corvelTest?.runEnded());
     await app.context().clock.setFixedTime(morning.getTime() + minutes * 60_000);
     await syncNow(page);
   };
