@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { BROWSER_TEST_WORKERS } from './test/browser/support/workers';
 
 // The browser tests run in Node and drive Chromium through playwright-core,
 // against a build of the harness page served by `vite preview`.
@@ -8,8 +9,8 @@ export default defineConfig({
     environment: 'node',
     env: { TZ: 'America/Guayaquil' },
     globalSetup: ['test/browser/support/global-setup.ts'],
-    // One Chromium per file; files one after another keep the machine calm.
-    fileParallelism: false,
+    // One Chromium per file, a few files at once, each worker with its own servers.
+    maxWorkers: BROWSER_TEST_WORKERS,
     testTimeout: 60_000,
     hookTimeout: 120_000,
   },

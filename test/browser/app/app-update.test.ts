@@ -7,13 +7,14 @@
 import { cp, readdir, readFile, rename, rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp, serveApp } from '../../../scripts/lib/app-server.mjs';
 import { waitForScreen } from '../pages/app-shell';
 import { DailyRecordPage } from '../pages/daily-record-page';
 import { DashboardPage } from '../pages/dashboard-page';
 import { LoginPage } from '../pages/login-page';
 import { appUnderTest, NO_ANIMATIONS, PHONE } from '../support/app-browser';
+import { standinUrl } from '../support/servers';
 import {
   eventually,
   ledgerWrites,
@@ -54,7 +55,7 @@ afterAll(async () => {
 
 async function serve(): Promise<string> {
   if (!server) {
-    server = await serveApp({ outDir: `${ROOT}/live`, port, apiTarget: inject('standinUrl') });
+    server = await serveApp({ outDir: `${ROOT}/live`, port, apiTarget: standinUrl() });
     if (port !== 0 && new URL(server.url).port !== String(port)) {
       throw new Error(`the app is served at ${server.url}, no longer on port ${port}`);
     }

@@ -4,13 +4,13 @@
 
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { inject } from 'vitest';
 import type { StoredEntry, StoredPhoto } from '../../../src/app/test-hooks';
 import type { LedgerSnapshot } from '../../../standin/ledger';
 import { WAIT_MS } from '../pages/app-shell';
 import type { DashboardPage } from '../pages/dashboard-page';
 import type { AppFixture } from '../support/app-browser';
 import { SMALL_PHONE } from '../support/layout';
+import { standinUrl } from '../support/servers';
 import { GALPONERO, signedIn } from './journeys';
 
 /** A JPEG of 1600 x 1200, as a phone's camera would give it. */
@@ -107,8 +107,12 @@ export function syncsLater(app: AppFixture, page: Page, morning: Date): () => Pr
 }
 
 /** Waits until `probe`, run again and again, holds; fails after the usual time limit. */
-export async function eventually(what: string, probe: () => Promise<boolean>): Promise<void> {
-  const until = Date.now() + WAIT_MS;
+export async function eventually(
+  what: string,
+  probe: () => Promise<boolean>,
+  timeoutMs = WAIT_MS,
+): Promise<void> {
+  const until = Date.now() + timeoutMs;
   while (!(await probe())) {
     if (Date.now() > until) throw new Error(`never happened: ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -124,7 +128,7 @@ export interface LedgerWrite {
 
 /** What the stand-in has counted and accepted so far. */
 export async function ledgerSnapshot(): Promise<LedgerSnapshot> {
-  const response = await fetch(`${inject('standinUrl')}/__control/ledger`);
+  const response = await fetch(`${standinUrl()}/__control/ledger`);
   return (await response.json()) as LedgerSnapshot;
 }
 
@@ -135,14 +139,14 @@ export async function requestsTo(endpoint: string): Promise<number> {
 
 /** The writes the stand-in accepted, of one kind, in the order accepted. */
 export async function ledgerWrites(kind: string): Promise<LedgerWrite[]> {
-  const response = await fetch(`${inject('standinUrl')}/__control/ledger`);
+  const response = await fetch(`${standinUrl()}/__control/ledger`);
   const ledger = (await response.json()) as { writes: LedgerWrite[] };
   return ledger.writes.filter((write) => write.kind === kind);
 }
 
 /** A message the veterinarian sends the shed worker of El Mirador, straight to the stand-in. */
 export async function messageFromTheVet(subject: string, body: string): Promise<void> {
-  const base = inject('standinUrl');
+  const base = standinUrl();
   const json = { 'content-type': 'application/json' };
   const login = await fetch(`${base}/api/login`, {
     method: 'POST',
@@ -160,7 +164,7 @@ export async function messageFromTheVet(subject: string, body: string): Promise<
 
 /** The deaths of the batch's daily records of `date` as the server holds them. */
 export async function serverDeaths(batchId: string, date: string): Promise<number[]> {
-  const base = inject('standinUrl');
+  const base = standinUrl();
   const json = { 'content-type': 'application/json' };
   const login = await fetch(`${base}/api/login`, {
     method: 'POST',

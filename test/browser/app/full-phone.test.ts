@@ -10,7 +10,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launchPersistentChromium } from '../../../scripts/lib/chromium.mjs';
 import { STORAGE_FULL_TEXT } from '../../../src/presentation/format/error-text';
 import { NECROPSY_PHOTO_TEXTS } from '../../../src/presentation/screens/necropsies/necropsy-photo';
@@ -26,6 +26,7 @@ import { NecropsiesPage } from '../pages/necropsies-page';
 import { PhotoCapturePage } from '../pages/photo-capture-page';
 import { NO_ANIMATIONS } from '../support/app-browser';
 import { SMALL_PHONE } from '../support/layout';
+import { appUrl, standinUrl } from '../support/servers';
 import { storedPhotos } from './field-journeys';
 import { GALPONERO } from './journeys';
 
@@ -43,7 +44,7 @@ let profileDir: string | null = null;
 let context: BrowserContext | null = null;
 
 beforeEach(async () => {
-  await fetch(`${inject('standinUrl')}/__control/reset`, { method: 'POST', body: '{}' });
+  await fetch(`${standinUrl()}/__control/reset`, { method: 'POST', body: '{}' });
   profileDir = await mkdtemp(join(tmpdir(), 'corvel-full-'));
   context = await launchPersistentChromium(profileDir);
   await context.addInitScript(NO_ANIMATIONS);
@@ -69,7 +70,7 @@ async function makeRoom(session: CDPSession, origin: string): Promise<void> {
 }
 
 async function writes(kind: WriteKind): Promise<number> {
-  const response = await fetch(`${inject('standinUrl')}/__control/ledger`);
+  const response = await fetch(`${standinUrl()}/__control/ledger`);
   const ledger = (await response.json()) as LedgerSnapshot;
   return ledger.writes.filter((write) => write.kind === kind).length;
 }
@@ -108,8 +109,8 @@ describe('a full phone', () => {
     if (!context) throw new Error('Chromium did not start');
     const page = await context.newPage();
     await page.setViewportSize(SMALL_PHONE);
-    const origin = new URL(inject('appUrl')).origin;
-    await page.goto(inject('appUrl'));
+    const origin = new URL(appUrl()).origin;
+    await page.goto(appUrl());
     let dashboard = await (await LoginPage.waitFor(page)).signIn(
       GALPONERO.email,
       GALPONERO.password,

@@ -1,7 +1,8 @@
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MessagesPage } from '../pages/messages-page';
 import { appUnderTest } from '../support/app-browser';
 import { SMALL_PHONE } from '../support/layout';
+import { standinUrl } from '../support/servers';
 import {
   eventually,
   fixedMorning,
@@ -96,7 +97,7 @@ describe('the messages', () => {
     expect(await messages.deliveryOnceItIs('Para: veterinario', 'delivered')).toBe('delivered');
     // A further run, with its inbox pull, brings no second copy.
     await laterSync();
-    const faults = await fetch(`${inject('standinUrl')}/__control/faults`);
+    const faults = await fetch(`${standinUrl()}/__control/faults`);
     expect(((await faults.json()) as { faults: unknown[] }).faults).toEqual([]);
 
     expect(await ledgerWrites('message')).toHaveLength(1);

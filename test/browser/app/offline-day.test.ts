@@ -6,7 +6,7 @@
 // neither refused nor lost.
 
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { dateString } from '../../../src/core/local-date';
 import type { LedgerSnapshot, LedgerWrite } from '../../../standin/ledger';
 import { WAIT_MS } from '../pages/app-shell';
@@ -22,6 +22,7 @@ import type { RecordListPage } from '../pages/record-list-page';
 import { TasksPage } from '../pages/tasks-page';
 import { WeeklyWeightsPage } from '../pages/weights-page';
 import { appUnderTest } from '../support/app-browser';
+import { standinUrl } from '../support/servers';
 import {
   eventually,
   FIELD_JPEG,
@@ -74,7 +75,7 @@ async function openRecords<T extends RecordListPage>(
 }
 
 async function ledger(): Promise<LedgerSnapshot> {
-  const response = await fetch(`${inject('standinUrl')}/__control/ledger`);
+  const response = await fetch(`${standinUrl()}/__control/ledger`);
   return (await response.json()) as LedgerSnapshot;
 }
 

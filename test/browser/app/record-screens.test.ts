@@ -6,7 +6,7 @@
 // server sent.
 
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { dateString } from '../../../src/core/local-date';
 import { formatDayMonth } from '../../../src/presentation/format/date-format';
 import type { LedgerSnapshot, WriteKind } from '../../../standin/ledger';
@@ -31,6 +31,7 @@ import {
   screenshot,
   textsOutsideTiles,
 } from '../support/layout';
+import { standinUrl } from '../support/servers';
 import { outboxEntries } from './field-journeys';
 import { GALPONERO } from './journeys';
 
@@ -45,7 +46,7 @@ const FIXTURE_JPEG = new URL('../fixtures/field.jpg', import.meta.url).pathname;
 const NOW = new Date();
 
 async function ledger(): Promise<LedgerSnapshot> {
-  const response = await fetch(`${inject('standinUrl')}/__control/ledger`);
+  const response = await fetch(`${standinUrl()}/__control/ledger`);
   return (await response.json()) as LedgerSnapshot;
 }
 

@@ -6,7 +6,7 @@
 // the second says so, and the day is stored once.
 
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { dateString } from '../../../src/core/local-date';
 import { OPEN_ELSEWHERE_MESSAGE } from '../../../src/data/local/engine/opfs-claim';
 import { AppShell, WAIT_MS } from '../pages/app-shell';
@@ -18,6 +18,7 @@ import { PhotoCapturePage } from '../pages/photo-capture-page';
 import { TasksPage } from '../pages/tasks-page';
 import { appUnderTest } from '../support/app-browser';
 import { SMALL_PHONE, screenshot } from '../support/layout';
+import { standinUrl } from '../support/servers';
 import {
   eventually,
   FIELD_JPEG,
@@ -44,7 +45,7 @@ interface DailyWrite {
 }
 
 async function dailyWrites(): Promise<DailyWrite[]> {
-  const response = await fetch(`${inject('standinUrl')}/__control/ledger`);
+  const response = await fetch(`${standinUrl()}/__control/ledger`);
   const ledger = (await response.json()) as { writes: DailyWrite[] };
   return ledger.writes.filter((write) => write.kind === 'daily_record');
 }

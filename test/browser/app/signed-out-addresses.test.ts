@@ -5,7 +5,7 @@
 // as the start counts one, is let through: also one whose sign-in named no tenant.
 
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { APP_ROUTES } from '../../../src/core/app-routes';
 import { AppShell } from '../pages/app-shell';
 import { DailyRecordPage } from '../pages/daily-record-page';
@@ -13,6 +13,7 @@ import { DashboardPage } from '../pages/dashboard-page';
 import { LoginPage } from '../pages/login-page';
 import { MessagesPage } from '../pages/messages-page';
 import { appUnderTest } from '../support/app-browser';
+import { standinUrl } from '../support/servers';
 import { GALPONERO, signedIn } from './journeys';
 
 const app = appUnderTest();
@@ -93,7 +94,7 @@ describe('a signed-out phone', () => {
 describe('a sign-in whose answer names no tenant', () => {
   it('reaches the dashboard and stays there, as its next start does', async () => {
     // The server's own answer with a live session, less its tenant id.
-    const response = await fetch(`${inject('standinUrl')}/api/login`, {
+    const response = await fetch(`${standinUrl()}/api/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email: GALPONERO.email, password: GALPONERO.password, device: {} }),

@@ -1,4 +1,4 @@
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addCalendarDays, dateString } from '../../../src/core/local-date';
 import { formatDayMonth } from '../../../src/presentation/format/date-format';
 import { POSTPONE_REASONS } from '../../../src/presentation/screens/tasks/tasks.texts';
@@ -6,6 +6,7 @@ import { DashboardPage } from '../pages/dashboard-page';
 import { LoginPage } from '../pages/login-page';
 import { TasksPage } from '../pages/tasks-page';
 import { appUnderTest } from '../support/app-browser';
+import { standinUrl } from '../support/servers';
 import {
   eventually,
   fixedMorning,
@@ -25,7 +26,7 @@ const REFUSED = 'Ocurrió un error inesperado; volvé a intentar.';
 
 /** The shed worker completes a server task from another device, straight at the stand-in. */
 async function completedElsewhere(taskId: string, at: Date): Promise<void> {
-  const base = inject('standinUrl');
+  const base = standinUrl();
   const json = { 'content-type': 'application/json' };
   const login = await fetch(`${base}/api/login`, {
     method: 'POST',
@@ -136,7 +137,7 @@ describe('the tasks of the day', () => {
     await eventually('the completion has left the outbox', async () => {
       return (await outboxEntries(page)).every((e) => e.entity !== 'task_completions');
     });
-    const faults = await fetch(`${inject('standinUrl')}/__control/faults`);
+    const faults = await fetch(`${standinUrl()}/__control/faults`);
     expect(((await faults.json()) as { faults: unknown[] }).faults).toEqual([]);
     expect((await ledgerWrites('task_completion')).map((w) => w.id)).toEqual([
       `tarea-${today}-bebederos-m2`,

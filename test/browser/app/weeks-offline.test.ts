@@ -42,6 +42,13 @@ const own = ownStandin(app, firstMorning);
 
 const dateOf = (at: number) => dateString(new Date(at));
 
+/**
+ * What a wait for the end of a fortnight's drain allows: a few hundred
+ * requests one after another, some answered late on purpose, outlast a
+ * screen's wait on a crowded machine. These tests measure no speed.
+ */
+const DRAIN_MS = 120_000;
+
 const { offlineFortnight, keysServerSaw, storedWrites } = fortnightOn(app, own);
 
 describe('two weeks out of signal on a farm of two batches', () => {
@@ -156,7 +163,7 @@ function nthFeedKey(farm: Fortnight, order: readonly string[], n: number): strin
 /** The expired session's notice, read and acted on: "Entrar" opens the login. */
 async function toLoginFromExpiryNotice(page: Page): Promise<void> {
   const shell = new AppShell(page);
-  expect(await shell.snackBarText('session-expired-notice')).toBe(
+  expect(await shell.snackBarText('session-expired-notice', DRAIN_MS)).toBe(
     'Tu sesión venció. Lo que anotaste sigue guardado en este teléfono: entrá de nuevo para enviarlo.',
   );
   await shell.pressSnackBarAction('session-expired-notice');
@@ -225,12 +232,12 @@ describe('the first runs after the signal returns', () => {
       await own.setTime(firstMorning + DAYS * DAY_MS);
       await own.setOffline(false);
       await toLogin(page);
-      const login = await LoginPage.waitFor(page);
+      const login = await LoginPage.waitFor(page, DRAIN_MS);
       const before = order.slice(0, order.indexOf(refusedAt));
       expect(keysServerSaw()).toEqual([...before, refusedAt]);
 
       const dashboard = await login.signIn(GALPONERO.email, GALPONERO.password);
-      await dashboard.waitForPendingPhotos(0);
+      await dashboard.waitForPendingPhotos(0, DRAIN_MS);
       await syncNow(page);
       const rest = sendingOrder(leftAfter(farm, before));
       expect(keysServerSaw()).toEqual([...before, refusedAt, ...rest]);
@@ -253,7 +260,7 @@ describe('the first runs after the signal returns', () => {
     expect(keysServerSaw()).toEqual([]);
 
     const dashboard = await login.signIn(GALPONERO.email, GALPONERO.password);
-    await dashboard.waitForPendingPhotos(0);
+    await dashboard.waitForPendingPhotos(0, DRAIN_MS);
     await syncNow(page);
     expect(keysServerSaw()).toEqual(order);
     expect(storedWrites()).toBe(order.length);
@@ -279,14 +286,18 @@ describe('the first runs after the signal returns', () => {
       const back = firstMorning + DAYS * DAY_MS;
       await own.setTime(back);
       await own.setOffline(false);
-      await eventually('the signal drops', async () => own.offline);
+      await eventually('the signal drops', async () => own.offline, DRAIN_MS);
       await own.setOffline(true);
       const sentBefore = order.slice(0, order.indexOf(inFlight));
       const firstRun = reachesServer ? [...sentBefore, inFlight] : sentBefore;
-      await eventually('the run has stopped', async () => {
-        const entry = (await outboxEntries(page)).find((e) => e.idempotencyKey === inFlight);
-        return entry?.status === 'error';
-      });
+      await eventually(
+        'the run has stopped',
+        async () => {
+          const entry = (await outboxEntries(page)).find((e) => e.idempotencyKey === inFlight);
+          return entry?.status === 'error';
+        },
+        DRAIN_MS,
+      );
       expect(keysServerSaw()).toEqual(firstRun);
       expect(own.server.ledger.writes('feed_receipt')).toHaveLength(reachesServer ? 61 : 60);
 
@@ -329,7 +340,7 @@ describe('a session that expires among the photos', () => {
     expect(keysServerSaw()).toEqual(order.slice(0, refusedAt + 1));
 
     const dashboard = await login.signIn(GALPONERO.email, GALPONERO.password);
-    await dashboard.waitForPendingPhotos(0);
+    await dashboard.waitForPendingPhotos(0, DRAIN_MS);
     expect(keysServerSaw()).toEqual([...order.slice(0, refusedAt + 1), ...order.slice(refusedAt)]);
     expect(storedWrites()).toBe(order.length);
   }, 240_000);
@@ -352,13 +363,13 @@ describe('the phone closed with a push on its way', () => {
     own.server.ledger.clearCounters();
     await own.setTime(firstMorning + DAYS * DAY_MS);
     await own.setOffline(false);
-    await eventually('the app is closed', async () => closed !== null);
+    await eventually('the app is closed', async () => closed !== null, DRAIN_MS);
     await closed;
     own.beforeAnswer = async () => true;
     const reopened = await app.open('/');
     await reopened.setViewportSize(SMALL_PHONE);
     const dashboard = await DashboardPage.waitForLoaded(reopened);
-    await dashboard.waitForPendingPhotos(0);
+    await dashboard.waitForPendingPhotos(0, DRAIN_MS);
     await syncNow(reopened);
 
     const sentBefore = order.slice(0, order.indexOf(inFlight));
@@ -368,9 +379,6 @@ describe('the phone closed with a push on its way', () => {
     expect(storedWrites()).toBe(order.length);
   }, 240_000);
 });
-
-/** Long enough for a fortnight's drain whose every feed arrival is answered late. */
-const SLOW_DRAIN_MS = 120_000;
 
 describe('while the first run drains', () => {
   it('starts no second run, keeps the screens at hand, and dismisses only the refusal tapped', async () => {
@@ -418,7 +426,7 @@ describe('while the first run drains', () => {
     ).toBe(true);
 
     // The photos go last, after every feed arrival's slow answer.
-    await panel.waitForPendingPhotos(0, SLOW_DRAIN_MS);
+    await panel.waitForPendingPhotos(0, DRAIN_MS);
     await syncNow(page);
     await panel.waitForRefusedCount(2);
     expect(own.server.ledger.maxInFlight).toBe(1);

@@ -6,9 +6,13 @@ import type { Locator, Page } from 'playwright-core';
 export const WAIT_MS = 15_000;
 
 /** The screen whose page carries this test id, once it is the page on top. */
-export async function waitForScreen(page: Page, testId: string): Promise<Locator> {
+export async function waitForScreen(
+  page: Page,
+  testId: string,
+  timeoutMs = WAIT_MS,
+): Promise<Locator> {
   const screen = page.locator(`.ion-page[data-testid="${testId}"]:not(.ion-page-hidden)`);
-  await screen.waitFor({ state: 'visible', timeout: WAIT_MS });
+  await screen.waitFor({ state: 'visible', timeout: timeoutMs });
   return screen;
 }
 
@@ -32,9 +36,9 @@ export class AppShell {
     return this.page.locator(`.corvel-snack-bar${selector}`);
   }
 
-  async snackBarText(key: string): Promise<string> {
+  async snackBarText(key: string, timeoutMs = WAIT_MS): Promise<string> {
     const bar = this.snackBar(key);
-    await bar.waitFor({ timeout: WAIT_MS });
+    await bar.waitFor({ timeout: timeoutMs });
     return (await bar.locator('.corvel-snack-bar__content').innerText()).trim();
   }
 

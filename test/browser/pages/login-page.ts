@@ -16,8 +16,8 @@ export class LoginPage {
     this.error = screen.locator('[data-testid="login-error"]');
   }
 
-  static async waitFor(page: Page): Promise<LoginPage> {
-    await waitForScreen(page, 'screen-login');
+  static async waitFor(page: Page, timeoutMs?: number): Promise<LoginPage> {
+    await waitForScreen(page, 'screen-login', timeoutMs);
     return new LoginPage(page);
   }
 

@@ -3,9 +3,10 @@
 // viewport and no animations; the stand-in is reset before each test.
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { launchChromium } from '../../../scripts/lib/chromium.mjs';
 import { expectNoPolicyViolations, watchPolicyViolations } from './policy-violations';
+import { appUrl, standinUrl } from './servers';
 
 export const PHONE = { width: 390, height: 780 } as const;
 
@@ -53,11 +54,11 @@ export function appUnderTest({
   let pageErrors: string[] = [];
   /** What the content security policy blocked: a test with any fails. */
   let violations: string[] = [];
-  const url = inject('appUrl');
-  const standinUrl = inject('standinUrl');
+  const url = appUrl();
+  const standin = standinUrl();
 
   const control = async (command: string, body: unknown = {}) => {
-    const response = await fetch(`${standinUrl}/__control/${command}`, {
+    const response = await fetch(`${standin}/__control/${command}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
