@@ -5,7 +5,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { dateString } from '../../../src/core/local-date';
+import { addCalendarDays, dateString } from '../../../src/core/local-date';
 import { formatDayMonth } from '../../../src/presentation/format/date-format';
 import { DailyRecordPage } from '../pages/daily-record-page';
 import { DashboardPage } from '../pages/dashboard-page';
@@ -102,7 +102,7 @@ describe('the vaccination plan and the catchings the web changes', () => {
     await dashboard.openAction('saques', 'screen-saques');
     await saques.waitForItems(1);
     // A copy of San Pedro's catching of yesterday, the 34th day of its batch.
-    const yesterday = new Date(morning.getFullYear(), morning.getMonth(), morning.getDate() - 1);
+    const yesterday = addCalendarDays(morning, -1);
     expect(await saques.itemTexts()).toEqual([
       `Guía SQ-0043-01\n${formatDayMonth(yesterday)}\n1.200 aves · 345,5 kg neto\nPromedio 2,61 kg · $1,45/kg = $11.368,00`,
     ]);
@@ -130,7 +130,7 @@ describe('a daily record of another device and one of this phone', () => {
       'the cards show the corrected record',
       async () => (await dashboard.metric('mortality')).value === '8',
     );
-    const dayBefore = new Date(morning.getFullYear(), morning.getMonth(), morning.getDate() - 1);
+    const dayBefore = addCalendarDays(morning, -1);
     const dayBeforeTag = dateString(dayBefore).slice(5).split('-').reverse().join('/');
     expect(await dashboard.metric('feed')).toEqual({
       label: `Alimento — ${dayBeforeTag}`,
