@@ -90,18 +90,25 @@ export async function syncNow(page: Page): Promise<void> {
 }
 
 /**
+ * Stops the pages' clock at `at` once the run under way (if any) has ended,
+ * on the clock it began with: its pull or its failed push, answered before
+ * the clock moved, would otherwise be stamped with the later time, and the
+ * next run would find the pull too recent or the retry not yet due.
+ */
+export async function setClockAfterRun(app: AppFixture, page: Page, at: number): Promise<void> {
+  await page.evaluate(() => window.corvelTest?.runEnded());
+  await app.context().clock.setFixedTime(at);
+}
+
+/**
  * Runs that each start half an hour after the last one on the pages' stopped
- * clock, past the backoff of a failed attempt. A run still under way ends
- * first, on the clock it began with: its pull, answered before the clock
- * moved, would otherwise be stamped with the later time and hold back the
- * pull of the run asked for.
+ * clock, past the backoff of a failed attempt.
  */
 export function syncsLater(app: AppFixture, page: Page, morning: Date): () => Promise<void> {
   let minutes = 0;
   return async () => {
     minutes += 30;
-    await page.evaluate(() => window.corvelTest?.runEnded());
-    await app.context().clock.setFixedTime(morning.getTime() + minutes * 60_000);
+    await setClockAfterRun(app, page, morning.getTime() + minutes * 60_000);
     await syncNow(page);
   };
 }

@@ -32,6 +32,7 @@ import {
   outboxEntries,
   requestsTo,
   serverDeaths,
+  setClockAfterRun,
   storedPhotos,
   syncNow,
 } from './field-journeys';
@@ -360,7 +361,7 @@ describe('the app killed on its splash', () => {
       await restarted.waitForPendingPhotos(1);
       await app.control('clear-faults');
       // Past the wait after a failed attempt, had a run met the refusing server.
-      await app.context().clock.setFixedTime(morning.getTime() + TEN_MINUTES_MS);
+      await setClockAfterRun(app, again, morning.getTime() + TEN_MINUTES_MS);
       await syncNow(again);
       await restarted.waitForPendingEntries(0);
       await restarted.waitForPendingPhotos(0);

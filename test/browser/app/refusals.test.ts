@@ -19,6 +19,7 @@ import {
   ledgerWrites,
   MIRADOR_G2,
   outboxEntries,
+  setClockAfterRun,
   syncNow,
 } from './field-journeys';
 import { controlledByServiceWorker, signedIn } from './journeys';
@@ -127,7 +128,7 @@ describe('records refused after days offline', () => {
     await shell.hideSnackBar();
 
     // Past its back-off the feed receipt goes; the refusals stay until dismissed.
-    await app.context().clock.setFixedTime(morning.getTime() + 3 * DAY_MS + 10 * 60_000);
+    await setClockAfterRun(app, page, morning.getTime() + 3 * DAY_MS + 10 * 60_000);
     await syncNow(page);
     await dashboard.waitForChipSpokenLabel('Sincronización: en línea, 3 no aceptados');
     expect(await ledgerWrites('feed_receipt')).toHaveLength(1);

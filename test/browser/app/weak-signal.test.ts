@@ -19,6 +19,7 @@ import {
   outboxEntries,
   requestsTo,
   serverDeaths,
+  setClockAfterRun,
   syncNow,
 } from './field-journeys';
 import { GALPONERO, signedIn } from './journeys';
@@ -169,7 +170,7 @@ describe('a Wi-Fi whose captive portal answers in the server’s place', () => {
     const chips = await dashboard.chipLabels();
     expect(chips).toHaveLength(2);
     // Past the interval of the detail pull; the status check still gets through.
-    await app.context().clock.setFixedTime(morning.getTime() + 20 * 60 * 1000);
+    await setClockAfterRun(app, page, morning.getTime() + 20 * 60 * 1000);
     await app.context().route(
       (url) => url.pathname.startsWith('/api/batches/'),
       (route) =>
